@@ -1,6 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { defineCustomElements } from '@ionic/pwa-elements/loader';
+import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
-import { App } from './app/app';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+// Gives the camera and the photo chooser a web interface when no native layer is present.
+void defineCustomElements(window);
+
+bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));

@@ -1,11 +1,200 @@
-import { Component, signal } from '@angular/core';
+import { Component, ViewChild, inject, signal } from '@angular/core';
+import { Device } from '@capacitor/device';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import {
+  AlertController,
+  AlertInput,
+  IonApp,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  MenuController,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { showLoading } from '../common/loading';
+import { isNativeAvailable } from '../common/native';
+import { presentToast } from '../common/toast';
+import { AuthProvider } from '../providers/auth/auth.provider';
+import { TokenClaims, decodeToken } from '../providers/auth/token';
+import { GlobalProvider } from '../providers/global/global.provider';
+import { NetworkProvider } from '../providers/network/network.provider';
+import { StorageProvider } from '../providers/storage/storage.provider';
+import { AccountService } from '../services/account.service';
+import { Store } from '../services/records';
+import { StoreService } from '../services/store.service';
+import { registerIcons } from './icons';
+import { LANGUAGE_KEY, chooseLanguage } from './language';
+import { MenuEntry, OWNER_MENU, SELLER_MENU } from './menus';
+import { PLAYER_ID_KEY, playerIdDiffers, startPush } from './push';
+import { loadScreen } from './screens';
+import { pushAppId, pushSenderId } from './settings';
+
+export const NATIVE_ONLY_MESSAGE = 'This is a native feature. Please use a device';
 
 @Component({
-  imports: [],
   selector: 'app-root',
-  styleUrl: './app.scss',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonNav],
   templateUrl: './app.html',
 })
-export class App {
-  protected readonly title = signal('shop');
+export class MyApp {
+  private readonly auth = inject(AuthProvider);
+  private readonly global = inject(GlobalProvider);
+  private readonly storage = inject(StorageProvider);
+  private readonly network = inject(NetworkProvider);
+  private readonly accounts = inject(AccountService);
+  private readonly storeService = inject(StoreService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly menu = inject(MenuController);
+
+  @ViewChild(IonNav, { static: true }) private nav!: IonNav;
+
+  /** Claims of the last published token. */
+  token?: TokenClaims;
+  protected readonly menus = signal<readonly MenuEntry[]>([]);
+  stores: Store[] = [];
+
+  constructor() {
+    registerIcons();
+    this.auth.authUser.subscribe((jwt) => void this.onAuthUser(jwt));
+    void inject(Platform).ready().then(() => this.startUp());
+  }
+
+  async startUp(): Promise<void> {
+    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+    await SplashScreen.hide().catch(() => undefined);
+    if (!isNativeAvailable()) {
+      window.alert(NATIVE_ONLY_MESSAGE);
+    } else if (pushAppId && pushSenderId) {
+      void startPush(this.storage).catch(() => undefined);
+    }
+    this.network.initializeNetworkEvents();
+    await this.initTranslate();
+    await this.auth.checkLogin();
+  }
+
+  async initTranslate(): Promise<void> {
+    this.translate.setFallbackLang('fr');
+    const stored = await this.storage.get<string>(LANGUAGE_KEY);
+    const device = await Device.getLanguageCode().then((code) => code.value).catch(() => undefined);
+    const language = chooseLanguage(stored, device);
+    await this.storage.set(LANGUAGE_KEY, language);
+    this.translate.use(language);
+  }
+
+  private async onAuthUser(jwt: string | null): Promise<void> {
+    if (jwt === null) {
+      await this.setRoot('LoginPage');
+      return;
+    }
+    this.token = decodeToken(jwt);
+    void this.updatePlayerId();
+    if (this.auth.isOwnerLevel()) {
+      this.menus.set(OWNER_MENU);
+      await this.fetchStores();
+    } else {
+      this.global.storeId = this.token.storeId;
+      await this.showHome();
+      this.menus.set(SELLER_MENU);
+    }
+  }
+
+  /** Writes this device's push identifier into the account when it changed; failures are ignored. */
+  private async updatePlayerId(): Promise<void> {
+    const stored = await this.storage.get<string>(PLAYER_ID_KEY);
+    this.accounts.getAccount().subscribe({
+      next: (account) => {
+        if (!playerIdDiffers(stored, account)) return;
+        this.accounts.update({ ...account, playerId: stored ?? undefined }).subscribe({ error: () => undefined });
+      },
+      error: () => undefined,
+    });
+  }
+
+  async fetchStores(): Promise<void> {
+    const close = await showLoading(this.loadings);
+    this.stores = [];
+    this.storeService.getAll(0, 9999, 'name', 'asc').subscribe({
+      next: (page) => {
+        const inputs: AlertInput[] = [];
+        for (const [index, store] of page.content.entries()) {
+          this.stores.push(store);
+          inputs.push({ type: 'radio', label: store.name, value: store.id, checked: index === 0 });
+        }
+        close();
+        if (this.stores.length === 0) {
+          void this.auth.logout();
+        } else if (this.stores.length === 1) {
+          this.global.storeId = this.stores[0].id;
+          void this.showHome();
+        } else {
+          void this.openSelectStoreAlert(inputs);
+        }
+      },
+      error: () => {
+        close();
+        void this.auth.logout();
+      },
+    });
+  }
+
+  async openSelectStoreAlert(alertInputs: AlertInput[]): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Choisir la boutique',
+      inputs: alertInputs,
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'OK',
+          handler: (storeId: number) => {
+            this.global.storeId = storeId;
+            void this.showHome();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async onPage(entry: MenuEntry): Promise<void> {
+    await this.menu.close();
+    if (entry.method === 'logout') {
+      void this.auth.logout();
+      void this.showToast('Déconnexion réussie !');
+    } else if (entry.component) {
+      await this.setRoot(entry.component, this.rootParams());
+    }
+  }
+
+  showToast(text: string): Promise<void> {
+    return presentToast(this.toasts, text);
+  }
+
+  private showHome(): Promise<void> {
+    return this.setRoot('HomePage', this.rootParams());
+  }
+
+  private rootParams(): { user?: string; storeId?: number } {
+    return { user: this.token?.firstName, storeId: this.global.storeId };
+  }
+
+  private async setRoot(screen: Parameters<typeof loadScreen>[0], params?: Record<string, unknown>): Promise<void> {
+    await this.nav.setRoot(await loadScreen(screen), params);
+  }
 }

@@ -1,0 +1,13 @@
+// Builds the web app into www/, fixing the deployment settings from the environment.
+import { spawnSync } from 'node:child_process';
+
+const serverUrl = process.env.SERVER_URL || 'http://localhost:8080';
+const settings = {
+  SERVER_URL: serverUrl,
+  TOKEN_HOSTS: process.env.TOKEN_HOSTS || new URL(serverUrl).host,
+  PUSH_APP_ID: process.env.PUSH_APP_ID || '',
+  PUSH_SENDER_ID: process.env.PUSH_SENDER_ID || '',
+};
+const defines = Object.entries(settings).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
+const result = spawnSync('ng', ['build', ...defines, ...process.argv.slice(2)], { stdio: 'inherit', shell: false });
+process.exit(result.status ?? 1);

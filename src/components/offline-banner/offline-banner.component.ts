@@ -1,0 +1,50 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { presentToast } from '../../common/toast';
+import { EventsProvider } from '../../providers/events/events.provider';
+import { NETWORK_OFFLINE, NETWORK_ONLINE, NetworkProvider } from '../../providers/network/network.provider';
+import { ConnectionService } from '../../services/connection.service';
+
+/** The "no network" bar under a screen's header; it hides again only once the server answers. */
+@Component({
+  selector: 'offline-banner',
+  template: `@if (!isConnected()) {
+    <div class="bar" role="status">Pas de connection internet !</div>
+  }`,
+  styleUrl: './offline-banner.component.scss',
+})
+export class OfflineBannerComponent {
+  private readonly network = inject(NetworkProvider);
+  private readonly connection = inject(ConnectionService);
+  private readonly toasts = inject(ToastController);
+
+  readonly isConnected = signal(this.network.isConnected());
+  /** Bumped by each offline event, so a check started before it cannot hide the bar. */
+  private offlineCount = 0;
+
+  constructor() {
+    const events = inject(EventsProvider);
+    const subscriptions = [
+      events.subscribe(NETWORK_OFFLINE, () => this.onOffline()),
+      events.subscribe(NETWORK_ONLINE, () => this.onOnline()),
+    ];
+    inject(DestroyRef).onDestroy(() => subscriptions.forEach((subscription) => subscription.unsubscribe()));
+  }
+
+  private onOffline(): void {
+    this.offlineCount++;
+    this.isConnected.set(false);
+    void presentToast(this.toasts, NETWORK_OFFLINE);
+  }
+
+  private onOnline(): void {
+    const offlineCountAtStart = this.offlineCount;
+    this.connection.check().subscribe({
+      next: () => {
+        if (this.offlineCount === offlineCountAtStart) this.isConnected.set(true);
+      },
+      error: () => undefined,
+    });
+    void presentToast(this.toasts, `${NETWORK_ONLINE} ==> ${this.network.currentConnectionType()}`);
+  }
+}

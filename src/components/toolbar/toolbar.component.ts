@@ -1,0 +1,23 @@
+import { Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/**
+ * A screen's title bar: the back control when the screen was pushed, else the side-menu button.
+ * The back button hides itself at the root of the stack; the menu button steps aside when it shows.
+ */
+@Component({
+  selector: 'app-toolbar',
+  imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  template: `<ion-toolbar color="primary">
+    <ion-buttons slot="start">
+      <ion-back-button text="" />
+      <ion-menu-button />
+    </ion-buttons>
+    <ion-title class="ion-text-wrap">{{ title() }}</ion-title>
+    <ion-buttons slot="end"><ng-content select="[toolbar-end]" /></ion-buttons>
+  </ion-toolbar>`,
+  styles: `ion-back-button.show-back-button + ion-menu-button { display: none; }`,
+})
+export class ToolbarComponent {
+  readonly title = input('');
+}

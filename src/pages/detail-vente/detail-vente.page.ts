@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+
+@Component({
+  selector: 'page-detail-vente',
+  imports: [IonHeader, IonContent, ToolbarComponent],
+  template: `<ion-header><app-toolbar title="Vente" /></ion-header><ion-content />`,
+})
+export class DetailVentePage {}

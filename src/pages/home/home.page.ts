@@ -1,0 +1,43 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { IonBadge, IonButton, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonNav, ViewWillEnter } from '@ionic/angular';
+import { formatAmount } from '../../common/formats';
+import { pushScreen } from '../../common/navigation';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { Store } from '../../services/records';
+import { StoreService } from '../../services/store.service';
+
+@Component({
+  selector: 'page-home',
+  imports: [IonHeader, IonContent, IonButton, IonFooter, IonList, IonItem, IonLabel, IonBadge, ToolbarComponent, OfflineBannerComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements ViewWillEnter {
+  private readonly nav = inject(IonNav);
+  private readonly stores = inject(StoreService);
+
+  readonly user = input<string>();
+  readonly storeId = input.required<number>();
+
+  protected readonly store = signal<Store | undefined>(undefined);
+  protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
+  protected readonly formatAmount = formatAmount;
+
+  ionViewWillEnter(): void {
+    this.stores.get(this.storeId()).subscribe({ next: (store) => this.store.set(store), error: () => undefined });
+  }
+
+  onNewVente(): void {
+    void pushScreen(this.nav, 'NewVentePage', { storeId: this.storeId() });
+  }
+
+  onShowVentes(): void {
+    void pushScreen(this.nav, 'VentesPage', { storeId: this.storeId() });
+  }
+
+  onShowProducts(): void {
+    void pushScreen(this.nav, 'ProductsPage', { storeId: this.storeId() });
+  }
+}

@@ -1,0 +1,11 @@
+import { ErrorReply } from '../../services/records';
+
+/** The message for a refused login: the first matching row wins, a 401 before any reply text. */
+export function loginFailureMessage(reply: ErrorReply): string {
+  if (reply.status === 401) return 'Connexion refusée';
+  if (reply.error === 'Bad credentials') {
+    return "Erreur d'authentification! Veuillez vérifier vos identifiants de connexion.";
+  }
+  if (reply.error === 'User is disabled') return 'Votre compte est désactivé !';
+  return 'Une erreur est survenue !';
+}

@@ -1,0 +1,14 @@
+import { Component, input } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+
+@Component({
+  selector: 'page-manquants',
+  imports: [IonHeader, IonContent, ToolbarComponent],
+  template: `<ion-header><app-toolbar title="Manquants" /></ion-header><ion-content />`,
+})
+export class ManquantsPage {
+  /** Root navigation parameters, passed by the side menu. */
+  readonly user = input<string>();
+  readonly storeId = input<number>();
+}

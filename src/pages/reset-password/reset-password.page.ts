@@ -1,0 +1,42 @@
+import { Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AlertController, IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonNote } from '@ionic/angular';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+
+/** The server offers no self-service recovery: the screen says who can reset the password. */
+export const RESET_PASSWORD_ANSWER =
+  "La réinitialisation du mot de passe se fait auprès du propriétaire de votre boutique : contactez-le en lui donnant votre numéro de téléphone.";
+
+@Component({
+  selector: 'page-reset-password',
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, ToolbarComponent, OfflineBannerComponent],
+  template: `<ion-header>
+      <app-toolbar title="Mot de passe oublié" />
+      <offline-banner />
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form [formGroup]="form" (ngSubmit)="submit()">
+        <ion-list lines="full">
+          <ion-item>
+            <ion-input formControlName="phone" label="Numéro de Téléphone" labelPlacement="stacked" type="text" inputmode="tel" />
+          </ion-item>
+          @if (form.controls.phone.dirty && form.controls.phone.value === '') {
+            <ion-note color="danger">Entrez votre numéro de téléphone</ion-note>
+          }
+        </ion-list>
+        <ion-button type="submit" expand="block" [disabled]="form.invalid">Valider</ion-button>
+      </form>
+    </ion-content>`,
+  styles: `ion-note { display: block; padding: 4px 16px; } ion-button { margin-top: 16px; }`,
+})
+export class ResetPasswordPage {
+  private readonly alerts = inject(AlertController);
+
+  protected readonly form = inject(NonNullableFormBuilder).group({ phone: ['', Validators.required] });
+
+  protected async submit(): Promise<void> {
+    const alert = await this.alerts.create({ message: RESET_PASSWORD_ANSWER, buttons: ['OK'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,41 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The app's private key-value store. Values are JSON; every operation waits for the one issued
+ * before it, so a write followed by a read always sees the write, whatever the engine does.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageProvider {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  get<T>(key: string): Promise<T | null> {
+    return this.enqueue(async () => {
+      const { value } = await Preferences.get({ key });
+      return value === null ? null : parseStored<T>(value);
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) }));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => Preferences.remove({ key }));
+  }
+
+  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    // A failed operation must not block the ones queued after it.
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function parseStored<T>(text: string): T | null {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,47 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { FullReply, NewSeller, PagedResult, User } from './records';
+import { Wire, apiUrl, pagingParams } from './wire';
+
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly wire = inject(Wire);
+
+  getAccount(): Observable<User> {
+    return this.wire.json({ method: 'GET', url: apiUrl('/api/account') });
+  }
+
+  update(account: User): Observable<FullReply<User>> {
+    return this.wire.full({ method: 'PUT', url: apiUrl('/api/users'), body: account });
+  }
+
+  changePassword(password: string): Observable<FullReply> {
+    return this.wire.full({
+      method: 'POST',
+      url: apiUrl('/api/account/change-password'),
+      body: password,
+      bodyKind: 'text',
+    });
+  }
+
+  saveSeller(account: NewSeller): Observable<FullReply<User>> {
+    return this.wire.full({ method: 'POST', url: apiUrl('/api/user-seller'), body: account });
+  }
+
+  getSellersByStore(
+    page: number,
+    size: number,
+    sortBy: string,
+    direction: string,
+    storeId: number,
+  ): Observable<PagedResult<User>> {
+    return this.wire.json({
+      method: 'GET',
+      url: apiUrl(`/api/sellers-by-store/${storeId}`, pagingParams(page, size, sortBy, direction)),
+    });
+  }
+
+  delete(id: number): Observable<unknown> {
+    return this.wire.json({ method: 'DELETE', url: apiUrl(`/api/users/${id}`) });
+  }
+}

@@ -1,0 +1,52 @@
+import { inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { PagedResult } from './records';
+import { Wire, apiUrl, pagingParams } from './wire';
+
+/**
+ * Sales, restocking and shortages share one shape on the server: entries saved one by one,
+ * paged by store over a date range, totalled per product, and deleted by id.
+ */
+export abstract class JournalService<Entry, ProductTotals> {
+  private readonly wire = inject(Wire);
+
+  /** `resource` names the collection, as in "/api/ventes" and "/api/ventes-by-store/". */
+  protected constructor(private readonly resource: string) {}
+
+  save(entry: Entry): Observable<unknown> {
+    return this.wire.json({ method: 'POST', url: apiUrl(`/api/${this.resource}`), body: entry });
+  }
+
+  getByStore(
+    page: number,
+    size: number,
+    sortBy: string,
+    direction: string,
+    storeId: number,
+    dateFrom: string,
+    dateTo: string,
+  ): Observable<PagedResult<Entry>> {
+    return this.wire.json({
+      method: 'GET',
+      url: apiUrl(`/api/${this.resource}-by-store/${storeId}`, [
+        ...pagingParams(page, size, sortBy, direction),
+        ['createdDateFrom', dateFrom],
+        ['createdDateTo', dateTo],
+      ]),
+    });
+  }
+
+  getByProduct(storeId: number, createdDateFrom: string, createdDateTo: string): Observable<ProductTotals[]> {
+    return this.wire.json({
+      method: 'GET',
+      url: apiUrl(`/api/${this.resource}-by-product/${storeId}`, [
+        ['createdDateFrom', createdDateFrom],
+        ['createdDateTo', createdDateTo],
+      ]),
+    });
+  }
+
+  delete(id: number): Observable<unknown> {
+    return this.wire.json({ method: 'DELETE', url: apiUrl(`/api/${this.resource}/${id}`) });
+  }
+}

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { PagedResult, Product } from './records';
+import { Wire, apiUrl, pagingParams } from './wire';
+
+@Injectable({ providedIn: 'root' })
+export class ProductService {
+  private readonly wire = inject(Wire);
+
+  getAllByStore(
+    page: number,
+    size: number,
+    sortBy: string,
+    direction: string,
+    storeId: number,
+    searchTerm: string,
+  ): Observable<PagedResult<Product>> {
+    return this.wire.json({
+      method: 'GET',
+      url: apiUrl(`/api/products-by-store/${storeId}`, [
+        ...pagingParams(page, size, sortBy, direction),
+        ['product', searchTerm],
+      ]),
+    });
+  }
+
+  getThumb(id: number): Observable<ArrayBuffer> {
+    return this.wire.binary({ method: 'GET', url: apiUrl(`/api/product-image-thumb/${id}`) });
+  }
+
+  save(formData: FormData): Observable<Product> {
+    return this.wire.json({ method: 'POST', url: apiUrl('/api/products-with-image'), body: formData, bodyKind: 'form' });
+  }
+
+  update(formData: FormData): Observable<Product> {
+    return this.wire.json({ method: 'PUT', url: apiUrl('/api/products-with-image'), body: formData, bodyKind: 'form' });
+  }
+
+  delete(id: number): Observable<unknown> {
+    return this.wire.json({ method: 'DELETE', url: apiUrl(`/api/products/${id}`) });
+  }
+}

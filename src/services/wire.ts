@@ -1,0 +1,129 @@
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, throwError } from 'rxjs';
+import { serverUrl } from '../app/settings';
+import { ErrorReply, FullReply } from './records';
+
+/** Percent-encodes a query value strictly (RFC 3986): only letters, digits and -._~ stay as they are. */
+export function encodeStrict(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    (char) => '%' + char.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** "?a=1&b=2" in the given order; an empty value is still sent as "name=". */
+export function buildQuery(params: ReadonlyArray<readonly [string, string | number]>): string {
+  if (params.length === 0) return '';
+  return '?' + params.map(([name, value]) => `${encodeStrict(name)}=${encodeStrict(String(value))}`).join('&');
+}
+
+export function pagingParams(page: number, size: number, sortBy: string, direction: string) {
+  return [
+    ['page', page],
+    ['size', size],
+    ['sortBy', sortBy],
+    ['direction', direction],
+  ] as const;
+}
+
+export function apiUrl(path: string, query: ReadonlyArray<readonly [string, string | number]> = []): string {
+  return serverUrl + path + buildQuery(query);
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestSpec {
+  method: Method;
+  url: string;
+  /** A JSON record, a plain-text body, or a multipart form passed through as it is. */
+  body?: unknown;
+  bodyKind?: 'json' | 'text' | 'form';
+}
+
+/**
+ * The one place that sends a request and shapes its outcome. Replies are read as text and parsed
+ * here, so a success status with a body that is not JSON is a failure, and every failure carries
+ * the same `ErrorReply` whatever kind of reply was expected.
+ */
+@Injectable({ providedIn: 'root' })
+export class Wire {
+  private readonly http = inject(HttpClient);
+
+  json<T>(spec: RequestSpec): Observable<T> {
+    return this.text(spec).pipe(map((response) => parseJsonReply<T>(response)));
+  }
+
+  full<T>(spec: RequestSpec): Observable<FullReply<T>> {
+    return this.text(spec).pipe(
+      map((response) => ({ status: response.status, body: parseJsonReply<T>(response) })),
+    );
+  }
+
+  textBody(spec: RequestSpec): Observable<string> {
+    return this.text(spec, 'text').pipe(map((response) => response.body ?? ''));
+  }
+
+  binary(spec: RequestSpec): Observable<ArrayBuffer> {
+    return this.http
+      .request(spec.method, spec.url, { ...bodyOptions(spec), responseType: 'arraybuffer', observe: 'body' })
+      .pipe(catchError((error) => throwError(() => toErrorReply(error))));
+  }
+
+  private text(spec: RequestSpec, replyKind: ReplyKind = 'json'): Observable<HttpResponse<string>> {
+    return this.http
+      .request(spec.method, spec.url, { ...bodyOptions(spec), responseType: 'text', observe: 'response' })
+      .pipe(catchError((error) => throwError(() => toErrorReply(error, replyKind))));
+  }
+}
+
+function bodyOptions(spec: RequestSpec): { body?: unknown; headers?: Record<string, string> } {
+  if (spec.body === undefined) return {};
+  switch (spec.bodyKind ?? 'json') {
+    case 'json':
+      return { body: JSON.stringify(spec.body), headers: { 'Content-Type': 'application/json' } };
+    case 'text':
+      return { body: String(spec.body), headers: { 'Content-Type': 'text/plain' } };
+    case 'form':
+      // The browser writes the multipart boundary itself.
+      return { body: spec.body };
+  }
+}
+
+function parseJsonReply<T>(response: HttpResponse<string>): T {
+  const text = response.body ?? '';
+  if (text === '') return undefined as T;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw { status: response.status, error: text } satisfies ErrorReply;
+  }
+}
+
+type ReplyKind = 'json' | 'text';
+
+/**
+ * Turns any failure of a request into the `ErrorReply` the screens read: the body parsed as JSON
+ * when it is JSON (text replies keep their text), nothing for an empty body, status 0 without reply.
+ */
+export function toErrorReply(failure: unknown, replyKind: ReplyKind = 'json'): ErrorReply {
+  if (isErrorReply(failure)) return failure;
+  if (!(failure instanceof HttpErrorResponse) || failure.status === 0) return { status: 0 };
+  const error = readBody(failure.error, replyKind);
+  return error === undefined ? { status: failure.status } : { status: failure.status, error };
+}
+
+function isErrorReply(value: unknown): value is ErrorReply {
+  return typeof value === 'object' && value !== null && !(value instanceof HttpErrorResponse) && 'status' in value;
+}
+
+function readBody(body: unknown, replyKind: ReplyKind): unknown {
+  const text = body instanceof ArrayBuffer ? new TextDecoder().decode(body) : body;
+  if (text === null || text === undefined || text === '') return undefined;
+  if (typeof text !== 'string' || replyKind === 'text') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
