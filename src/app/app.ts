@@ -41,6 +41,7 @@ import { LANGUAGE_KEY, chooseLanguage } from './language';
 import { MenuEntry, OWNER_MENU, SELLER_MENU } from './menus';
 import { PLAYER_ID_KEY, playerIdDiffers, startPush } from './push';
 import { loadScreen } from './screens';
+import { settleStore } from './store-settlement';
 import { pushAppId, pushSenderId } from './settings';
 
 export const NATIVE_ONLY_MESSAGE = 'This is a native feature. Please use a device';
@@ -132,19 +133,16 @@ export class MyApp {
     this.stores = [];
     this.storeService.getAll(0, 9999, 'name', 'asc').subscribe({
       next: (page) => {
-        const inputs: AlertInput[] = [];
-        for (const [index, store] of page.content.entries()) {
-          this.stores.push(store);
-          inputs.push({ type: 'radio', label: store.name, value: store.id, checked: index === 0 });
-        }
+        this.stores = [...page.content];
         close();
-        if (this.stores.length === 0) {
+        const settlement = settleStore(this.stores);
+        if (settlement.kind === 'logout') {
           void this.auth.logout();
-        } else if (this.stores.length === 1) {
-          this.global.storeId = this.stores[0].id;
+        } else if (settlement.kind === 'home') {
+          this.global.storeId = settlement.storeId;
           void this.showHome();
         } else {
-          void this.openSelectStoreAlert(inputs);
+          void this.openSelectStoreAlert(settlement.inputs);
         }
       },
       error: () => {

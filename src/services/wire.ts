@@ -118,7 +118,7 @@ function isErrorReply(value: unknown): value is ErrorReply {
 }
 
 function readBody(body: unknown, replyKind: ReplyKind): unknown {
-  const text = body instanceof ArrayBuffer ? new TextDecoder().decode(body) : body;
+  const text = isArrayBuffer(body) ? new TextDecoder().decode(body) : body;
   if (text === null || text === undefined || text === '') return undefined;
   if (typeof text !== 'string' || replyKind === 'text') return text;
   try {
@@ -126,4 +126,8 @@ function readBody(body: unknown, replyKind: ReplyKind): unknown {
   } catch {
     return text;
   }
+}
+
+function isArrayBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
 }

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventsProvider } from '../../providers/events/events.provider';
+import { NETWORK_OFFLINE, NETWORK_ONLINE, NetworkProvider } from '../../providers/network/network.provider';
+import { ConnectionService } from '../../services/connection.service';
+import { OfflineBannerComponent } from './offline-banner.component';
+
+describe('offline banner', () => {
+  let checks: Subject<unknown>[];
+  let toasts: string[];
+  let connected: boolean;
+
+  beforeEach(() => {
+    checks = [];
+    toasts = [];
+    connected = true;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NetworkProvider, useValue: { isConnected: () => connected, currentConnectionType: () => 'wifi' } },
+        {
+          provide: ConnectionService,
+          useValue: {
+            check: () => {
+              const answer = new Subject<unknown>();
+              checks.push(answer);
+              return answer;
+            },
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: { create: vi.fn(async ({ message }) => ({ present: async () => void toasts.push(message) })) },
+        },
+      ],
+    });
+  });
+
+  function create() {
+    const fixture = TestBed.createComponent(OfflineBannerComponent);
+    fixture.detectChanges();
+    const bar = () => (fixture.detectChanges(), fixture.nativeElement.textContent.trim());
+    return { fixture, bar };
+  }
+  const events = () => TestBed.inject(EventsProvider);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('opened offline shows the bar at once, without toast or check', async () => {
+    connected = false;
+    const { bar } = create();
+    await settle();
+    expect(bar()).toBe('Pas de connection internet !');
+    expect(toasts).toEqual([]);
+    expect(checks).toHaveLength(0);
+  });
+
+  it('hides only once the server answers the check', async () => {
+    const { bar } = create();
+    events().publish(NETWORK_OFFLINE);
+    await settle();
+    expect(bar()).toBe('Pas de connection internet !');
+    events().publish(NETWORK_ONLINE);
+    await settle();
+    expect(toasts).toEqual(['network:offline', 'network:online ==> wifi']);
+    expect(bar()).toBe('Pas de connection internet !');
+    checks[0].next({});
+    expect(bar()).toBe('');
+  });
+
+  it('a failed check keeps the bar', async () => {
+    const { bar } = create();
+    events().publish(NETWORK_OFFLINE);
+    events().publish(NETWORK_ONLINE);
+    checks[0].error({ status: 0 });
+    expect(bar()).toBe('Pas de connection internet !');
+  });
+
+  it('ignores the late answer of a check begun before the connection dropped again', () => {
+    const { bar } = create();
+    events().publish(NETWORK_OFFLINE);
+    events().publish(NETWORK_ONLINE);
+    events().publish(NETWORK_OFFLINE);
+    checks[0].next({});
+    expect(bar()).toBe('Pas de connection internet !');
+  });
+
+  it('reacts to nothing once its screen is closed', async () => {
+    const { fixture } = create();
+    fixture.destroy();
+    events().publish(NETWORK_OFFLINE);
+    events().publish(NETWORK_ONLINE);
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(checks).toHaveLength(0);
+  });
+});

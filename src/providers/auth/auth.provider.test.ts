@@ -1,0 +1,118 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeJwt } from '../../testing/jwt';
+import { flushMicrotasks, setUpHttp } from '../../testing/http';
+import { StorageProvider } from '../storage/storage.provider';
+import { AuthProvider } from './auth.provider';
+
+const LOGIN_URL = 'http://localhost:8080/login';
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+describe('AuthProvider', () => {
+  let http: HttpTestingController;
+  let auth: AuthProvider;
+  let storage: StorageProvider;
+
+  beforeEach(async () => {
+    await Preferences.clear();
+    http = setUpHttp();
+    auth = TestBed.inject(AuthProvider);
+    storage = TestBed.inject(StorageProvider);
+  });
+  afterEach(() => http.verify());
+
+  const published = () => {
+    const values: (string | null)[] = [];
+    auth.authUser.subscribe((value) => values.push(value));
+    return values;
+  };
+
+  it.each([
+    ['expiring in one second', { exp: nowSeconds() + 1 }, true],
+    ['without exp, however old', { iat: 1 }, true],
+    ['expiring this very second', { exp: nowSeconds() }, false],
+    ['expired', { exp: nowSeconds() - 3600 }, false],
+  ])('restores a stored token %s: %s', async (_label, claims, restored) => {
+    const jwt = makeJwt({ roles: ['OWNER'], ...claims });
+    await storage.set('jwt_token', jwt);
+    await auth.checkLogin();
+    expect(published()).toEqual([restored ? jwt : null]);
+    expect(await storage.get('jwt_token')).toBe(restored ? jwt : null);
+  });
+
+  it('with nothing stored publishes none', async () => {
+    await auth.checkLogin();
+    expect(published()).toEqual([null]);
+  });
+
+  it('delivers the token to the caller before it is stored, then publishes it', async () => {
+    const jwt = makeJwt({ roles: ['SELLER'], firstName: 'Awa', storeId: 2 });
+    const values = published();
+    let delivered: string | undefined;
+    let publishedAtDelivery: unknown[] | undefined;
+    auth.login({ username: '770000001', password: ' pw ' }).subscribe((token) => {
+      delivered = token;
+      publishedAtDelivery = [...values];
+    });
+    await flushMicrotasks();
+    const request = http.expectOne(LOGIN_URL);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe(JSON.stringify({ username: '770000001', password: ' pw ' }));
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    request.flush(jwt);
+    expect(delivered).toBe(jwt);
+    expect(publishedAtDelivery).toEqual([]);
+    await flushMicrotasks();
+    expect(values).toEqual([jwt]);
+    expect(await storage.get('jwt_token')).toBe(jwt);
+    expect(auth.token?.firstName).toBe('Awa');
+  });
+
+  it('a reply that is not a token fails without status and stores nothing', async () => {
+    const values = published();
+    let failure: unknown;
+    auth.login({ username: 'a', password: 'b' }).subscribe({ error: (reply) => (failure = reply) });
+    await flushMicrotasks();
+    http.expectOne(LOGIN_URL).flush('not-a-token');
+    await flushMicrotasks();
+    expect(failure).toEqual({ status: 0 });
+    expect(values).toEqual([]);
+    expect(await storage.get('jwt_token')).toBeNull();
+  });
+
+  it('a refused login reaches the caller unchanged, the text body kept as text', async () => {
+    let failure: unknown;
+    auth.login({ username: 'a', password: 'b' }).subscribe({ error: (reply) => (failure = reply) });
+    await flushMicrotasks();
+    http.expectOne(LOGIN_URL).flush('Bad credentials', { status: 400, statusText: 'Bad Request' });
+    expect(failure).toEqual({ status: 400, error: 'Bad credentials' });
+  });
+
+  it('replays every publication, in order, to a listener joining late', async () => {
+    const first = makeJwt({ roles: ['OWNER'] });
+    const second = makeJwt({ roles: ['SELLER'] });
+    auth.login({ username: 'a', password: 'b' }).subscribe();
+    await flushMicrotasks();
+    http.expectOne(LOGIN_URL).flush(first);
+    await flushMicrotasks();
+    auth.login({ username: 'c', password: 'd' }).subscribe();
+    await flushMicrotasks();
+    http.expectOne(LOGIN_URL).flush(second);
+    await flushMicrotasks();
+    await auth.logout();
+    expect(published()).toEqual([first, second, null]);
+  });
+
+  it('hasRole compares exactly and keeps the last user after logout', async () => {
+    expect(auth.hasRole('OWNER')).toBe(false);
+    auth.handleJwtResponse(makeJwt({ roles: ['OWNER', 'OTHER'] }));
+    expect(auth.hasRole('OWNER')).toBe(true);
+    expect(auth.hasRole('owner')).toBe(false);
+    expect(auth.hasRole('ADMIN')).toBe(false);
+    await auth.logout();
+    expect(auth.hasRole('OWNER')).toBe(true);
+    expect(await storage.get('jwt_token')).toBeNull();
+  });
+});

@@ -1,0 +1,131 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks, setUpHttp } from '../testing/http';
+import { AccountService } from './account.service';
+import { ApprovisionnementService } from './approvisionnement.service';
+import { ConnectionService } from './connection.service';
+import { ManquantService } from './manquant.service';
+import { ProductService } from './product.service';
+import { ErrorReply } from './records';
+import { StoreService } from './store.service';
+import { VenteService } from './vente.service';
+
+const S = 'http://localhost:8080';
+const FROM = '2024-03-01 00:00';
+const TO = '2024-03-31 23:59';
+const RANGE = 'createdDateFrom=2024-03-01%2000%3A00&createdDateTo=2024-03-31%2023%3A59';
+const form = new FormData();
+const user = { id: 4, firstName: 'Awa', playerId: 'p1' };
+const vente = { prixTotal: 1500, storeId: 2, orderedProducts: [{ productId: 1, name: 'Riz', quantity: 3, prixVente: 500 }] };
+
+type Call = [string, () => Observable<unknown>, string, string, unknown];
+const get = <T>(type: new () => T) => TestBed.inject(type as never) as T;
+
+const operations: Call[] = [
+  ['stores page', () => get(StoreService).getAll(0, 9999, 'name', 'asc'), 'GET', `${S}/api/stores?page=0&size=9999&sortBy=name&direction=asc`, null],
+  ['store', () => get(StoreService).get(7), 'GET', `${S}/api/stores/7`, null],
+  ['account', () => get(AccountService).getAccount(), 'GET', `${S}/api/account`, null],
+  ['account update', () => get(AccountService).update(user), 'PUT', `${S}/api/users`, JSON.stringify(user)],
+  ['password change', () => get(AccountService).changePassword('s3cret "x"'), 'POST', `${S}/api/account/change-password`, 's3cret "x"'],
+  ['new seller', () => get(AccountService).saveSeller({ login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 }), 'POST', `${S}/api/user-seller`, JSON.stringify({ login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 })],
+  ['sellers', () => get(AccountService).getSellersByStore(1, 10, 'lastName', 'asc', 2), 'GET', `${S}/api/sellers-by-store/2?page=1&size=10&sortBy=lastName&direction=asc`, null],
+  ['user deletion', () => get(AccountService).delete(9), 'DELETE', `${S}/api/users/9`, null],
+  ['products with search', () => get(ProductService).getAllByStore(0, 10, 'name', 'asc', 2, "a&b=c+d#e%f 'g'"), 'GET', `${S}/api/products-by-store/2?page=0&size=10&sortBy=name&direction=asc&product=a%26b%3Dc%2Bd%23e%25f%20%27g%27`, null],
+  ['products without search', () => get(ProductService).getAllByStore(0, 10, 'name', 'asc', 2, ''), 'GET', `${S}/api/products-by-store/2?page=0&size=10&sortBy=name&direction=asc&product=`, null],
+  ['thumbnail', () => get(ProductService).getThumb(5), 'GET', `${S}/api/product-image-thumb/5`, null],
+  ['product creation', () => get(ProductService).save(form), 'POST', `${S}/api/products-with-image`, form],
+  ['product change', () => get(ProductService).update(form), 'PUT', `${S}/api/products-with-image`, form],
+  ['product deletion', () => get(ProductService).delete(5), 'DELETE', `${S}/api/products/5`, null],
+  ['sale', () => get(VenteService).save(vente), 'POST', `${S}/api/ventes`, JSON.stringify(vente)],
+  ['sales page', () => get(VenteService).getByStore(2, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `${S}/api/ventes-by-store/3?page=2&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
+  ['sales per product', () => get(VenteService).getByProduct(3, FROM, TO), 'GET', `${S}/api/ventes-by-product/3?${RANGE}`, null],
+  ['sale cancellation', () => get(VenteService).delete(8), 'DELETE', `${S}/api/ventes/8`, null],
+  ['restocking', () => get(ApprovisionnementService).save({ quantity: 2 }), 'POST', `${S}/api/approvisionnements`, JSON.stringify({ quantity: 2 })],
+  ['restocking page', () => get(ApprovisionnementService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `${S}/api/approvisionnements-by-store/3?page=0&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
+  ['restocking per product', () => get(ApprovisionnementService).getByProduct(3, FROM, TO), 'GET', `${S}/api/approvisionnements-by-product/3?${RANGE}`, null],
+  ['restocking deletion', () => get(ApprovisionnementService).delete(4), 'DELETE', `${S}/api/approvisionnements/4`, null],
+  ['shortage', () => get(ManquantService).save({ quantity: 1 }), 'POST', `${S}/api/manquants`, JSON.stringify({ quantity: 1 })],
+  ['shortages page', () => get(ManquantService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `${S}/api/manquants-by-store/3?page=0&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
+  ['shortages per product', () => get(ManquantService).getByProduct(3, FROM, TO), 'GET', `${S}/api/manquants-by-product/3?${RANGE}`, null],
+  ['shortage deletion', () => get(ManquantService).delete(4), 'DELETE', `${S}/api/manquants/4`, null],
+  ['reachability', () => get(ConnectionService).check(), 'GET', `${S}/public/check-connection`, null],
+];
+
+describe('server operations', () => {
+  let http: HttpTestingController;
+  beforeEach(() => (http = setUpHttp()));
+  afterEach(() => http.verify());
+
+  it.each(operations)('%s: one request with its method, URL and body', async (_name, call, method, url, body) => {
+    call().subscribe({ error: () => undefined });
+    await flushMicrotasks();
+    const request = http.expectOne(url);
+    expect(request.request.method).toBe(method);
+    expect(request.request.body).toEqual(body);
+    if (typeof body === 'string' && method !== 'GET') {
+      const type = url.endsWith('change-password') ? 'text/plain' : 'application/json';
+      expect(request.request.headers.get('Content-Type')).toBe(type);
+    }
+    request.flush(url.includes('thumb') ? new ArrayBuffer(0) : '');
+  });
+});
+
+function bytesOf(text: string): ArrayBuffer {
+  const buffer = new ArrayBuffer(text.length);
+  new Uint8Array(buffer).set([...text].map((char) => char.charCodeAt(0)));
+  return buffer;
+}
+
+describe('replies and failures', () => {
+  let http: HttpTestingController;
+  beforeEach(() => (http = setUpHttp()));
+  afterEach(() => http.verify());
+
+  async function outcome(call: () => Observable<unknown>, answer: (http: HttpTestingController) => void) {
+    let result: { value?: unknown; failure?: ErrorReply } | undefined;
+    call().subscribe({ next: (value) => (result = { value }), error: (failure) => (result = { failure }) });
+    await flushMicrotasks();
+    answer(http);
+    return result;
+  }
+  const store = () => get(StoreService).get(1);
+  const storeUrl = `${S}/api/stores/1`;
+
+  it.each([
+    ['a JSON body is parsed', '{"id":1,"name":"A"}', 200, { value: { id: 1, name: 'A' } }],
+    ['204 without body is a success with no value', '', 204, { value: undefined }],
+    ['a 2xx body that is not JSON fails with its status', 'bonjour', 200, { failure: { status: 200, error: 'bonjour' } }],
+    ['a JSON error body is parsed', '{"error":"Numéro déjà utilisé"}', 400, { failure: { status: 400, error: { error: 'Numéro déjà utilisé' } } }],
+    ['a text error body stays text', 'Stock insuffisant', 400, { failure: { status: 400, error: 'Stock insuffisant' } }],
+    ['an empty error body gives no error', '', 500, { failure: { status: 500 } }],
+  ])('%s', async (_name, body, status, expected) => {
+    const result = await outcome(store, (h) => h.expectOne(storeUrl).flush(body, { status, statusText: 'x' }));
+    expect(result).toEqual(expected);
+  });
+
+  it('no reply gives status 0 and nothing in error', async () => {
+    const result = await outcome(store, (h) => h.expectOne(storeUrl).error(new ProgressEvent('error'), { status: 0 }));
+    expect(result).toEqual({ failure: { status: 0 } });
+  });
+
+  it('the full reply carries the status and the parsed body', async () => {
+    const result = await outcome(
+      () => get(AccountService).update(user),
+      (h) => h.expectOne(`${S}/api/users`).flush('{"id":4}', { status: 201, statusText: 'Created' }),
+    );
+    expect(result).toEqual({ value: { status: 201, body: { id: 4 } } });
+  });
+
+  it('a thumbnail arrives as bytes, and its failure as an ErrorReply', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff]).buffer;
+    const ok = await outcome(() => get(ProductService).getThumb(1), (h) => h.expectOne(`${S}/api/product-image-thumb/1`).flush(bytes));
+    expect(new Uint8Array(ok?.value as ArrayBuffer)).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
+    const failed = await outcome(
+      () => get(ProductService).getThumb(2),
+      (h) => h.expectOne(`${S}/api/product-image-thumb/2`).flush(bytesOf('{"error":"x"}'), { status: 404, statusText: 'x' }),
+    );
+    expect(failed).toEqual({ failure: { status: 404, error: { error: 'x' } } });
+  });
+});
