@@ -1,0 +1,81 @@
+import { existsSync } from 'node:fs';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { authPlugin } from './plugins/auth.js';
+import { dbPlugin } from './plugins/db.js';
+import { errorsPlugin } from './plugins/errors.js';
+import { imagesPlugin } from './plugins/images.js';
+import { shared } from './plugins/shared.js';
+import { validatorCompiler } from './plugins/validation.js';
+import { loginRoutes } from './routes/auth/login.js';
+import { publicRoutes } from './routes/public/public.js';
+import { storeRoutes } from './routes/stores/stores.js';
+import { userRoutes } from './routes/users/users.js';
+
+export interface AppOptions {
+  databaseFile: string;
+  jwtSecret: string;
+  /** Seconds. */
+  tokenTtl?: number;
+  corsOrigins?: string[];
+  maxUploadBytes?: number;
+  /** Built app to serve on the same port; skipped when missing. */
+  wwwDir?: string;
+  now?: () => number;
+  logger?: boolean;
+  /** Adds the constant-JSON route the bench compares against. */
+  bench?: boolean;
+}
+
+const MIB = 1024 * 1024;
+
+const loggerOptions: FastifyServerOptions['logger'] = {
+  level: 'info',
+  redact: {
+    paths: ['req.headers.authorization', 'headers.authorization', 'password', '*.password', '*.confirmPassword', 'body.password'],
+    censor: '[masqué]',
+  },
+};
+
+/** The whole back end as one plugin: API, login, and the built app. */
+export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
+  const maxUploadBytes = o.maxUploadBytes ?? 10 * MIB;
+  app.setValidatorCompiler(validatorCompiler);
+  await app.register(errorsPlugin, { maxUploadBytes });
+  await app.register(dbPlugin, { databaseFile: o.databaseFile, now: o.now ?? Date.now });
+  await app.register(authPlugin, { jwtSecret: o.jwtSecret, tokenTtl: o.tokenTtl ?? 12 * 3600 });
+  await app.register(imagesPlugin);
+  await app.register(rateLimit, { global: false });
+  await app.register(cors, {
+    origin: o.corsOrigins ?? ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+  });
+  await app.register(multipart, {
+    limits: { fileSize: maxUploadBytes, fieldSize: maxUploadBytes, files: 3, parts: 6 },
+  });
+
+  await app.register(loginRoutes);
+  await app.register(publicRoutes, { bench: !!o.bench });
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', app.authenticate);
+      await api.register(userRoutes);
+      await api.register(storeRoutes);
+    },
+    { prefix: '/api' },
+  );
+
+  if (o.wwwDir && existsSync(o.wwwDir)) {
+    await app.register(fastifyStatic, { root: o.wwwDir });
+  }
+});
+
+export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: o.logger ? loggerOptions : false });
+  await app.register(shopApp, o);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,75 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const MIB = 1024 * 1024;
+
+export interface Settings {
+  port: number;
+  host: string;
+  databaseFile: string;
+  jwtSecret: string;
+  /** Token lifetime in seconds. */
+  tokenTtl: number;
+  corsOrigins: string[];
+  seed: boolean;
+  /** Null when the seed should draw a random password. */
+  seedPassword: string | null;
+  maxUploadBytes: number;
+  wwwDir: string;
+}
+
+const truthy = (v: string | undefined) => !!v && !['0', 'false', 'no', 'off'].includes(v.toLowerCase());
+
+/** "12h", "30m", "45s", "2d" or plain seconds. */
+export function parseDuration(text: string): number {
+  const m = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
+  if (!m) throw new Error(`TOKEN_TTL: durée illisible "${text}" (exemples : 12h, 30m, 3600)`);
+  const unit = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[m[2]]!;
+  return Number(m[1]) * unit;
+}
+
+function positiveInt(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} doit être un entier positif`);
+  return n;
+}
+
+/**
+ * Outside production a secret is generated on first start and kept beside the database,
+ * readable by its owner only, so tokens survive restarts without any setting.
+ */
+function jwtSecretFor(env: NodeJS.ProcessEnv, databaseFile: string): string {
+  if (env.JWT_SECRET) return env.JWT_SECRET;
+  if (env.NODE_ENV === 'production') throw new Error('JWT_SECRET est obligatoire en production');
+  const file = join(dirname(databaseFile), 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dirname(file), { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  // Given paths are relative to the working directory, defaults to the repository.
+  const databaseFile = env.DATABASE_FILE ? resolve(env.DATABASE_FILE) : join(REPO_ROOT, 'data/shop.db');
+  return {
+    port: positiveInt('PORT', env.PORT, 8080),
+    host: env.HOST || '127.0.0.1',
+    databaseFile,
+    jwtSecret: jwtSecretFor(env, databaseFile),
+    tokenTtl: parseDuration(env.TOKEN_TTL || '12h'),
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    seed: truthy(env.SEED),
+    seedPassword: env.SEED_PASSWORD || null,
+    maxUploadBytes: positiveInt('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES, 10 * MIB),
+    wwwDir: env.WWW_DIR ? resolve(env.WWW_DIR) : join(REPO_ROOT, 'www'),
+  };
+}

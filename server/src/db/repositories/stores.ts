@@ -1,0 +1,50 @@
+import type { Db } from '../database.js';
+import type { Paging } from '../../lib/paging.js';
+
+export type StoreSort = 'name' | 'id';
+
+export interface StoreRow {
+  id: number;
+  name: string;
+}
+
+/** `storeIds` null means every store (administrators). */
+export function listStores(db: Db, storeIds: number[] | null, p: Paging<StoreSort>): { rows: StoreRow[]; total: number } {
+  let base = db.query.selectFrom('stores').where('deleted_at', 'is', null);
+  if (storeIds) base = base.where('id', 'in', storeIds.length ? storeIds : [-1]);
+  const rows = db.all(
+    base
+      .select(['id', 'name'])
+      .orderBy(p.sortBy, p.direction)
+      .orderBy('id')
+      .limit(p.size)
+      .offset(p.page * p.size),
+  );
+  const { n } = db.first(base.select((eb) => eb.fn.countAll().as('n')))!;
+  return { rows, total: Number(n) };
+}
+
+export function findStore(db: Db, id: number): StoreRow | undefined {
+  return db.first(db.query.selectFrom('stores').select(['id', 'name']).where('id', '=', id).where('deleted_at', 'is', null));
+}
+
+export function insertStore(db: Db, name: string, createdAt: number): number {
+  return db.first(db.query.insertInto('stores').values({ name, created_at: createdAt }).returning('id'))!.id;
+}
+
+/** Stock value at selling price, and the profit it would make at the products' unit costs. */
+export function storeTotals(db: Db, storeId: number): { totalStock: number; benefice: number } {
+  const row = db.first(
+    db.query
+      .selectFrom('products')
+      .select((eb) => [
+        eb.fn.coalesce(eb.fn.sum<number>(eb('stock', '*', eb.ref('price'))), eb.lit(0)).as('totalStock'),
+        eb.fn
+          .coalesce(eb.fn.sum<number>(eb('stock', '*', eb(eb.ref('price'), '-', eb.ref('unit_cost')))), eb.lit(0))
+          .as('benefice'),
+      ])
+      .where('store_id', '=', storeId)
+      .where('deleted_at', 'is', null),
+  )!;
+  return { totalStock: Number(row.totalStock), benefice: Number(row.benefice) };
+}

@@ -1,0 +1,104 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../database.js';
+import type { Role, UsersTable } from '../schema.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+export function findUserByUsername(db: Db, username: string): UserRow | undefined {
+  return db.first(
+    db.query
+      .selectFrom('users')
+      .selectAll()
+      .where('deleted_at', 'is', null)
+      .where((eb) => eb.or([eb('login', '=', username), eb('phone', '=', username)]))
+      // A seller's login could equal another user's phone; the login wins.
+      .orderBy((eb) => eb.case().when('login', '=', username).then(0).else(1).end())
+      .limit(1),
+  );
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.first(db.query.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null));
+}
+
+export function storeIdsOf(db: Db, userId: number): number[] {
+  return db
+    .all(db.query.selectFrom('user_stores').select('store_id').where('user_id', '=', userId).orderBy('store_id'))
+    .map((r) => r.store_id);
+}
+
+export interface NewUser {
+  login: string | null;
+  phone: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  role: Role;
+  storeIds: number[];
+  createdAt: number;
+}
+
+export function insertUser(db: Db, u: NewUser): number {
+  return db.transaction(() => {
+    const { id } = db.first(
+      db.query
+        .insertInto('users')
+        .values({
+          login: u.login,
+          phone: u.phone,
+          password_hash: u.passwordHash,
+          first_name: u.firstName,
+          last_name: u.lastName,
+          role: u.role,
+          activated: 1,
+          created_at: u.createdAt,
+        })
+        .returning('id'),
+    )!;
+    for (const storeId of u.storeIds) {
+      db.run(db.query.insertInto('user_stores').values({ user_id: id, store_id: storeId }));
+    }
+    return id;
+  });
+}
+
+export interface UserChanges {
+  firstName: string;
+  lastName: string;
+  phone: string;
+  login?: string | null;
+  activated?: boolean;
+  playerId?: string | null;
+}
+
+export function updateUser(db: Db, id: number, c: UserChanges): void {
+  db.run(
+    db.query
+      .updateTable('users')
+      .set({
+        first_name: c.firstName,
+        last_name: c.lastName,
+        phone: c.phone,
+        ...(c.login !== undefined && { login: c.login }),
+        ...(c.activated !== undefined && { activated: c.activated ? 1 : 0 }),
+        ...(c.playerId !== undefined && { player_id: c.playerId }),
+      })
+      .where('id', '=', id),
+  );
+}
+
+/** Whether another live account already uses this login or phone. */
+export function identifierTaken(db: Db, exceptId: number, field: 'login' | 'phone', value: string): boolean {
+  return !!db.first(
+    db.query
+      .selectFrom('users')
+      .select('id')
+      .where(field, '=', value)
+      .where('id', '!=', exceptId)
+      .where('deleted_at', 'is', null),
+  );
+}
+
+export function countUsers(db: Db): number {
+  return Number(db.first(db.query.selectFrom('users').select((eb) => eb.fn.countAll().as('n')))!.n);
+}

@@ -1,0 +1,108 @@
+import type { Generated } from 'kysely';
+
+// Times are epoch milliseconds; amounts and quantities are 8-byte floats.
+interface SoftDelete {
+  deleted_at: number | null;
+  deleted_by: number | null;
+}
+
+export type Role = 'ADMIN' | 'OWNER' | 'SELLER';
+
+export interface UsersTable extends SoftDelete {
+  id: Generated<number>;
+  login: string | null;
+  phone: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  role: Role;
+  activated: number;
+  player_id: string | null;
+  created_at: number;
+}
+
+export interface StoresTable extends SoftDelete {
+  id: Generated<number>;
+  name: string;
+  created_at: number;
+}
+
+/** Owners hold one row per store they own, sellers exactly one. */
+export interface UserStoresTable {
+  user_id: number;
+  store_id: number;
+}
+
+export interface ProductsTable extends SoftDelete {
+  id: Generated<number>;
+  store_id: number;
+  name: string;
+  price: number;
+  stock: number;
+  stock_alerte: number;
+  /** Weighted average of the restocking entries, kept in step with them. */
+  unit_cost: number;
+  created_at: number;
+}
+
+export interface ProductPicturesTable {
+  product_id: number;
+  full: Uint8Array;
+  thumb: Uint8Array;
+}
+
+export interface VentesTable extends SoftDelete {
+  id: Generated<number>;
+  store_id: number;
+  user_id: number;
+  prix_total: number;
+  created_at: number;
+}
+
+/** store_id, created_at and deleted_at repeat the sale's so that totals read one covering index. */
+export interface VenteLinesTable {
+  id: Generated<number>;
+  vente_id: number;
+  store_id: number;
+  product_id: number;
+  product_name: string;
+  quantity: number;
+  prix_vente: number;
+  unit_cost: number;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface ApprovisionnementsTable extends SoftDelete {
+  id: Generated<number>;
+  store_id: number;
+  product_id: number;
+  product_name: string;
+  user_id: number;
+  quantity: number;
+  cout_total: number;
+  created_at: number;
+}
+
+export interface ManquantsTable extends SoftDelete {
+  id: Generated<number>;
+  store_id: number;
+  product_id: number;
+  product_name: string;
+  user_id: number;
+  quantity: number;
+  unit_cost: number;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  stores: StoresTable;
+  user_stores: UserStoresTable;
+  products: ProductsTable;
+  product_pictures: ProductPicturesTable;
+  ventes: VentesTable;
+  vente_lines: VenteLinesTable;
+  approvisionnements: ApprovisionnementsTable;
+  manquants: ManquantsTable;
+}

@@ -1,0 +1,35 @@
+// Dates travel as local-time texts "YYYY-MM-DD HH:mm" and are stored as epoch milliseconds.
+const MINUTE = 60_000;
+const WIRE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** Epoch ms of a wire text, or null when it is not a real local date-time. */
+export function parseDateTime(text: string): number | null {
+  const m = WIRE.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  const d = new Date(year, month - 1, day, hour, minute);
+  const sameFields =
+    d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day && d.getHours() === hour;
+  return sameFields && minute < 60 ? d.getTime() : null;
+}
+
+/** Half-open [from, to) in ms for two wire bounds, both included to the minute. */
+export function minuteRange(fromText: string, toText: string): { from: number; to: number } | null {
+  const from = parseDateTime(fromText);
+  const to = parseDateTime(toText);
+  return from === null || to === null ? null : { from, to: to + MINUTE };
+}
+
+export function startOfDay(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+export { MINUTE, WIRE as WIRE_DATE_TIME };

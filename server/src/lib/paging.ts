@@ -1,0 +1,23 @@
+import { Type, type Static } from 'typebox';
+
+/** Query of every paged list; `sortBy` is narrowed per route to a whitelist of record members. */
+export function pagingQuery<S extends string>(sortable: readonly [S, ...S[]]) {
+  return Type.Object({
+    page: Type.Integer({ minimum: 0, default: 0 }),
+    size: Type.Integer({ minimum: 1, maximum: 9999, default: 10 }),
+    sortBy: Type.Union(sortable.map((s) => Type.Literal(s)), { default: sortable[0] }),
+    direction: Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc' }),
+  });
+}
+
+export type Paging<S extends string = string> = Omit<Static<ReturnType<typeof pagingQuery>>, 'sortBy'> & { sortBy: S };
+
+export interface PagedResult<T> {
+  content: T[];
+  totalPages: number;
+  totalElements: number;
+}
+
+export function pagedResult<T>(content: T[], totalElements: number, size: number): PagedResult<T> {
+  return { content, totalElements, totalPages: Math.ceil(totalElements / size) };
+}

@@ -1,0 +1,69 @@
+import jwt from '@fastify/jwt';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findUser, storeIdsOf, type UserRow } from '../db/repositories/users.js';
+import type { Principal } from '../lib/access.js';
+import { HttpError } from '../lib/http-error.js';
+import { shared } from './shared.js';
+
+export interface TokenClaims {
+  sub: string;
+  roles: string[];
+  storeId?: number;
+  firstName: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** onRequest hook of every /api route. */
+    authenticate(req: FastifyRequest): Promise<void>;
+    issueToken(user: UserRow): string;
+  }
+  interface FastifyRequest {
+    principal: Principal;
+  }
+}
+
+declare module '@fastify/jwt' {
+  interface FastifyJWT {
+    payload: TokenClaims;
+    user: TokenClaims;
+  }
+}
+
+const unauthenticated = () => new HttpError(401, 'Authentification requise.');
+
+export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret: string; tokenTtl: number }) => {
+  await app.register(jwt, {
+    secret: opts.jwtSecret,
+    sign: { algorithm: 'HS256' },
+    verify: { algorithms: ['HS256'] },
+  });
+  app.decorateRequest('principal', null as unknown as Principal);
+
+  app.decorate('issueToken', (user: UserRow) => {
+    const storeIds = storeIdsOf(app.db, user.id);
+    const claims: TokenClaims = {
+      sub: String(user.id),
+      roles: [user.role],
+      ...(user.role === 'SELLER' && { storeId: storeIds[0] }),
+      firstName: user.first_name,
+    };
+    return app.jwt.sign(claims, { expiresIn: opts.tokenTtl });
+  });
+
+  // Roles, stores and the switch-off are read from the database on every request,
+  // so a change applies at once rather than when the token expires.
+  app.decorate('authenticate', async (req: FastifyRequest) => {
+    const claims = await req.jwtVerify<TokenClaims>();
+    const id = Number(claims.sub);
+    const user = Number.isInteger(id) ? findUser(app.db, id) : undefined;
+    if (!user || !user.activated) throw unauthenticated();
+    req.principal = {
+      id: user.id,
+      role: user.role,
+      firstName: user.first_name,
+      lastName: user.last_name,
+      storeIds: user.role === 'ADMIN' ? 'all' : storeIdsOf(app.db, user.id),
+    };
+  });
+});

@@ -1,0 +1,57 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from '../lib/http-error.js';
+import { shared } from './shared.js';
+import { frenchValidationMessage } from './validation.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Failures other than 403 carry no body (the app reads any body as a refusal). */
+    bareErrors?: boolean;
+  }
+}
+
+const TOO_LARGE = 'La requête dépasse la taille maximale autorisée.';
+
+/** Status and French text for whatever went wrong; the app shows these texts as they are. */
+function describe(err: FastifyError, maxUploadBytes: number): [number, string] {
+  if (err instanceof HttpError) return [err.statusCode, err.message];
+  if (err.validation) return [400, frenchValidationMessage(err.validation, err.validationContext)];
+  const code = err.code ?? '';
+  if (code.startsWith('FST_JWT_') || code.startsWith('FAST_JWT_')) {
+    return [401, code === 'FST_JWT_AUTHORIZATION_TOKEN_EXPIRED' ? 'Session expirée, veuillez vous reconnecter.' : 'Authentification requise.'];
+  }
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return [400, "Le corps de la requête n'est pas un JSON valide."];
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return [400, 'Le corps de la requête est vide.'];
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [415, "Ce type de contenu n'est pas accepté."];
+    case 'FST_INVALID_JSON_FIELD_ERROR':
+      return [400, "Le produit n'est pas un JSON valide."];
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return [400, 'Le formulaire doit être envoyé en multipart/form-data.'];
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return [413, `L'image dépasse la taille maximale autorisée (${Math.floor(maxUploadBytes / 1024 / 1024)} Mo).`];
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return [413, 'Le formulaire contient trop de parties.'];
+  }
+  const status = err.statusCode ?? 500;
+  if (status === 413) return [413, TOO_LARGE];
+  if (status >= 400 && status < 500) return [status, 'Requête invalide.'];
+  return [500, 'Une erreur interne est survenue.'];
+}
+
+export const errorsPlugin = shared(async (app: FastifyInstance, opts: { maxUploadBytes: number }) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const [status, message] = describe(err, opts.maxUploadBytes);
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    reply.code(status);
+    if (req.routeOptions.config?.bareErrors && status !== 403) return reply.send();
+    return reply.type('text/plain; charset=utf-8').send(message);
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Ressource introuvable.'));
+});

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { findStore, listStores, storeTotals } from '../../db/repositories/stores.js';
+import { isOwnerLevel, requireStore } from '../../lib/access.js';
+import { pagedResult, pagingQuery } from '../../lib/paging.js';
+import { IdParams } from '../../lib/schemas.js';
+
+const StoresQuery = pagingQuery(['name', 'id']);
+
+export async function storeRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.get('/stores', { schema: { querystring: StoresQuery } }, async (req) => {
+    const { storeIds } = req.principal;
+    const { rows, total } = listStores(app.db, storeIds === 'all' ? null : storeIds, req.query);
+    return pagedResult(rows, total, req.query.size);
+  });
+
+  r.get('/stores/:id', { schema: { params: IdParams } }, async (req) => {
+    requireStore(app.db, req.principal, req.params.id);
+    const store = findStore(app.db, req.params.id)!;
+    const { totalStock, benefice } = storeTotals(app.db, store.id);
+    return { id: store.id, name: store.name, totalStock, ...(isOwnerLevel(req.principal) && { benefice }) };
+  });
+}

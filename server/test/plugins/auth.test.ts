@@ -1,0 +1,55 @@
+import { createHmac } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { OWNER, SELLER_MEDINA, testApp } from '../helpers.js';
+
+const { app, token, bearer } = await testApp();
+
+const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+function hs256(claims: object, secret: string) {
+  const body = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(claims)}`;
+  return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
+}
+const now = () => Math.floor(Date.now() / 1000);
+const ownerClaims = { sub: '2', roles: ['OWNER'], firstName: 'Mamadou' };
+
+const account = (authorization?: string) =>
+  app.inject({ method: 'GET', url: '/api/account', headers: authorization ? { authorization } : {} });
+
+describe('bearer tokens on /api', () => {
+  it('lets a valid token through', async () => {
+    expect((await account(`Bearer ${await token(OWNER)}`)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a header without the Bearer scheme', 'Basic abc'],
+    ['an empty bearer', 'Bearer '],
+    ['garbage', 'Bearer pas.un.jeton'],
+    ['a token signed with another secret', `Bearer ${hs256({ ...ownerClaims, iat: now(), exp: now() + 3600 }, 'autre-secret')}`],
+    ['an expired token', `Bearer ${app.jwt.sign({ ...ownerClaims, iat: now() - 7200, exp: now() - 3600 })}`],
+    ['an unsigned token', `Bearer ${b64({ alg: 'none' })}.${b64({ ...ownerClaims, exp: now() + 3600 })}.`],
+    ['a token of a user that does not exist', `Bearer ${app.jwt.sign({ ...ownerClaims, sub: '999' }, { expiresIn: 60 })}`],
+  ])('answers 401 with a French text for %s', async (_, authorization) => {
+    const res = await account(authorization);
+    expect(res.statusCode).toBe(401);
+    expect(res.body).toMatch(/^(Authentification requise|Session expirée)/);
+  });
+
+  it('shuts out a switched-off seller at once, even with a token issued before', async () => {
+    const sellerToken = await token(SELLER_MEDINA);
+    const seller = (await account(`Bearer ${sellerToken}`)).json();
+    const off = await app.inject({
+      method: 'PUT',
+      url: '/api/users',
+      headers: await bearer(OWNER),
+      payload: { ...seller, activated: false },
+    });
+    expect(off.statusCode).toBe(200);
+    expect((await account(`Bearer ${sellerToken}`)).statusCode).toBe(401);
+  });
+
+  it('leaves /public routes open', async () => {
+    const res = await app.inject({ method: 'GET', url: '/public/check-connection' });
+    expect([res.statusCode, res.json()]).toEqual([200, {}]);
+  });
+});

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { ADMIN, OWNER, PASSWORD, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../../helpers.js';
+import { insertStore } from '../../../src/db/repositories/stores.js';
+import { insertUser } from '../../../src/db/repositories/users.js';
+import { hashPassword } from '../../../src/lib/passwords.js';
+
+const { app, bearer, clock } = await testApp();
+
+const getAccount = async (username: string) =>
+  (await app.inject({ method: 'GET', url: '/api/account', headers: await bearer(username) })).json();
+const put = async (username: string, payload: object) =>
+  app.inject({ method: 'PUT', url: '/api/users', headers: await bearer(username), payload });
+
+// An owner with a store of their own, to check that owners reach only their sellers.
+const otherStore = insertStore(app.db, 'Boutique Almadies', clock.now);
+const otherOwnerId = insertUser(app.db, {
+  login: null,
+  phone: '780000001',
+  passwordHash: await hashPassword(PASSWORD), firstName: 'Khady',
+  lastName: 'Ba',
+  role: 'OWNER',
+  storeIds: [otherStore],
+  createdAt: clock.now,
+});
+
+describe('GET /api/account', () => {
+  it('gives the own account in the wire form, never the password hash', async () => {
+    const me = await getAccount(SELLER_PLATEAU);
+    expect(me).toEqual({
+      id: 3,
+      login: 'fatou',
+      firstName: 'Fatou',
+      lastName: 'Sow',
+      name: 'Fatou Sow',
+      phone: '770000003',
+      activated: true,
+      createdDate: '2024-03-15 10:30',
+      playerId: null,
+    });
+    expect(JSON.stringify(me)).not.toMatch(/argon2|password/i);
+  });
+});
+
+describe('PUT /api/users', () => {
+  it('changes own names, phone and playerId, and ignores roles, password, store, login and activated', async () => {
+    const me = await getAccount(SELLER_PLATEAU);
+    const res = await put(SELLER_PLATEAU, {
+      ...me,
+      firstName: 'Fatoumata',
+      phone: '770000033',
+      playerId: 'device-42',
+      login: 'reine',
+      activated: false,
+      roles: ['ADMIN'],
+      role: 'ADMIN',
+      password: 'pirate',
+      storeId: 2,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ firstName: 'Fatoumata', phone: '770000033', playerId: 'device-42', login: 'fatou', activated: true });
+
+    const relog = await app.inject({ method: 'POST', url: '/login', payload: { username: 'fatou', password: PASSWORD } });
+    expect(relog.statusCode).toBe(200);
+    const claims = JSON.parse(Buffer.from(relog.body.split('.')[1], 'base64url').toString());
+    expect(claims).toMatchObject({ roles: ['SELLER'], storeId: 1, firstName: 'Fatoumata' });
+    const pirate = await app.inject({ method: 'POST', url: '/login', payload: { username: 'fatou', password: 'pirate' } });
+    expect(pirate.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['the owner of its store', OWNER],
+    ['an administrator', ADMIN],
+  ])('lets %s change a seller’s login and switch it, but not its playerId', async (_, editor) => {
+    const seller = await getAccount(SELLER_MEDINA);
+    const res = await put(editor, { ...seller, login: 'ibou', lastName: 'Faye', activated: false, playerId: 'x' });
+    expect(res.json()).toMatchObject({ login: 'ibou', lastName: 'Faye', activated: false, playerId: null });
+    await put(editor, { ...seller, activated: true });
+  });
+
+  it.each([
+    ['a seller editing another seller', SELLER_MEDINA, 3],
+    ['an owner editing a seller of another owner’s store', '780000001', 4],
+    ['an owner editing an administrator', OWNER, 1],
+    ['an administrator editing an owner', ADMIN, otherOwnerId],
+  ])('refuses %s with 403', async (_, editor, targetId) => {
+    const res = await put(editor, { id: targetId, firstName: 'X', lastName: 'Y', phone: '700000000' });
+    expect(res.statusCode).toBe(403);
+    expect(res.body).toMatch(/autorisé/);
+  });
+
+  it.each([
+    ['an unknown id', { id: 999, firstName: 'X', lastName: 'Y', phone: '700000000' }, 404, /introuvable/],
+    ['a missing firstName', { id: 2, lastName: 'Y', phone: '700000000' }, 400, /"firstName" est obligatoire/],
+    ['an empty lastName', { id: 2, firstName: 'X', lastName: '', phone: '700000000' }, 400, /"lastName" ne doit pas être vide/],
+    ['a phone with letters', { id: 2, firstName: 'X', lastName: 'Y', phone: '77a' }, 400, /"phone" n'a pas le format/],
+    ['a phone already used', { id: 2, firstName: 'X', lastName: 'Y', phone: '770000001' }, 400, /déjà utilisé/],
+  ])('answers %s with a French text', async (_, payload, status, message) => {
+    const res = await put(OWNER, payload);
+    expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
+  });
+});
