@@ -1,0 +1,110 @@
+import { expect, test } from '@playwright/test';
+import { OWNER, PASSWORD, SELLER_MEDINA, SELLER_PLATEAU, login, loginToStore, openApp, openMenuEntry, screenshot, typeInto } from './support';
+
+test.describe('login', () => {
+  test('refusals show their messages and close the indicator', async ({ page }) => {
+    await openApp(page);
+    await screenshot(page, 'login');
+    const submit = page.getByRole('button', { name: 'Se connecter' });
+    await expect(submit).toBeDisabled();
+
+    await typeInto(page, 'Numéro de téléphone', OWNER);
+    await typeInto(page, 'Mot de passe', 'wrong password');
+    await submit.click();
+    await expect(page.getByText("Erreur d'authentification! Veuillez vérifier vos identifiants de connexion.")).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // A 401 takes precedence over any reply text.
+    await page.route('**/login', (route) => route.fulfill({ status: 401, body: 'Bad credentials' }));
+    await submit.click();
+    await expect(page.getByText('Connexion refusée')).toBeVisible();
+
+    // Server unreachable.
+    await page.unroute('**/login');
+    await page.route('**/login', (route) => route.abort('connectionrefused'));
+    await submit.click();
+    await expect(page.getByText('Une erreur est survenue !')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a switched-off account is told so', async ({ page, request }) => {
+    const tokenOf = async (username: string) =>
+      (await request.post('/login', { data: { username, password: PASSWORD } })).text();
+    const sellerToken = await tokenOf(SELLER_MEDINA);
+    const seller = await (await request.get('/api/account', { headers: { Authorization: `Bearer ${sellerToken}` } })).json();
+    const ownerHeaders = { Authorization: `Bearer ${await tokenOf(OWNER)}` };
+    const switchedOff = await request.put('/api/users', { headers: ownerHeaders, data: { ...seller, activated: false } });
+    expect(switchedOff.ok()).toBe(true);
+
+    await login(page, SELLER_MEDINA);
+    await expect(page.getByText('Votre compte est désactivé !')).toBeVisible();
+  });
+
+  test('the forgotten password screen opens without logging in', async ({ page }) => {
+    await openApp(page);
+    let loginRequests = 0;
+    page.on('request', (request) => void (request.url().endsWith('/login') && loginRequests++));
+    await typeInto(page, 'Numéro de téléphone', OWNER);
+    await typeInto(page, 'Mot de passe', PASSWORD);
+    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+    await expect(page.getByText('Mot de passe oublié', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Valider' })).toBeDisabled();
+    await typeInto(page, 'Numéro de Téléphone', OWNER);
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.getByText('propriétaire de votre boutique')).toBeVisible();
+    await screenshot(page, 'reset-password');
+    expect(loginRequests).toBe(0);
+  });
+});
+
+test.describe('home', () => {
+  test('an owner chooses among two stores and sees its name and totals', async ({ page }) => {
+    await login(page, OWNER);
+    await expect(page.getByText('Connexion réussie !')).toBeVisible();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Choisir la boutique')).toBeVisible();
+    const choices = alert.getByRole('radio');
+    await expect(choices).toHaveText(['Boutique Médina', 'Boutique Plateau']);
+    await expect(choices.first()).toHaveAttribute('aria-checked', 'true');
+    await screenshot(page, 'store-choice');
+    await alert.getByRole('radio', { name: 'Boutique Plateau' }).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+
+    await expect(page.locator('ion-title').getByText('Boutique Plateau')).toBeVisible();
+    await expect(page.getByText('Bonjour Mamadou')).toBeVisible();
+    await expect(page.getByText('Total Stock')).toBeVisible();
+    await expect(page.locator('[data-test=total-stock]')).toHaveText(/^\d{1,3}(\s\d{3})* Fcfa$/);
+    await expect(page.locator('[data-test=benefice]')).toHaveText(/^-?\d{1,3}(\s\d{3})* Fcfa$/);
+    await screenshot(page, 'home-owner');
+  });
+
+  test('a seller lands on the home screen without the footer', async ({ page }) => {
+    await loginToStore(page, SELLER_PLATEAU);
+    await expect(page.locator('ion-title').getByText('Boutique Plateau')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enregistrer une nouvelle vente' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Consulter le journal des ventes' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Consulter la liste des produits' })).toBeVisible();
+    await expect(page.getByText('Total Stock')).toHaveCount(0);
+    await screenshot(page, 'home-seller');
+
+    await page.locator('ion-menu-button:visible').first().click();
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['Accueil', 'Mon compte', 'Se déconnecter']);
+    await screenshot(page, 'menu-seller');
+  });
+
+  test('logging out shows its toast and then the login screen', async ({ page }) => {
+    await loginToStore(page, OWNER, 'Boutique Médina');
+    await openMenuEntry(page, 'Se déconnecter');
+    await expect(page.getByText('Déconnexion réussie !')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  });
+
+  test('the offline bar follows the connection', async ({ page, context }) => {
+    await loginToStore(page, SELLER_PLATEAU);
+    await context.setOffline(true);
+    await expect(page.getByText('Pas de connection internet !')).toBeVisible();
+    await screenshot(page, 'offline');
+    await context.setOffline(false);
+    await expect(page.getByText('Pas de connection internet !')).toBeHidden();
+  });
+});

@@ -1,0 +1,30 @@
+// Builds the app for the browser tests and starts the back end on a fresh seeded database.
+import { spawn, spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { E2E_PASSWORD, E2E_PORT, E2E_URL } from './settings.mjs';
+
+const dataDir = 'e2e/.data';
+const wwwDir = 'e2e/.www';
+rmSync(dataDir, { recursive: true, force: true });
+
+const build = spawnSync('node', ['scripts/build-app.mjs', '--output-path', wwwDir], {
+  stdio: 'inherit',
+  env: { ...process.env, SERVER_URL: E2E_URL },
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const server = spawn('npx', ['tsx', 'server/src/server.ts'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: String(E2E_PORT),
+    HOST: '127.0.0.1',
+    DATABASE_FILE: `${dataDir}/shop.db`,
+    // A path given on the command line keeps Angular's browser/ subfolder.
+    WWW_DIR: `${wwwDir}/browser`,
+    SEED: '1',
+    SEED_PASSWORD: E2E_PASSWORD,
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,49 @@
+import { Page, expect } from '@playwright/test';
+import { E2E_PASSWORD } from './settings.mjs';
+
+export const PASSWORD = E2E_PASSWORD;
+export const OWNER = '770000002';
+export const ADMIN = '770000001';
+export const SELLER_PLATEAU = 'fatou';
+export const SELLER_MEDINA = 'ibrahima';
+
+/** Types into an Ionic input the way a user does. */
+export async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  const input = page.getByLabel(label, { exact: true });
+  await input.click();
+  await input.pressSequentially(text, { delay: 20 });
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+}
+
+export async function login(page: Page, username: string, password = PASSWORD): Promise<void> {
+  await openApp(page);
+  await typeInto(page, 'Numéro de téléphone', username);
+  await typeInto(page, 'Mot de passe', password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** Logs in and, for an owner with several stores, picks one in the store choice. */
+export async function loginToStore(page: Page, username: string, store?: string): Promise<void> {
+  await login(page, username);
+  if (store) {
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Choisir la boutique')).toBeVisible();
+    await alert.getByRole('radio', { name: store }).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+  }
+  await expect(page.getByText('Bonjour')).toBeVisible();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled' });
+}
+
+/** Opens the side menu and taps an entry. */
+export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu').getByText(title, { exact: true }).click();
+}

@@ -1,0 +1,59 @@
+// Runs every test suite (app units, back end, browser) and closes with one total line.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+// Absolute, because each runner resolves paths against its own root.
+const REPORTS = resolve('.test-reports');
+rmSync(REPORTS, { recursive: true, force: true });
+mkdirSync(REPORTS, { recursive: true });
+
+const suites = [
+  {
+    name: 'app units',
+    command: ['npx', 'ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${REPORTS}/unit.json`],
+    report: `${REPORTS}/unit.json`,
+    count: vitestCounts,
+  },
+  {
+    name: 'back end',
+    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/server.json`],
+    report: `${REPORTS}/server.json`,
+    count: vitestCounts,
+  },
+  {
+    name: 'browser',
+    command: ['npx', 'playwright', 'test'],
+    report: `${REPORTS}/e2e.json`,
+    count: playwrightCounts,
+  },
+];
+
+let passed = 0;
+let failed = 0;
+let broken = false;
+for (const suite of suites) {
+  console.log(`\n=== ${suite.name} ===`);
+  const run = spawnSync(suite.command[0], suite.command.slice(1), { stdio: 'inherit' });
+  const counts = existsSync(suite.report) ? suite.count(JSON.parse(readFileSync(suite.report, 'utf8'))) : null;
+  if (!counts || run.status !== 0) broken = true;
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+    console.log(`=== ${suite.name}: ${counts.passed} passed, ${counts.failed} failed ===`);
+  } else {
+    console.log(`=== ${suite.name}: no report (exit ${run.status}) ===`);
+  }
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(broken || failed > 0 ? 1 : 0);
+
+function vitestCounts(report) {
+  return { passed: report.numPassedTests, failed: report.numFailedTests };
+}
+
+function playwrightCounts(report) {
+  const stats = report.stats ?? {};
+  return { passed: stats.expected ?? 0, failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0) };
+}
