@@ -11,6 +11,7 @@ import { imagesPlugin } from './plugins/images.js';
 import { shared } from './plugins/shared.js';
 import { validatorCompiler } from './plugins/validation.js';
 import { loginRoutes } from './routes/auth/login.js';
+import { productRoutes } from './routes/products/products.js';
 import { publicRoutes } from './routes/public/public.js';
 import { storeRoutes } from './routes/stores/stores.js';
 import { userRoutes } from './routes/users/users.js';
@@ -64,6 +65,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
       api.addHook('onRequest', app.authenticate);
       await api.register(userRoutes);
       await api.register(storeRoutes);
+      await api.register(productRoutes);
     },
     { prefix: '/api' },
   );

@@ -32,7 +32,7 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
     now: () => clock.now,
     ...options,
   });
-  await seedDemo(app.db, { password: PASSWORD, now: clock.now });
+  await seedDemo(app.db, { password: PASSWORD, now: clock.now, catalogue: false });
   afterAll(async () => {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
@@ -53,3 +53,31 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
 /** Ids of the two demo stores. */
 export const PLATEAU = 1;
 export const MEDINA = 2;
+
+export interface Part {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart/form-data body built by hand, so each part's file name and type are exactly as given. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----shop-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The product form as the app sends it: a picture in `file` and `thumb`, or the text `null` in both. */
+export function productForm(product: object, picture?: Buffer): Part[] {
+  const pictureParts: Part[] = picture
+    ? ['file', 'thumb'].map((name) => ({ name, value: picture, filename: 'photo.jpg', type: 'image/jpeg' }))
+    : ['file', 'thumb'].map((name) => ({ name, value: 'null' }));
+  return [...pictureParts, { name: 'product', value: JSON.stringify(product), filename: 'blob', type: 'application/json' }];
+}

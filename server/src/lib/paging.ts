@@ -1,8 +1,9 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TProperties } from 'typebox';
 
 /** Query of every paged list; `sortBy` is narrowed per route to a whitelist of record members. */
-export function pagingQuery<S extends string>(sortable: readonly [S, ...S[]]) {
+export function pagingQuery<S extends string, E extends TProperties = {}>(sortable: readonly [S, ...S[]], extra?: E) {
   return Type.Object({
+    ...(extra as E),
     page: Type.Integer({ minimum: 0, default: 0 }),
     size: Type.Integer({ minimum: 1, maximum: 9999, default: 10 }),
     sortBy: Type.Union(sortable.map((s) => Type.Literal(s)), { default: sortable[0] }),
@@ -10,7 +11,7 @@ export function pagingQuery<S extends string>(sortable: readonly [S, ...S[]]) {
   });
 }
 
-export type Paging<S extends string = string> = Omit<Static<ReturnType<typeof pagingQuery>>, 'sortBy'> & { sortBy: S };
+export type Paging<S extends string = string> = Omit<Static<ReturnType<typeof pagingQuery<string>>>, 'sortBy'> & { sortBy: S };
 
 export interface PagedResult<T> {
   content: T[];

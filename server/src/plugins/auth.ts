@@ -10,6 +10,8 @@ export interface TokenClaims {
   roles: string[];
   storeId?: number;
   firstName: string;
+  iat?: number;
+  exp?: number;
 }
 
 declare module 'fastify' {

@@ -40,7 +40,7 @@ export function storeTotals(db: Db, storeId: number): { totalStock: number; bene
       .select((eb) => [
         eb.fn.coalesce(eb.fn.sum<number>(eb('stock', '*', eb.ref('price'))), eb.lit(0)).as('totalStock'),
         eb.fn
-          .coalesce(eb.fn.sum<number>(eb('stock', '*', eb(eb.ref('price'), '-', eb.ref('unit_cost')))), eb.lit(0))
+          .coalesce(eb.fn.sum<number>(eb('stock', '*', eb.parens(eb.ref('price'), '-', eb.ref('unit_cost')))), eb.lit(0))
           .as('benefice'),
       ])
       .where('store_id', '=', storeId)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ADMIN, MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../../helpers.js';
+import { deleteProduct, insertProduct } from '../../../src/db/repositories/products.js';
+import { addApprovisionnement } from '../../../src/db/repositories/stock.js';
 import { insertStore } from '../../../src/db/repositories/stores.js';
 
 const { app, bearer, clock } = await testApp();
@@ -43,12 +45,32 @@ describe('GET /api/stores/:id', () => {
   });
 
   it.each([
-    ['a seller, another store', SELLER_PLATEAU, MEDINA, 403],
-    ['an owner, a store not owned', OWNER, stranger, 403],
-    ['an administrator, any store', ADMIN, stranger, 200],
-    ['anyone, an unknown store', ADMIN, 999, 404],
-    ['anyone, an id that is not a number', ADMIN, 'abc', 400],
-  ])('answers %s with %i', async (_, username, id, status) => {
+    ['a seller, another store', 403, SELLER_PLATEAU, MEDINA],
+    ['an owner, a store not owned', 403, OWNER, stranger],
+    ['an administrator, any store', 200, ADMIN, stranger],
+    ['anyone, an unknown store', 404, ADMIN, 999],
+    ['anyone, an id that is not a number', 400, ADMIN, 'abc'],
+  ])('%s: %i', async (_, status, username, id) => {
     expect((await get(username, `/api/stores/${id}`)).statusCode).toBe(status);
+  });
+});
+
+describe('store totals', () => {
+  it('values the stock at selling price and the profit at the weighted unit cost of restocking', async () => {
+    const store = insertStore(app.db, 'Boutique Totaux', clock.now);
+    const restock = (productId: number, quantity: number, coutTotal: number) =>
+      addApprovisionnement(app.db, { productId, userId: 1, quantity, coutTotal, createdAt: clock.now });
+    const riz = insertProduct(app.db, { storeId: store, name: 'Riz', price: 1000, createdAt: clock.now });
+    restock(riz, 5, 2500);
+    restock(riz, 5, 3500); // unit cost (2500 + 3500) / 10 = 600
+    const sel = insertProduct(app.db, { storeId: store, name: 'Sel', price: 200, createdAt: clock.now });
+    restock(sel, 2.5, 0); // free sample: unit cost 0
+    insertProduct(app.db, { storeId: store, name: 'Sans stock', price: 50, createdAt: clock.now });
+    const gone = insertProduct(app.db, { storeId: store, name: 'Supprimé', price: 100, createdAt: clock.now });
+    restock(gone, 10, 100);
+    deleteProduct(app.db, gone, 1, clock.now);
+
+    const res = (await get(ADMIN, `/api/stores/${store}`)).json();
+    expect(res).toEqual({ id: store, name: 'Boutique Totaux', totalStock: 10 * 1000 + 2.5 * 200, benefice: 10 * 400 + 2.5 * 200 });
   });
 });

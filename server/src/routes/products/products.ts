@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import {
+  deleteProduct,
+  findProduct,
+  findThumb,
+  insertProduct,
+  listProducts,
+  savePicture,
+  updateProduct,
+} from '../../db/repositories/products.js';
+import { requireOwnerLevel, requireStore, type Principal } from '../../lib/access.js';
+import { badRequest, notFound } from '../../lib/http-error.js';
+import { pagedResult, pagingQuery } from '../../lib/paging.js';
+import { IdParams, StoreIdParams } from '../../lib/schemas.js';
+import { readProductForm } from './product-form.js';
+import { productRecord } from './records.js';
+
+const ProductsQuery = pagingQuery(['name', 'price', 'stock', 'id'], {
+  product: Type.String({ default: '', maxLength: 200 }),
+});
+
+export async function productRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  /** A live product the caller may reach (404 unknown, 403 another store's). */
+  const reachableProduct = (principal: Principal, id: number) => {
+    const product = findProduct(app.db, id);
+    if (!product) throw notFound('Produit introuvable.');
+    requireStore(app.db, principal, product.store_id);
+    return product;
+  };
+
+  r.get('/products-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ProductsQuery } }, async (req) => {
+    requireStore(app.db, req.principal, req.params.storeId);
+    const { product: search, ...paging } = req.query;
+    const { rows, total } = listProducts(app.db, req.params.storeId, search, paging);
+    return pagedResult(rows.map(productRecord), total, paging.size);
+  });
+
+  r.get('/product-image-thumb/:id', { schema: { params: IdParams } }, async (req, reply) => {
+    const product = reachableProduct(req.principal, req.params.id);
+    const thumb = findThumb(app.db, product.id);
+    return reply
+      .type('image/jpeg')
+      .header('cache-control', 'private, no-cache')
+      .send(thumb ? Buffer.from(thumb) : app.pictures.placeholder);
+  });
+
+  r.post('/products-with-image', async (req, reply) => {
+    requireOwnerLevel(req.principal);
+    const { product, picture } = await readProductForm(req);
+    requireStore(app.db, req.principal, product.storeId);
+    const encoded = picture && (await app.pictures.fromUpload(picture));
+    const id = app.db.transaction(() => {
+      const id = insertProduct(app.db, { storeId: product.storeId, name: product.name, price: product.price, createdAt: app.now() });
+      if (encoded) savePicture(app.db, id, encoded.full, encoded.thumb);
+      return id;
+    });
+    return reply.code(201).send(productRecord(findProduct(app.db, id)!));
+  });
+
+  r.put('/products-with-image', async (req) => {
+    requireOwnerLevel(req.principal);
+    const { product, picture } = await readProductForm(req);
+    if (product.id === undefined) throw badRequest('Le champ "id" est obligatoire.');
+    const current = reachableProduct(req.principal, product.id);
+    requireStore(app.db, req.principal, product.storeId);
+    if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");
+    const encoded = picture && (await app.pictures.fromUpload(picture));
+    app.db.transaction(() => {
+      updateProduct(app.db, current.id, { name: product.name, price: product.price });
+      if (encoded) savePicture(app.db, current.id, encoded.full, encoded.thumb);
+    });
+    return productRecord(findProduct(app.db, current.id)!);
+  });
+
+  r.delete('/products/:id', { schema: { params: IdParams } }, async (req) => {
+    requireOwnerLevel(req.principal);
+    const product = reachableProduct(req.principal, req.params.id);
+    deleteProduct(app.db, product.id, req.principal.id, app.now());
+    return productRecord(product);
+  });
+}

@@ -1,0 +1,16 @@
+import { Type } from 'typebox';
+import type { ProductRow } from '../../db/repositories/products.js';
+import { Id } from '../../lib/schemas.js';
+
+/** The product as the app reads it; the unit cost stays on the server. */
+export function productRecord(p: ProductRow) {
+  return { id: p.id, name: p.name, price: p.price, stock: p.stock, stockAlerte: p.stock_alerte, storeId: p.store_id };
+}
+
+/** The `product` part of the form; the editor sends the whole record back, `stock` included, which is ignored. */
+export const ProductPart = Type.Object({
+  id: Type.Optional(Id),
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  price: Type.Number({ minimum: 0 }),
+  storeId: Id,
+});
