@@ -1,4 +1,4 @@
-import { AlertInput } from '@ionic/angular';
+import type { AlertInput } from '@ionic/angular';
 import { Store } from '../services/records';
 
 export type StoreSettlement =

@@ -1,4 +1,4 @@
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { ScreenName, loadScreen } from '../app/screens';
 
 /** Pushes a screen above the current one. */

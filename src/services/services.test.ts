@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushMicrotasks, setUpHttp } from '../testing/http';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { flushMicrotasks, setUpHttp, warmUpStorage } from '../testing/http';
 import { AccountService } from './account.service';
 import { ApprovisionnementService } from './approvisionnement.service';
 import { ConnectionService } from './connection.service';
@@ -54,6 +54,7 @@ const operations: Call[] = [
 ];
 
 describe('server operations', () => {
+  beforeAll(() => warmUpStorage());
   let http: HttpTestingController;
   beforeEach(() => (http = setUpHttp()));
   afterEach(() => http.verify());

@@ -1,10 +1,104 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, inject, input, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewDidEnter } from '@ionic/angular';
+import { escapeHtml, showConfirmation } from '../../common/dialogs';
+import { convertFileSrc, getImage } from '../../common/picture';
+import { productFormFor } from '../../common/product-form';
+import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { ProductService } from '../../services/product.service';
+import { Product } from '../../services/records';
+
+const FAILURE_TOAST = 'Une erreur est survenue ! Veuillez réessayer.';
 
 @Component({
   selector: 'page-edit-product',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Editer un produit" /></ion-header><ion-content />`,
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent],
+  templateUrl: './edit-product.page.html',
+  styleUrl: './product-picture.scss',
 })
-export class EditProductPage {}
+export class EditProductPage implements ViewDidEnter {
+  private readonly nav = inject(IonNav);
+  private readonly products = inject(ProductService);
+  private readonly global = inject(GlobalProvider);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly formBuilder = inject(NonNullableFormBuilder);
+
+  /** The catalogue row's record itself: every field the server sent, and the thumbnail in `image`. */
+  readonly product = input.required<Product>();
+
+  protected form = this.formBuilder.group({ name: ['', Validators.required], price: ['', Validators.required] });
+  imageURI?: string;
+  protected readonly imageLoaded = signal(false);
+  protected readonly image = signal('');
+
+  ngOnInit(): void {
+    const { name, price } = this.product();
+    this.form.setValue({ name: name ?? '', price: price === undefined || price === null ? '' : String(price) });
+  }
+
+  ionViewDidEnter(): void {
+    if (this.imageLoaded()) return;
+    this.setImage(`data:image/JPEG;base64,${this.product().image ?? ''}`);
+    this.imageLoaded.set(true);
+  }
+
+  async getImage(): Promise<void> {
+    const address = await getImage(this.actionSheets);
+    if (!address) return;
+    this.imageURI = address;
+    this.setImage(convertFileSrc(address));
+  }
+
+  save(values: { name: string; price: string }): void {
+    const product = this.product();
+    product.storeId = this.global.storeId;
+    product.name = values.name;
+    product.price = Number(values.price);
+    void this.updateProduct();
+  }
+
+  async updateProduct(): Promise<void> {
+    const form = await productFormFor(this.product(), this.imageURI);
+    if (!form) return;
+    this.products.update(form).subscribe({
+      next: () => {
+        void presentToast(this.toasts, 'Les modifications ont bien été prises en compte !');
+        void this.nav.pop();
+      },
+      error: () => void presentToast(this.toasts, FAILURE_TOAST),
+    });
+  }
+
+  deleteProduct(): void {
+    void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir supprimer ce produit ?')], () =>
+      this.products.delete(this.product().id as number).subscribe({
+        next: () => {
+          void presentToast(this.toasts, 'Le produit a été supprimé !');
+          void this.nav.pop();
+        },
+        error: () => void presentToast(this.toasts, FAILURE_TOAST),
+      }),
+    );
+  }
+
+  private setImage(src: string): void {
+    this.product().image = src;
+    this.image.set(src);
+  }
+}

@@ -1,10 +1,88 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { boldLine, escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
+import { convertFileSrc, getImage } from '../../common/picture';
+import { productFormFor } from '../../common/product-form';
+import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { ProductService } from '../../services/product.service';
+import { ErrorReply, Product } from '../../services/records';
+
+export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
+
+/** A price of 0 does not make a product. */
+function nonZero(control: AbstractControl): ValidationErrors | null {
+  return Number(control.value) === 0 ? { zero: true } : null;
+}
 
 @Component({
   selector: 'page-new-product',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Nouveau produit" /></ion-header><ion-content />`,
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent],
+  templateUrl: './new-product.page.html',
+  styleUrl: '../edit-product/product-picture.scss',
 })
-export class NewProductPage {}
+export class NewProductPage {
+  private readonly nav = inject(IonNav);
+  private readonly products = inject(ProductService);
+  private readonly global = inject(GlobalProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly actionSheets = inject(ActionSheetController);
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    name: ['', Validators.required],
+    price: ['', [Validators.required, nonZero]],
+  });
+  /** Device file address of the chosen picture. */
+  imageURI?: string;
+  protected readonly picture = signal(PLACEHOLDER_PICTURE);
+
+  async getImage(): Promise<void> {
+    const address = await getImage(this.actionSheets);
+    if (!address) return;
+    this.imageURI = address;
+    this.picture.set(convertFileSrc(address));
+  }
+
+  protected showPlaceholder(): void {
+    this.picture.set(PLACEHOLDER_PICTURE);
+  }
+
+  showNewProductAlert(): void {
+    const { name, price } = this.form.getRawValue();
+    void showConfirmation(
+      this.alerts,
+      [escapeHtml('Êtes vous sûr de vouloir enregistrer le produit suivant ?'), boldLine('Produit : ', name), boldLine('Prix : ', price, ' Fcfa')],
+      () => void this.addProduct(),
+    );
+  }
+
+  async addProduct(): Promise<void> {
+    const { name, price } = this.form.getRawValue();
+    const product: Product = { name, price: Number(price), storeId: this.global.storeId };
+    const form = await productFormFor(product, this.imageURI);
+    if (form) this.products.save(form).subscribe({ next: () => this.saveProduct(), error: (reply) => this.onFailure(reply) });
+  }
+
+  saveProduct(): void {
+    void showMessageAlert(this.alerts, 'Le produit a bien été enregistré !');
+    void this.nav.pop();
+  }
+
+  private onFailure(reply: ErrorReply): void {
+    void presentToast(this.toasts, JSON.stringify(reply));
+    void showMessageAlert(this.alerts, 'Un problème est survenu, veuillez réessayer dans quelques instants !');
+  }
+}

@@ -1,14 +1,55 @@
-import { Component, input } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ViewChild, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import type { ViewWillEnter } from '@ionic/angular';
+import { pushScreen } from '../../common/navigation';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { ProductListComponent } from '../../components/product-list/product-list.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { Product } from '../../services/records';
 
 @Component({
   selector: 'page-products',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Produits" /></ion-header><ion-content />`,
+  imports: [IonHeader, IonContent, IonFab, IonFabButton, IonIcon, ToolbarComponent, OfflineBannerComponent, ProductListComponent],
+  template: `<ion-header>
+      <app-toolbar title="Produits" />
+      <offline-banner />
+    </ion-header>
+    <ion-content>
+      <app-product-list [showStock]="true" [tappable]="ownerLevel" (productTap)="editProduct($event)" />
+      @if (ownerLevel) {
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button size="small" (click)="onNewProduct()" aria-label="Nouveau produit">
+            <ion-icon name="add" />
+          </ion-fab-button>
+        </ion-fab>
+      }
+    </ion-content>`,
 })
-export class ProductsPage {
-  /** Root navigation parameters, passed by the side menu. */
+export class ProductsPage implements ViewWillEnter {
+  private readonly nav = inject(IonNav);
+  @ViewChild(ProductListComponent, { static: true }) private list!: ProductListComponent;
+
+  /** Root navigation parameters; the list always shows the current store. */
   readonly user = input<string>();
   readonly storeId = input<number>();
+
+  protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
+
+  ionViewWillEnter(): void {
+    void this.list.onSearch();
+  }
+
+  onNewProduct(): void {
+    void pushScreen(this.nav, 'NewProductPage');
+  }
+
+  editProduct(product: Product): void {
+    void pushScreen(this.nav, 'EditProductPage', { product });
+  }
 }

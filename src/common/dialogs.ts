@@ -1,0 +1,35 @@
+import { AlertController } from '@ionic/angular/alert-controller';
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Every value shown inside an alert's markup goes through here. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
+}
+
+/** "Label : <b>value</b>" with the value escaped. */
+export function boldLine(label: string, value: unknown, suffix = ''): string {
+  return `${escapeHtml(label)}<b>${escapeHtml(value)}${escapeHtml(suffix)}</b>`;
+}
+
+/**
+ * The confirmation dialogue: "Non" closes it, "Oui" carries out the action.
+ * `paragraphs` are markup already escaped by `escapeHtml` / `boldLine`.
+ */
+export async function showConfirmation(alerts: AlertController, paragraphs: string[], onYes: () => void): Promise<void> {
+  const alert = await alerts.create({
+    header: 'Confirmation !',
+    message: paragraphs.map((paragraph) => `<p>${paragraph}</p>`).join(''),
+    buttons: [
+      { text: 'Non', role: 'cancel' },
+      { text: 'Oui', handler: () => onYes() },
+    ],
+  });
+  await alert.present();
+}
+
+/** An alert without title, one message and the single button "OK". */
+export async function showMessageAlert(alerts: AlertController, message: string): Promise<void> {
+  const alert = await alerts.create({ message: escapeHtml(message), buttons: ['OK'] });
+  await alert.present();
+}

@@ -1,0 +1,109 @@
+import { Signal, computed, signal } from '@angular/core';
+import { Observable } from 'rxjs';
+import { PagedResult } from '../services/records';
+
+export const NEXT_PAGE_DELAY_MS = 1000;
+
+export interface PagedListOptions<T> {
+  /** Asks the server for one page. */
+  fetchPage: (page: number) => Observable<PagedResult<T>>;
+  /** Shows the first page's loading indicator and gives back the function that closes it. */
+  showLoading: () => Promise<() => void>;
+  /**
+   * What each record must wait for before it is listed (the product lists wait for the thumbnail);
+   * a record whose gate fails is not listed. Without a gate, records are listed as they arrive.
+   */
+  gate?: (item: T) => Observable<T>;
+  /** Called with the first page's whole answer, for screens that read more than the rows. */
+  onFirstPage?: (page: PagedResult<T>) => void;
+}
+
+/**
+ * A list paged through the server: the first page under the loading indicator, each further page
+ * 1000 ms after the scroll area fires. Each start is a generation; answers and waits belonging to
+ * an earlier one are dropped when they arrive.
+ */
+export class PagedList<T> {
+  private readonly currentPageSignal = signal(0);
+  private readonly totalPagesSignal = signal(1);
+  /** Per page, the records in server order; a slot stays empty until its gate opens. */
+  private readonly pages = signal<ReadonlyMap<number, readonly (T | undefined)[]>>(new Map());
+  private generation = 0;
+
+  readonly items: Signal<T[]> = computed(() =>
+    [...this.pages().entries()]
+      .sort(([a], [b]) => a - b)
+      .flatMap(([, slots]) => slots.filter((item): item is T => item !== undefined)),
+  );
+  /** Whether the endless-scroll area is shown. */
+  readonly hasMore = computed(() => this.currentPageSignal() < this.totalPagesSignal());
+
+  constructor(private readonly options: PagedListOptions<T>) {}
+
+  get currentPage(): number {
+    return this.currentPageSignal();
+  }
+
+  get totalPages(): number {
+    return this.totalPagesSignal();
+  }
+
+  /** Starts again from page 0 with an empty list. */
+  async restart(): Promise<void> {
+    const generation = ++this.generation;
+    this.currentPageSignal.set(0);
+    this.pages.set(new Map());
+    const close = await this.options.showLoading();
+    this.options.fetchPage(0).subscribe({
+      next: (page) => {
+        close();
+        if (generation !== this.generation) return;
+        this.totalPagesSignal.set(page.totalPages);
+        this.options.onFirstPage?.(page);
+        this.add(generation, 0, page.content);
+      },
+      error: () => close(),
+    });
+  }
+
+  /** The scroll area fired: the page counter moves now, the request after the wait. */
+  loadNext(complete: () => void): void {
+    const generation = this.generation;
+    const page = this.currentPageSignal() + 1;
+    this.currentPageSignal.set(page);
+    setTimeout(() => {
+      if (generation === this.generation && page < this.totalPagesSignal()) {
+        this.options.fetchPage(page).subscribe({
+          next: (answer) => this.add(generation, page, answer.content),
+          error: () => undefined,
+        });
+      }
+      complete();
+    }, NEXT_PAGE_DELAY_MS);
+  }
+
+  private add(generation: number, page: number, content: readonly T[]): void {
+    if (generation !== this.generation) return;
+    const gate = this.options.gate;
+    this.setPage(page, gate ? content.map(() => undefined) : [...content]);
+    if (!gate) return;
+    content.forEach((item, index) =>
+      gate(item).subscribe({
+        next: (ready) => {
+          if (generation === this.generation) this.fill(page, index, ready);
+        },
+        error: () => undefined,
+      }),
+    );
+  }
+
+  private setPage(page: number, slots: (T | undefined)[]): void {
+    this.pages.update((pages) => new Map(pages).set(page, slots));
+  }
+
+  private fill(page: number, index: number, item: T): void {
+    const slots = [...(this.pages().get(page) ?? [])];
+    slots[index] = item;
+    this.setPage(page, slots);
+  }
+}

@@ -1,0 +1,78 @@
+import { Component, inject, input, output } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { map } from 'rxjs';
+import { arrayBufferToBase64 } from '../../common/base64';
+import { formatAmount, formatQuantity } from '../../common/formats';
+import { showLoading } from '../../common/loading';
+import { PagedList } from '../../common/paged-list';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { ProductService } from '../../services/product.service';
+import { Product } from '../../services/records';
+
+export const SEARCH_PAUSE_MS = 500;
+
+/**
+ * The store's products, searched and paged, each listed once its thumbnail has arrived.
+ * The catalogue and the product picker show it; each decides when it restarts.
+ */
+@Component({
+  selector: 'app-product-list',
+  imports: [IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonNote, IonInfiniteScroll, IonInfiniteScrollContent],
+  templateUrl: './product-list.component.html',
+  styleUrl: './product-list.component.scss',
+})
+export class ProductListComponent {
+  private readonly products = inject(ProductService);
+  private readonly global = inject(GlobalProvider);
+  private readonly loadings = inject(LoadingController);
+
+  /** Whether rows show the stock (the catalogue) or not (the picker). */
+  readonly showStock = input(false);
+  /** Whether tapping a row does something. */
+  readonly tappable = input(false);
+  readonly productTap = output<Product>();
+
+  protected searchTerm = '';
+  protected readonly searchPauseMs = SEARCH_PAUSE_MS;
+  protected readonly formatAmount = formatAmount;
+  protected readonly formatQuantity = formatQuantity;
+
+  readonly list = new PagedList<Product>({
+    fetchPage: (page) =>
+      this.products.getAllByStore(page, 10, 'name', 'asc', this.global.storeId as number, this.searchTerm),
+    showLoading: () => showLoading(this.loadings),
+    gate: (product) =>
+      this.products.getThumb(product.id as number).pipe(
+        map((bytes) => {
+          product.image = arrayBufferToBase64(bytes);
+          return product;
+        }),
+      ),
+  });
+
+  onSearch(): Promise<void> {
+    return this.list.restart();
+  }
+
+  protected onSearchInput(value: string | null | undefined): void {
+    this.searchTerm = value ?? '';
+    void this.onSearch();
+  }
+
+  protected doInfinite(event: InfiniteScrollCustomEvent): void {
+    this.list.loadNext(() => void event.target.complete());
+  }
+
+  protected onTap(product: Product): void {
+    if (this.tappable()) this.productTap.emit(product);
+  }
+}
