@@ -14,6 +14,7 @@ import { loginRoutes } from './routes/auth/login.js';
 import { productRoutes } from './routes/products/products.js';
 import { publicRoutes } from './routes/public/public.js';
 import { storeRoutes } from './routes/stores/stores.js';
+import { venteRoutes } from './routes/ventes/ventes.js';
 import { userRoutes } from './routes/users/users.js';
 
 export interface AppOptions {
@@ -66,6 +67,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
       await api.register(userRoutes);
       await api.register(storeRoutes);
       await api.register(productRoutes);
+      await api.register(venteRoutes);
     },
     { prefix: '/api' },
   );

@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../database.js';
 import type { Role } from '../schema.js';
 import { insertProduct, savePicture } from '../repositories/products.js';
-import { addApprovisionnement } from '../repositories/stock.js';
+import { addApprovisionnement, addManquant } from '../repositories/stock.js';
+import { recordVente } from '../repositories/ventes.js';
 import { insertStore } from '../repositories/stores.js';
 import { countUsers, insertUser } from '../repositories/users.js';
+import { startOfDay } from '../../lib/dates.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { CATALOGUE } from './catalogue.js';
 import { demoPicture } from './pictures.js';
@@ -56,10 +58,16 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<SeedResult | 
   const [plateau, medina] = STORES.map((name) => insertStore(db, name, now));
   user(null, '770000001', 'Awa', 'Ndiaye', 'ADMIN', []);
   const owner = user(null, '770000002', 'Mamadou', 'Diallo', 'OWNER', [plateau, medina]);
-  user('fatou', '770000003', 'Fatou', 'Sow', 'SELLER', [plateau]);
-  user('ibrahima', '770000004', 'Ibrahima', 'Fall', 'SELLER', [medina]);
+  const fatou = user('fatou', '770000003', 'Fatou', 'Sow', 'SELLER', [plateau]);
+  const ibrahima = user('ibrahima', '770000004', 'Ibrahima', 'Fall', 'SELLER', [medina]);
 
-  if (opts.catalogue !== false) await seedCatalogue(db, [plateau, medina], owner, now);
+  if (opts.catalogue !== false) {
+    const products = await seedCatalogue(db, [plateau, medina], owner, now);
+    seedSales(db, products.get(plateau)!, plateau, [fatou, owner], now);
+    seedSales(db, products.get(medina)!, medina, [ibrahima, owner], now);
+    const soap = products.get(plateau)!.find((p) => p.name === 'Savon Palmida')!;
+    addManquant(db, { productId: soap.id, userId: owner, quantity: 2, createdAt: now - 20 * HOUR });
+  }
 
   return {
     password,
@@ -72,18 +80,28 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<SeedResult | 
   };
 }
 
+const monthStart = (now: number) => new Date(new Date(now).getFullYear(), new Date(now).getMonth(), 1).getTime();
+
+interface SeededProduct {
+  id: number;
+  name: string;
+  price: number;
+}
+
 /** The same shelf in both stores, stocked at the start of the month and once more mid-month at a higher cost. */
-async function seedCatalogue(db: Db, storeIds: number[], ownerId: number, now: number): Promise<void> {
-  const monthStart = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), 1).getTime();
-  const firstDelivery = Math.min(monthStart + 7 * HOUR, now - 2 * HOUR);
-  const midMonth = monthStart + 14 * 24 * HOUR + 7 * HOUR;
+async function seedCatalogue(db: Db, storeIds: number[], ownerId: number, now: number): Promise<Map<number, SeededProduct[]>> {
+  const firstDelivery = Math.min(monthStart(now) + 7 * HOUR, now - 2 * HOUR);
+  const midMonth = monthStart(now) + 14 * 24 * HOUR + 7 * HOUR;
   const secondDelivery = midMonth < now - HOUR ? midMonth : firstDelivery;
   const rnd = random(42);
   const pictures = await Promise.all(CATALOGUE.map((item) => demoPicture(item.name, item.colour)));
 
+  const byStore = new Map<number, SeededProduct[]>();
   for (const storeId of storeIds) {
+    byStore.set(storeId, []);
     CATALOGUE.forEach((item, i) => {
       const productId = insertProduct(db, { storeId, name: item.name, price: item.price, createdAt: firstDelivery });
+      byStore.get(storeId)!.push({ id: productId, name: item.name, price: item.price });
       savePicture(db, productId, pictures[i].full, pictures[i].thumb);
       const first = 40 + Math.floor(rnd() * 60);
       addApprovisionnement(db, { productId, userId: ownerId, quantity: first, coutTotal: first * item.cost, createdAt: firstDelivery });
@@ -93,5 +111,34 @@ async function seedCatalogue(db: Db, storeIds: number[], ownerId: number, now: n
         addApprovisionnement(db, { productId, userId: ownerId, quantity: second, coutTotal, createdAt: secondDelivery });
       }
     });
+  }
+  return byStore;
+}
+
+/** A few sales a day from the first delivery on, and three in the last hour of today. */
+function seedSales(db: Db, products: SeededProduct[], storeId: number, sellers: number[], now: number): void {
+  const rnd = random(storeId * 7);
+  const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
+  const sell = (createdAt: number) => {
+    const lines = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => {
+      const p = pick(products);
+      return { productId: p.id, quantity: 1 + Math.floor(rnd() * 3), prixVente: p.price };
+    });
+    // A seller and the owner share the counter, the seller more often.
+    const userId = rnd() < 0.7 ? sellers[0] : sellers[1];
+    try {
+      recordVente(db, { storeId, userId, lines, createdAt });
+    } catch {
+      // Out of stock: the demo simply skips that sale.
+    }
+  };
+  const today = startOfDay(now);
+  for (let day = monthStart(now); day < today; day += 24 * HOUR) {
+    const count = 3 + Math.floor(rnd() * 4);
+    for (let i = 0; i < count; i++) sell(startOfDay(day + 12 * HOUR) + 8 * HOUR + Math.floor(rnd() * 12 * HOUR));
+  }
+  for (const minutesAgo of [50, 25, 5]) {
+    const at = now - minutesAgo * 60_000;
+    if (at > today + 60_000) sell(at);
   }
 }

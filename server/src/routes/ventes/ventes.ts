@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { cancelVente, findVente, listVentes, recordVente, totalsByProduct } from '../../db/repositories/ventes.js';
+import { isOwnerLevel, requireStore, worksIn, type Principal } from '../../lib/access.js';
+import { MINUTE, startOfDay } from '../../lib/dates.js';
+import { forbidden, notFound } from '../../lib/http-error.js';
+import { pagedResult, pagingQuery } from '../../lib/paging.js';
+import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
+import { Type } from 'typebox';
+import { VenteBody, venteRecord } from './records.js';
+
+const VentesQuery = pagingQuery(['createdDate', 'prixTotal', 'id'], DateRangeQuery);
+const ByProductQuery = Type.Object(DateRangeQuery);
+
+const NOT_ALLOWED = "Vous n'êtes pas autorisé à supprimer cette vente.";
+
+/**
+ * Owner-level users cancel any sale of their stores; sellers only today's, recorded
+ * strictly after 00:00 on the server's clock (compared to the minute, as the app shows it).
+ */
+function mayCancel(p: Principal, vente: { store_id: number; created_at: number }, now: number): boolean {
+  if (!worksIn(p, vente.store_id)) return false;
+  if (isOwnerLevel(p)) return true;
+  const today = startOfDay(now);
+  return vente.created_at >= today + MINUTE && vente.created_at < today + 24 * 60 * MINUTE;
+}
+
+export async function venteRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.post('/ventes', { schema: { body: VenteBody } }, async (req, reply) => {
+    const { storeId, orderedProducts } = req.body;
+    requireStore(app.db, req.principal, storeId);
+    const id = recordVente(app.db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: app.now() });
+    return reply.code(201).send(venteRecord(findVente(app.db, id)!));
+  });
+
+  r.get('/ventes-by-store/:storeId', { schema: { params: StoreIdParams, querystring: VentesQuery } }, async (req) => {
+    requireStore(app.db, req.principal, req.params.storeId);
+    const { createdDateFrom, createdDateTo, ...paging } = req.query;
+    const range = rangeOf({ createdDateFrom, createdDateTo });
+    const { rows, total } = listVentes(app.db, req.params.storeId, range, paging);
+    return pagedResult(rows.map(venteRecord), total, paging.size);
+  });
+
+  r.get('/ventes-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
+    requireStore(app.db, req.principal, req.params.storeId);
+    const totals = totalsByProduct(app.db, req.params.storeId, rangeOf(req.query));
+    return isOwnerLevel(req.principal) ? totals : totals.map(({ benefice: _, ...rest }) => rest);
+  });
+
+  r.delete('/ventes/:id', { schema: { params: IdParams }, config: { bareErrors: true } }, async (req) => {
+    const vente = findVente(app.db, req.params.id);
+    if (!vente) throw notFound();
+    if (!mayCancel(req.principal, vente, app.now())) throw forbidden(NOT_ALLOWED);
+    cancelVente(app.db, vente, req.principal.id, app.now());
+    return venteRecord(vente);
+  });
+}

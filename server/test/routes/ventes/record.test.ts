@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { MEDINA, PLATEAU, SELLER_PLATEAU, testApp } from '../../helpers.js';
+import { stockedProduct, stockOf } from './fixtures.js';
+
+const { app, bearer } = await testApp();
+
+const riz = stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800);
+const huile = stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 3, 1150);
+const ailleurs = stockedProduct(app, MEDINA, 'Mil 1 kg', 600, 10, 450);
+
+const post = async (payload: unknown, username = SELLER_PLATEAU) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/ventes',
+    headers: { ...(await bearer(username)), 'content-type': 'application/json' },
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  });
+const line = (productId: number, quantity: number, prixVente: number) => ({ productId, name: 'nom du client', quantity, prixVente });
+const ventesCount = () => Number(app.db.first(app.db.query.selectFrom('ventes').select((eb) => eb.fn.countAll().as('n')))!.n);
+
+describe('POST /api/ventes', () => {
+  it('records the sale, takes the stock and recomputes the total from the lines', async () => {
+    const res = await post({ storeId: PLATEAU, prixTotal: 1, orderedProducts: [line(riz, 2, 4500), line(huile, 0.5, 1500)] });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toEqual({
+      id: expect.any(Number),
+      storeId: PLATEAU,
+      prixTotal: 2 * 4500 + 0.5 * 1500,
+      createdDate: '2024-03-15 10:30',
+      userName: 'Fatou Sow',
+      orderedProducts: [
+        { id: expect.any(Number), productId: riz, name: 'Riz parfumé 5 kg', quantity: 2, prixVente: 4500 },
+        { id: expect.any(Number), productId: huile, name: 'Huile Dinor 1 L', quantity: 0.5, prixVente: 1500 },
+      ],
+    });
+    expect([stockOf(app, riz), stockOf(app, huile)]).toEqual([8, 2.5]);
+    const costs = app.db.all(app.db.query.selectFrom('vente_lines').select('unit_cost').where('vente_id', '=', res.json().id));
+    expect(costs.map((c) => c.unit_cost)).toEqual([3800, 1150]);
+  });
+
+  it.each([
+    ['one line over the stock', [line(huile, 4, 1400)], 'Huile Dinor 1 L', '2,50'],
+    ['a good line then one over the stock', [line(riz, 1, 4500), line(huile, 3, 1400)], 'Huile Dinor 1 L', '2,50'],
+    ['two lines of one product that together exceed it', [line(riz, 5, 4500), line(riz, 4, 4500)], 'Riz parfumé 5 kg', '8,00'],
+  ])('refuses %s with a French text naming the product, and changes nothing', async (_, orderedProducts, name, left) => {
+    const before = [stockOf(app, riz), stockOf(app, huile), ventesCount()];
+    const res = await post({ storeId: PLATEAU, orderedProducts });
+    expect(res.statusCode).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toBe(`Stock insuffisant pour "${name}" : il reste ${left}.`);
+    expect([stockOf(app, riz), stockOf(app, huile), ventesCount()]).toEqual(before);
+  });
+
+  it.each([
+    ['no line', { storeId: PLATEAU, orderedProducts: [] }, 400, /"orderedProducts" ne doit pas être vide/],
+    ['no lines member', { storeId: PLATEAU }, 400, /"orderedProducts" est obligatoire/],
+    ['a zero quantity', { storeId: PLATEAU, orderedProducts: [line(riz, 0, 4500)] }, 400, /"orderedProducts\[0\]\.quantity" doit être strictement supérieur à 0/],
+    ['a negative quantity', { storeId: PLATEAU, orderedProducts: [line(riz, -1, 4500)] }, 400, /quantity/],
+    ['a negative price', { storeId: PLATEAU, orderedProducts: [line(riz, 1, -1)] }, 400, /"orderedProducts\[0\]\.prixVente" doit être supérieur ou égal à 0/],
+    ['a missing store', { orderedProducts: [line(riz, 1, 4500)] }, 400, /"storeId" est obligatoire/],
+    ['a product of another store', { storeId: PLATEAU, orderedProducts: [line(ailleurs, 1, 600)] }, 400, /n'existe pas dans cette boutique/],
+    ['an unknown product', { storeId: PLATEAU, orderedProducts: [line(9999, 1, 600)] }, 400, /n'existe pas dans cette boutique/],
+    ['a store the seller does not work in', { storeId: MEDINA, orderedProducts: [line(ailleurs, 1, 600)] }, 403, /accès/],
+    ['an unknown store', { storeId: 99, orderedProducts: [line(riz, 1, 4500)] }, 404, /introuvable/],
+    ['malformed JSON', '{"storeId": 1, "orderedProducts": [', 400, /JSON valide/],
+  ])('refuses %s with a French text', async (_, payload, status, message) => {
+    const before = ventesCount();
+    const res = await post(payload);
+    expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(ventesCount()).toBe(before);
+  });
+
+  it('sells exactly the five units in stock to twenty simultaneous sales', async () => {
+    const savon = stockedProduct(app, PLATEAU, 'Savon Palmida', 300, 5, 220);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => post({ storeId: PLATEAU, orderedProducts: [line(savon, 1, 300)] })),
+    );
+    const statuses = replies.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(15);
+    expect(stockOf(app, savon)).toBe(0);
+  });
+});
