@@ -1,5 +1,6 @@
 // Builds the web app into www/, fixing the deployment settings from the environment.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 
 const serverUrl = process.env.SERVER_URL || 'http://localhost:8080';
 const settings = {
@@ -9,5 +10,7 @@ const settings = {
   PUSH_SENDER_ID: process.env.PUSH_SENDER_ID || '',
 };
 const defines = Object.entries(settings).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
-const result = spawnSync('ng', ['build', ...defines, ...process.argv.slice(2)], { stdio: 'inherit', shell: false });
+const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+const result = spawnSync(process.execPath, [ng, 'build', ...defines, ...process.argv.slice(2)], { stdio: 'inherit' });
+if (result.error) console.error(result.error.message);
 process.exit(result.status ?? 1);

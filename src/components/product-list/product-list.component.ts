@@ -49,7 +49,7 @@ export class ProductListComponent {
   readonly list = new PagedList<Product>({
     fetchPage: (page) =>
       this.products.getAllByStore(page, 10, 'name', 'asc', this.global.storeId as number, this.searchTerm),
-    showLoading: () => showLoading(this.loadings),
+    showLoading: () => showLoading(this.loadings, undefined, { keepKeyboard: true }),
     gate: (product) =>
       this.products.getThumb(product.id as number).pipe(
         map((bytes) => {

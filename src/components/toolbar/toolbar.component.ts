@@ -7,7 +7,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
  * A screen's title bar: the back control when the screen was pushed, else the side-menu button.
- * The back button hides itself at the root of the stack; the menu button steps aside when it shows.
+ * The navigation stack marks pushed screens `can-go-back`, which shows the back button; the menu
+ * button steps aside then.
  */
 @Component({
   selector: 'app-toolbar',
@@ -20,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-title class="ion-text-wrap">{{ title() }}</ion-title>
     <ion-buttons slot="end"><ng-content select="[toolbar-end]" /></ion-buttons>
   </ion-toolbar>`,
-  styles: `ion-back-button.show-back-button + ion-menu-button { display: none; }`,
+  styles: `:host-context(.can-go-back) ion-menu-button { display: none; }`,
 })
 export class ToolbarComponent {
   readonly title = input('');

@@ -1,0 +1,125 @@
+import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
+import { apiAs } from './api';
+import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, typeInto } from './support';
+
+const rows = (page: import('@playwright/test').Page) => page.locator('[data-test=product-row]');
+
+async function search(page: import('@playwright/test').Page, text: string) {
+  const input = page.locator('ion-searchbar input');
+  await input.fill('');
+  await input.pressSequentially(text, { delay: 30 });
+}
+
+async function scrollToEnd(page: import('@playwright/test').Page) {
+  await page.locator('ion-content:visible').last().evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+test.describe('catalogue', () => {
+  test('pages of ten, one more scroll removes the scroll area', async ({ page, request }) => {
+    const owner = await apiAs(request, OWNER);
+    const store = await owner.storeId('Boutique Médina');
+    for (let i = 1; i <= 23; i++) await owner.createProduct(store, `Lot Essai ${String(i).padStart(2, '0')}`, 1000 + i);
+
+    await loginToStore(page, OWNER, 'Boutique Médina');
+    await openMenuEntry(page, 'Produits');
+    await search(page, 'Lot Essai');
+    await expect(rows(page)).toHaveCount(10);
+    await expect(rows(page).first()).toContainText('Lot Essai 01');
+    await expect(rows(page).first()).toContainText(/1\s001 Fcfa/);
+    await expect(rows(page).first()).toContainText('0,00');
+    await screenshot(page, 'products');
+    for (const expected of [20, 23]) {
+      await scrollToEnd(page);
+      await expect(rows(page)).toHaveCount(expected);
+    }
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(1);
+    await scrollToEnd(page);
+    await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(23);
+  });
+
+  test('typing quickly sends one search after the pause', async ({ page }) => {
+    await loginToStore(page, OWNER, 'Boutique Plateau');
+    await openMenuEntry(page, 'Produits');
+    await expect(rows(page).first()).toBeVisible();
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/products-by-store/')) searches.push(new URL(r.url()).searchParams.get('product') ?? '');
+    });
+    await search(page, 'savon');
+    await expect(rows(page).first()).toContainText(/savon/i);
+    await page.waitForTimeout(700);
+    expect(searches.filter((term) => term !== '')).toEqual(['savon']);
+    for (const text of await rows(page).locator('h2').allTextContents()) expect(text.toLowerCase()).toContain('savon');
+  });
+
+  test('an owner creates a product with a picture, changes its price and deletes it', async ({ page }) => {
+    const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#d35400' } }).jpeg().toBuffer();
+    await loginToStore(page, OWNER, 'Boutique Plateau');
+    await openMenuEntry(page, 'Produits');
+    await page.getByRole('button', { name: 'Nouveau produit' }).click();
+    await expect(page.getByText('Nouveau produit', { exact: true })).toBeVisible();
+
+    const add = page.getByRole('button', { name: 'Ajouter un produit' });
+    await expect(add).toBeDisabled();
+    await page.getByAltText('Photo du produit').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choisir dans votre galerie' }).click();
+    await (await chooser).setFiles({ name: 'mangue.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await expect(page.getByAltText('Photo du produit')).toHaveAttribute('src', /^blob:/);
+
+    await typeInto(page, 'Nom du produit', 'Mangue <b>Kent</b>');
+    await typeInto(page, 'Prix', '0');
+    await expect(add).toBeDisabled();
+    await page.getByLabel('Prix', { exact: true }).fill('');
+    await typeInto(page, 'Prix', '2500');
+    await expect(add).toBeEnabled();
+    await screenshot(page, 'new-product');
+    await add.click();
+
+    const confirmation = page.locator('ion-alert');
+    await expect(confirmation.getByText('Êtes vous sûr de vouloir enregistrer le produit suivant ?')).toBeVisible();
+    await expect(confirmation.locator('b').first()).toHaveText('Mangue <b>Kent</b>');
+    await expect(confirmation.locator('b').nth(1)).toHaveText('2500 Fcfa');
+    await confirmation.getByRole('button', { name: 'Oui' }).click();
+    await expect(page.getByText('Le produit a bien été enregistré !')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+    await search(page, 'Mangue');
+    const row = rows(page).filter({ hasText: 'Mangue <b>Kent</b>' });
+    await expect(row).toContainText(/2\s500 Fcfa/);
+    const thumbnail = row.locator('img');
+    await expect(thumbnail).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    expect(await thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+
+    await row.click();
+    await expect(page.getByText('Editer un produit', { exact: true })).toBeVisible();
+    const price = page.getByLabel('Prix de vente', { exact: true });
+    await price.fill('');
+    await expect(page.getByRole('button', { name: 'Sauvegarder' })).toBeDisabled();
+    await typeInto(page, 'Prix de vente', '3100');
+    await screenshot(page, 'edit-product');
+    await page.getByRole('button', { name: 'Sauvegarder' }).click();
+    await expect(page.getByText('Les modifications ont bien été prises en compte !')).toBeVisible();
+    await expect(rows(page).filter({ hasText: 'Mangue' })).toContainText(/3\s100 Fcfa/);
+
+    await rows(page).filter({ hasText: 'Mangue' }).click();
+    await page.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(page.getByText('Êtes vous sûr de vouloir supprimer ce produit ?')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+    await expect(page.getByText('Le produit a été supprimé !')).toBeVisible();
+    await expect(rows(page).filter({ hasText: 'Mangue' })).toHaveCount(0);
+  });
+
+  test('a seller browses without the add button, and rows do nothing', async ({ page }) => {
+    await loginToStore(page, SELLER_PLATEAU);
+    await page.getByRole('button', { name: 'Consulter la liste des produits' }).click();
+    await expect(rows(page).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Nouveau produit' })).toHaveCount(0);
+    await rows(page).first().click();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Editer un produit')).toHaveCount(0);
+    await screenshot(page, 'products-seller');
+  });
+});
