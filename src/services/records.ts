@@ -69,6 +69,7 @@ export interface Vente {
   storeId: number;
   orderedProducts: OrderedProduct[];
   createdDate?: string;
+  userName?: string;
   [member: string]: unknown;
 }
 

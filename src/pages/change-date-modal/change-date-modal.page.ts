@@ -1,11 +1,98 @@
-import { Component } from '@angular/core';
+import { Component, inject, input, OnInit } from '@angular/core';
+import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate } from '@maskito/core';
+import { maskitoDateOptionsGenerator, maskitoTimeOptionsGenerator } from '@maskito/kit';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PRESETS, PickerDates, PresetName, isRealDate, isRealTime } from '../../common/date-range';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 
+function validWhen(test: (text: string) => boolean): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null =>
+    control.value === '' || test(control.value) ? null : { impossible: true };
+}
+
+type Field = keyof PickerDates;
+
+/** Six preset ranges and a typed range; only a complete, possible range can be handed back. */
 @Component({
   selector: 'page-change-date-modal',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Période" /></ion-header><ion-content />`,
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInput,
+    IonNote,
+    OfflineBannerComponent,
+  ],
+  templateUrl: './change-date-modal.page.html',
+  styleUrl: './change-date-modal.page.scss',
 })
-export class ChangeDateModalPage {}
+export class ChangeDateModalPage implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  readonly dateFrom = input('');
+  readonly hourFrom = input('');
+  readonly dateTo = input('');
+  readonly hourTo = input('');
+
+  private readonly date = [Validators.required, validWhen(isRealDate)];
+  private readonly time = [Validators.required, validWhen(isRealTime)];
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    dateFrom: ['', this.date],
+    hourFrom: ['', this.time],
+    dateTo: ['', this.date],
+    hourTo: ['', this.time],
+  });
+
+  protected readonly dateMask = maskitoDateOptionsGenerator({ mode: 'yyyy/mm/dd', separator: '-' });
+  protected readonly timeMask = maskitoTimeOptionsGenerator({ mode: 'HH:MM' });
+  protected readonly maskElement: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
+  protected readonly presetRows: [PresetName, string][][] = [
+    [['applyToday', "Aujourd'hui"], ['applyYesterday', 'Hier']],
+    [['applyThisWeek', 'Cette semaine'], ['applyLastWeek', 'Semaine passée']],
+    [['applyThisMonth', 'Ce mois'], ['applyLastMonth', 'Mois passé']],
+  ];
+
+  ngOnInit(): void {
+    this.form.setValue({ dateFrom: this.dateFrom(), hourFrom: this.hourFrom(), dateTo: this.dateTo(), hourTo: this.hourTo() });
+  }
+
+  applyPreset(name: PresetName): void {
+    void this.modals.dismiss(PRESETS[name](new Date()));
+  }
+
+  saveNewDates(value: PickerDates): void {
+    if (this.form.invalid) return;
+    void this.modals.dismiss(value);
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss(null);
+  }
+
+  protected impossible(field: Field): boolean {
+    return this.form.controls[field].hasError('impossible');
+  }
+}

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,17 +15,13 @@ import { boldLine, escapeHtml, showConfirmation, showMessageAlert } from '../../
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
+import { nonZero } from '../../common/validators';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
 import { ErrorReply, Product } from '../../services/records';
 
 export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
-
-/** A price of 0 does not make a product. */
-function nonZero(control: AbstractControl): ValidationErrors | null {
-  return Number(control.value) === 0 ? { zero: true } : null;
-}
 
 @Component({
   selector: 'page-new-product',

@@ -1,11 +1,59 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { appendToCart } from '../../common/cart';
+import { pickProduct } from '../../common/product-picker';
+import { nonZero } from '../../common/validators';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { Product } from '../../services/records';
 
+/** One line of the cart: a product from the picker, its unit price and the quantity sold. */
 @Component({
   selector: 'page-new-vente-line',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Nouvelle ligne de commande" /></ion-header><ion-content />`,
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent],
+  templateUrl: './new-vente-line.page.html',
 })
-export class NewVenteLinePage {}
+export class NewVenteLinePage {
+  private readonly nav = inject(IonNav);
+  private readonly modals = inject(ModalController);
+  private readonly storage = inject(StorageProvider);
+
+  protected readonly product = signal<Product | undefined>(undefined);
+  protected readonly ligneVente = inject(NonNullableFormBuilder).group({
+    productName: ['', Validators.required],
+    prixVente: ['', [Validators.required, nonZero]],
+    quantity: ['', [Validators.required, nonZero]],
+  });
+
+  async openProductSelectModal(): Promise<void> {
+    const product = await pickProduct(this.modals);
+    if (!product) return;
+    this.product.set(product);
+    this.ligneVente.patchValue({ productName: product.name, prixVente: String(product.price) });
+  }
+
+  async addToCart(): Promise<void> {
+    const product = this.product();
+    if (!product || this.ligneVente.invalid) return;
+    const { prixVente, quantity } = this.ligneVente.getRawValue();
+    const written = appendToCart(this.storage, {
+      productId: product.id as number,
+      name: product.name,
+      quantity: Number(quantity),
+      prixVente: Number(prixVente),
+    });
+    // Storage applies operations in order, so the sale screen's next read already sees this line.
+    void this.nav.pop();
+    await written;
+  }
+}

@@ -1,11 +1,104 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { cartTotal, emptyCart, readCart, writeCart } from '../../common/cart';
+import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
+import { formatWhole } from '../../common/formats';
+import { pushScreen } from '../../common/navigation';
+import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { ErrorReply, OrderedProduct, Vente } from '../../services/records';
+import { VenteService } from '../../services/vente.service';
 
 @Component({
   selector: 'page-new-vente',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Nouvelle vente" /></ion-header><ion-content />`,
+  imports: [IonHeader, IonContent, IonFooter, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, ToolbarComponent],
+  templateUrl: './new-vente.page.html',
+  styleUrl: './new-vente.page.scss',
 })
-export class NewVentePage {}
+export class NewVentePage implements ViewWillEnter {
+  private readonly nav = inject(IonNav);
+  private readonly storage = inject(StorageProvider);
+  private readonly ventes = inject(VenteService);
+  private readonly global = inject(GlobalProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly orderedProducts = signal<OrderedProduct[]>([]);
+  protected readonly total = computed(() => cartTotal(this.orderedProducts()));
+  protected readonly formatWhole = formatWhole;
+  vente?: Vente;
+
+  constructor() {
+    // Issued before the first read, so a cart left by an earlier sale is gone when it runs.
+    void emptyCart(this.storage);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const cart = await readCart(this.storage);
+    if (cart) this.orderedProducts.set(cart);
+  }
+
+  showProducts(): void {
+    void pushScreen(this.nav, 'NewVenteLinePage');
+  }
+
+  removeFromCart(index: number): void {
+    const cart = this.orderedProducts().filter((_, position) => position !== index);
+    this.orderedProducts.set(cart);
+    void writeCart(this.storage, cart);
+  }
+
+  getTotal(): number {
+    return this.total();
+  }
+
+  showNewVenteAlert(): void {
+    this.vente = { prixTotal: this.getTotal(), orderedProducts: this.orderedProducts(), storeId: this.global.storeId as number };
+    void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir enregistrer la vente suivante ?')], () => this.addVente());
+  }
+
+  addVente(): void {
+    if (!this.vente) return;
+    this.ventes.save(this.vente).subscribe({
+      next: () => this.showVenteSuccessAlert(),
+      error: (reply: ErrorReply) => {
+        const message = failureText(reply);
+        void this.showToast(message);
+        void this.showVenteErrorAlert(message);
+      },
+    });
+  }
+
+  showVenteSuccessAlert(): void {
+    void showMessageAlert(this.alerts, 'La vente a bien été enregistrée !');
+    void this.nav.pop();
+  }
+
+  showVenteErrorAlert(message: string): Promise<void> {
+    return showMessageAlert(this.alerts, message);
+  }
+
+  showToast(message: string): Promise<void> {
+    return presentToast(this.toasts, message);
+  }
+}
+
+/** The server words a refused sale itself; a reply without text shows the body as it came. */
+function failureText(reply: ErrorReply): string {
+  if (typeof reply.error === 'string') return reply.error;
+  return reply.error === undefined ? '' : JSON.stringify(reply.error);
+}
