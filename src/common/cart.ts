@@ -17,10 +17,12 @@ export function writeCart(storage: StorageProvider, cart: OrderedProduct[]): Pro
   return storage.set(CART_KEY, cart);
 }
 
-/** Appends a line as a new line, never merged with an earlier one of the same product. */
-export async function appendToCart(storage: StorageProvider, line: OrderedProduct): Promise<void> {
-  const cart = (await readCart(storage)) ?? [];
-  await writeCart(storage, [...cart, line]);
+/**
+ * Appends a line as a new line, never merged with an earlier one of the same product. One storage
+ * operation, so a read issued right after it (the sale screen shown again) already sees the line.
+ */
+export function appendToCart(storage: StorageProvider, line: OrderedProduct): Promise<void> {
+  return storage.update<OrderedProduct[]>(CART_KEY, (cart) => [...(Array.isArray(cart) ? cart : []), line]);
 }
 
 /** Unrounded: rounding is for display only. */

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeJwt } from '../../testing/jwt';
 import { flushMicrotasks, setUpHttp } from '../../testing/http';
 import { StorageProvider } from '../storage/storage.provider';
@@ -30,16 +30,20 @@ describe('AuthProvider', () => {
   };
 
   it.each([
-    ['expiring in one second', { exp: nowSeconds() + 1 }, true],
-    ['without exp, however old', { iat: 1 }, true],
-    ['expiring this very second', { exp: nowSeconds() }, false],
-    ['expired', { exp: nowSeconds() - 3600 }, false],
+    ['expiring in one second', () => ({ exp: nowSeconds() + 1 }), true],
+    ['without exp, however old', () => ({ iat: 1 }), true],
+    ['expiring this very second', () => ({ exp: nowSeconds() }), false],
+    ['expired', () => ({ exp: nowSeconds() - 3600 }), false],
   ])('restores a stored token %s: %s', async (_label, claims, restored) => {
-    const jwt = makeJwt({ roles: ['OWNER'], ...claims });
+    // Half a second into a second, so "now" cannot cross a second while the test runs.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_500);
+    const jwt = makeJwt({ roles: ['OWNER'], ...claims() });
     await storage.set('jwt_token', jwt);
     await auth.checkLogin();
     expect(published()).toEqual([restored ? jwt : null]);
     expect(await storage.get('jwt_token')).toBe(restored ? jwt : null);
+    vi.useRealTimers();
   });
 
   it('with nothing stored publishes none', async () => {

@@ -20,6 +20,15 @@ export class StorageProvider {
     return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) }));
   }
 
+  /** Reads and rewrites a value as one operation, so nothing issued later runs in between. */
+  update<T>(key: string, change: (value: T | null) => T): Promise<void> {
+    return this.enqueue(async () => {
+      const { value } = await Preferences.get({ key });
+      const next = change(value === null ? null : parseStored<T>(value));
+      await Preferences.set({ key, value: JSON.stringify(next) });
+    });
+  }
+
   remove(key: string): Promise<void> {
     return this.enqueue(() => Preferences.remove({ key }));
   }

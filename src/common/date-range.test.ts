@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { GlobalProvider } from '../providers/global/global.provider';
+import { PRESETS, PresetName, dayRange, ensureRange, fromPickerDates, isRealDate, isRealTime, monthRange, toPickerDates } from './date-range';
+
+const at = (text: string) => new Date(`${text}T10:30:00`);
+
+describe('range presets', () => {
+  it.each<[PresetName, string, string, string]>([
+    ['applyToday', '2024-03-15', '20240315', '20240315'],
+    ['applyYesterday', '2024-03-01', '20240229', '20240229'],
+    ['applyThisWeek', '2024-03-17', '20240311', '20240317'], // a Sunday
+    ['applyThisWeek', '2024-03-11', '20240311', '20240317'], // a Monday
+    ['applyLastWeek', '2024-03-11', '20240304', '20240310'], // a Monday
+    ['applyLastWeek', '2024-03-17', '20240304', '20240310'], // a Sunday
+    ['applyThisMonth', '2024-02-10', '20240201', '20240229'],
+    ['applyLastMonth', '2024-01-20', '20231201', '20231231'],
+    ['applyLastMonth', '2024-03-31', '20240201', '20240229'],
+    ['applyLastMonth', '2023-03-31', '20230201', '20230228'],
+  ])('%s on %s covers %s to %s, 00:00 to 23:59', (preset, today, first, last) => {
+    expect(PRESETS[preset](at(today))).toEqual({ dateFrom: first, hourFrom: '00:00', dateTo: last, hourTo: '23:59' });
+  });
+});
+
+describe("reading the picker's result", () => {
+  it.each([
+    ['presets: eight-digit dates', { dateFrom: '20240301', hourFrom: '00:00', dateTo: '20240331', hourTo: '23:59' }],
+    ['the typed form: dashed dates', { dateFrom: '2024-03-01', hourFrom: '00:00', dateTo: '2024-03-31', hourTo: '23:59' }],
+  ])('%s', (_label, result) => {
+    expect(fromPickerDates(result)).toEqual({ dateFrom: '2024-03-01 00:00', dateTo: '2024-03-31 23:59' });
+  });
+
+  it('opens on the shared range split into dates and times', () => {
+    expect(toPickerDates({ dateFrom: '2024-03-01 08:05', dateTo: '2024-03-02 17:45' })).toEqual({
+      dateFrom: '2024-03-01',
+      hourFrom: '08:05',
+      dateTo: '2024-03-02',
+      hourTo: '17:45',
+    });
+  });
+});
+
+describe('typed values the picker refuses', () => {
+  it.each([
+    ['2024-03-01', true],
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2024-13-01', false],
+    ['2024-04-31', false],
+    ['2024-03-1', false],
+    ['2024031', false],
+  ])('date %s is possible: %s', (text, ok) => expect(isRealDate(text)).toBe(ok));
+
+  it.each([
+    ['00:00', true],
+    ['23:59', true],
+    ['24:00', false],
+    ['25:10', false],
+    ['12:60', false],
+    ['9:05', false],
+  ])('time %s is possible: %s', (text, ok) => expect(isRealTime(text)).toBe(ok));
+});
+
+describe('default ranges', () => {
+  it('a list fills an unset range with its own default, and keeps one already set', () => {
+    const global = new GlobalProvider();
+    ensureRange(global, dayRange, at('2024-03-15'));
+    expect([global.dateFrom, global.dateTo]).toEqual(['2024-03-15 00:00', '2024-03-15 23:59']);
+    ensureRange(global, monthRange, at('2024-03-15'));
+    expect([global.dateFrom, global.dateTo]).toEqual(['2024-03-15 00:00', '2024-03-15 23:59']);
+
+    const other = new GlobalProvider();
+    ensureRange(other, monthRange, at('2024-02-15'));
+    expect([other.dateFrom, other.dateTo]).toEqual(['2024-02-01 00:00', '2024-02-29 23:59']);
+  });
+});

@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { StorageProvider } from '../providers/storage/storage.provider';
+import { appendToCart, cartTotal, emptyCart, readCart } from './cart';
+import { mayCancelSale } from './sale-cancellation';
+
+describe('sale cancellation rule', () => {
+  const now = new Date('2024-03-15T14:00:00');
+  it.each([
+    [false, '2024-03-15 08:15', true],
+    [false, '2024-03-15 00:01', true],
+    [false, '2024-03-15 00:00', false],
+    [false, '2024-03-14 23:59', false],
+    [false, '2024-03-14 08:15', false],
+    [true, '2024-03-14 08:15', true],
+    [true, '2023-01-01 00:00', true],
+  ])('owner-level %s, sale of %s: allowed %s', (ownerLevel, createdDate, allowed) => {
+    expect(mayCancelSale(ownerLevel, createdDate, now)).toBe(allowed);
+  });
+});
+
+describe('cart', () => {
+  let storage: StorageProvider;
+  beforeEach(async () => {
+    await Preferences.clear();
+    storage = TestBed.inject(StorageProvider);
+  });
+
+  const line = (productId: number, quantity = 1, prixVente = 100) => ({ productId, name: `P${productId}`, quantity, prixVente });
+
+  it('a new sale screen empties a cart left behind before its first read', async () => {
+    await appendToCart(storage, line(1));
+    void emptyCart(storage); // issued, not awaited, as the sale screen does when created
+    expect(await readCart(storage)).toEqual([]);
+  });
+
+  it('a line written as its screen closes is seen by the next read, and lines are never merged', async () => {
+    void appendToCart(storage, line(1));
+    void appendToCart(storage, line(1));
+    expect(await readCart(storage)).toEqual([line(1), line(1)]);
+  });
+
+  it('sums the lines unrounded', () => {
+    expect(cartTotal([line(1, 0.5, 333.3), line(2, 3, 0.1)])).toBeCloseTo(166.95, 10);
+    expect(cartTotal([])).toBe(0);
+  });
+});
