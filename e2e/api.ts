@@ -16,6 +16,26 @@ export async function apiAs(request: APIRequestContext, username: string) {
     async store(id: number) {
       return (await request.get(`/api/stores/${id}`, { headers })).json();
     },
+    async products(storeId: number, search = '') {
+      const query = `page=0&size=100&sortBy=name&direction=asc&product=${encodeURIComponent(search)}`;
+      return (await (await request.get(`/api/products-by-store/${storeId}?${query}`, { headers })).json()).content;
+    },
+    async ventes(storeId: number, range: Range) {
+      const query = `page=0&size=100&sortBy=createdDate&direction=desc&${rangeQuery(range)}`;
+      return (await request.get(`/api/ventes-by-store/${storeId}?${query}`, { headers })).json();
+    },
+    async totals(storeId: number, range: Range) {
+      const list = await (await request.get(`/api/ventes-by-product/${storeId}?${rangeQuery(range)}`, { headers })).json();
+      return {
+        totalVentes: list.reduce((sum: number, p: { totalVentes: number }) => sum + p.totalVentes, 0),
+        benefice: list.reduce((sum: number, p: { benefice?: number }) => sum + (p.benefice ?? 0), 0),
+      };
+    },
+    async createVente(storeId: number, lines: { productId: number; name: string; quantity: number; prixVente: number }[]) {
+      const prixTotal = lines.reduce((sum, line) => sum + line.quantity * line.prixVente, 0);
+      const reply = await request.post('/api/ventes', { headers, data: { storeId, prixTotal, orderedProducts: lines } });
+      expect(reply.ok()).toBe(true);
+    },
     async createProduct(storeId: number, name: string, price: number) {
       const reply = await request.post('/api/products-with-image', {
         headers,
@@ -29,4 +49,22 @@ export async function apiAs(request: APIRequestContext, username: string) {
       return reply.json();
     },
   };
+}
+
+export interface Range {
+  dateFrom: string;
+  dateTo: string;
+}
+
+const rangeQuery = (range: Range) =>
+  `createdDateFrom=${encodeURIComponent(range.dateFrom)}&createdDateTo=${encodeURIComponent(range.dateTo)}`;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const day = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** A whole day as the server's range texts; 0 is today, -1 yesterday. */
+export function dayRange(offset = 0): Range {
+  const date = new Date();
+  date.setDate(date.getDate() + offset);
+  return { dateFrom: `${day(date)} 00:00`, dateTo: `${day(date)} 23:59` };
 }

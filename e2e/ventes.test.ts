@@ -1,0 +1,146 @@
+import { Page, expect, test } from '@playwright/test';
+import { apiAs, dayRange } from './api';
+import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot } from './support';
+
+const amount = (value: number) => new RegExp(`^${Math.round(value).toLocaleString('fr-FR').replace(/\s/g, '\\s')} Fcfa$`);
+const ventes = (page: Page) => page.locator('[data-test=vente-row]');
+
+async function addLine(page: Page, product: string, quantity: string) {
+  await page.getByText('Ajouter une nouvelle ligne de commande').click();
+  await page.getByLabel('Produit', { exact: true }).click();
+  const picker = page.locator('ion-modal');
+  await picker.locator('ion-searchbar input').pressSequentially(product, { delay: 20 });
+  await picker.locator('[data-test=product-row]').filter({ hasText: product }).first().click();
+  await expect(page.getByLabel('Produit', { exact: true })).toHaveValue(product);
+  const add = page.getByRole('button', { name: 'Ajouter', exact: true });
+  await expect(add).toBeDisabled();
+  await page.getByLabel('Quantité', { exact: true }).click();
+  await page.getByLabel('Quantité', { exact: true }).pressSequentially(quantity, { delay: 20 });
+  await add.click();
+}
+
+async function scrollToEnd(page: Page) {
+  await page.locator('ion-content:visible').last().evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+test('the road of one sale, from the seller to the journal and the home totals', async ({ page, request }) => {
+  const owner = await apiAs(request, OWNER);
+  const store = await owner.storeId('Boutique Plateau');
+  const stockBefore = (await owner.store(store)).totalStock;
+  const [riz] = await owner.products(store, 'Riz');
+  const [savon] = await owner.products(store, 'Savon');
+
+  await loginToStore(page, SELLER_PLATEAU);
+  await page.getByRole('button', { name: 'Enregistrer une nouvelle vente' }).click();
+  await expect(page.getByRole('button', { name: 'Enregistrer la vente' })).toBeDisabled();
+  await expect(page.locator('[data-test=cart-total]')).toHaveText('0 Fcfa');
+  await addLine(page, riz.name, '2');
+  await addLine(page, savon.name, '1');
+  await expect(page.locator('[data-test=cart-line]')).toHaveCount(2);
+  const total = 2 * riz.price + savon.price;
+  await expect(page.locator('[data-test=cart-total]')).toHaveText(amount(total));
+  await screenshot(page, 'new-vente');
+
+  await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+  await expect(page.getByText('Êtes vous sûr de vouloir enregistrer la vente suivante ?')).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+  await expect(page.getByText('La vente a bien été enregistrée !')).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Bonjour Fatou')).toBeVisible();
+
+  // The owner finds it in the journal, counted in the day's totals.
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  const expected = await owner.totals(store, dayRange());
+  await loginToStore(page, OWNER, 'Boutique Plateau');
+  const stockAfter = (await owner.store(store)).totalStock;
+  expect(stockAfter).toBeCloseTo(stockBefore - 2 * riz.price - savon.price, 2);
+  await expect(page.locator('[data-test=total-stock]')).toHaveText(amount(stockAfter));
+  await openMenuEntry(page, 'Ventes');
+  await expect(page.getByText('Journal des ventes')).toBeVisible();
+  await expect(page.locator('[data-test=total-ventes] b')).toHaveText(Math.round(expected.totalVentes).toLocaleString('fr-FR'));
+  await expect(page.locator('[data-test=total-benefice] b')).toHaveText(Math.round(expected.benefice).toLocaleString('fr-FR'));
+  const row = ventes(page).first();
+  await expect(row.locator('h2')).toHaveText(amount(total));
+  await expect(row).toContainText(`2x ${riz.name}, 1x ${savon.name}`);
+  await expect(row).toContainText('par Fatou Sow');
+  await screenshot(page, 'ventes-owner');
+
+  await row.click();
+  await expect(page.locator('[data-test=detail-line]')).toHaveCount(2);
+  await expect(page.locator('page-detail-vente ion-title')).toHaveText(/^\d\d\/\d\d\/\d\d, \d{1,2}:\d\d par Fatou Sow$/);
+  await screenshot(page, 'detail-vente');
+});
+
+test('23 sales page as 10, 20 and 23; a preset changes the range and reloads', async ({ page, request }) => {
+  const owner = await apiAs(request, OWNER);
+  const store = await owner.storeId('Boutique Médina');
+  const today = await owner.ventes(store, dayRange());
+  test.skip(today.totalElements > 23, 'more than 23 sales already today');
+  const products = (await owner.products(store)).filter((p: { stock: number }) => p.stock > 5);
+  for (let i = today.totalElements; i < 23; i++) {
+    const product = products[i % products.length];
+    await owner.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: product.price }]);
+  }
+  const totals = await owner.totals(store, dayRange());
+
+  await loginToStore(page, OWNER, 'Boutique Médina');
+  await openMenuEntry(page, 'Ventes');
+  await expect(ventes(page)).toHaveCount(10);
+  await expect(page.locator('[data-test=total-ventes] b')).toHaveText(Math.round(totals.totalVentes).toLocaleString('fr-FR'));
+  for (const expected of [20, 23]) {
+    await scrollToEnd(page);
+    await expect(ventes(page)).toHaveCount(expected);
+  }
+  await scrollToEnd(page);
+  await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
+
+  const month = new Date();
+  const first = `01/${String(month.getMonth() + 1).padStart(2, '0')}/${month.getFullYear()} - 00:00`;
+  await page.locator('[data-test=range-button]').click();
+  await expect(page.getByText('Filtrer par date')).toBeVisible();
+  await screenshot(page, 'change-date-modal');
+  const reload = page.waitForRequest((r) => r.url().includes('/api/ventes-by-store/') && r.url().includes(encodeURIComponent(`${first.slice(6, 10)}-${first.slice(3, 5)}-01 00:00`)));
+  await page.getByRole('button', { name: 'Ce mois' }).click();
+  await reload;
+  await expect(page.locator('[data-test=range-button]')).toContainText(first);
+  await expect(ventes(page)).toHaveCount(10);
+});
+
+test('the typed range applies only a complete, possible range', async ({ page }) => {
+  await loginToStore(page, OWNER, 'Boutique Plateau');
+  await openMenuEntry(page, 'Ventes');
+  await page.locator('[data-test=range-button]').click();
+  const filter = page.getByRole('button', { name: 'Filtrer' });
+  await expect(filter).toBeEnabled();
+  const start = page.getByLabel('Date début', { exact: true });
+  await start.fill('');
+  await expect(filter).toBeDisabled();
+  await start.pressSequentially('2024031', { delay: 20 });
+  await expect(start).toHaveValue('2024-03-1');
+  await expect(page.getByText('Date impossible')).toBeVisible();
+  await expect(filter).toBeDisabled();
+  await start.pressSequentially('5', { delay: 20 });
+  await expect(filter).toBeEnabled();
+  await filter.click();
+  await expect(page.locator('[data-test=range-button]')).toContainText('15/03/2024 - 00:00');
+});
+
+test("a seller may not cancel yesterday's sale: a toast, no confirmation", async ({ page, request }) => {
+  const owner = await apiAs(request, OWNER);
+  const store = await owner.storeId('Boutique Plateau');
+  const yesterday = await owner.ventes(store, dayRange(-1));
+  test.skip(yesterday.totalElements === 0, 'no sale yesterday (first day of the month)');
+
+  await loginToStore(page, SELLER_PLATEAU);
+  await page.getByRole('button', { name: 'Consulter le journal des ventes' }).click();
+  await expect(page.getByText('Bénéfice')).toHaveCount(0);
+  await page.locator('[data-test=range-button]').click();
+  await page.getByRole('button', { name: 'Hier' }).click();
+  await expect(ventes(page).first()).toBeVisible();
+  await expect(ventes(page).first()).not.toContainText('par');
+  await ventes(page).first().click();
+  await page.getByRole('button', { name: 'Annuler la vente' }).click();
+  await expect(page.getByText("Vous n'êtes pas autorisé à supprimer cette vente !")).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
