@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -30,7 +30,7 @@ const FAILURE_TOAST = 'Une erreur est survenue ! Veuillez réessayer.';
   templateUrl: './edit-product.page.html',
   styleUrl: './product-picture.scss',
 })
-export class EditProductPage implements ViewDidEnter {
+export class EditProductPage implements OnInit, ViewDidEnter {
   private readonly nav = inject(IonNav);
   private readonly products = inject(ProductService);
   private readonly global = inject(GlobalProvider);

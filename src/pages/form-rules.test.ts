@@ -1,0 +1,80 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Product } from '../services/records';
+import { EditProductPage } from './edit-product/edit-product.page';
+import { NewProductPage } from './new-product/new-product.page';
+import { NewVenteLinePage } from './new-vente-line/new-vente-line.page';
+
+type WithForm = { form: import('@angular/forms').FormGroup };
+
+function create<T>(type: new () => T): T {
+  return TestBed.runInInjectionContext(() => new type());
+}
+
+describe('submit buttons follow the forms', () => {
+  /** What the product picker hands back next. */
+  let picked: Product | null = null;
+  const modals = {
+    create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: picked }) }),
+  };
+  beforeEach(() =>
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: IonNav, useValue: {} },
+        { provide: ModalController, useValue: modals },
+      ],
+    }),
+  );
+
+  it.each([
+    ['', '', false],
+    ['Riz', '', false],
+    ['', '500', false],
+    ['Riz', '0', false],
+    ['Riz', '0.0', false],
+    ['Riz', '500', true],
+    ['Riz', '-5', true],
+  ])('new product "%s" at "%s" can be added: %s', (name, price, enabled) => {
+    const page = create(NewProductPage) as unknown as WithForm;
+    page.form.setValue({ name, price });
+    expect(page.form.valid).toBe(enabled);
+  });
+
+  it.each([
+    ['Riz', '0', true],
+    ['Riz', '1200', true],
+    ['', '1200', false],
+    ['Riz', '', false],
+  ])('edited product "%s" at "%s" can be saved: %s', (name, price, enabled) => {
+    const page = create(EditProductPage) as unknown as WithForm;
+    page.form.setValue({ name, price });
+    expect(page.form.valid).toBe(enabled);
+  });
+
+  it('a sale line needs a product, a price and a quantity other than zero; a new product replaces the price', async () => {
+    const page = create(NewVenteLinePage);
+    const form = (page as unknown as { ligneVente: import('@angular/forms').FormGroup }).ligneVente;
+
+    form.patchValue({ quantity: '2', prixVente: '100' });
+    expect(form.valid).toBe(false);
+
+    picked = { id: 1, name: 'Gratuit', price: 0 };
+    await page.openProductSelectModal();
+    expect(form.getRawValue()).toEqual({ productName: 'Gratuit', prixVente: '0', quantity: '2' });
+    expect(form.valid).toBe(false);
+
+    picked = { id: 2, name: 'Riz', price: 500 };
+    await page.openProductSelectModal();
+    expect(form.getRawValue()).toEqual({ productName: 'Riz', prixVente: '500', quantity: '2' });
+    expect(form.valid).toBe(true);
+
+    picked = null;
+    await page.openProductSelectModal();
+    expect(form.getRawValue().productName).toBe('Riz');
+
+    form.patchValue({ quantity: '0' });
+    expect(form.valid).toBe(false);
+  });
+});
