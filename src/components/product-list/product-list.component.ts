@@ -1,14 +1,11 @@
 import { Component, inject, input, output } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { map } from 'rxjs';
 import { arrayBufferToBase64 } from '../../common/base64';
 import { formatAmount, formatQuantity } from '../../common/formats';
@@ -16,6 +13,7 @@ import { showLoading } from '../../common/loading';
 import { PagedList } from '../../common/paged-list';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
+import { NextPageComponent } from '../next-page/next-page.component';
 import { Product } from '../../services/records';
 
 export const SEARCH_PAUSE_MS = 500;
@@ -26,7 +24,7 @@ export const SEARCH_PAUSE_MS = 500;
  */
 @Component({
   selector: 'app-product-list',
-  imports: [IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonNote, IonInfiniteScroll, IonInfiniteScrollContent],
+  imports: [IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonNote, NextPageComponent],
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',
 })
@@ -66,10 +64,6 @@ export class ProductListComponent {
   protected onSearchInput(value: string | null | undefined): void {
     this.searchTerm = value ?? '';
     void this.onSearch();
-  }
-
-  protected doInfinite(event: InfiniteScrollCustomEvent): void {
-    this.list.loadNext(() => void event.target.complete());
   }
 
   protected onTap(product: Product): void {

@@ -4,19 +4,16 @@ import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoElementPredicate } from '@maskito/core';
 import { maskitoDateOptionsGenerator, maskitoTimeOptionsGenerator } from '@maskito/kit';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PRESETS, PickerDates, PresetName, isRealDate, isRealTime } from '../../common/date-range';
+import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 
 function validWhen(test: (text: string) => boolean): ValidatorFn {
@@ -33,11 +30,7 @@ type Field = keyof PickerDates;
     ReactiveFormsModule,
     MaskitoDirective,
     IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonGrid,
     IonRow,
@@ -45,6 +38,7 @@ type Field = keyof PickerDates;
     IonInput,
     IonNote,
     OfflineBannerComponent,
+    ModalToolbarComponent,
   ],
   templateUrl: './change-date-modal.page.html',
   styleUrl: './change-date-modal.page.scss',
@@ -73,6 +67,17 @@ export class ChangeDateModalPage implements OnInit {
     [['applyToday', "Aujourd'hui"], ['applyYesterday', 'Hier']],
     [['applyThisWeek', 'Cette semaine'], ['applyLastWeek', 'Semaine passée']],
     [['applyThisMonth', 'Ce mois'], ['applyLastMonth', 'Mois passé']],
+  ];
+
+  protected readonly fieldRows: { name: Field; label: string; kind: 'date' | 'time' }[][] = [
+    [
+      { name: 'dateFrom', label: 'Date début', kind: 'date' },
+      { name: 'hourFrom', label: 'Heure début', kind: 'time' },
+    ],
+    [
+      { name: 'dateTo', label: 'Date fin', kind: 'date' },
+      { name: 'hourTo', label: 'Heure fin', kind: 'time' },
+    ],
   ];
 
   ngOnInit(): void {

@@ -4,21 +4,20 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { InfiniteScrollCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { dayRange, ensureRange } from '../../common/date-range';
 import { formatWhole, formatSaleTime } from '../../common/formats';
 import { showLoading } from '../../common/loading';
 import { pushScreen } from '../../common/navigation';
 import { PagedList } from '../../common/paged-list';
 import { openChangeDateModal } from '../../common/range-picker';
+import { NextPageComponent } from '../../components/next-page/next-page.component';
 import { RangeButtonComponent } from '../../components/range-button/range-button.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
@@ -34,13 +33,12 @@ import { VenteService } from '../../services/vente.service';
     IonList,
     IonItem,
     IonLabel,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonFab,
     IonFabButton,
     IonIcon,
     ToolbarComponent,
     RangeButtonComponent,
+    NextPageComponent,
   ],
   templateUrl: './ventes.page.html',
   styleUrl: './ventes.page.scss',
@@ -100,10 +98,6 @@ export class VentesPage implements ViewWillEnter {
       },
       error: () => undefined,
     });
-  }
-
-  protected doInfinite(event: InfiniteScrollCustomEvent): void {
-    this.list.loadNext(() => void event.target.complete());
   }
 
   async openChangeDateModal(): Promise<void> {
