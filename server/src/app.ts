@@ -9,7 +9,6 @@ import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { imagesPlugin } from './plugins/images.js';
 import { shared } from './plugins/shared.js';
-import { validatorCompiler } from './plugins/validation.js';
 import { loginRoutes } from './routes/auth/login.js';
 import { productRoutes } from './routes/products/products.js';
 import { publicRoutes } from './routes/public/public.js';
@@ -45,7 +44,6 @@ const loggerOptions: FastifyServerOptions['logger'] = {
 /** The whole back end as one plugin: API, login, and the built app. */
 export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   const maxUploadBytes = o.maxUploadBytes ?? 10 * MIB;
-  app.setValidatorCompiler(validatorCompiler);
   await app.register(errorsPlugin, { maxUploadBytes });
   await app.register(dbPlugin, { databaseFile: o.databaseFile, now: o.now ?? Date.now });
   await app.register(authPlugin, { jwtSecret: o.jwtSecret, tokenTtl: o.tokenTtl ?? 12 * 3600 });

@@ -24,7 +24,7 @@ export interface Settings {
 const truthy = (v: string | undefined) => !!v && !['0', 'false', 'no', 'off'].includes(v.toLowerCase());
 
 /** "12h", "30m", "45s", "2d" or plain seconds. */
-export function parseDuration(text: string): number {
+function parseDuration(text: string): number {
   const m = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
   if (!m) throw new Error(`TOKEN_TTL: durée illisible "${text}" (exemples : 12h, 30m, 3600)`);
   const unit = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[m[2]]!;

@@ -24,6 +24,8 @@ export interface UsersTable extends SoftDelete {
 export interface StoresTable extends SoftDelete {
   id: Generated<number>;
   name: string;
+  /** Live products of the store. */
+  product_count: Generated<number>;
   created_at: number;
 }
 
@@ -73,6 +75,16 @@ export interface VenteLinesTable {
   deleted_at: number | null;
 }
 
+/** Sums of the live lines of one product on one local day (`day` is that day's midnight). */
+export interface VenteDayTotalsTable {
+  store_id: number;
+  day: number;
+  product_id: number;
+  quantity: number;
+  total_ventes: number;
+  benefice: number;
+}
+
 export interface ApprovisionnementsTable extends SoftDelete {
   id: Generated<number>;
   store_id: number;
@@ -103,6 +115,7 @@ export interface Database {
   product_pictures: ProductPicturesTable;
   ventes: VentesTable;
   vente_lines: VenteLinesTable;
+  vente_day_totals: VenteDayTotalsTable;
   approvisionnements: ApprovisionnementsTable;
   manquants: ManquantsTable;
 }

@@ -10,7 +10,7 @@ export function formatDateTime(ms: number): string {
 }
 
 /** Epoch ms of a wire text, or null when it is not a real local date-time. */
-export function parseDateTime(text: string): number | null {
+function parseDateTime(text: string): number | null {
   const m = WIRE.exec(text);
   if (!m) return null;
   const [year, month, day, hour, minute] = m.slice(1).map(Number);
@@ -20,8 +20,14 @@ export function parseDateTime(text: string): number | null {
   return sameFields && minute < 60 ? d.getTime() : null;
 }
 
+/** Half-open time range in epoch ms. */
+export interface Range {
+  from: number;
+  to: number;
+}
+
 /** Half-open [from, to) in ms for two wire bounds, both included to the minute. */
-export function minuteRange(fromText: string, toText: string): { from: number; to: number } | null {
+export function minuteRange(fromText: string, toText: string): Range | null {
   const from = parseDateTime(fromText);
   const to = parseDateTime(toText);
   return from === null || to === null ? null : { from, to: to + MINUTE };
@@ -33,3 +39,8 @@ export function startOfDay(ms: number): number {
 }
 
 export { MINUTE, WIRE as WIRE_DATE_TIME };
+
+/** Midnight of the following local day (a day is not always 24 h long). */
+export function nextDay(ms: number): number {
+  return startOfDay(startOfDay(ms) + 36 * 3_600_000);
+}

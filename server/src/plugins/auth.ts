@@ -33,6 +33,9 @@ declare module '@fastify/jwt' {
 }
 
 const unauthenticated = () => new HttpError(401, 'Authentification requise.');
+const expired = () => new HttpError(401, 'Session expirée, veuillez vous reconnecter.');
+
+const VERIFIED_CACHE_SIZE = 10_000;
 
 export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret: string; tokenTtl: number }) => {
   await app.register(jwt, {
@@ -53,10 +56,28 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
     return app.jwt.sign(claims, { expiresIn: opts.tokenTtl });
   });
 
+  // A token's signature is checked once; later requests with the same token only check its expiry.
+  const verified = new Map<string, TokenClaims>();
+  function claimsOf(authorization: string | undefined): TokenClaims {
+    const [scheme, token] = authorization?.split(' ') ?? [];
+    if (scheme !== 'Bearer' || !token) throw unauthenticated();
+    let claims = verified.get(token);
+    if (!claims) {
+      claims = app.jwt.verify<TokenClaims>(token);
+      if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+      verified.set(token, claims);
+    }
+    if (claims.exp !== undefined && claims.exp * 1000 <= Date.now()) {
+      verified.delete(token);
+      throw expired();
+    }
+    return claims;
+  }
+
   // Roles, stores and the switch-off are read from the database on every request,
   // so a change applies at once rather than when the token expires.
   app.decorate('authenticate', async (req: FastifyRequest) => {
-    const claims = await req.jwtVerify<TokenClaims>();
+    const claims = claimsOf(req.headers.authorization);
     const id = Number(claims.sub);
     const user = Number.isInteger(id) ? findUser(app.db, id) : undefined;
     if (!user || !user.activated) throw unauthenticated();

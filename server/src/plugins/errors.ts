@@ -17,8 +17,8 @@ function describe(err: FastifyError, maxUploadBytes: number): [number, string] {
   if (err instanceof HttpError) return [err.statusCode, err.message];
   if (err.validation) return [400, frenchValidationMessage(err.validation, err.validationContext)];
   const code = err.code ?? '';
-  if (code.startsWith('FST_JWT_') || code.startsWith('FAST_JWT_')) {
-    return [401, code === 'FST_JWT_AUTHORIZATION_TOKEN_EXPIRED' ? 'Session expirée, veuillez vous reconnecter.' : 'Authentification requise.'];
+  if (code.startsWith('FAST_JWT_')) {
+    return [401, code === 'FAST_JWT_EXPIRED' ? 'Session expirée, veuillez vous reconnecter.' : 'Authentification requise.'];
   }
   switch (code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':

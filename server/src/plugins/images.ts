@@ -21,7 +21,7 @@ declare module 'fastify' {
 
 const RASTER = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
 const FULL_SIZE = 1024;
-export const THUMB_SIZE = 128;
+const THUMB_SIZE = 128;
 // Guards against decompression bombs: a phone photo is far below this.
 const MAX_PIXELS = 50_000_000;
 

@@ -1,20 +1,9 @@
-import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
-import type { TSchema } from 'typebox';
-import { Compile } from 'typebox/compile';
-import { Value } from 'typebox/value';
+import type { FastifySchemaValidationError } from 'fastify';
 import { WIRE_DATE_TIME } from '../lib/dates.js';
 
-/**
- * TypeBox checks every part of a request. Defaults and conversions apply to the body too,
- * so a number sent as "2" by a form field is still accepted.
- */
-export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => {
-  const check = Compile(schema);
-  return (input): any => {
-    const value = Value.Convert(schema, Value.Default(schema, input));
-    return check.Check(value) ? { value } : { error: [...check.Errors(value)] };
-  };
-};
+// Route schemas are built with TypeBox and compiled by Fastify's Ajv, which also turns the
+// texts of a query (and a number sent as "2" by a form field) into numbers. Issues come from
+// Ajv, or from TypeBox for the product part of the multipart form; both name keywords alike.
 
 type Issue = Pick<FastifySchemaValidationError, 'keyword' | 'instancePath' | 'params'>;
 
@@ -68,7 +57,10 @@ function problem(e: Issue, all: Issue[]): string {
 export function frenchValidationMessage(errors: Issue[], context: string | undefined): string {
   const e = errors[0];
   const path = e.instancePath.split('/').filter(Boolean);
-  if (e.keyword === 'required') path.push((e.params as any).requiredProperties?.[0] ?? '?');
+  if (e.keyword === 'required') {
+    const p = e.params as { missingProperty?: string; requiredProperties?: string[] };
+    path.push(p.missingProperty ?? p.requiredProperties?.[0] ?? '?');
+  }
   if (path.length === 0) {
     return context === 'body' ? `Le corps de la requête ${problem(e, errors)}.` : 'Requête invalide.';
   }

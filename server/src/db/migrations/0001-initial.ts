@@ -34,6 +34,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   await withSoftDelete(
     withId(db.schema.createTable('stores'))
       .addColumn('name', 'varchar(200)', (c) => c.notNull())
+      // Live products, kept with every insert and delete: counting a large catalogue per page costs more than the page.
+      .addColumn('product_count', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', TIME, (c) => c.notNull()),
   ).execute();
 
@@ -56,10 +58,11 @@ export async function up(db: Kysely<any>): Promise<void> {
       .addColumn('created_at', TIME, (c) => c.notNull()),
   ).execute();
   // The catalogue pages by name within a store; id breaks ties so pages never overlap.
+  // deleted_at is repeated as a column so that SQLite counts from the index alone.
   await db.schema
     .createIndex('products_store_name')
     .on('products')
-    .columns(['store_id', 'name', 'id'])
+    .columns(['store_id', 'name', 'id', 'deleted_at'])
     .where(sql.ref('deleted_at'), 'is', null)
     .execute();
 
@@ -95,8 +98,21 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('vente_lines_totals')
     .on('vente_lines')
-    .columns(['store_id', 'created_at', 'product_id', 'quantity', 'prix_vente', 'unit_cost'])
+    .columns(['store_id', 'created_at', 'product_id', 'quantity', 'prix_vente', 'unit_cost', 'deleted_at'])
     .where(sql.ref('deleted_at'), 'is', null)
+    .execute();
+
+  // Live sale totals per product and local day, kept with every sale and cancellation, so that
+  // totals over a month read one row per product and day rather than every sale line.
+  await db.schema
+    .createTable('vente_day_totals')
+    .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
+    .addColumn('day', TIME, (c) => c.notNull())
+    .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+    .addColumn('quantity', AMOUNT, (c) => c.notNull())
+    .addColumn('total_ventes', AMOUNT, (c) => c.notNull())
+    .addColumn('benefice', AMOUNT, (c) => c.notNull())
+    .addPrimaryKeyConstraint('vente_day_totals_pk', ['store_id', 'day', 'product_id'])
     .execute();
 
   await withSoftDelete(

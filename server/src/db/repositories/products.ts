@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
-import type { Db } from '../database.js';
+import { sql, type Kysely } from 'kysely';
+import type { Db, Prepared } from '../database.js';
+import type { Database } from '../schema.js';
 import type { Paging } from '../../lib/paging.js';
 
 export type ProductSort = 'name' | 'price' | 'stock' | 'id';
@@ -17,9 +18,40 @@ export interface ProductRow {
 }
 
 /** LIKE pattern matching the text anywhere, its %, _ and \ taken literally. */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+type PageArgs = [storeId: number, pattern: string, limit: number, offset: number];
+
+function liveProducts(q: Kysely<Database>, storeId: number, pattern: string | null) {
+  const base = q.selectFrom('products').where('store_id', '=', storeId).where('deleted_at', 'is', null);
+  // lower() on both sides: LIKE ignores case on SQLite only. ESCAPE '\' is read the same by PostgreSQL.
+  return pattern === null ? base : base.where(sql<boolean>`lower(${sql.ref('name')}) like lower(${pattern}) escape '\\'`);
+}
+
+// The catalogue is the busiest list: one prepared page query per sort, direction and filter.
+const pageQueries = new Map<string, Prepared<PageArgs, ProductRow>>();
+function pageQuery(p: Paging<ProductSort>, filtered: boolean): Prepared<PageArgs, ProductRow> {
+  const key = `${p.sortBy} ${p.direction} ${filtered}`;
+  let query = pageQueries.get(key);
+  if (!query) {
+    query = (q, storeId, pattern, limit, offset) =>
+      liveProducts(q, storeId, filtered ? pattern : null)
+        .select(COLUMNS)
+        .orderBy(p.sortBy, p.direction)
+        .orderBy('id')
+        .limit(limit)
+        .offset(offset);
+    pageQueries.set(key, query);
+  }
+  return query;
+}
+
+const countMatching: Prepared<[number, string], { n: number }> = (q, storeId, pattern) =>
+  liveProducts(q, storeId, pattern).select((eb) => eb.fn.count<number>('id').as('n'));
+const countAll: Prepared<[number], { n: number }> = (q, storeId) =>
+  q.selectFrom('stores').select('product_count as n').where('id', '=', storeId);
 
 export function listProducts(
   db: Db,
@@ -27,35 +59,40 @@ export function listProducts(
   search: string,
   p: Paging<ProductSort>,
 ): { rows: ProductRow[]; total: number } {
-  let base = db.query.selectFrom('products').where('store_id', '=', storeId).where('deleted_at', 'is', null);
-  if (search) {
-    // lower() on both sides: LIKE ignores case on SQLite only. ESCAPE '\' is read the same by PostgreSQL.
-    base = base.where(sql<boolean>`lower(${sql.ref('name')}) like lower(${containsPattern(search)}) escape '\\'`);
-  }
-  const rows = db.all(base.select(COLUMNS).orderBy(p.sortBy, p.direction).orderBy('id').limit(p.size).offset(p.page * p.size));
-  const { n } = db.first(base.select((eb) => eb.fn.countAll().as('n')))!;
-  return { rows, total: Number(n) };
+  const pattern = containsPattern(search);
+  const rows = db.allPrepared(pageQuery(p, !!search), storeId, pattern, p.size, p.page * p.size);
+  const total = search ? db.firstPrepared(countMatching, storeId, pattern) : db.firstPrepared(countAll, storeId);
+  return { rows, total: Number(total!.n) };
 }
 
 export function findProduct(db: Db, id: number): ProductRow | undefined {
   return db.first(db.query.selectFrom('products').select(COLUMNS).where('id', '=', id).where('deleted_at', 'is', null));
 }
 
+const countProducts = (db: Db, storeId: number, delta: 1 | -1) =>
+  db.run(db.query.updateTable('stores').set((eb) => ({ product_count: eb('product_count', '+', delta) })).where('id', '=', storeId));
+
 export function insertProduct(db: Db, p: { storeId: number; name: string; price: number; createdAt: number }): number {
-  return db.first(
-    db.query
-      .insertInto('products')
-      .values({ store_id: p.storeId, name: p.name, price: p.price, stock: 0, stock_alerte: 0, unit_cost: 0, created_at: p.createdAt })
-      .returning('id'),
-  )!.id;
+  return db.transaction(() => {
+    countProducts(db, p.storeId, 1);
+    return db.first(
+      db.query
+        .insertInto('products')
+        .values({ store_id: p.storeId, name: p.name, price: p.price, stock: 0, stock_alerte: 0, unit_cost: 0, created_at: p.createdAt })
+        .returning('id'),
+    )!.id;
+  });
 }
 
 export function updateProduct(db: Db, id: number, p: { name: string; price: number }): void {
   db.run(db.query.updateTable('products').set({ name: p.name, price: p.price }).where('id', '=', id));
 }
 
-export function deleteProduct(db: Db, id: number, by: number, at: number): void {
-  db.run(db.query.updateTable('products').set({ deleted_at: at, deleted_by: by }).where('id', '=', id));
+export function deleteProduct(db: Db, product: ProductRow, by: number, at: number): void {
+  db.transaction(() => {
+    db.run(db.query.updateTable('products').set({ deleted_at: at, deleted_by: by }).where('id', '=', product.id));
+    countProducts(db, product.store_id, -1);
+  });
 }
 
 export function savePicture(db: Db, productId: number, full: Uint8Array, thumb: Uint8Array): void {

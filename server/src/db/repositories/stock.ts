@@ -5,7 +5,7 @@ import { findProduct } from './products.js';
 
 // A product's stock moves only through these entries, each inside the caller's transaction.
 
-export function insufficientStock(name: string, left: number) {
+function insufficientStock(name: string, left: number) {
   return badRequest(`Stock insuffisant pour "${name}" : il reste ${formatQuantity(left)}.`);
 }
 

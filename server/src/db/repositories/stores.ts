@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Db, Prepared } from '../database.js';
 import type { Paging } from '../../lib/paging.js';
 
 export type StoreSort = 'name' | 'id';
@@ -24,8 +24,12 @@ export function listStores(db: Db, storeIds: number[] | null, p: Paging<StoreSor
   return { rows, total: Number(n) };
 }
 
+const storeById: Prepared<[number], StoreRow> = (q, id) =>
+  q.selectFrom('stores').select(['id', 'name']).where('id', '=', id).where('deleted_at', 'is', null);
+
+/** Runs on every store-bound request. */
 export function findStore(db: Db, id: number): StoreRow | undefined {
-  return db.first(db.query.selectFrom('stores').select(['id', 'name']).where('id', '=', id).where('deleted_at', 'is', null));
+  return db.firstPrepared(storeById, id);
 }
 
 export function insertStore(db: Db, name: string, createdAt: number): number {

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db } from '../database.js';
+import type { Db, Prepared } from '../database.js';
 import type { Role, UsersTable } from '../schema.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -17,14 +17,18 @@ export function findUserByUsername(db: Db, username: string): UserRow | undefine
   );
 }
 
+// Both run on every authenticated request.
+const userById: Prepared<[number], UserRow> = (q, id) =>
+  q.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null);
+const storesOfUser: Prepared<[number], { store_id: number }> = (q, userId) =>
+  q.selectFrom('user_stores').select('store_id').where('user_id', '=', userId);
+
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.first(db.query.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null));
+  return db.firstPrepared(userById, id);
 }
 
 export function storeIdsOf(db: Db, userId: number): number[] {
-  return db
-    .all(db.query.selectFrom('user_stores').select('store_id').where('user_id', '=', userId).orderBy('store_id'))
-    .map((r) => r.store_id);
+  return db.allPrepared(storesOfUser, userId).map((r) => r.store_id);
 }
 
 export interface NewUser {

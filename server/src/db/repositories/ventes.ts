@@ -1,17 +1,13 @@
 import type { Db } from '../database.js';
 import type { Paging } from '../../lib/paging.js';
+import type { Range } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
 import { findProduct } from './products.js';
 import { putBackInStock, takeFromStock } from './stock.js';
+import { addToDayTotals, refreshDayTotals } from './vente-totals.js';
 
 export type VenteSort = 'createdDate' | 'prixTotal' | 'id';
 const SORT_COLUMN = { createdDate: 'created_at', prixTotal: 'prix_total', id: 'id' } as const;
-
-/** Half-open time range in epoch ms. */
-export interface Range {
-  from: number;
-  to: number;
-}
 
 export interface NewVente {
   storeId: number;
@@ -70,6 +66,7 @@ export function recordVente(db: Db, v: NewVente): number {
         })),
       ),
     );
+    addToDayTotals(db, v.storeId, v.createdAt, lines);
     return id;
   });
 }
@@ -129,45 +126,6 @@ export function cancelVente(db: Db, vente: VenteRow, by: number, at: number): vo
     db.run(db.query.updateTable('ventes').set({ deleted_at: at, deleted_by: by }).where('id', '=', vente.id));
     db.run(db.query.updateTable('vente_lines').set({ deleted_at: at }).where('vente_id', '=', vente.id));
     for (const line of vente.lines) putBackInStock(db, line.product_id, line.quantity);
+    refreshDayTotals(db, vente.store_id, vente.created_at, vente.lines.map((l) => l.product_id));
   });
-}
-
-export interface ProductTotals {
-  productId: number;
-  productName: string;
-  quantity: number;
-  totalVentes: number;
-  benefice: number;
-}
-
-/** Per-product totals over a range: one aggregate over the covering index, names joined after grouping. */
-export function totalsByProduct(db: Db, storeId: number, range: Range): ProductTotals[] {
-  const totals = db.query
-    .selectFrom('vente_lines')
-    .select((eb) => [
-      'product_id',
-      eb.fn.sum<number>('quantity').as('quantity'),
-      eb.fn.sum<number>(eb('quantity', '*', eb.ref('prix_vente'))).as('total_ventes'),
-      eb.fn.sum<number>(eb('quantity', '*', eb.parens(eb.ref('prix_vente'), '-', eb.ref('unit_cost')))).as('benefice'),
-    ])
-    .where('store_id', '=', storeId)
-    .where('created_at', '>=', range.from)
-    .where('created_at', '<', range.to)
-    .where('deleted_at', 'is', null)
-    .groupBy('product_id');
-  return db
-    .all(
-      db.query
-        .selectFrom(totals.as('t'))
-        .innerJoin('products', 'products.id', 't.product_id')
-        .select(['t.product_id', 'products.name', 't.quantity', 't.total_ventes', 't.benefice'])
-        .orderBy('products.name'),
-    )
-    .map((r) => ({
-      productId: r.product_id,
-      productName: r.name,
-      quantity: Number(r.quantity),
-      totalVentes: Number(r.total_ventes),
-      benefice: Number(r.benefice),
-    }));
 }

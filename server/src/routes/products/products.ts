@@ -79,7 +79,7 @@ export async function productRoutes(app: FastifyInstance) {
   r.delete('/products/:id', { schema: { params: IdParams } }, async (req) => {
     requireOwnerLevel(req.principal);
     const product = reachableProduct(req.principal, req.params.id);
-    deleteProduct(app.db, product.id, req.principal.id, app.now());
+    deleteProduct(app.db, product, req.principal.id, app.now());
     return productRecord(product);
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { cancelVente, findVente, listVentes, recordVente, totalsByProduct } from '../../db/repositories/ventes.js';
+import { totalsByProduct } from '../../db/repositories/vente-totals.js';
+import { cancelVente, findVente, listVentes, recordVente } from '../../db/repositories/ventes.js';
 import { isOwnerLevel, requireStore, worksIn, type Principal } from '../../lib/access.js';
 import { MINUTE, startOfDay } from '../../lib/dates.js';
 import { forbidden, notFound } from '../../lib/http-error.js';

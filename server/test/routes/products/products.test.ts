@@ -142,12 +142,15 @@ describe('products and sellers', () => {
 describe('DELETE /api/products/:id', () => {
   it('marks the product deleted: it leaves the list and its thumbnail is gone', async () => {
     const { id } = (await send('POST', productForm({ name: 'Produit à supprimer', price: 10, storeId: PLATEAU }))).json();
+    const countAll = async () => (await get(`/api/products-by-store/${PLATEAU}?${listQuery('')}`)).json().totalElements;
+    const before = await countAll();
     const res = await app.inject({ method: 'DELETE', url: `/api/products/${id}`, headers: await bearer(OWNER) });
     expect([res.statusCode, res.json().id]).toEqual([200, id]);
     const row = app.db.first(app.db.query.selectFrom('products').select(['deleted_at', 'deleted_by']).where('id', '=', id))!;
     expect(row).toEqual({ deleted_at: clock.now, deleted_by: 2 });
     const list = (await get(`/api/products-by-store/${PLATEAU}?${listQuery('à supprimer')}`)).json();
     expect(list.totalElements).toBe(0);
+    expect(await countAll()).toBe(before - 1);
     expect((await thumbOf(id)).statusCode).toBe(404);
     expect((await app.inject({ method: 'DELETE', url: `/api/products/${id}`, headers: await bearer(OWNER) })).statusCode).toBe(404);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADMIN, MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../../helpers.js';
-import { deleteProduct, insertProduct } from '../../../src/db/repositories/products.js';
+import { deleteProduct, findProduct, insertProduct } from '../../../src/db/repositories/products.js';
 import { addApprovisionnement } from '../../../src/db/repositories/stock.js';
 import { insertStore } from '../../../src/db/repositories/stores.js';
 
@@ -68,7 +68,7 @@ describe('store totals', () => {
     insertProduct(app.db, { storeId: store, name: 'Sans stock', price: 50, createdAt: clock.now });
     const gone = insertProduct(app.db, { storeId: store, name: 'Supprimé', price: 100, createdAt: clock.now });
     restock(gone, 10, 100);
-    deleteProduct(app.db, gone, 1, clock.now);
+    deleteProduct(app.db, findProduct(app.db, gone)!, 1, clock.now);
 
     const res = (await get(ADMIN, `/api/stores/${store}`)).json();
     expect(res).toEqual({ id: store, name: 'Boutique Totaux', totalStock: 10 * 1000 + 2.5 * 200, benefice: 10 * 400 + 2.5 * 200 });

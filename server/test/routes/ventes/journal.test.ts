@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../../helpers.js';
 import { addApprovisionnement } from '../../../src/db/repositories/stock.js';
+import { minuteRange } from '../../../src/lib/dates.js';
 import { at, stockedProduct } from './fixtures.js';
 
 const { app, bearer, clock } = await testApp();
@@ -101,5 +102,49 @@ describe('GET /api/ventes-by-product/:storeId', () => {
   it('answers an empty list for a range without sales, and 400 for a malformed bound', async () => {
     expect((await byProduct(q('2024-01-01 00:00', '2024-01-31 23:59'))).json()).toEqual([]);
     expect((await byProduct(q('hier', '2024-01-31 23:59'))).statusCode).toBe(400);
+  });
+});
+
+describe('per-product totals agree with the sale lines over any range', async () => {
+  // 11 March, a whole day with a cancellation in it.
+  await sell(at(11, 8, 0), [[huile, 3, 1300], [riz, 1, 4500]]);
+  const gone = await sell(at(11, 15, 0), [[riz, 4, 4500]]);
+  await sell(at(11, 23, 59, 30), [[huile, 1, 1400]]);
+  clock.now = at(11, 16, 0);
+  await app.inject({ method: 'DELETE', url: `/api/ventes/${gone}`, headers: await bearer(OWNER) });
+
+  /** The same totals summed in JavaScript from the live lines. */
+  function expected(from: string, to: string) {
+    const r = minuteRange(from, to)!;
+    const lines = app.db.all(app.db.query.selectFrom('vente_lines').selectAll().where('deleted_at', 'is', null));
+    const byProduct = new Map<number, { quantity: number; totalVentes: number; benefice: number }>();
+    for (const l of lines.filter((l) => l.created_at >= r.from && l.created_at < r.to)) {
+      const t = byProduct.get(l.product_id) ?? { quantity: 0, totalVentes: 0, benefice: 0 };
+      t.quantity += l.quantity;
+      t.totalVentes += l.quantity * l.prix_vente;
+      t.benefice += l.quantity * (l.prix_vente - l.unit_cost);
+      byProduct.set(l.product_id, t);
+    }
+    return byProduct;
+  }
+
+  it.each([
+    ['partial days at both ends around a whole day', '2024-03-10 09:00', '2024-03-12 10:59'],
+    ['whole days only', '2024-03-10 00:00', '2024-03-12 23:59'],
+    ['one whole day', '2024-03-11 00:00', '2024-03-11 23:59'],
+    ['the last minute of a day', '2024-03-11 23:59', '2024-03-11 23:59'],
+    ['one minute', '2024-03-10 17:30', '2024-03-10 17:30'],
+    ['from midnight to mid-day', '2024-03-11 00:00', '2024-03-12 09:00'],
+    ['reversed bounds', '2024-03-12 23:59', '2024-03-10 00:00'],
+  ])('%s', async (_, from, to) => {
+    const totals = (await byProduct(q(from, to))).json() as { productId: number; quantity: number; totalVentes: number; benefice: number }[];
+    const want = expected(from, to);
+    expect(totals.map((t) => t.productId).sort()).toEqual([...want.keys()].sort());
+    for (const t of totals) {
+      const w = want.get(t.productId)!;
+      expect(t.quantity).toBeCloseTo(w.quantity, 6);
+      expect(t.totalVentes).toBeCloseTo(w.totalVentes, 6);
+      expect(t.benefice).toBeCloseTo(w.benefice, 6);
+    }
   });
 });
