@@ -44,8 +44,8 @@ export async function readProductForm(req: FastifyRequest): Promise<ProductForm>
       const bytes = await part.toBuffer();
       if (part.fieldname === 'file') picture = bytes;
       else if (part.fieldname === 'product') product = bytes.toString('utf8');
-    } else if (part.fieldname === 'file') {
-      picture = part.value === 'null' || part.value === '' ? null : Buffer.from(String(part.value), 'binary');
+    } else if (part.fieldname === 'file' && part.value !== 'null') {
+      throw badRequest("L'image doit être envoyée comme fichier, ou le texte null sans image.");
     } else if (part.fieldname === 'product') {
       product = part.value;
     }

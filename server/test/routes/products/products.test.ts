@@ -68,6 +68,7 @@ describe('POST /api/products-with-image', () => {
     ['a negative price', productForm({ name: 'Sel', price: -5, storeId: PLATEAU }), 400, /"price" doit être supérieur ou égal à 0/],
     ['a missing store', productForm({ name: 'Sel', price: 5 }), 400, /"storeId" est obligatoire/],
     ['no product part', [{ name: 'file', value: 'null' }], 400, /"product"/],
+    ['a picture sent as a text field', [{ name: 'file', value: 'abc' }, ...productForm({ name: 'Sel', price: 5, storeId: PLATEAU }).slice(1)], 400, /comme fichier/],
     ['a store that does not exist', productForm({ name: 'Sel', price: 5, storeId: 99 }), 404, /introuvable/],
     ['bytes that are not a picture', productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, Buffer.from('GIF89a nope')), 400, /image/],
     ['an SVG document', productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')), 400, /image/],
