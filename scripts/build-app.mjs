@@ -5,7 +5,8 @@ import { createRequire } from 'node:module';
 const serverUrl = process.env.SERVER_URL || 'http://localhost:8080';
 const settings = {
   SERVER_URL: serverUrl,
-  TOKEN_HOSTS: process.env.TOKEN_HOSTS || new URL(serverUrl).host,
+  // Empty: the app takes the host of SERVER_URL, as it reads it.
+  TOKEN_HOSTS: process.env.TOKEN_HOSTS || '',
   PUSH_APP_ID: process.env.PUSH_APP_ID || '',
   PUSH_SENDER_ID: process.env.PUSH_SENDER_ID || '',
 };

@@ -1,3 +1,5 @@
+import { urlHost } from '../common/url-host';
+
 // Deployment settings, fixed at build time by `ng build --define`; unit tests run without the defines.
 declare const SERVER_URL: string | undefined;
 declare const TOKEN_HOSTS: string | undefined;
@@ -10,7 +12,7 @@ export const serverUrl: string = (typeof SERVER_URL === 'string' && SERVER_URL) 
 
 /** Hosts (host[:port]) whose requests carry the bearer token; by default the server's own. */
 export const tokenHosts: readonly string[] = parseHosts(
-  (typeof TOKEN_HOSTS === 'string' && TOKEN_HOSTS) || new URL(serverUrl).host,
+  (typeof TOKEN_HOSTS === 'string' && TOKEN_HOSTS) || urlHost(serverUrl) || '',
 );
 
 export const pushAppId: string = (typeof PUSH_APP_ID === 'string' && PUSH_APP_ID) || '';
@@ -19,6 +21,6 @@ export const pushSenderId: string = (typeof PUSH_SENDER_ID === 'string' && PUSH_
 export function parseHosts(list: string): string[] {
   return list
     .split(',')
-    .map((host) => host.trim())
+    .map((host) => host.trim().toLowerCase())
     .filter((host) => host.length > 0);
 }

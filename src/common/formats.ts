@@ -5,12 +5,20 @@ const twoDecimals = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, m
 
 /** 1234567.4 → "1 234 567" (French grouping, rounded to whole units). */
 export function formatWhole(value: number | null | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? wholeNumber.format(Math.round(value)) : '';
+  // `|| 0` turns the -0 of a small negative amount into 0, which prints without a sign.
+  return typeof value === 'number' && Number.isFinite(value) ? wholeNumber.format(Math.round(value) || 0) : '';
 }
 
 /** 1234567.4 → "1 234 567 Fcfa"; an absent amount shows only " Fcfa". */
 export function formatAmount(value: number | null | undefined): string {
   return `${formatWhole(value)} Fcfa`;
+}
+
+const plainNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
+
+/** A quantity as entered, with the decimal comma: 2 → "2", 1.5 → "1,5". */
+export function formatNumber(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? plainNumber.format(value) : '';
 }
 
 /** 3 → "3,00". */

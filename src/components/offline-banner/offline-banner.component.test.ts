@@ -62,7 +62,8 @@ describe('offline banner', () => {
     expect(bar()).toBe('Pas de connection internet !');
     events().publish(NETWORK_ONLINE);
     await settle();
-    expect(toasts).toEqual(['network:offline', 'network:online ==> wifi']);
+    // Escaped, since toasts render their message as markup.
+    expect(toasts).toEqual(['network:offline', 'network:online ==&gt; wifi']);
     expect(bar()).toBe('Pas de connection internet !');
     checks[0].next({});
     expect(bar()).toBe('');

@@ -1,7 +1,6 @@
 import { Component, inject, input, OnInit } from '@angular/core';
 import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
-import { MaskitoElementPredicate } from '@maskito/core';
 import { maskitoDateOptionsGenerator, maskitoTimeOptionsGenerator } from '@maskito/kit';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -13,6 +12,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PRESETS, PickerDates, PresetName, isRealDate, isRealTime } from '../../common/date-range';
+import { ionInputElement } from '../../common/masks';
 import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 
@@ -62,7 +62,7 @@ export class ChangeDateModalPage implements OnInit {
 
   protected readonly dateMask = maskitoDateOptionsGenerator({ mode: 'yyyy/mm/dd', separator: '-' });
   protected readonly timeMask = maskitoTimeOptionsGenerator({ mode: 'HH:MM' });
-  protected readonly maskElement: MaskitoElementPredicate = (el) => (el as HTMLIonInputElement).getInputElement();
+  protected readonly maskElement = ionInputElement;
   protected readonly presetRows: [PresetName, string][][] = [
     [['applyToday', "Aujourd'hui"], ['applyYesterday', 'Hier']],
     [['applyThisWeek', 'Cette semaine'], ['applyLastWeek', 'Semaine passée']],

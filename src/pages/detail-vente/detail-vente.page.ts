@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
-import { formatSaleTime, formatWhole } from '../../common/formats';
+import { formatNumber, formatSaleTime, formatWhole } from '../../common/formats';
 import { mayCancelSale } from '../../common/sale-cancellation';
 import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -37,6 +37,7 @@ export class DetailVentePage {
   readonly vente = input.required<Vente>();
 
   protected readonly formatWhole = formatWhole;
+  protected readonly formatNumber = formatNumber;
   protected readonly formatSaleTime = formatSaleTime;
 
   deleteVente(): void {

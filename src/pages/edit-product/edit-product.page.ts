@@ -46,6 +46,8 @@ export class EditProductPage implements OnInit, ViewDidEnter {
   imageURI?: string;
   protected readonly imageLoaded = signal(false);
   protected readonly image = signal('');
+  /** True while a save or deletion is under way, so a second tap sends nothing more. */
+  protected readonly busy = signal(false);
 
   ngOnInit(): void {
     const { name, price } = this.product();
@@ -74,27 +76,39 @@ export class EditProductPage implements OnInit, ViewDidEnter {
   }
 
   async updateProduct(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
     const form = await productFormFor(this.product(), this.imageURI);
-    if (!form) return;
+    if (!form) {
+      this.busy.set(false);
+      return;
+    }
     this.products.update(form).subscribe({
       next: () => {
         void presentToast(this.toasts, 'Les modifications ont bien été prises en compte !');
         void this.nav.pop();
       },
-      error: () => void presentToast(this.toasts, FAILURE_TOAST),
+      error: () => this.onFailure(),
     });
   }
 
   deleteProduct(): void {
-    void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir supprimer ce produit ?')], () =>
+    void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir supprimer ce produit ?')], () => {
+      if (this.busy()) return;
+      this.busy.set(true);
       this.products.delete(this.product().id as number).subscribe({
         next: () => {
           void presentToast(this.toasts, 'Le produit a été supprimé !');
           void this.nav.pop();
         },
-        error: () => void presentToast(this.toasts, FAILURE_TOAST),
-      }),
-    );
+        error: () => this.onFailure(),
+      });
+    });
+  }
+
+  private onFailure(): void {
+    this.busy.set(false);
+    void presentToast(this.toasts, FAILURE_TOAST);
   }
 
   private setImage(src: string): void {

@@ -44,6 +44,10 @@ export class NewProductPage {
   /** Device file address of the chosen picture. */
   imageURI?: string;
   protected readonly picture = signal(PLACEHOLDER_PICTURE);
+  /** The price as typed, shown unformatted in the confirmation. */
+  private priceText = '';
+  /** True while a save is under way, so a second tap cannot create the product twice. */
+  protected readonly saving = signal(false);
 
   async getImage(): Promise<void> {
     const address = await getImage(this.actionSheets);
@@ -57,19 +61,35 @@ export class NewProductPage {
   }
 
   showNewProductAlert(): void {
-    const { name, price } = this.form.getRawValue();
+    const { name } = this.form.getRawValue();
     void showConfirmation(
       this.alerts,
-      [escapeHtml('Êtes vous sûr de vouloir enregistrer le produit suivant ?'), boldLine('Produit : ', name), boldLine('Prix : ', price, ' Fcfa')],
+      [escapeHtml('Êtes vous sûr de vouloir enregistrer le produit suivant ?'), boldLine('Produit : ', name), boldLine('Prix : ', this.priceText, ' Fcfa')],
       () => void this.addProduct(),
     );
   }
 
+  protected onPriceInput(text: string | null | undefined): void {
+    this.priceText = text ?? '';
+  }
+
   async addProduct(): Promise<void> {
+    if (this.saving()) return;
     const { name, price } = this.form.getRawValue();
     const product: Product = { name, price: Number(price), storeId: this.global.storeId };
+    this.saving.set(true);
     const form = await productFormFor(product, this.imageURI);
-    if (form) this.products.save(form).subscribe({ next: () => this.saveProduct(), error: (reply) => this.onFailure(reply) });
+    if (!form) {
+      this.saving.set(false);
+      return;
+    }
+    this.products.save(form).subscribe({
+      next: () => this.saveProduct(),
+      error: (reply) => {
+        this.saving.set(false);
+        this.onFailure(reply);
+      },
+    });
   }
 
   saveProduct(): void {

@@ -42,9 +42,13 @@ export class NewVenteLinePage {
     this.ligneVente.patchValue({ productName: product.name, prixVente: String(product.price) });
   }
 
+  /** Set once the line is added: the screen is closing, a second tap adds nothing. */
+  protected readonly added = signal(false);
+
   async addToCart(): Promise<void> {
     const product = this.product();
-    if (!product || this.ligneVente.invalid) return;
+    if (!product || this.ligneVente.invalid || this.added()) return;
+    this.added.set(true);
     const { prixVente, quantity } = this.ligneVente.getRawValue();
     const written = appendToCart(this.storage, {
       productId: product.id as number,

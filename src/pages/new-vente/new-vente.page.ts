@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,7 +14,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { cartTotal, emptyCart, readCart, writeCart } from '../../common/cart';
 import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
-import { formatWhole } from '../../common/formats';
+import { formatNumber, formatWhole } from '../../common/formats';
 import { pushScreen } from '../../common/navigation';
 import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -37,9 +37,15 @@ export class NewVentePage implements ViewWillEnter {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
 
+  /** Passed by the callers; the sale is always for the current store. */
+  readonly storeId = input<number>();
+
   protected readonly orderedProducts = signal<OrderedProduct[]>([]);
   protected readonly total = computed(() => cartTotal(this.orderedProducts()));
   protected readonly formatWhole = formatWhole;
+  protected readonly formatNumber = formatNumber;
+  /** True while a save is under way, so a second tap cannot record the sale twice. */
+  protected readonly saving = signal(false);
   vente?: Vente;
 
   constructor() {
@@ -72,10 +78,12 @@ export class NewVentePage implements ViewWillEnter {
   }
 
   addVente(): void {
-    if (!this.vente) return;
+    if (!this.vente || this.saving()) return;
+    this.saving.set(true);
     this.ventes.save(this.vente).subscribe({
       next: () => this.showVenteSuccessAlert(),
       error: (reply: ErrorReply) => {
+        this.saving.set(false);
         const message = failureText(reply);
         void this.showToast(message);
         void this.showVenteErrorAlert(message);

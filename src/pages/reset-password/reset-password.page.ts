@@ -8,6 +8,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
+import { MaskitoDirective } from '@maskito/angular';
+import { PHONE_MASK, ionInputElement } from '../../common/masks';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 
@@ -17,7 +19,7 @@ export const RESET_PASSWORD_ANSWER =
 
 @Component({
   selector: 'page-reset-password',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, ToolbarComponent, OfflineBannerComponent],
+  imports: [ReactiveFormsModule, MaskitoDirective, IonHeader, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, ToolbarComponent, OfflineBannerComponent],
   template: `<ion-header>
       <app-toolbar title="Mot de passe oublié" />
       <offline-banner />
@@ -26,7 +28,15 @@ export const RESET_PASSWORD_ANSWER =
       <form [formGroup]="form" (ngSubmit)="submit()">
         <ion-list lines="full">
           <ion-item>
-            <ion-input formControlName="phone" label="Numéro de Téléphone" labelPlacement="stacked" type="text" inputmode="tel" />
+            <ion-input
+              formControlName="phone"
+              label="Numéro de Téléphone"
+              labelPlacement="stacked"
+              type="text"
+              inputmode="tel"
+              [maskito]="phoneMask"
+              [maskitoElement]="maskElement"
+            />
           </ion-item>
           @if (form.controls.phone.dirty && form.controls.phone.value === '') {
             <ion-note color="danger">Entrez votre numéro de téléphone</ion-note>
@@ -42,7 +52,11 @@ export class ResetPasswordPage {
 
   protected readonly form = inject(NonNullableFormBuilder).group({ phone: ['', Validators.required] });
 
+  protected readonly phoneMask = PHONE_MASK;
+  protected readonly maskElement = ionInputElement;
+
   protected async submit(): Promise<void> {
+    if (this.form.invalid) return;
     const alert = await this.alerts.create({ message: RESET_PASSWORD_ANSWER, buttons: ['OK'] });
     await alert.present();
   }

@@ -5,7 +5,9 @@ import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks, setUpHttp } from '../../testing/http';
 import { StorageProvider } from '../storage/storage.provider';
-import { carriesToken, urlHost } from './bearer.interceptor';
+import { parseHosts } from '../../app/settings';
+import { urlHost } from '../../common/url-host';
+import { carriesToken } from './bearer.interceptor';
 
 describe('token hosts', () => {
   it.each([
@@ -56,5 +58,20 @@ describe('bearer interceptor', () => {
     expect(await headerOf('https://elsewhere.example.com/api/account')).toBeNull();
     await storage.remove('jwt_token');
     expect(await headerOf('http://localhost:8080/api/account')).toBeNull();
+  });
+});
+
+describe('token hosts from the settings', () => {
+  it.each([
+    [' Shop.Example.com , localhost:8080 ', ['shop.example.com', 'localhost:8080']],
+    ['', []],
+  ])('%j is read as %j', (list, hosts) => {
+    expect(parseHosts(list)).toEqual(hosts);
+  });
+
+  it('the default is the host of the server address exactly as requests name it', () => {
+    expect(carriesToken('http://localhost:8080/api/stores')).toBe(true);
+    expect(carriesToken('http://LOCALHOST:8080/api/stores')).toBe(true);
+    expect(carriesToken('http://localhost:8081/api/stores')).toBe(false);
   });
 });

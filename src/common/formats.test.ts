@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { formatAmount, formatNumber, formatQuantity, formatRangeBound, formatSaleTime } from './formats';
+
+// French grouping uses a narrow no-break space; compare with plain spaces.
+const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
+
+describe('formats', () => {
+  it.each([
+    [1234567.4, '1 234 567 Fcfa'],
+    [999.5, '1 000 Fcfa'],
+    [-0.4, '0 Fcfa'],
+    [-1500, '-1 500 Fcfa'],
+    [undefined, ' Fcfa'],
+  ])('amount %s is "%s"', (value, expected) => expect(plain(formatAmount(value))).toBe(expected));
+
+  it.each([
+    [3, '3,00', '3'],
+    [1.5, '1,50', '1,5'],
+    [1234.125, '1 234,13', '1 234,125'],
+  ])('quantity %s is "%s" in lists and "%s" as entered', (value, listed, entered) => {
+    expect(plain(formatQuantity(value))).toBe(listed);
+    expect(plain(formatNumber(value))).toBe(entered);
+  });
+
+  it.each([
+    ['2024-03-05 09:05', '05/03/24, 9:05', '05/03/2024 - 09:05'],
+    ['2024-12-31 23:59', '31/12/24, 23:59', '31/12/2024 - 23:59'],
+  ])('%s is shown "%s" as a sale time and "%s" as a range bound', (text, sale, bound) => {
+    expect(formatSaleTime(text)).toBe(sale);
+    expect(formatRangeBound(text)).toBe(bound);
+  });
+});
