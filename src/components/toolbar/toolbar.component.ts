@@ -18,10 +18,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-back-button text="" />
       <ion-menu-button />
     </ion-buttons>
-    <ion-title class="ion-text-wrap">{{ title() }}</ion-title>
+    <ion-title><span class="title-text">{{ title() }}</span></ion-title>
     <ion-buttons slot="end"><ng-content select="[toolbar-end]" /></ion-buttons>
   </ion-toolbar>`,
-  styles: `:host-context(.can-go-back) ion-menu-button { display: none; }`,
+  styles: `
+    :host-context(.can-go-back) ion-menu-button { display: none; }
+    /* Long titles (a store's name) wrap onto several lines instead of being cut. */
+    .title-text { display: block; white-space: normal; line-height: 1.2; }
+  `,
 })
 export class ToolbarComponent {
   readonly title = input('');
