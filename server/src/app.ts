@@ -9,7 +9,9 @@ import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { imagesPlugin } from './plugins/images.js';
 import { shared } from './plugins/shared.js';
+import { validatorCompiler } from './plugins/validation.js';
 import { loginRoutes } from './routes/auth/login.js';
+import { MAX_PRODUCT_PART_BYTES } from './routes/products/product-form.js';
 import { productRoutes } from './routes/products/products.js';
 import { publicRoutes } from './routes/public/public.js';
 import { storeRoutes } from './routes/stores/stores.js';
@@ -44,6 +46,7 @@ const loggerOptions: FastifyServerOptions['logger'] = {
 /** The whole back end as one plugin: API, login, and the built app. */
 export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   const maxUploadBytes = o.maxUploadBytes ?? 10 * MIB;
+  app.setValidatorCompiler(validatorCompiler);
   await app.register(errorsPlugin, { maxUploadBytes });
   await app.register(dbPlugin, { databaseFile: o.databaseFile, now: o.now ?? Date.now });
   await app.register(authPlugin, { jwtSecret: o.jwtSecret, tokenTtl: o.tokenTtl ?? 12 * 3600 });
@@ -54,7 +57,8 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
   });
   await app.register(multipart, {
-    limits: { fileSize: maxUploadBytes, fieldSize: maxUploadBytes, files: 3, parts: 6 },
+    // Text fields are the `null` placeholders and the product record; only pictures are large.
+    limits: { fileSize: maxUploadBytes, fieldSize: MAX_PRODUCT_PART_BYTES, files: 3, parts: 6 },
   });
 
   await app.register(loginRoutes);

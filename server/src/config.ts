@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const MIB = 1024 * 1024;
+const MIN_SECRET_BYTES = 32;
 
 export interface Settings {
   port: number;
@@ -43,7 +44,13 @@ function positiveInt(name: string, text: string | undefined, fallback: number): 
  * readable by its owner only, so tokens survive restarts without any setting.
  */
 function jwtSecretFor(env: NodeJS.ProcessEnv, databaseFile: string): string {
-  if (env.JWT_SECRET) return env.JWT_SECRET;
+  if (env.JWT_SECRET) {
+    // HS256 is only as strong as its key: a short one can be guessed offline from any token.
+    if (Buffer.byteLength(env.JWT_SECRET) < MIN_SECRET_BYTES) {
+      throw new Error(`JWT_SECRET est trop court : il faut au moins ${MIN_SECRET_BYTES} octets (par exemple \`openssl rand -base64 48\`)`);
+    }
+    return env.JWT_SECRET;
+  }
   if (env.NODE_ENV === 'production') throw new Error('JWT_SECRET est obligatoire en production');
   const file = join(dirname(databaseFile), 'jwt-secret');
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();

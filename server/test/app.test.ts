@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testApp } from './helpers.js';
+import { OWNER, testApp } from './helpers.js';
 
 const www = mkdtempSync(join(tmpdir(), 'shop-www-'));
 writeFileSync(join(www, 'index.html'), '<!doctype html><title>Boutique</title>');
@@ -27,6 +27,21 @@ describe('the built app on the same port', () => {
   it('answers unknown paths with 404 and a French text', async () => {
     const res = await withApp.app.inject({ method: 'GET', url: '/api-inconnue' });
     expect([res.statusCode, res.body]).toEqual([404, 'Ressource introuvable.']);
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['POST /login', '/login', 'application/xml', '<username>fatou</username>'],
+    ['POST /api/ventes', '/api/ventes', 'application/x-www-form-urlencoded', 'storeId=1'],
+  ])('%s refuses a body that is not JSON with 400 and a French text', async (_, url, type, payload) => {
+    const res = await withApp.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': type, ...(url.startsWith('/api') && (await withApp.bearer(OWNER))) },
+      payload,
+    });
+    expect([res.statusCode, res.body]).toEqual([400, "Ce type de contenu n'est pas accepté : envoyez du JSON."]);
   });
 });
 

@@ -32,8 +32,19 @@ describe('settingsFromEnv', () => {
 
   it('requires JWT_SECRET in production and takes it as given', () => {
     const DATABASE_FILE = join(dir(), 'shop.db');
+    const JWT_SECRET = 'k'.repeat(32);
     expect(() => settingsFromEnv({ DATABASE_FILE, NODE_ENV: 'production' })).toThrow(/JWT_SECRET/);
-    expect(settingsFromEnv({ DATABASE_FILE, NODE_ENV: 'production', JWT_SECRET: 's3cret' }).jwtSecret).toBe('s3cret');
+    expect(settingsFromEnv({ DATABASE_FILE, NODE_ENV: 'production', JWT_SECRET }).jwtSecret).toBe(JWT_SECRET);
+  });
+
+  it.each([
+    ['31 bytes', 'k'.repeat(31), false],
+    ['32 bytes', 'k'.repeat(32), true],
+    ['16 two-byte letters', 'é'.repeat(16), true],
+  ])('takes a JWT_SECRET of %s: %s', (_, JWT_SECRET, taken) => {
+    const read = () => settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), JWT_SECRET });
+    if (taken) expect(read().jwtSecret).toBe(JWT_SECRET);
+    else expect(read).toThrow(/JWT_SECRET est trop court : il faut au moins 32 octets/);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import { seedDemo } from '../src/db/seed/index.js';
 
 export const PASSWORD = 'mot-de-passe-test';
+export const JWT_SECRET = 'secret-de-test-suffisamment-long';
 
 /** The demo accounts, by the username they log in with. */
 export const ADMIN = '770000001';
@@ -28,7 +29,7 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
   const clock = { now: new Date(2024, 2, 15, 10, 30).getTime() };
   const app = await buildApp({
     databaseFile: join(dir, 'shop.db'),
-    jwtSecret: 'secret-de-test-suffisamment-long',
+    jwtSecret: JWT_SECRET,
     now: () => clock.now,
     ...options,
   });

@@ -75,10 +75,10 @@ export interface VenteLinesTable {
   deleted_at: number | null;
 }
 
-/** Sums of the live lines of one product on one local day (`day` is that day's midnight). */
+/** Sums of the live lines of one product on one local day (`day` is "YYYY-MM-DD"). */
 export interface VenteDayTotalsTable {
   store_id: number;
-  day: number;
+  day: string;
   product_id: number;
   quantity: number;
   total_ventes: number;

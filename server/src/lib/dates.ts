@@ -4,9 +4,15 @@ const WIRE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The local calendar day "YYYY-MM-DD": it names the same day whatever time zone reads it back. */
+export function dayKey(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 export function formatDateTime(ms: number): string {
   const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${dayKey(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /** Epoch ms of a wire text, or null when it is not a real local date-time. */

@@ -1,10 +1,13 @@
 import { Type, type Static, type TProperties } from 'typebox';
 
+// Far beyond any real list; the offset (page × size) stays a safe integer for SQLite.
+const MAX_PAGE = 1_000_000;
+
 /** Query of every paged list; `sortBy` is narrowed per route to a whitelist of record members. */
 export function pagingQuery<S extends string, E extends TProperties = {}>(sortable: readonly [S, ...S[]], extra?: E) {
   return Type.Object({
     ...(extra as E),
-    page: Type.Integer({ minimum: 0, default: 0 }),
+    page: Type.Integer({ minimum: 0, maximum: MAX_PAGE, default: 0 }),
     size: Type.Integer({ minimum: 1, maximum: 9999, default: 10 }),
     sortBy: Type.Union(sortable.map((s) => Type.Literal(s)), { default: sortable[0] }),
     direction: Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc' }),

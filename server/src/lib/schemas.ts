@@ -6,6 +6,13 @@ export const Id = Type.Integer({ minimum: 1 });
 export const IdParams = Type.Object({ id: Id });
 export const StoreIdParams = Type.Object({ storeId: Id });
 
+// Far above any real price or quantity, and low enough that their products and sums stay finite.
+const MAX_AMOUNT = 1e12;
+/** A price or cost, 0 included. */
+export const Amount = Type.Number({ minimum: 0, maximum: MAX_AMOUNT });
+/** A quantity moved in or out of stock. */
+export const Quantity = Type.Number({ exclusiveMinimum: 0, maximum: MAX_AMOUNT });
+
 const DateTime = Type.String({ pattern: WIRE_DATE_TIME.source });
 
 /** Query members of every journal: both bounds "YYYY-MM-DD HH:mm", included to the minute. */

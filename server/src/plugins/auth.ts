@@ -41,7 +41,8 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
   await app.register(jwt, {
     secret: opts.jwtSecret,
     sign: { algorithm: 'HS256' },
-    verify: { algorithms: ['HS256'] },
+    // Without exp a token would never expire; without sub it names nobody.
+    verify: { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] },
   });
   app.decorateRequest('principal', null as unknown as Principal);
 
@@ -67,7 +68,7 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
       if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
       verified.set(token, claims);
     }
-    if (claims.exp !== undefined && claims.exp * 1000 <= Date.now()) {
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= Date.now()) {
       verified.delete(token);
       throw expired();
     }

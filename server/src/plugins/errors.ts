@@ -26,7 +26,7 @@ function describe(err: FastifyError, maxUploadBytes: number): [number, string] {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return [400, 'Le corps de la requête est vide.'];
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return [415, "Ce type de contenu n'est pas accepté."];
+      return [400, "Ce type de contenu n'est pas accepté : envoyez du JSON."];
     case 'FST_INVALID_JSON_FIELD_ERROR':
       return [400, "Le produit n'est pas un JSON valide."];
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':

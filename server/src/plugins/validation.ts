@@ -1,9 +1,18 @@
-import type { FastifySchemaValidationError } from 'fastify';
+import AjvCompiler from '@fastify/ajv-compiler';
+import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import type { TSchema } from 'typebox';
 import { WIRE_DATE_TIME } from '../lib/dates.js';
 
-// Route schemas are built with TypeBox and compiled by Fastify's Ajv, which also turns the
-// texts of a query (and a number sent as "2" by a form field) into numbers. Issues come from
-// Ajv, or from TypeBox for the product part of the multipart form; both name keywords alike.
+// Route schemas are built with TypeBox and compiled by Fastify's own Ajv set-up. Issues come
+// from Ajv, or from TypeBox for the product part of the multipart form; both name keywords alike.
+
+const ajv = AjvCompiler();
+// Query and path values are texts, which Ajv turns into the numbers and booleans the schema asks for.
+const coercing = ajv({}, { customOptions: {}, plugins: [] });
+// A JSON body carries its own types: `true` or `null` is no quantity, and "" is no login.
+const exact = ajv({}, { customOptions: { coerceTypes: false }, plugins: [] });
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => (route.httpPart === 'body' ? exact : coercing)(route);
 
 type Issue = Pick<FastifySchemaValidationError, 'keyword' | 'instancePath' | 'params'>;
 

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { OWNER, SELLER_MEDINA, testApp } from '../helpers.js';
+import { JWT_SECRET, OWNER, SELLER_MEDINA, testApp } from '../helpers.js';
 
 const { app, token, bearer } = await testApp();
 
@@ -29,10 +29,16 @@ describe('bearer tokens on /api', () => {
     ['an expired token', `Bearer ${app.jwt.sign({ ...ownerClaims, iat: now() - 7200, exp: now() - 3600 })}`],
     ['an unsigned token', `Bearer ${b64({ alg: 'none' })}.${b64({ ...ownerClaims, exp: now() + 3600 })}.`],
     ['a token of a user that does not exist', `Bearer ${app.jwt.sign({ ...ownerClaims, sub: '999' }, { expiresIn: 60 })}`],
-  ])('answers 401 with a French text for %s', async (_, authorization) => {
-    const res = await account(authorization);
-    expect(res.statusCode).toBe(401);
-    expect(res.body).toMatch(/^(Authentification requise|Session expirée)/);
+    // Correctly signed, but one would never expire and the other names nobody.
+    ['a token without exp', `Bearer ${hs256({ ...ownerClaims, iat: now() }, JWT_SECRET)}`],
+    ['a token whose exp is null', `Bearer ${hs256({ ...ownerClaims, iat: now(), exp: null }, JWT_SECRET)}`],
+    ['a token without sub', `Bearer ${hs256({ roles: ['OWNER'], firstName: 'Mamadou', iat: now(), exp: now() + 3600 }, JWT_SECRET)}`],
+  ])('answers 401 with a French text for %s, every time', async (_, authorization) => {
+    for (let i = 0; i < 2; i++) {
+      const res = await account(authorization);
+      expect(res.statusCode).toBe(401);
+      expect(res.body).toMatch(/^(Authentification requise|Session expirée)/);
+    }
   });
 
   it('shuts out a switched-off seller at once, even with a token issued before', async () => {

@@ -9,11 +9,14 @@ function insufficientStock(name: string, left: number) {
   return badRequest(`Stock insuffisant pour "${name}" : il reste ${formatQuantity(left)}.`);
 }
 
+// Only float noise is forgiven: rounding first would let a sale of stock + 4e-7 through.
+const TOLERANCE = 1e-9;
+
 /** Refuses (400) when the stock holds less than `quantity`; stock never goes negative. */
 export function takeFromStock(db: Db, productId: number, quantity: number): void {
   const { name, stock } = db.first(db.query.selectFrom('products').select(['name', 'stock']).where('id', '=', productId))!;
-  const left = roundQuantity(stock - quantity);
-  if (left < 0) throw insufficientStock(name, stock);
+  if (quantity > stock + TOLERANCE) throw insufficientStock(name, stock);
+  const left = Math.max(0, roundQuantity(stock - quantity));
   db.run(db.query.updateTable('products').set({ stock: left }).where('id', '=', productId));
 }
 

@@ -91,13 +91,16 @@ export function updateUser(db: Db, id: number, c: UserChanges): void {
   );
 }
 
-/** Whether another live account already uses this login or phone. */
-export function identifierTaken(db: Db, exceptId: number, field: 'login' | 'phone', value: string): boolean {
+/**
+ * Whether another live account already answers to this text at login, which accepts a login
+ * or a phone: a new login or phone must match neither column of anyone else.
+ */
+export function identifierTaken(db: Db, exceptId: number, value: string): boolean {
   return !!db.first(
     db.query
       .selectFrom('users')
       .select('id')
-      .where(field, '=', value)
+      .where((eb) => eb.or([eb('login', '=', value), eb('phone', '=', value)]))
       .where('id', '!=', exceptId)
       .where('deleted_at', 'is', null),
   );

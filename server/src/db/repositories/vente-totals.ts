@@ -1,5 +1,5 @@
 import type { Db } from '../database.js';
-import { nextDay, startOfDay, type Range } from '../../lib/dates.js';
+import { dayKey, nextDay, startOfDay, type Range } from '../../lib/dates.js';
 
 interface Line {
   productId: number;
@@ -10,7 +10,7 @@ interface Line {
 
 /** Adds a new sale's lines to the totals of their day; part of the sale's transaction. */
 export function addToDayTotals(db: Db, storeId: number, createdAt: number, lines: Line[]): void {
-  const day = startOfDay(createdAt);
+  const day = dayKey(createdAt);
   for (const l of lines) {
     db.run(
       db.query
@@ -52,7 +52,8 @@ function lineAmounts(db: Db, storeId: number, r: Range) {
 
 /** Recomputes a day's totals from its live lines after a cancellation, so no rounding residue is left. */
 export function refreshDayTotals(db: Db, storeId: number, createdAt: number, productIds: number[]): void {
-  const day = startOfDay(createdAt);
+  const day = dayKey(createdAt);
+  const dayStart = startOfDay(createdAt);
   const ids = [...new Set(productIds)];
   db.run(
     db.query
@@ -64,7 +65,7 @@ export function refreshDayTotals(db: Db, storeId: number, createdAt: number, pro
   db.run(
     db.query.insertInto('vente_day_totals').columns(['store_id', 'day', 'product_id', 'quantity', 'total_ventes', 'benefice']).expression(
       db.query
-        .selectFrom(lineAmounts(db, storeId, { from: day, to: nextDay(day) }).where('product_id', 'in', ids).as('l'))
+        .selectFrom(lineAmounts(db, storeId, { from: dayStart, to: nextDay(dayStart) }).where('product_id', 'in', ids).as('l'))
         .select((eb) => [
           eb.val(storeId).as('store_id'),
           eb.val(day).as('day'),
@@ -100,8 +101,8 @@ export function totalsByProduct(db: Db, storeId: number, r: Range): ProductTotal
     .selectFrom('vente_day_totals')
     .select(['product_id', 'quantity', 'total_ventes', 'benefice'])
     .where('store_id', '=', storeId)
-    .where('day', '>=', firstDay)
-    .where('day', '<', wholeDays ? endDay : firstDay);
+    .where('day', '>=', dayKey(firstDay))
+    .where('day', '<', dayKey(wholeDays ? endDay : firstDay));
   const amounts = days.unionAll(lineAmounts(db, storeId, head)).unionAll(lineAmounts(db, storeId, tail));
 
   return db

@@ -15,25 +15,29 @@ const BAD_CREDENTIALS = 'Bad credentials';
 const DISABLED = 'User is disabled';
 
 export async function loginRoutes(app: FastifyInstance) {
-  // Every attempt takes a slot per address and username; a success gives it back,
-  // so only failures count towards the limit.
-  const attempt = app.createRateLimit({
-    max: 5,
-    timeWindow: 60_000,
-    keyGenerator: (req) => `login:${req.ip}:${String((req.body as { username?: unknown })?.username).toLowerCase()}`,
-  });
+  // Every attempt takes a slot per address and username, and one per address alone (one
+  // password tried against many usernames); a success gives both back, so only failures count.
+  const attempts = [
+    app.createRateLimit({
+      max: 5,
+      timeWindow: 60_000,
+      keyGenerator: (req) => `login:${req.ip}:${String((req.body as { username?: unknown })?.username).toLowerCase()}`,
+    }),
+    app.createRateLimit({ max: 30, timeWindow: 60_000, keyGenerator: (req) => `login-ip:${req.ip}` }),
+  ];
 
   app.withTypeProvider<TypeBoxTypeProvider>().post('/login', { schema: { body: LoginBody } }, async (req, reply) => {
-    const limit = await attempt(req);
-    if (!limit.isAllowed && limit.isExceeded) {
-      reply.header('retry-after', limit.ttlInSeconds);
-      throw new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${limit.ttlInSeconds} s.`);
+    for (const limit of await Promise.all(attempts.map((take) => take(req)))) {
+      if (!limit.isAllowed && limit.isExceeded) {
+        reply.header('retry-after', limit.ttlInSeconds);
+        throw new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${limit.ttlInSeconds} s.`);
+      }
     }
     const user = findUserByUsername(app.db, req.body.username);
     if (!(await passwordMatches(user?.password_hash, req.body.password))) {
       throw new HttpError(400, BAD_CREDENTIALS);
     }
-    await attempt(req, { refund: true });
+    await Promise.all(attempts.map((take) => take(req, { refund: true })));
     if (!user!.activated) throw new HttpError(403, DISABLED);
     return reply.type('text/plain; charset=utf-8').send(app.issueToken(user!));
   });

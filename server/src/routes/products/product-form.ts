@@ -1,10 +1,13 @@
+import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { Value } from 'typebox/value';
-import { badRequest } from '../../lib/http-error.js';
+import { badRequest, HttpError } from '../../lib/http-error.js';
 import { frenchValidationMessage } from '../../plugins/validation.js';
 import { ProductPart } from './records.js';
+
+/** A product record is a few hundred bytes; this bounds what is held of the `product` part. */
+export const MAX_PRODUCT_PART_BYTES = 64 * 1024;
 
 export interface ProductForm {
   product: Static<typeof ProductPart>;
@@ -14,6 +17,10 @@ export interface ProductForm {
 
 const checkProduct = Compile(ProductPart);
 
+const productTooLarge = () =>
+  new HttpError(413, `La partie "product" du formulaire dépasse la taille maximale autorisée (${MAX_PRODUCT_PART_BYTES / 1024} Kio).`);
+
+/** Checked as it came, like a JSON body: a text is no price and 1.5 no store id. */
 function parseProductPart(raw: unknown): Static<typeof ProductPart> {
   let value = raw;
   if (typeof raw === 'string') {
@@ -26,27 +33,38 @@ function parseProductPart(raw: unknown): Static<typeof ProductPart> {
   if (value && typeof value === 'object' && typeof (value as { name?: unknown }).name === 'string') {
     value = { ...value, name: (value as { name: string }).name.trim() };
   }
-  value = Value.Convert(ProductPart, value);
   if (!checkProduct.Check(value)) throw badRequest(frenchValidationMessage([...checkProduct.Errors(value)], 'body'));
   return value;
+}
+
+async function readCapped(stream: Readable): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of stream) {
+    size += chunk.length;
+    if (size > MAX_PRODUCT_PART_BYTES) throw productTooLarge();
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 /**
  * Reads the three parts `file`, `thumb`, `product`. Pictures come as file parts or as the text
  * `null`; `product` as a file part of JSON text, or already parsed when it had no file name.
- * `thumb` repeats `file` and is read only to drain it: the thumbnail is derived from `file`.
+ * `thumb` repeats `file` and is drained unread: the thumbnail is derived from `file`.
  */
 export async function readProductForm(req: FastifyRequest): Promise<ProductForm> {
   let picture: Buffer | null = null;
   let product: unknown;
   for await (const part of req.parts()) {
     if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'file') picture = bytes;
-      else if (part.fieldname === 'product') product = bytes.toString('utf8');
+      if (part.fieldname === 'file') picture = await part.toBuffer();
+      else if (part.fieldname === 'product') product = await readCapped(part.file);
+      else for await (const _chunk of part.file);
     } else if (part.fieldname === 'file' && part.value !== 'null') {
       throw badRequest("L'image doit être envoyée comme fichier, ou le texte null sans image.");
     } else if (part.fieldname === 'product') {
+      if (part.valueTruncated) throw productTooLarge();
       product = part.value;
     }
   }

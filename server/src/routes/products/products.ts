@@ -69,11 +69,14 @@ export async function productRoutes(app: FastifyInstance) {
     requireStore(app.db, req.principal, product.storeId);
     if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");
     const encoded = picture && (await app.pictures.fromUpload(picture));
-    app.db.transaction(() => {
+    const saved = app.db.transaction(() => {
+      // The product may have been deleted while the picture was decoded.
+      if (!findProduct(app.db, current.id)) throw notFound('Produit introuvable.');
       updateProduct(app.db, current.id, { name: product.name, price: product.price });
       if (encoded) savePicture(app.db, current.id, encoded.full, encoded.thumb);
+      return findProduct(app.db, current.id)!;
     });
-    return productRecord(findProduct(app.db, current.id)!);
+    return productRecord(saved);
   });
 
   r.delete('/products/:id', { schema: { params: IdParams } }, async (req) => {

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { ProductRow } from '../../db/repositories/products.js';
-import { Id } from '../../lib/schemas.js';
+import { Amount, Id } from '../../lib/schemas.js';
 
 /** The product as the app reads it; the unit cost stays on the server. */
 export function productRecord(p: ProductRow) {
@@ -11,6 +11,6 @@ export function productRecord(p: ProductRow) {
 export const ProductPart = Type.Object({
   id: Type.Optional(Id),
   name: Type.String({ minLength: 1, maxLength: 200 }),
-  price: Type.Number({ minimum: 0 }),
+  price: Amount,
   storeId: Id,
 });

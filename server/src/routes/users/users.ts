@@ -20,15 +20,17 @@ export async function userRoutes(app: FastifyInstance) {
     if (target.id === me.id) {
       changes = { firstName: body.firstName, lastName: body.lastName, phone: body.phone, playerId: body.playerId };
     } else if (isOwnerLevel(me) && target.role === 'SELLER' && storeIdsOf(app.db, target.id).some((s) => worksIn(me, s))) {
+      // A seller logs in with this login: it can be changed, never erased.
+      if (typeof body.login !== 'string') throw badRequest('Le champ "login" est obligatoire pour un vendeur.');
       changes = { firstName: body.firstName, lastName: body.lastName, phone: body.phone, login: body.login, activated: body.activated };
     } else {
       throw forbidden("Vous n'êtes pas autorisé à modifier ce compte.");
     }
 
-    if (identifierTaken(app.db, target.id, 'phone', changes.phone)) {
+    if (identifierTaken(app.db, target.id, changes.phone)) {
       throw badRequest('Ce numéro de téléphone est déjà utilisé.');
     }
-    if (changes.login && identifierTaken(app.db, target.id, 'login', changes.login)) {
+    if (changes.login && identifierTaken(app.db, target.id, changes.login)) {
       throw badRequest('Ce login est déjà utilisé.');
     }
     updateUser(app.db, target.id, changes);

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { VenteRow } from '../../db/repositories/ventes.js';
 import { formatDateTime } from '../../lib/dates.js';
-import { Id } from '../../lib/schemas.js';
+import { Amount, Id, Quantity } from '../../lib/schemas.js';
 
 /** The sale as the journal and the detail screen read it; unit costs never leave the server. */
 export function venteRecord(v: VenteRow) {
@@ -29,8 +29,8 @@ export const VenteBody = Type.Object({
     Type.Object({
       productId: Id,
       name: Type.Optional(Type.String()),
-      quantity: Type.Number({ exclusiveMinimum: 0 }),
-      prixVente: Type.Number({ minimum: 0 }),
+      quantity: Quantity,
+      prixVente: Amount,
     }),
     { minItems: 1, maxItems: 500 },
   ),

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { totalsByProduct } from '../../db/repositories/vente-totals.js';
 import { cancelVente, findVente, listVentes, recordVente } from '../../db/repositories/ventes.js';
 import { isOwnerLevel, requireStore, worksIn, type Principal } from '../../lib/access.js';
-import { MINUTE, startOfDay } from '../../lib/dates.js';
+import { MINUTE, nextDay, startOfDay } from '../../lib/dates.js';
 import { forbidden, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
@@ -22,8 +22,7 @@ const NOT_ALLOWED = "Vous n'êtes pas autorisé à supprimer cette vente.";
 function mayCancel(p: Principal, vente: { store_id: number; created_at: number }, now: number): boolean {
   if (!worksIn(p, vente.store_id)) return false;
   if (isOwnerLevel(p)) return true;
-  const today = startOfDay(now);
-  return vente.created_at >= today + MINUTE && vente.created_at < today + 24 * 60 * MINUTE;
+  return vente.created_at >= startOfDay(now) + MINUTE && vente.created_at < nextDay(now);
 }
 
 export async function venteRoutes(app: FastifyInstance) {

@@ -59,6 +59,17 @@ describe('POST /login', () => {
     expect((await login('770000002', PASSWORD, '10.0.0.9')).statusCode).toBe(200);
   });
 
+  it('blocks an address after thirty failures over any usernames, and only that address', async () => {
+    // Twenty-nine failures, each on another username, then successes that give their slot back.
+    for (let i = 0; i < 29; i++) expect((await login(`inconnu-${i}`, 'faux', '10.0.1.1')).statusCode).toBe(400);
+    for (let i = 0; i < 3; i++) expect((await login(OWNER, PASSWORD, '10.0.1.1')).statusCode).toBe(200);
+    expect((await login('inconnu-29', 'faux', '10.0.1.1')).statusCode).toBe(400);
+    const blocked = await login('770000001', PASSWORD, '10.0.1.1');
+    expect([blocked.statusCode, blocked.body]).toEqual([429, expect.stringMatching(/Trop de tentatives/)]);
+    expect(blocked.headers['retry-after']).toBeDefined();
+    expect((await login('770000001', PASSWORD, '10.0.1.2')).statusCode).toBe(200);
+  });
+
   it('does not count successful logins towards the limit', async () => {
     for (let i = 0; i < 8; i++) expect((await login('770000001', PASSWORD, '10.0.0.20')).statusCode).toBe(200);
   });

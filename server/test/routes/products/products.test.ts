@@ -1,6 +1,9 @@
+import { Readable } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { insertProduct } from '../../../src/db/repositories/products.js';
+import { deleteProduct, findProduct, findThumb, insertProduct } from '../../../src/db/repositories/products.js';
+import { readProductForm } from '../../../src/routes/products/product-form.js';
 import { MEDINA, OWNER, PLATEAU, SELLER_PLATEAU, multipart, productForm, testApp, type Part } from '../../helpers.js';
 
 const { app, bearer, clock } = await testApp();
@@ -53,7 +56,6 @@ describe('POST /api/products-with-image', () => {
   it.each([
     ['a JSON part without file name (arrives parsed)', { name: 'product', value: '{"name":"Mil","price":600,"storeId":1}', type: 'application/json' }],
     ['a plain text part', { name: 'product', value: '{"name":"Mil","price":600,"storeId":1}' }],
-    ['a price sent as text', { name: 'product', value: '{"name":"Mil","price":"600","storeId":"1"}', filename: 'blob', type: 'application/json' }],
   ])('reads the product from %s', async (_, product) => {
     const res = await send('POST', [{ name: 'file', value: 'null' }, { name: 'thumb', value: 'null' }, product]);
     expect([res.statusCode, res.json()]).toEqual([201, expect.objectContaining({ name: 'Mil', price: 600, storeId: 1 })]);
@@ -67,6 +69,12 @@ describe('POST /api/products-with-image', () => {
     ['a missing price', productForm({ name: 'Sel', storeId: PLATEAU }), 400, /"price" est obligatoire/],
     ['a negative price', productForm({ name: 'Sel', price: -5, storeId: PLATEAU }), 400, /"price" doit être supérieur ou égal à 0/],
     ['a missing store', productForm({ name: 'Sel', price: 5 }), 400, /"storeId" est obligatoire/],
+    ['a price sent as text', productForm({ name: 'Sel', price: '600', storeId: PLATEAU }), 400, /"price" doit être un nombre/],
+    ['a store id sent as text', productForm({ name: 'Sel', price: 5, storeId: '1' }), 400, /"storeId" doit être un nombre entier/],
+    ['a store id that is not whole', productForm({ name: 'Sel', price: 5, storeId: 1.5 }), 400, /"storeId" doit être un nombre entier/],
+    ['a price of 1e308', productForm({ name: 'Sel', price: 1e308, storeId: PLATEAU }), 400, /"price" doit être inférieur ou égal à 1000000000000/],
+    ['a product file part over 64 KiB', productForm({ name: 'Sel', price: 5, storeId: PLATEAU, note: 'x'.repeat(70_000) }), 413, /"product" du formulaire dépasse/],
+    ['a product text field over 64 KiB', [{ name: 'file', value: 'null' }, { name: 'product', value: JSON.stringify({ name: 'Sel', price: 5, storeId: PLATEAU, note: 'x'.repeat(70_000) }) }], 413, /"product" du formulaire dépasse/],
     ['no product part', [{ name: 'file', value: 'null' }], 400, /"product"/],
     ['a picture sent as a text field', [{ name: 'file', value: 'abc' }, ...productForm({ name: 'Sel', price: 5, storeId: PLATEAU }).slice(1)], 400, /comme fichier/],
     ['a store that does not exist', productForm({ name: 'Sel', price: 5, storeId: 99 }), 404, /introuvable/],
@@ -113,9 +121,27 @@ describe('PUT /api/products-with-image', () => {
     ['no id', (p: any) => ({ ...p, id: undefined }), 400],
     ['an unknown id', (p: any) => ({ ...p, id: 9999 }), 404],
     ['a move to another store', (p: any) => ({ ...p, storeId: MEDINA }), 400],
+    ['an id that is not whole', (p: any) => ({ ...p, id: p.id - 0.5 }), 400],
   ])('refuses %s', async (_, change, status) => {
     const product = await create();
     expect((await send('PUT', productForm(change(product)))).statusCode).toBe(status);
+  });
+
+  it('answers 404 and writes nothing when the product is deleted while its picture is decoded', async () => {
+    const product = await create();
+    const decode = app.pictures.fromUpload;
+    app.pictures.fromUpload = async (bytes) => {
+      deleteProduct(app.db, findProduct(app.db, product.id)!, 2, clock.now);
+      return decode(bytes);
+    };
+    try {
+      const res = await send('PUT', productForm({ ...product, name: 'Renommé' }, photo));
+      expect([res.statusCode, res.body]).toEqual([404, 'Produit introuvable.']);
+    } finally {
+      app.pictures.fromUpload = decode;
+    }
+    const row = app.db.first(app.db.query.selectFrom('products').select('name').where('id', '=', product.id))!;
+    expect([row.name, findThumb(app.db, product.id)]).toEqual(['Lait Nido 400 g', undefined]);
   });
 });
 
@@ -154,6 +180,26 @@ describe('DELETE /api/products/:id', () => {
     expect(await countAll()).toBe(before - 1);
     expect((await thumbOf(id)).statusCode).toBe(404);
     expect((await app.inject({ method: 'DELETE', url: `/api/products/${id}`, headers: await bearer(OWNER) })).statusCode).toBe(404);
+  });
+});
+
+describe('reading the form', () => {
+  it('drains the thumb part to its end without holding it', async () => {
+    let drained = 0;
+    const thumb = Readable.from(
+      (function* () {
+        const chunk = Buffer.alloc(1024 * 1024);
+        for (let i = 0; i < 64; i++, drained += chunk.length) yield chunk;
+      })(),
+    );
+    const parts = [
+      { type: 'file', fieldname: 'thumb', file: thumb, toBuffer: () => Promise.reject(new Error('thumb held in memory')) },
+      { type: 'field', fieldname: 'file', value: 'null' },
+      { type: 'field', fieldname: 'product', value: { name: 'Sel', price: 5, storeId: PLATEAU } },
+    ];
+    const req = { parts: async function* () { yield* parts; } } as unknown as FastifyRequest;
+    expect(await readProductForm(req)).toEqual({ product: { name: 'Sel', price: 5, storeId: PLATEAU }, picture: null });
+    expect(drained).toBe(64 * 1024 * 1024);
   });
 });
 

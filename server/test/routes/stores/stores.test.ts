@@ -23,6 +23,8 @@ describe('GET /api/stores', () => {
   it('pages and sorts as asked', async () => {
     const page = (await get(ADMIN, '/api/stores?page=1&size=2&sortBy=id&direction=desc')).json();
     expect(page).toEqual({ content: [{ id: PLATEAU, name: 'Boutique Plateau' }], totalElements: 3, totalPages: 2 });
+    const last = (await get(ADMIN, '/api/stores?page=1000000&size=9999&sortBy=id&direction=asc')).json();
+    expect(last).toEqual({ content: [], totalElements: 3, totalPages: 1 });
   });
 
   it.each([
@@ -32,6 +34,9 @@ describe('GET /api/stores', () => {
     ['a size over 9999', 'page=0&size=10000&sortBy=name&direction=asc', /"size" doit être inférieur ou égal à 9999/],
     ['a wrong direction', 'page=0&size=10&sortBy=name&direction=up', /"direction" doit valoir "asc" ou "desc"/],
     ['a page that is not a number', 'page=abc&size=10&sortBy=name&direction=asc', /"page" doit être un nombre entier/],
+    ['a page over 1 000 000', 'page=1000001&size=10&sortBy=name&direction=asc', /"page" doit être inférieur ou égal à 1000000/],
+    ['a page of 1e18', 'page=1e18&size=9999&sortBy=name&direction=asc', /"page" doit être inférieur ou égal à 1000000/],
+    ['a page of 1e300', 'page=1e300&size=10&sortBy=name&direction=asc', /"page" doit être inférieur ou égal à 1000000/],
   ])('refuses %s with 400', async (_, query, message) => {
     const res = await get(OWNER, `/api/stores?${query}`);
     expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);

@@ -22,6 +22,17 @@ const otherOwnerId = insertUser(app.db, {
   storeIds: [otherStore],
   createdAt: clock.now,
 });
+// A seller whose login is digits, as a phone is.
+insertUser(app.db, {
+  login: '781234567',
+  phone: '780000002',
+  passwordHash: await hashPassword(PASSWORD),
+  firstName: 'Moussa',
+  lastName: 'Ka',
+  role: 'SELLER',
+  storeIds: [otherStore],
+  createdAt: clock.now,
+});
 
 describe('GET /api/account', () => {
   it('gives the own account in the wire form, never the password hash', async () => {
@@ -94,8 +105,42 @@ describe('PUT /api/users', () => {
     ['an empty lastName', { id: 2, firstName: 'X', lastName: '', phone: '700000000' }, 400, /"lastName" ne doit pas être vide/],
     ['a phone with letters', { id: 2, firstName: 'X', lastName: 'Y', phone: '77a' }, 400, /"phone" n'a pas le format/],
     ['a phone already used', { id: 2, firstName: 'X', lastName: 'Y', phone: '770000001' }, 400, /déjà utilisé/],
+    ['an id sent as text', { id: '2', firstName: 'X', lastName: 'Y', phone: '770000002' }, 400, /"id" doit être un nombre entier/],
+    ['activated sent as text', { id: 2, firstName: 'X', lastName: 'Y', phone: '770000002', activated: 'false' }, 400, /"activated" doit être vrai ou faux/],
+    ['a phone sent as a number', { id: 2, firstName: 'X', lastName: 'Y', phone: 770000002 }, 400, /"phone" doit être un texte/],
   ])('answers %s with a French text', async (_, payload, status, message) => {
     const res = await put(OWNER, payload);
     expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
+  });
+
+  // Login accepts a login or a phone, so a new value must match neither column of anyone else.
+  it.each([
+    ['a seller’s login set to the administrator’s phone', OWNER, { login: ADMIN }, /login est déjà utilisé/],
+    ['a seller’s login set to another seller’s login', OWNER, { login: SELLER_PLATEAU }, /login est déjà utilisé/],
+    ['a seller’s login set to another seller’s phone', ADMIN, { login: '780000002' }, /login est déjà utilisé/],
+    ['a seller’s phone set to another seller’s login', OWNER, { phone: '781234567' }, /téléphone est déjà utilisé/],
+    ['an own phone set to another seller’s login', SELLER_MEDINA, { phone: '781234567' }, /téléphone est déjà utilisé/],
+  ])('refuses %s and changes nothing', async (_, editor, change, message) => {
+    const seller = await getAccount(SELLER_MEDINA);
+    const res = await put(editor, { ...seller, ...change });
+    expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);
+    expect(await getAccount(SELLER_MEDINA)).toEqual(seller);
+  });
+
+  it('still logs the administrator in by phone after a seller was refused that login', async () => {
+    await put(OWNER, { ...(await getAccount(SELLER_MEDINA)), login: ADMIN });
+    const res = await app.inject({ method: 'POST', url: '/login', payload: { username: ADMIN, password: PASSWORD } });
+    expect(JSON.parse(Buffer.from(res.body.split('.')[1], 'base64url').toString())).toMatchObject({ roles: ['ADMIN'] });
+  });
+
+  it.each([
+    ['null', { login: null }, /"login" est obligatoire/],
+    ['left out', { login: undefined }, /"login" est obligatoire/],
+    ['an empty text', { login: '' }, /"login" ne doit pas être vide/],
+  ])('refuses a seller’s login that is %s, and keeps the login', async (_, change, message) => {
+    const seller = await getAccount(SELLER_MEDINA);
+    const res = await put(OWNER, { ...seller, ...change });
+    expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);
+    expect((await getAccount(SELLER_MEDINA)).login).toBe(seller.login);
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../../helpers.js';
 import { addApprovisionnement } from '../../../src/db/repositories/stock.js';
-import { minuteRange } from '../../../src/lib/dates.js';
-import { at, stockedProduct } from './fixtures.js';
+import { at, expectTotalsOfLines, stockedProduct } from './fixtures.js';
 
 const { app, bearer, clock } = await testApp();
 
@@ -113,21 +112,6 @@ describe('per-product totals agree with the sale lines over any range', async ()
   clock.now = at(11, 16, 0);
   await app.inject({ method: 'DELETE', url: `/api/ventes/${gone}`, headers: await bearer(OWNER) });
 
-  /** The same totals summed in JavaScript from the live lines. */
-  function expected(from: string, to: string) {
-    const r = minuteRange(from, to)!;
-    const lines = app.db.all(app.db.query.selectFrom('vente_lines').selectAll().where('deleted_at', 'is', null));
-    const byProduct = new Map<number, { quantity: number; totalVentes: number; benefice: number }>();
-    for (const l of lines.filter((l) => l.created_at >= r.from && l.created_at < r.to)) {
-      const t = byProduct.get(l.product_id) ?? { quantity: 0, totalVentes: 0, benefice: 0 };
-      t.quantity += l.quantity;
-      t.totalVentes += l.quantity * l.prix_vente;
-      t.benefice += l.quantity * (l.prix_vente - l.unit_cost);
-      byProduct.set(l.product_id, t);
-    }
-    return byProduct;
-  }
-
   it.each([
     ['partial days at both ends around a whole day', '2024-03-10 09:00', '2024-03-12 10:59'],
     ['whole days only', '2024-03-10 00:00', '2024-03-12 23:59'],
@@ -137,14 +121,6 @@ describe('per-product totals agree with the sale lines over any range', async ()
     ['from midnight to mid-day', '2024-03-11 00:00', '2024-03-12 09:00'],
     ['reversed bounds', '2024-03-12 23:59', '2024-03-10 00:00'],
   ])('%s', async (_, from, to) => {
-    const totals = (await byProduct(q(from, to))).json() as { productId: number; quantity: number; totalVentes: number; benefice: number }[];
-    const want = expected(from, to);
-    expect(totals.map((t) => t.productId).sort()).toEqual([...want.keys()].sort());
-    for (const t of totals) {
-      const w = want.get(t.productId)!;
-      expect(t.quantity).toBeCloseTo(w.quantity, 6);
-      expect(t.totalVentes).toBeCloseTo(w.totalVentes, 6);
-      expect(t.benefice).toBeCloseTo(w.benefice, 6);
-    }
+    expectTotalsOfLines(app, (await byProduct(q(from, to))).json(), from, to);
   });
 });

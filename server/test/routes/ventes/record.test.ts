@@ -63,12 +63,29 @@ describe('POST /api/ventes', () => {
     ['a store the seller does not work in', { storeId: MEDINA, orderedProducts: [line(ailleurs, 1, 600)] }, 403, /accès/],
     ['an unknown store', { storeId: 99, orderedProducts: [line(riz, 1, 4500)] }, 404, /introuvable/],
     ['malformed JSON', '{"storeId": 1, "orderedProducts": [', 400, /JSON valide/],
+    // JSON carries its own types: nothing is turned into a number on the way in.
+    ['a quantity of true', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: true, prixVente: 4500 }] }, 400, /"orderedProducts\[0\]\.quantity" doit être un nombre/],
+    ['a null price', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: 1, prixVente: null }] }, 400, /"orderedProducts\[0\]\.prixVente" doit être un nombre/],
+    ['a quantity sent as text', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: '2', prixVente: 4500 }] }, 400, /"orderedProducts\[0\]\.quantity" doit être un nombre/],
+    ['a store id sent as text', { storeId: String(PLATEAU), orderedProducts: [line(riz, 1, 4500)] }, 400, /"storeId" doit être un nombre entier/],
+    ['a price of 1e308', { storeId: PLATEAU, orderedProducts: [line(riz, 2, 1e308)] }, 400, /"orderedProducts\[0\]\.prixVente" doit être inférieur ou égal à 1000000000000/],
+    ['a quantity over 1e12', { storeId: PLATEAU, orderedProducts: [line(riz, 1e13, 1)] }, 400, /"orderedProducts\[0\]\.quantity" doit être inférieur ou égal à 1000000000000/],
   ])('refuses %s with a French text', async (_, payload, status, message) => {
     const before = ventesCount();
     const res = await post(payload);
     expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(ventesCount()).toBe(before);
+  });
+
+  it.each([
+    ['the stock and 4e-7 more', 2 + 4e-7, 400, 2],
+    ['the stock and float noise', 2 + 5e-10, 201, 0],
+    ['exactly the stock', 2, 201, 0],
+  ])('selling %s out of 2: %i', async (_, quantity, status, left) => {
+    const sucre = stockedProduct(app, PLATEAU, 'Sucre 1 kg', 750, 2, 600);
+    expect((await post({ storeId: PLATEAU, orderedProducts: [line(sucre, quantity, 750)] })).statusCode).toBe(status);
+    expect(stockOf(app, sucre)).toBe(left);
   });
 
   it('sells exactly the five units in stock to twenty simultaneous sales', async () => {
