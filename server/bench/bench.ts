@@ -13,7 +13,8 @@ import { seedDemo } from '../src/db/seed/index.js';
 import { formatDateTime } from '../src/lib/dates.js';
 
 const CONNECTIONS = 20;
-const DURATION_S = 10;
+const DURATION_S = 5;
+const ROUNDS = 3;
 const PRODUCTS = 10_000;
 const SALE_LINES = 100_000;
 const TIMED_CALLS = 30;
@@ -55,11 +56,19 @@ try {
     return result.requests.average;
   };
   const listPath = `/api/products-by-store/${big}?page=0&size=10&sortBy=name&direction=asc&product=`;
-  console.log(`(a) autocannon, ${CONNECTIONS} connections, ${DURATION_S} s each, loopback`);
-  const constant = await run('/public/bench-constant');
-  console.log(`    GET /public/bench-constant              ${constant.toFixed(0).padStart(7)} req/s`);
-  const list = await run(listPath);
-  console.log(`    GET /api/products-by-store (${PRODUCTS} products) ${list.toFixed(0).padStart(7)} req/s`);
+  // This machine's throughput drifts from one run to the next, so the two routes are measured
+  // in alternating rounds and compared by their medians: both see the same conditions.
+  console.log(`(a) autocannon, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION_S} s per route, loopback`);
+  const constants: number[] = [];
+  const lists: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    constants.push(await run('/public/bench-constant'));
+    lists.push(await run(listPath));
+  }
+  const constant = medianOf(constants);
+  const list = medianOf(lists);
+  console.log(`    GET /public/bench-constant              ${constant.toFixed(0).padStart(7)} req/s (rounds: ${constants.map((n) => n.toFixed(0)).join(', ')})`);
+  console.log(`    GET /api/products-by-store (${PRODUCTS} products) ${list.toFixed(0).padStart(7)} req/s (rounds: ${lists.map((n) => n.toFixed(0)).join(', ')})`);
   const ratio = list / constant;
   console.log(`    ratio ${ratio.toFixed(2)} (budget ≥ 0.33): ${ratio >= 1 / 3 ? 'OK' : 'OVER BUDGET'}`);
 
@@ -93,11 +102,17 @@ try {
   const times: number[] = [];
   for (let i = 0; i < TIMED_CALLS; i++) times.push((await timeOnce()).ms);
   times.sort((a, b) => a - b);
-  const median = (times[TIMED_CALLS / 2 - 1] + times[TIMED_CALLS / 2]) / 2;
+  const median = medianOf(times);
   console.log(`(b) GET /api/ventes-by-product over ${SALE_LINES} sale lines in one month, ${productIds.length} products`);
   console.log(`    ${TIMED_CALLS} calls after warm-up: median ${median.toFixed(1)} ms, min ${times[0].toFixed(1)} ms, max ${times.at(-1)!.toFixed(1)} ms`);
   console.log(`    budget 50 ms: ${median <= 50 ? 'OK' : 'OVER BUDGET'}`);
 } finally {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
+}
+
+function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
