@@ -1,21 +1,13 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Db, Prepared } from '../database.js';
-import type { Database } from '../schema.js';
+import type { Database, ProductsTable } from '../schema.js';
 import type { Paging } from '../../lib/paging.js';
 
 export type ProductSort = 'name' | 'price' | 'stock' | 'id';
 
 const COLUMNS = ['id', 'store_id', 'name', 'price', 'stock', 'stock_alerte', 'unit_cost'] as const;
 
-export interface ProductRow {
-  id: number;
-  store_id: number;
-  name: string;
-  price: number;
-  stock: number;
-  stock_alerte: number;
-  unit_cost: number;
-}
+export type ProductRow = Pick<Selectable<ProductsTable>, (typeof COLUMNS)[number]>;
 
 /** LIKE pattern matching the text anywhere, its %, _ and \ taken literally. */
 function containsPattern(text: string): string {
