@@ -16,7 +16,9 @@ function create<T>(type: new () => T): T {
 
 describe('submit buttons follow the forms', () => {
   // The picker's screen loads on first use; on a cold build that alone can outlast a test's time limit.
-  beforeAll(() => loadScreen('ProductSelectModalPage'), 60_000);
+  beforeAll(async () => {
+    await loadScreen('ProductSelectModalPage');
+  }, 60_000);
 
   /** What the product picker hands back next. */
   let picked: Product | null = null;
