@@ -49,8 +49,12 @@ for (const suite of suites) {
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);
 
+// A file that fails to load runs no test but is a failure all the same.
 function vitestCounts(report) {
-  return { passed: report.numPassedTests, failed: report.numFailedTests };
+  const brokenFiles = report.testResults.filter(
+    (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
+  ).length;
+  return { passed: report.numPassedTests, failed: report.numFailedTests + brokenFiles };
 }
 
 function playwrightCounts(report) {
