@@ -35,9 +35,11 @@ export async function encodePicture(bytes: Buffer): Promise<Picture> {
 }
 
 async function fromUpload(bytes: Buffer): Promise<Picture> {
+  if (bytes.length === 0) throw badRequest("L'image envoyée est vide : envoyez une photo au format JPEG ou PNG.");
   const unreadable = () => badRequest("L'image n'a pas pu être lue : envoyez une photo au format JPEG ou PNG.");
-  const format = await sharp(bytes, { limitInputPixels: MAX_PIXELS })
-    .metadata()
+  // sharp throws some refusals as it is built rather than through the promise.
+  const format = await Promise.resolve()
+    .then(() => sharp(bytes, { limitInputPixels: MAX_PIXELS }).metadata())
     .then((m) => m.format, () => undefined);
   if (!format || !RASTER.has(format)) throw unreadable();
   return encodePicture(bytes).catch(() => Promise.reject(unreadable()));

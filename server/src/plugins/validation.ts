@@ -12,7 +12,31 @@ const coercing = ajv({}, { customOptions: {}, plugins: [] });
 // A JSON body carries its own types: `true` or `null` is no quantity, and "" is no login.
 const exact = ajv({}, { customOptions: { coerceTypes: false }, plugins: [] });
 
-export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => (route.httpPart === 'body' ? exact : coercing)(route);
+type Validate = ((data: unknown, context?: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null; schemaEnv?: unknown };
+
+/**
+ * Ajv turns "Infinity" or "1e400" into a number, then skips every bound of a number that is
+ * not finite, so `page=1e400` would pass `maximum`. Such a value is refused here instead.
+ */
+function finiteMembers(validate: Validate): Validate {
+  const check: Validate = (data, context) => {
+    if (!validate(data, context)) {
+      check.errors = validate.errors;
+      return false;
+    }
+    const values = data && typeof data === 'object' ? Object.entries(data) : [];
+    const bad = values.find(([, v]) => typeof v === 'number' && !Number.isFinite(v));
+    if (!bad) return true;
+    check.errors = [{ keyword: 'finite', instancePath: `/${bad[0]}`, schemaPath: '#', params: {}, message: 'must be finite' }];
+    return false;
+  };
+  // Fastify passes the parent along to Ajv functions, which lets Ajv replace the root value.
+  check.schemaEnv = validate.schemaEnv;
+  return check;
+}
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) =>
+  route.httpPart === 'body' ? exact(route) : finiteMembers(coercing(route) as Validate);
 
 type Issue = Pick<FastifySchemaValidationError, 'keyword' | 'instancePath' | 'params'>;
 
@@ -39,6 +63,8 @@ function problem(e: Issue, all: Issue[]): string {
       return 'est obligatoire';
     case 'type':
       return `doit être ${TYPES[p.type] ?? p.type}`;
+    case 'finite':
+      return 'doit être un nombre fini';
     case 'minLength':
       return p.limit === 1 ? 'ne doit pas être vide' : `doit contenir au moins ${p.limit} caractères`;
     case 'maxLength':

@@ -54,6 +54,23 @@ async function readCapped(stream: Readable): Promise<string> {
  * `thumb` repeats `file` and is drained unread: the thumbnail is derived from `file`.
  */
 export async function readProductForm(req: FastifyRequest): Promise<ProductForm> {
+  try {
+    return await readParts(req);
+  } catch (err) {
+    throw unreadableForm(err) ?? err;
+  }
+}
+
+/**
+ * The multipart parser reports a body it cannot read (no boundary, cut short, not multipart at
+ * all) with a plain Error and no code; the plugin's own refusals carry a code and a status.
+ */
+function unreadableForm(err: unknown): HttpError | undefined {
+  const plain = err instanceof Error && Object.getPrototypeOf(err) === Error.prototype && !('code' in err) && !('statusCode' in err);
+  return plain ? badRequest('Le formulaire est illisible ou incomplet : renvoyez-le en multipart/form-data.') : undefined;
+}
+
+async function readParts(req: FastifyRequest): Promise<ProductForm> {
   let picture: Buffer | null = null;
   let product: unknown;
   for await (const part of req.parts()) {

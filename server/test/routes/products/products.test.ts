@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
@@ -79,6 +80,8 @@ describe('POST /api/products-with-image', () => {
     ['a picture sent as a text field', [{ name: 'file', value: 'abc' }, ...productForm({ name: 'Sel', price: 5, storeId: PLATEAU }).slice(1)], 400, /comme fichier/],
     ['a store that does not exist', productForm({ name: 'Sel', price: 5, storeId: 99 }), 404, /introuvable/],
     ['bytes that are not a picture', productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, Buffer.from('GIF89a nope')), 400, /image/],
+    ['random bytes as the picture', productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, randomBytes(2048)), 400, /image n'a pas pu être lue/],
+    ['an empty picture', [{ name: 'file', value: Buffer.alloc(0), filename: 'photo.jpg', type: 'image/jpeg' }, { name: 'thumb', value: 'null' }, ...productForm({ name: 'x', price: 1, storeId: PLATEAU }).slice(2)], 400, /^L'image envoyée est vide/],
     ['an SVG document', productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')), 400, /image/],
   ])('refuses %s and stores nothing', async (_, parts, status, message) => {
     const before = countProducts();
@@ -127,6 +130,18 @@ describe('PUT /api/products-with-image', () => {
     expect((await send('PUT', productForm(change(product)))).statusCode).toBe(status);
   });
 
+  it.each([
+    ['an empty picture', Buffer.alloc(0), /^L'image envoyée est vide/],
+    ['random bytes', randomBytes(2048), /^L'image n'a pas pu être lue/],
+  ])('refuses %s as the new picture and changes nothing', async (_, picture, message) => {
+    const product = await create(photo);
+    const thumbBefore = (await thumbOf(product.id)).rawPayload;
+    const res = await send('PUT', productForm({ ...product, name: 'Renommé' }, picture));
+    expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);
+    expect(findProduct(app.db, product.id)!.name).toBe('Lait Nido 400 g');
+    expect((await thumbOf(product.id)).rawPayload.equals(thumbBefore)).toBe(true);
+  });
+
   it('answers 404 and writes nothing when the product is deleted while its picture is decoded', async () => {
     const product = await create();
     const decode = app.pictures.fromUpload;
@@ -142,6 +157,31 @@ describe('PUT /api/products-with-image', () => {
     }
     const row = app.db.first(app.db.query.selectFrom('products').select('name').where('id', '=', product.id))!;
     expect([row.name, findThumb(app.db, product.id)]).toEqual(['Lait Nido 400 g', undefined]);
+  });
+});
+
+describe('a multipart body that cannot be read', () => {
+  const form = multipart(productForm({ name: 'Sel', price: 5, storeId: PLATEAU }));
+  const withPicture = multipart(productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, photo));
+  it.each([
+    ['no boundary', 'multipart/form-data', Buffer.from('x')],
+    ['a boundary over 256 characters', `multipart/form-data; boundary=${'b'.repeat(300)}`, Buffer.from('x')],
+    ['garbage under a boundary', 'multipart/form-data; boundary=abc', Buffer.from('garbage\r\n--abc\r\nnot a header\r\n')],
+    ['a body cut in a part header', form.headers['content-type'], form.payload.subarray(0, 60)],
+    ['a body cut in the product part', form.headers['content-type'], form.payload.subarray(0, form.payload.length - 30)],
+    ['a body cut in the picture', withPicture.headers['content-type'], withPicture.payload.subarray(0, 400)],
+  ])('%s: 400 with a French text, nothing stored', async (_, type, payload) => {
+    const before = countProducts();
+    for (const method of ['POST', 'PUT'] as const) {
+      const res = await app.inject({
+        method,
+        url: '/api/products-with-image',
+        payload,
+        headers: { 'content-type': type, ...(await bearer(OWNER)) },
+      });
+      expect([res.statusCode, res.body]).toEqual([400, 'Le formulaire est illisible ou incomplet : renvoyez-le en multipart/form-data.']);
+    }
+    expect(countProducts()).toBe(before);
   });
 });
 
