@@ -9,13 +9,23 @@ function insufficientStock(name: string, left: number) {
   return badRequest(`Stock insuffisant pour "${name}" : il reste ${formatQuantity(left)}.`);
 }
 
-// Only float noise is forgiven: rounding first would let a sale of stock + 4e-7 through.
-const TOLERANCE = 1e-9;
+/**
+ * A quantity at the precision the stock is kept at, refused (400) when nothing is left of it:
+ * a finer one would be recorded while the stock did not move. Every entry rounds its quantity
+ * with this before checking and recording it.
+ */
+export function stockQuantity(quantity: number, productName: string): number {
+  const rounded = roundQuantity(quantity);
+  if (!(rounded > 0)) {
+    throw badRequest(`La quantité de "${productName}" est trop petite : les quantités se comptent au millionième près.`);
+  }
+  return rounded;
+}
 
 /** Refuses (400) when the stock holds less than `quantity`; stock never goes negative. */
 export function takeFromStock(db: Db, productId: number, quantity: number): void {
   const { name, stock } = db.first(db.query.selectFrom('products').select(['name', 'stock']).where('id', '=', productId))!;
-  if (quantity > stock + TOLERANCE) throw insufficientStock(name, stock);
+  if (quantity > stock) throw insufficientStock(name, stock);
   const left = Math.max(0, roundQuantity(stock - quantity));
   db.run(db.query.updateTable('products').set({ stock: left }).where('id', '=', productId));
 }
@@ -48,6 +58,7 @@ export interface StockEntry {
 export function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: number }): number {
   return db.transaction(() => {
     const product = findProduct(db, e.productId)!;
+    const quantity = stockQuantity(e.quantity, product.name);
     const { id } = db.first(
       db.query
         .insertInto('approvisionnements')
@@ -56,13 +67,13 @@ export function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: number
           product_id: product.id,
           product_name: product.name,
           user_id: e.userId,
-          quantity: e.quantity,
+          quantity,
           cout_total: e.coutTotal,
           created_at: e.createdAt,
         })
         .returning('id'),
     )!;
-    putBackInStock(db, product.id, e.quantity);
+    putBackInStock(db, product.id, quantity);
     refreshUnitCost(db, product.id);
     return id;
   });
@@ -71,7 +82,8 @@ export function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: number
 export function addManquant(db: Db, e: StockEntry): number {
   return db.transaction(() => {
     const product = findProduct(db, e.productId)!;
-    takeFromStock(db, product.id, e.quantity);
+    const quantity = stockQuantity(e.quantity, product.name);
+    takeFromStock(db, product.id, quantity);
     return db.first(
       db.query
         .insertInto('manquants')
@@ -80,7 +92,7 @@ export function addManquant(db: Db, e: StockEntry): number {
           product_id: product.id,
           product_name: product.name,
           user_id: e.userId,
-          quantity: e.quantity,
+          quantity,
           unit_cost: product.unit_cost,
           created_at: e.createdAt,
         })

@@ -2,8 +2,9 @@ import type { Db } from '../database.js';
 import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
+import { roundQuantity } from '../../lib/numbers.js';
 import { findProduct } from './products.js';
-import { putBackInStock, takeFromStock } from './stock.js';
+import { putBackInStock, stockQuantity, takeFromStock } from './stock.js';
 import { addToDayTotals, refreshDayTotals } from './vente-totals.js';
 
 export type VenteSort = 'createdDate' | 'prixTotal' | 'id';
@@ -39,11 +40,11 @@ export function recordVente(db: Db, v: NewVente): number {
       if (!product || product.store_id !== v.storeId) {
         throw badRequest(`Le produit n° ${line.productId} n'existe pas dans cette boutique.`);
       }
-      return { ...line, name: product.name, unitCost: product.unit_cost };
+      return { ...line, quantity: stockQuantity(line.quantity, product.name), name: product.name, unitCost: product.unit_cost };
     });
     // Lines of one product are taken together, so a refusal names the stock actually left.
     const needed = new Map<number, number>();
-    for (const l of lines) needed.set(l.productId, (needed.get(l.productId) ?? 0) + l.quantity);
+    for (const l of lines) needed.set(l.productId, roundQuantity((needed.get(l.productId) ?? 0) + l.quantity));
     for (const [productId, quantity] of needed) takeFromStock(db, productId, quantity);
     const prixTotal = lines.reduce((sum, l) => sum + l.quantity * l.prixVente, 0);
     const { id } = db.first(

@@ -78,14 +78,47 @@ describe('POST /api/ventes', () => {
     expect(ventesCount()).toBe(before);
   });
 
+  // The stock is kept to the millionth: a quantity is rounded to that before it is checked and recorded.
   it.each([
-    ['the stock and 4e-7 more', 2 + 4e-7, 400, 2],
+    ['the stock and 4e-7 more', 2 + 4e-7, 201, 0],
+    ['the stock and 6e-7 more', 2 + 6e-7, 400, 2],
     ['the stock and float noise', 2 + 5e-10, 201, 0],
     ['exactly the stock', 2, 201, 0],
+    ['1.0000004', 1.0000004, 201, 1],
+    ['0.3 three times over', [0.1, 0.1, 0.1], 201, 1.7],
   ])('selling %s out of 2: %i', async (_, quantity, status, left) => {
     const sucre = stockedProduct(app, PLATEAU, 'Sucre 1 kg', 750, 2, 600);
-    expect((await post({ storeId: PLATEAU, orderedProducts: [line(sucre, quantity, 750)] })).statusCode).toBe(status);
+    const quantities = Array.isArray(quantity) ? quantity : [quantity];
+    const res = await post({ storeId: PLATEAU, orderedProducts: quantities.map((q) => line(sucre, q, 750)) });
+    expect(res.statusCode).toBe(status);
     expect(stockOf(app, sucre)).toBe(left);
+    // What came in is what is left plus what the sale lines recorded, exactly.
+    const sold = app.db.all(app.db.query.selectFrom('vente_lines').select('quantity').where('product_id', '=', sucre));
+    expect(sold.reduce((sum, l) => sum + l.quantity, stockOf(app, sucre))).toBeCloseTo(2, 12);
+    if (status === 201) expect(res.json().prixTotal).toBe(res.json().orderedProducts.reduce((s: number, l: { quantity: number }) => s + l.quantity * 750, 0));
+  });
+
+  it('records 1.0000004 as 1: the line, the total and the day totals', async () => {
+    const sel = stockedProduct(app, PLATEAU, 'Sel 1 kg', 200, 5, 150);
+    const res = await post({ storeId: PLATEAU, orderedProducts: [line(sel, 1.0000004, 200)] });
+    expect([res.statusCode, res.json().prixTotal, res.json().orderedProducts[0].quantity]).toEqual([201, 200, 1]);
+    expect(stockOf(app, sel)).toBe(4);
+    const day = app.db.first(app.db.query.selectFrom('vente_day_totals').selectAll().where('product_id', '=', sel))!;
+    expect(day).toMatchObject({ quantity: 1, total_ventes: 200, benefice: 50 });
+  });
+
+  it.each([
+    ['alone', (p: number) => [line(p, 4e-7, 750)]],
+    ['beside a good line', (p: number) => [line(riz, 1, 4500), line(p, 4e-7, 750)]],
+  ])('refuses a quantity of 4e-7 %s, naming the product, and records nothing', async (_, lines) => {
+    const sucre = stockedProduct(app, PLATEAU, 'Sucre en poudre', 750, 2, 600);
+    const before = [stockOf(app, riz), ventesCount()];
+    const res = await post({ storeId: PLATEAU, orderedProducts: lines(sucre) });
+    expect([res.statusCode, res.body]).toEqual([
+      400,
+      'La quantité de "Sucre en poudre" est trop petite : les quantités se comptent au millionième près.',
+    ]);
+    expect([stockOf(app, sucre), stockOf(app, riz), ventesCount()]).toEqual([2, ...before]);
   });
 
   it('sells exactly the five units in stock to twenty simultaneous sales', async () => {
