@@ -1,14 +1,34 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { apiAs } from './api';
-import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, typeInto } from './support';
+import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
 
 const rows = (page: import('@playwright/test').Page) => page.locator('[data-test=product-row]');
 
 async function search(page: import('@playwright/test').Page, text: string) {
+  // Typing while the first page is still loading would be lost under the indicator.
+  await waitForRows(page, rows(page));
   const input = page.locator('ion-searchbar input');
   await input.fill('');
   await input.pressSequentially(text, { delay: 30 });
+}
+
+/** Keeps the last file the app puts into a form under `name`, to read what it uploads. */
+async function keepFormFile(page: import('@playwright/test').Page, name: string) {
+  await page.addInitScript((part) => {
+    const append = FormData.prototype.append;
+    FormData.prototype.append = function (this: FormData, key: string, value: string | Blob, fileName?: string) {
+      if (key === part && value instanceof File) (window as unknown as { keptFile: File }).keptFile = value;
+      return fileName === undefined ? append.call(this, key, value as string) : append.call(this, key, value as Blob, fileName);
+    } as typeof FormData.prototype.append;
+  }, name);
+  return async () => {
+    const kept = await page.evaluate(async () => {
+      const file = (window as unknown as { keptFile?: File }).keptFile;
+      return file && { name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] };
+    });
+    return kept && { ...kept, bytes: Buffer.from(kept.bytes) };
+  };
 }
 
 async function scrollToEnd(page: import('@playwright/test').Page) {
@@ -49,13 +69,15 @@ test.describe('catalogue', () => {
     });
     await search(page, 'savon');
     await expect(rows(page).first()).toContainText(/savon/i);
-    await page.waitForTimeout(700);
+    // Any search for a shorter text would have been sent before the one for the whole word.
     expect(searches.filter((term) => term !== '')).toEqual(['savon']);
     for (const text of await rows(page).locator('h2').allTextContents()) expect(text.toLowerCase()).toContain('savon');
   });
 
   test('an owner creates a product with a picture, changes its price and deletes it', async ({ page }) => {
-    const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#d35400' } }).jpeg().toBuffer();
+    // A large PNG, as a gallery or a browser file may give: it must go up as a JPEG of 512 px at most.
+    const picture = await sharp({ create: { width: 1600, height: 1200, channels: 4, background: '#d35400' } }).png().toBuffer();
+    const uploadedPicture = await keepFormFile(page, 'file');
     await loginToStore(page, OWNER, 'Boutique Plateau');
     await openMenuEntry(page, 'Produits');
     await page.getByRole('button', { name: 'Nouveau produit' }).click();
@@ -66,7 +88,7 @@ test.describe('catalogue', () => {
     await page.getByAltText('Photo du produit').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Choisir dans votre galerie' }).click();
-    await (await chooser).setFiles({ name: 'mangue.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await (await chooser).setFiles({ name: 'mangue.png', mimeType: 'image/png', buffer: picture });
     await expect(page.getByAltText('Photo du produit')).toHaveAttribute('src', /^blob:/);
 
     await typeInto(page, 'Nom du produit', 'Mangue <b>Kent</b>');
@@ -84,6 +106,10 @@ test.describe('catalogue', () => {
     await expect(confirmation.locator('b').nth(1)).toHaveText('2500 Fcfa');
     await confirmation.getByRole('button', { name: 'Oui' }).click();
     await expect(page.getByText('Le produit a bien été enregistré !')).toBeVisible();
+    const sent = (await uploadedPicture())!;
+    expect([sent.name, sent.type]).toEqual([expect.stringMatching(/\.jpg$/), 'image/jpeg']);
+    const sentPicture = await sharp(sent.bytes).metadata();
+    expect([sentPicture.format, sentPicture.width, sentPicture.height]).toEqual(['jpeg', 512, 384]);
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
 
     await search(page, 'Mangue');
@@ -117,8 +143,10 @@ test.describe('catalogue', () => {
     await page.getByRole('button', { name: 'Consulter la liste des produits' }).click();
     await expect(rows(page).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Nouveau produit' })).toHaveCount(0);
+    // A tappable row renders a native button; a seller's rows render none.
+    await expect(rows(page).first().locator('.item-native')).toHaveCount(1);
+    await expect(rows(page).first().locator('button.item-native')).toHaveCount(0);
     await rows(page).first().click();
-    await page.waitForTimeout(500);
     await expect(page.getByText('Editer un produit')).toHaveCount(0);
     await screenshot(page, 'products-seller');
   });

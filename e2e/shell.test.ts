@@ -60,7 +60,6 @@ test.describe('login', () => {
 test.describe('home', () => {
   test('an owner chooses among two stores and sees its name and totals', async ({ page }) => {
     await login(page, OWNER);
-    await expect(page.getByText('Connexion réussie !')).toBeVisible();
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Choisir la boutique')).toBeVisible();
     const choices = alert.getByRole('radio');
@@ -72,6 +71,7 @@ test.describe('home', () => {
 
     await expect(page.locator('ion-title').getByText('Boutique Plateau')).toBeVisible();
     await expect(page.getByText('Bonjour Mamadou')).toBeVisible();
+    await expect(page.getByText('Connexion réussie !')).toBeVisible();
     await expect(page.getByText('Total Stock')).toBeVisible();
     await expect(page.locator('[data-test=total-stock]')).toHaveText(/^\d{1,3}(\s\d{3})* Fcfa$/);
     await expect(page.locator('[data-test=benefice]')).toHaveText(/^-?\d{1,3}(\s\d{3})* Fcfa$/);

@@ -1,16 +1,15 @@
 // Builds the app for the browser tests and starts the back end on a fresh seeded database.
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { E2E_PASSWORD, E2E_PORT, E2E_URL } from './settings.mjs';
+import { E2E_PASSWORD, E2E_PORT } from './settings.mjs';
 
 const dataDir = 'e2e/.data';
 const wwwDir = 'e2e/.www';
 rmSync(dataDir, { recursive: true, force: true });
 
-const build = spawnSync('node', ['scripts/build-app.mjs', '--output-path', wwwDir], {
-  stdio: 'inherit',
-  env: { ...process.env, SERVER_URL: E2E_URL },
-});
+// Built without SERVER_URL, as `npm start` builds it: the app talks to the address it was loaded from.
+const { SERVER_URL: _ignored, ...buildEnv } = process.env;
+const build = spawnSync('node', ['scripts/build-app.mjs', '--output-path', wwwDir], { stdio: 'inherit', env: buildEnv });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'server/src/server.ts'], {

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 import { E2E_PASSWORD } from './settings.mjs';
 
 export const PASSWORD = E2E_PASSWORD;
@@ -46,4 +46,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   await page.locator('ion-menu').getByText(title, { exact: true }).click();
+}
+
+/** Waits as a user does for a list to be usable: its loading indicator gone, then its first row. */
+export async function waitForRows(page: Page, rows: Locator): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(rows.first()).toBeVisible();
+}
+
+/** The visible toast's box, for placing it against the screen's figures and buttons. */
+export async function toastBox(page: Page, text: string) {
+  const wrapper = page.locator('ion-toast').filter({ hasText: text }).locator('.toast-wrapper');
+  await expect(wrapper).toBeVisible();
+  return (await wrapper.boundingBox())!;
 }

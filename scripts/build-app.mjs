@@ -2,10 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
-const serverUrl = process.env.SERVER_URL || 'http://localhost:8080';
 const settings = {
-  SERVER_URL: serverUrl,
-  // Empty: the app takes the host of SERVER_URL, as it reads it.
+  // Empty: the browser app talks to the address it was loaded from (native builds need one).
+  SERVER_URL: process.env.SERVER_URL || '',
+  // Empty: the app takes the host of the server's address, as it reads it.
   TOKEN_HOSTS: process.env.TOKEN_HOSTS || '',
   PUSH_APP_ID: process.env.PUSH_APP_ID || '',
   PUSH_SENDER_ID: process.env.PUSH_SENDER_ID || '',

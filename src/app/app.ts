@@ -38,7 +38,8 @@ import { registerIcons } from './icons';
 import { LANGUAGE_KEY, chooseLanguage } from './language';
 import { MenuEntry, OWNER_MENU, SELLER_MENU } from './menus';
 import { PLAYER_ID_KEY, playerIdDiffers, startPush } from './push';
-import { loadScreen } from './screens';
+import { ScreenLoader } from './screen-loader';
+import { ScreenName } from './screens';
 import { settleStore } from './store-settlement';
 import { pushAppId, pushSenderId } from './settings';
 
@@ -61,6 +62,7 @@ export class MyApp {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly menu = inject(MenuController);
+  private readonly screens = inject(ScreenLoader);
 
   @ViewChild(IonNav, { static: true }) private nav!: IonNav;
 
@@ -190,7 +192,7 @@ export class MyApp {
     return { user: this.token?.firstName, storeId: this.global.storeId };
   }
 
-  private async setRoot(screen: Parameters<typeof loadScreen>[0], params?: Record<string, unknown>): Promise<void> {
-    await this.nav.setRoot(await loadScreen(screen), params);
+  private setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    return this.screens.setRoot(this.nav, screen, params);
   }
 }

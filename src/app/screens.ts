@@ -75,7 +75,3 @@ export const SCREENS = {
 } satisfies Record<string, { segment: string | null; load: () => Promise<Type<unknown>> }>;
 
 export type ScreenName = keyof typeof SCREENS;
-
-export function loadScreen(name: ScreenName): Promise<Type<unknown>> {
-  return SCREENS[name].load();
-}

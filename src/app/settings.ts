@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { urlHost } from '../common/url-host';
 
 // Deployment settings, fixed at build time by `ng build --define`; unit tests run without the defines.
@@ -8,7 +9,11 @@ declare const PUSH_SENDER_ID: string | undefined;
 
 const DEFAULT_SERVER_URL = 'http://localhost:8080';
 
-export const serverUrl: string = (typeof SERVER_URL === 'string' && SERVER_URL) || DEFAULT_SERVER_URL;
+export const serverUrl: string = resolveServerUrl(
+  typeof SERVER_URL === 'string' ? SERVER_URL : undefined,
+  globalThis.location,
+  Capacitor.isNativePlatform(),
+);
 
 /** Hosts (host[:port]) whose requests carry the bearer token; by default the server's own. */
 export const tokenHosts: readonly string[] = parseHosts(
@@ -23,4 +28,20 @@ export function parseHosts(list: string): string[] {
     .split(',')
     .map((host) => host.trim().toLowerCase())
     .filter((host) => host.length > 0);
+}
+
+/**
+ * A SERVER_URL given at build time wins. Built without one (the define is empty), the browser
+ * app talks to the address it was loaded from, as its own back end serves it whatever the port or
+ * host; a native shell has no such address and keeps the default. Without the define at all (unit
+ * tests) the default stands.
+ */
+export function resolveServerUrl(
+  defined: string | undefined,
+  page: Pick<Location, 'protocol' | 'origin'> | undefined,
+  native: boolean,
+): string {
+  if (defined) return defined.replace(/\/+$/, '');
+  const fromPage = defined === '' && !native && page && /^https?:$/.test(page.protocol);
+  return fromPage ? page.origin : DEFAULT_SERVER_URL;
 }

@@ -1,10 +1,11 @@
 import { Signal, computed, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PagedResult } from '../services/records';
+import { FAILED, LOADING, LoadState, ready } from './load-state';
 
 export const NEXT_PAGE_DELAY_MS = 1000;
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, S = never> {
   /** Asks the server for one page. */
   fetchPage: (page: number) => Observable<PagedResult<T>>;
   /** Shows the first page's loading indicator and gives back the function that closes it. */
@@ -14,21 +15,26 @@ export interface PagedListOptions<T> {
    * a record whose gate fails is not listed. Without a gate, records are listed as they arrive.
    */
   gate?: (item: T) => Observable<T>;
-  /** Called with the first page's whole answer, for screens that read more than the rows. */
-  onFirstPage?: (page: PagedResult<T>) => void;
+  /** The journals' totals over the same filter, asked for together with the first page. */
+  fetchTotals?: () => Observable<S>;
+  /** Tells the user that a page, a gate or the totals failed; called at most once per start. */
+  onFailure?: () => void;
 }
 
 /**
  * A list paged through the server: the first page under the loading indicator, each further page
- * 1000 ms after the scroll area fires. Each start is a generation; answers and waits belonging to
- * an earlier one are dropped when they arrive.
+ * 1000 ms after the scroll area fires, and optionally the totals of the same filter. Each start is
+ * a generation; answers and waits belonging to an earlier one are dropped when they arrive.
  */
-export class PagedList<T> {
+export class PagedList<T, S = never> {
   private readonly currentPageSignal = signal(0);
   private readonly totalPagesSignal = signal(1);
   /** Per page, the records in server order; a slot stays empty until its gate opens. */
   private readonly pages = signal<ReadonlyMap<number, readonly (T | undefined)[]>>(new Map());
+  private readonly emptySignal = signal(false);
+  private readonly totalsSignal = signal<LoadState<S>>(LOADING);
   private generation = 0;
+  private reportedGeneration = -1;
 
   readonly items: Signal<T[]> = computed(() =>
     [...this.pages().entries()]
@@ -37,8 +43,11 @@ export class PagedList<T> {
   );
   /** Whether the endless-scroll area is shown. */
   readonly hasMore = computed(() => this.currentPageSignal() < this.totalPagesSignal());
+  /** True once the first page has answered that nothing matches. */
+  readonly empty = this.emptySignal.asReadonly();
+  readonly totals = this.totalsSignal.asReadonly();
 
-  constructor(private readonly options: PagedListOptions<T>) {}
+  constructor(private readonly options: PagedListOptions<T, S>) {}
 
   get currentPage(): number {
     return this.currentPageSignal();
@@ -48,21 +57,26 @@ export class PagedList<T> {
     return this.totalPagesSignal();
   }
 
-  /** Starts again from page 0 with an empty list. */
+  /** Starts again from page 0 with an empty list, and asks for the totals again. */
   async restart(): Promise<void> {
     const generation = ++this.generation;
     this.currentPageSignal.set(0);
     this.pages.set(new Map());
+    this.emptySignal.set(false);
+    this.fetchTotals(generation);
     const close = await this.options.showLoading();
     this.options.fetchPage(0).subscribe({
       next: (page) => {
         close();
         if (generation !== this.generation) return;
         this.totalPagesSignal.set(page.totalPages);
-        this.options.onFirstPage?.(page);
+        this.emptySignal.set(page.content.length === 0);
         this.add(generation, 0, page.content);
       },
-      error: () => close(),
+      error: () => {
+        close();
+        this.fail(generation);
+      },
     });
   }
 
@@ -75,11 +89,27 @@ export class PagedList<T> {
       if (generation === this.generation && page < this.totalPagesSignal()) {
         this.options.fetchPage(page).subscribe({
           next: (answer) => this.add(generation, page, answer.content),
-          error: () => undefined,
+          error: () => this.fail(generation),
         });
       }
       complete();
     }, NEXT_PAGE_DELAY_MS);
+  }
+
+  private fetchTotals(generation: number): void {
+    const fetchTotals = this.options.fetchTotals;
+    if (!fetchTotals) return;
+    this.totalsSignal.set(LOADING);
+    fetchTotals().subscribe({
+      next: (totals) => {
+        if (generation === this.generation) this.totalsSignal.set(ready(totals));
+      },
+      error: () => {
+        if (generation !== this.generation) return;
+        this.totalsSignal.set(FAILED);
+        this.fail(generation);
+      },
+    });
   }
 
   private add(generation: number, page: number, content: readonly T[]): void {
@@ -92,9 +122,16 @@ export class PagedList<T> {
         next: (ready) => {
           if (generation === this.generation) this.fill(page, index, ready);
         },
-        error: () => undefined,
+        error: () => this.fail(generation),
       }),
     );
+  }
+
+  /** One word per start is enough: a server out of reach fails every request of it. */
+  private fail(generation: number): void {
+    if (generation !== this.generation || this.reportedGeneration === generation) return;
+    this.reportedGeneration = generation;
+    this.options.onFailure?.();
   }
 
   private setPage(page: number, slots: (T | undefined)[]): void {

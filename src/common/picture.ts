@@ -56,21 +56,49 @@ export interface PictureFile {
   type: string;
 }
 
-/** Reads the picture whole, with its name and media type; undefined when it cannot be read. */
+/**
+ * Reads the picture and hands it back as the server should get it: upright, scaled to fit
+ * 512 × 512, JPEG, whatever the path it came by (a gallery or a browser file may be several MB
+ * of PNG or HEIC). Undefined when it cannot be read or decoded.
+ */
 export async function readFile(address: string): Promise<PictureFile | undefined> {
   try {
     const response = await fetch(convertFileSrc(address));
     if (!response.ok) return undefined;
-    const bytes = await response.blob();
-    return { bytes, name: fileNameOf(address), type: bytes.type || 'image/jpeg' };
+    const bytes = await toJpeg(await response.blob());
+    return bytes ? { bytes, name: jpegNameOf(address), type: 'image/jpeg' } : undefined;
   } catch {
     return undefined;
   }
 }
 
-function fileNameOf(address: string): string {
+/** The size that fits within `max` × `max`, keeping proportions; smaller pictures keep theirs. */
+export function fitWithin(width: number, height: number, max = PICTURE_OPTIONS.targetWidth): { width: number; height: number } {
+  const scale = Math.min(1, max / Math.max(width, height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+async function toJpeg(picture: Blob): Promise<Blob | undefined> {
+  // Decoding applies the EXIF orientation, so the drawn picture is upright.
+  const bitmap = await createImageBitmap(picture);
+  const { width, height } = fitWithin(bitmap.width, bitmap.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) return undefined;
+  // JPEG has no transparency: a transparent PNG turns white, not black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.drawImage(bitmap, 0, 0, width, height);
+  bitmap.close();
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', PICTURE_OPTIONS.quality / 100));
+}
+
+export function jpegNameOf(address: string): string {
   const last = address.split(/[/?#]/).filter(Boolean).pop() ?? '';
-  return /\.[a-z0-9]+$/i.test(last) ? last : 'photo.jpg';
+  const base = /^(.+)\.[a-z0-9]+$/i.exec(last)?.[1];
+  return `${base ?? 'photo'}.jpg`;
 }
 
 /** The whole choice: the source sheet, then the capture; undefined when nothing was chosen. */

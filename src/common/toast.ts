@@ -4,10 +4,24 @@ import { escapeHtml } from './dialogs';
 export const TOAST_MS = 3000;
 
 /**
- * Toasts are plain text at the bottom of the screen. Ionic renders their message as markup once
- * HTML templates are on, so the text is escaped here.
+ * Toasts are plain text at the bottom of the screen, standing above the footer of the screen in
+ * front when it has one, so they never cover the total or the button they comment on. Ionic
+ * renders their message as markup once HTML templates are on, so the text is escaped here.
  */
 export async function presentToast(toasts: ToastController, message: string, duration = TOAST_MS): Promise<void> {
-  const toast = await toasts.create({ message: escapeHtml(message), duration, position: 'bottom' });
+  const toast = await toasts.create({
+    message: escapeHtml(message),
+    duration,
+    position: 'bottom',
+    positionAnchor: frontFooter(),
+  });
   await toast.present();
+}
+
+/** The footer of the screen the user sees: the top modal's page, else the navigation's. */
+export function frontFooter(root: ParentNode = document): HTMLElement | undefined {
+  const modals = [...root.querySelectorAll<HTMLElement>('ion-modal.show-modal')];
+  const host = modals.at(-1) ?? root.querySelector<HTMLElement>('ion-nav');
+  const pages = host ? [...host.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')] : [];
+  return pages.at(-1)?.querySelector<HTMLElement>(':scope > ion-footer') ?? undefined;
 }

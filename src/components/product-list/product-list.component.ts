@@ -6,14 +6,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { map } from 'rxjs';
 import { arrayBufferToBase64 } from '../../common/base64';
 import { formatAmount, formatQuantity } from '../../common/formats';
-import { showLoading } from '../../common/loading';
+import { listFeedback } from '../../common/list-feedback';
 import { PagedList } from '../../common/paged-list';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
-import { NextPageComponent } from '../next-page/next-page.component';
+import { ListEndComponent } from '../list-end/list-end.component';
 import { Product } from '../../services/records';
 
 export const SEARCH_PAUSE_MS = 500;
@@ -24,7 +25,7 @@ export const SEARCH_PAUSE_MS = 500;
  */
 @Component({
   selector: 'app-product-list',
-  imports: [IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonNote, NextPageComponent],
+  imports: [IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonNote, ListEndComponent],
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',
 })
@@ -32,6 +33,7 @@ export class ProductListComponent {
   private readonly products = inject(ProductService);
   private readonly global = inject(GlobalProvider);
   private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
 
   /** Whether rows show the stock (the catalogue) or not (the picker). */
   readonly showStock = input(false);
@@ -47,7 +49,7 @@ export class ProductListComponent {
   readonly list = new PagedList<Product>({
     fetchPage: (page) =>
       this.products.getAllByStore(page, 10, 'name', 'asc', this.global.storeId as number, this.searchTerm),
-    showLoading: () => showLoading(this.loadings, undefined, { keepKeyboard: true }),
+    ...listFeedback(this.loadings, this.toasts, { keepKeyboard: true }),
     gate: (product) =>
       this.products.getThumb(product.id as number).pipe(
         map((bytes) => {

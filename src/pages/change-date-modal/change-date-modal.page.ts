@@ -63,10 +63,14 @@ export class ChangeDateModalPage implements OnInit {
   protected readonly dateMask = maskitoDateOptionsGenerator({ mode: 'yyyy/mm/dd', separator: '-' });
   protected readonly timeMask = maskitoTimeOptionsGenerator({ mode: 'HH:MM' });
   protected readonly maskElement = ionInputElement;
-  protected readonly presetRows: [PresetName, string][][] = [
-    [['applyToday', "Aujourd'hui"], ['applyYesterday', 'Hier']],
-    [['applyThisWeek', 'Cette semaine'], ['applyLastWeek', 'Semaine passée']],
-    [['applyThisMonth', 'Ce mois'], ['applyLastMonth', 'Mois passé']],
+  /** Laid out two by two, in this order. */
+  protected readonly presets: [PresetName, string][] = [
+    ['applyToday', "Aujourd'hui"],
+    ['applyYesterday', 'Hier'],
+    ['applyThisWeek', 'Cette semaine'],
+    ['applyLastWeek', 'Semaine passée'],
+    ['applyThisMonth', 'Ce mois'],
+    ['applyLastMonth', 'Mois passé'],
   ];
 
   protected readonly fieldRows: { name: Field; label: string; kind: 'date' | 'time' }[][] = [

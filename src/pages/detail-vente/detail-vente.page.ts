@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
+import { FAILURE_TEXT } from '../../common/failure';
 import { formatNumber, formatSaleTime, formatWhole } from '../../common/formats';
 import { mayCancelSale } from '../../common/sale-cancellation';
 import { presentToast } from '../../common/toast';
@@ -50,7 +51,7 @@ export class DetailVentePage {
       this.ventes.delete(vente.id as number).subscribe({
         next: () => this.showDeleteVenteSuccessAlert(),
         error: (reply: ErrorReply) =>
-          void this.showToast(reply.error !== undefined ? NOT_ALLOWED : 'Une erreur est survenue ! Veuillez réessayer.'),
+          void this.showToast(reply.error !== undefined ? NOT_ALLOWED : FAILURE_TEXT),
       }),
     );
   }

@@ -14,6 +14,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { escapeHtml, showConfirmation } from '../../common/dialogs';
+import { FAILURE_TEXT, PICTURE_FAILURE_TEXT } from '../../common/failure';
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
@@ -21,8 +22,6 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
 import { Product } from '../../services/records';
-
-const FAILURE_TOAST = 'Une erreur est survenue ! Veuillez réessayer.';
 
 @Component({
   selector: 'page-edit-product',
@@ -81,6 +80,7 @@ export class EditProductPage implements OnInit, ViewDidEnter {
     const form = await productFormFor(this.product(), this.imageURI);
     if (!form) {
       this.busy.set(false);
+      void presentToast(this.toasts, PICTURE_FAILURE_TEXT);
       return;
     }
     this.products.update(form).subscribe({
@@ -108,7 +108,7 @@ export class EditProductPage implements OnInit, ViewDidEnter {
 
   private onFailure(): void {
     this.busy.set(false);
-    void presentToast(this.toasts, FAILURE_TOAST);
+    void presentToast(this.toasts, FAILURE_TEXT);
   }
 
   private setImage(src: string): void {

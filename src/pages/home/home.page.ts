@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
 import { formatAmount } from '../../common/formats';
-import { pushScreen } from '../../common/navigation';
+import { ScreenLoader } from '../../app/screen-loader';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
@@ -25,6 +25,7 @@ import { StoreService } from '../../services/store.service';
 })
 export class HomePage implements ViewWillEnter {
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenLoader);
   private readonly stores = inject(StoreService);
 
   readonly user = input<string>();
@@ -39,14 +40,14 @@ export class HomePage implements ViewWillEnter {
   }
 
   onNewVente(): void {
-    void pushScreen(this.nav, 'NewVentePage', { storeId: this.storeId() });
+    void this.screens.push(this.nav, 'NewVentePage', { storeId: this.storeId() });
   }
 
   onShowVentes(): void {
-    void pushScreen(this.nav, 'VentesPage', { storeId: this.storeId() });
+    void this.screens.push(this.nav, 'VentesPage', { storeId: this.storeId() });
   }
 
   onShowProducts(): void {
-    void pushScreen(this.nav, 'ProductsPage', { storeId: this.storeId() });
+    void this.screens.push(this.nav, 'ProductsPage', { storeId: this.storeId() });
   }
 }

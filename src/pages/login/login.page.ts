@@ -9,8 +9,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { firstValueFrom } from 'rxjs';
 import { showLoading } from '../../common/loading';
-import { pushScreen } from '../../common/navigation';
+import { ScreenLoader } from '../../app/screen-loader';
 import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { AuthProvider, Credentials } from '../../providers/auth/auth.provider';
@@ -28,6 +29,7 @@ const LOGIN_TOAST_MS = 5000;
 export class LoginPage {
   private readonly auth = inject(AuthProvider);
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenLoader);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
 
@@ -39,9 +41,11 @@ export class LoginPage {
   async login(value: Credentials): Promise<void> {
     const close = await showLoading(this.loadings, 'Connexion...');
     this.auth.login(value).subscribe({
-      next: async () => {
-        await presentToast(this.toasts, 'Connexion réussie !', LOGIN_TOAST_MS);
+      next: () => {
         close();
+        // Shown over the screen that follows, above its footer: shown now, it would stay over the
+        // home screen's figures once they arrive.
+        void firstValueFrom(this.nav.ionNavDidChange).then(() => presentToast(this.toasts, 'Connexion réussie !', LOGIN_TOAST_MS));
       },
       error: async (reply: ErrorReply) => {
         await presentToast(this.toasts, loginFailureMessage(reply), LOGIN_TOAST_MS);
@@ -51,7 +55,7 @@ export class LoginPage {
   }
 
   resetPassword(): void {
-    void pushScreen(this.nav, 'ResetPasswordPage');
+    void this.screens.push(this.nav, 'ResetPasswordPage');
   }
 
   protected showsRequired(name: 'username' | 'password'): boolean {

@@ -12,6 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { boldLine, escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
+import { PICTURE_FAILURE_TEXT, failureText } from '../../common/failure';
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
@@ -81,6 +82,7 @@ export class NewProductPage {
     const form = await productFormFor(product, this.imageURI);
     if (!form) {
       this.saving.set(false);
+      void presentToast(this.toasts, PICTURE_FAILURE_TEXT);
       return;
     }
     this.products.save(form).subscribe({
@@ -98,7 +100,7 @@ export class NewProductPage {
   }
 
   private onFailure(reply: ErrorReply): void {
-    void presentToast(this.toasts, JSON.stringify(reply));
+    void presentToast(this.toasts, failureText(reply));
     void showMessageAlert(this.alerts, 'Un problème est survenu, veuillez réessayer dans quelques instants !');
   }
 }

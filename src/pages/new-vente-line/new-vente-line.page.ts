@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ScreenLoader } from '../../app/screen-loader';
 import { appendToCart } from '../../common/cart';
 import { pickProduct } from '../../common/product-picker';
 import { nonZero } from '../../common/validators';
@@ -25,7 +25,7 @@ import { Product } from '../../services/records';
 })
 export class NewVenteLinePage {
   private readonly nav = inject(IonNav);
-  private readonly modals = inject(ModalController);
+  private readonly screens = inject(ScreenLoader);
   private readonly storage = inject(StorageProvider);
 
   protected readonly product = signal<Product | undefined>(undefined);
@@ -36,7 +36,7 @@ export class NewVenteLinePage {
   });
 
   async openProductSelectModal(): Promise<void> {
-    const product = await pickProduct(this.modals);
+    const product = await pickProduct(this.screens);
     if (!product) return;
     this.product.set(product);
     this.ligneVente.patchValue({ productName: product.name, prixVente: String(product.price) });

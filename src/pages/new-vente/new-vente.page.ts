@@ -14,8 +14,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { cartTotal, emptyCart, readCart, writeCart } from '../../common/cart';
 import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
+import { failureText } from '../../common/failure';
 import { formatNumber, formatWhole } from '../../common/formats';
-import { pushScreen } from '../../common/navigation';
+import { ScreenLoader } from '../../app/screen-loader';
 import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
@@ -31,6 +32,7 @@ import { VenteService } from '../../services/vente.service';
 })
 export class NewVentePage implements ViewWillEnter {
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenLoader);
   private readonly storage = inject(StorageProvider);
   private readonly ventes = inject(VenteService);
   private readonly global = inject(GlobalProvider);
@@ -59,7 +61,7 @@ export class NewVentePage implements ViewWillEnter {
   }
 
   showProducts(): void {
-    void pushScreen(this.nav, 'NewVenteLinePage');
+    void this.screens.push(this.nav, 'NewVenteLinePage');
   }
 
   removeFromCart(index: number): void {
@@ -103,10 +105,4 @@ export class NewVentePage implements ViewWillEnter {
   showToast(message: string): Promise<void> {
     return presentToast(this.toasts, message);
   }
-}
-
-/** The server words a refused sale itself; a reply without text shows the body as it came. */
-function failureText(reply: ErrorReply): string {
-  if (typeof reply.error === 'string') return reply.error;
-  return reply.error === undefined ? '' : JSON.stringify(reply.error);
 }

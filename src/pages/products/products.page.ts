@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
-import { pushScreen } from '../../common/navigation';
+import { ScreenLoader } from '../../app/screen-loader';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ProductListComponent } from '../../components/product-list/product-list.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -33,6 +33,7 @@ import { Product } from '../../services/records';
 })
 export class ProductsPage implements ViewWillEnter {
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenLoader);
   @ViewChild(ProductListComponent, { static: true }) private list!: ProductListComponent;
 
   /** Root navigation parameters; the list always shows the current store. */
@@ -46,10 +47,10 @@ export class ProductsPage implements ViewWillEnter {
   }
 
   onNewProduct(): void {
-    void pushScreen(this.nav, 'NewProductPage');
+    void this.screens.push(this.nav, 'NewProductPage');
   }
 
   editProduct(product: Product): void {
-    void pushScreen(this.nav, 'EditProductPage', { product });
+    void this.screens.push(this.nav, 'EditProductPage', { product });
   }
 }

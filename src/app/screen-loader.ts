@@ -1,0 +1,48 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { SCREEN_FAILURE_TEXT } from '../common/failure';
+import { presentToast } from '../common/toast';
+import { SCREENS, ScreenName } from './screens';
+
+/**
+ * Every way a screen is shown goes through here, because a screen's code may have to be fetched
+ * and the fetch may fail (browser build, server out of reach): the user is told instead of a tap
+ * that does nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenLoader {
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+
+  async load(name: ScreenName): Promise<Type<unknown> | undefined> {
+    try {
+      return await SCREENS[name].load();
+    } catch {
+      void presentToast(this.toasts, SCREEN_FAILURE_TEXT);
+      return undefined;
+    }
+  }
+
+  /** Pushes a screen above the current one. */
+  async push(nav: IonNav, name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    const screen = await this.load(name);
+    if (screen) await nav.push(screen, params);
+  }
+
+  async setRoot(nav: IonNav, name: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    const screen = await this.load(name);
+    if (screen) await nav.setRoot(screen, params);
+  }
+
+  /** Presents a modal screen; gives what it hands back when it closes, null for nothing or no screen. */
+  async modal<R>(name: ScreenName, componentProps?: object): Promise<R | null> {
+    const component = await this.load(name);
+    if (!component) return null;
+    const modal = await this.modals.create({ component, componentProps });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R | null>();
+    return data ?? null;
+  }
+}

@@ -1,0 +1,37 @@
+import { Component, Signal, input } from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+
+/** What the end of a list needs of a paged list. */
+export interface ListEndSource {
+  hasMore: Signal<boolean>;
+  empty: Signal<boolean>;
+  loadNext(complete: () => void): void;
+}
+
+/**
+ * The end of a paged list: one short line when nothing matches, else the endless-scroll area
+ * while a further page may exist.
+ */
+@Component({
+  selector: 'app-list-end',
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
+  template: `@if (list().empty()) {
+      <p class="empty" data-test="empty-list">{{ emptyText() }}</p>
+    }
+    @if (list().hasMore()) {
+      <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
+        <ion-infinite-scroll-content />
+      </ion-infinite-scroll>
+    }`,
+  styles: `.empty { margin: 24px 16px; text-align: center; color: var(--ion-color-medium); }`,
+})
+export class ListEndComponent {
+  readonly list = input.required<ListEndSource>();
+  readonly emptyText = input.required<string>();
+
+  protected doInfinite(event: InfiniteScrollCustomEvent): void {
+    this.list().loadNext(() => void event.target.complete());
+  }
+}
