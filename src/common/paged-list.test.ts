@@ -24,9 +24,9 @@ function pagedServer(total: number) {
   return { fetchPage, requests, pending, holdAnswers: () => (hold = true) };
 }
 
-function listOver(fetchPage: PagedListOptions<Row>['fetchPage'], extra: Partial<PagedListOptions<Row>> = {}) {
+function listOver<S = never>(fetchPage: PagedListOptions<Row>['fetchPage'], extra: Partial<PagedListOptions<Row, S>> = {}) {
   const loading = { shown: 0, closed: 0 };
-  const list = new PagedList<Row>({
+  const list = new PagedList<Row, S>({
     fetchPage,
     showLoading: async () => {
       loading.shown++;
@@ -37,7 +37,7 @@ function listOver(fetchPage: PagedListOptions<Row>['fetchPage'], extra: Partial<
   return { list, loading };
 }
 
-const ids = (list: PagedList<Row>) => list.items().map((row) => row.id);
+const ids = (list: PagedList<Row, unknown>) => list.items().map((row) => row.id);
 
 describe('paged list', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -142,5 +142,69 @@ describe('paged list', () => {
     await list.restart();
     stale.next({ id: 0 });
     expect(list.items()).toEqual([]);
+  });
+});
+
+describe('paged list failures and totals', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const failing = () => throwError(() => ({ status: 0 }));
+
+  it('reports once per start, however many of its requests fail, and again for the next start', async () => {
+    const onFailure = vi.fn();
+    const { list } = listOver(failing, { fetchTotals: failing, onFailure });
+    await list.restart();
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(list.totals()).toEqual({ state: 'failed' });
+    expect(list.empty()).toBe(false);
+    await list.restart();
+    expect(onFailure).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed next page or gate is reported and keeps what was listed', async () => {
+    const server = pagedServer(20);
+    const onFailure = vi.fn();
+    const { list } = listOver((page) => (page === 0 ? server.fetchPage(0) : failing()), { onFailure });
+    await list.restart();
+    list.loadNext(() => undefined);
+    vi.advanceTimersByTime(1000);
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(list.items()).toHaveLength(10);
+
+    const gated = listOver(pagedServer(2).fetchPage, { gate: (row) => (row.id === 1 ? failing() : of(row)), onFailure });
+    await gated.list.restart();
+    expect(ids(gated.list)).toEqual([0]);
+    expect(onFailure).toHaveBeenCalledTimes(2);
+  });
+
+  it('totals follow the start they belong to: loading, then the answer of the current one only', async () => {
+    const answers: Subject<number>[] = [];
+    const { list } = listOver(pagedServer(3).fetchPage, {
+      fetchTotals: () => {
+        answers.push(new Subject<number>());
+        return answers.at(-1)!;
+      },
+    });
+    await list.restart();
+    expect(list.totals()).toEqual({ state: 'loading' });
+    await list.restart();
+    answers[0].next(111);
+    expect(list.totals()).toEqual({ state: 'loading' });
+    answers[1].next(222);
+    expect(list.totals()).toEqual({ state: 'ready', value: 222 });
+    answers[0].error({ status: 0 });
+    expect(list.totals()).toEqual({ state: 'ready', value: 222 });
+  });
+
+  it('says empty only once the first page answered with nothing', async () => {
+    const server = pagedServer(0);
+    server.holdAnswers();
+    const { list } = listOver(server.fetchPage);
+    const started = list.restart();
+    expect(list.empty()).toBe(false);
+    await started;
+    server.pending.get(0)?.next({ content: [], totalPages: 0, totalElements: 0 });
+    expect(list.empty()).toBe(true);
   });
 });

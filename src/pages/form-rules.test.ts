@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadScreen } from '../app/screens';
+import { SCREENS } from '../app/screens';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Product } from '../services/records';
 import { EditProductPage } from './edit-product/edit-product.page';
@@ -17,7 +17,7 @@ function create<T>(type: new () => T): T {
 describe('submit buttons follow the forms', () => {
   // The picker's screen loads on first use; on a cold build that alone can outlast a test's time limit.
   beforeAll(async () => {
-    await loadScreen('ProductSelectModalPage');
+    await SCREENS.ProductSelectModalPage.load();
   }, 60_000);
 
   /** What the product picker hands back next. */

@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ScreenLoader } from '../../app/screen-loader';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { VenteService } from '../../services/vente.service';
 import { NewVentePage } from './new-vente.page';
@@ -25,6 +26,7 @@ describe('recording a sale', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: IonNav, useValue: { pop: async () => void pops++ } },
+        { provide: ScreenLoader, useValue: {} },
         { provide: ToastController, useValue: overlay(toasts) },
         { provide: AlertController, useValue: overlay(alerts) },
         {
@@ -71,5 +73,16 @@ describe('recording a sale', () => {
     expect(pops).toBe(0);
     screen.addVente();
     expect(saves).toHaveLength(2);
+  });
+
+  it.each([
+    ['no reply', { status: 0 }],
+    ['an empty reply', { status: 502 }],
+  ])('a refusal with %s still says why', async (_case, reply) => {
+    page().addVente();
+    saves[0].error(reply);
+    await settle();
+    expect(toasts).toEqual(['Une erreur est survenue ! Veuillez réessayer.']);
+    expect(alerts).toEqual(['Une erreur est survenue ! Veuillez réessayer.']);
   });
 });
