@@ -26,6 +26,11 @@ export function formatQuantity(value: number | null | undefined): string {
   return typeof value === 'number' && Number.isFinite(value) ? twoDecimals.format(value) : '';
 }
 
+/** "2,50 x 1 000 = 2 500 Fcfa": the quantity in the given format, the unit price and their product whole. */
+export function formatPricedLine(quantity: number, unitPrice: number, quantityFormat = formatNumber): string {
+  return `${quantityFormat(quantity)} x ${formatWhole(unitPrice)} = ${formatWhole(quantity * unitPrice)} Fcfa`;
+}
+
 /** The server's local date-time text. */
 export const SERVER_DATE_TIME = 'yyyy-MM-dd HH:mm';
 

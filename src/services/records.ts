@@ -81,6 +81,14 @@ export interface ProductVente {
 
 export interface Approvisionnement {
   id?: number;
+  productId: number;
+  productName: string;
+  quantity: number;
+  coutTotal?: number;
+  /** Unit entry price, given by the server. */
+  prixEntree?: number;
+  createdDate?: string;
+  userName?: string;
   [member: string]: unknown;
 }
 
@@ -91,6 +99,11 @@ export interface ProductApprovisionnement {
 
 export interface Manquant {
   id?: number;
+  productId: number;
+  productName: string;
+  quantity: number;
+  createdDate?: string;
+  userName?: string;
   [member: string]: unknown;
 }
 

@@ -11,7 +11,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
 import { FAILURE_TEXT } from '../../common/failure';
-import { formatNumber, formatSaleTime, formatWhole } from '../../common/formats';
+import { formatPricedLine, formatSaleTime, formatWhole } from '../../common/formats';
 import { mayCancelSale } from '../../common/sale-cancellation';
 import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -38,7 +38,7 @@ export class DetailVentePage {
   readonly vente = input.required<Vente>();
 
   protected readonly formatWhole = formatWhole;
-  protected readonly formatNumber = formatNumber;
+  protected readonly formatPricedLine = formatPricedLine;
   protected readonly formatSaleTime = formatSaleTime;
 
   deleteVente(): void {

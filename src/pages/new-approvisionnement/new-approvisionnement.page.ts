@@ -1,11 +1,59 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { boldLine, escapeHtml } from '../../common/dialogs';
+import { StockEntryScreen } from '../../common/stock-entry-screen';
+import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { ApprovisionnementService } from '../../services/approvisionnement.service';
+import { Approvisionnement, Product } from '../../services/records';
 
 @Component({
   selector: 'page-new-approvisionnement',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Nouvel approvisionnement" /></ion-header><ion-content />`,
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent],
+  templateUrl: './new-approvisionnement.page.html',
 })
-export class NewApprovisionnementPage {}
+export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement> {
+  private readonly approvisionnements = inject(ApprovisionnementService);
+
+  /** Filled, not checked: the server judges the numbers. */
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    productName: ['', Validators.required],
+    quantity: ['', Validators.required],
+    coutTotal: ['', Validators.required],
+  });
+  protected readonly savedText = 'Votre approvisionnement a bien été enregistré !';
+
+  showNewApprovisionnementAlert(): void {
+    this.showNewEntryAlert();
+  }
+
+  addApprovisionnement(): void {
+    this.addEntry();
+  }
+
+  protected confirmation(): string[] {
+    const { productName, quantity, coutTotal } = this.form.getRawValue();
+    return [
+      escapeHtml('Êtes vous sûr de vouloir enregistrer la approvisionnement suivante ?'),
+      boldLine('Produit : ', productName),
+      boldLine('Quantité : ', quantity),
+      boldLine('Prix : ', coutTotal, ' Fcfa'),
+    ];
+  }
+
+  protected entry(product: Product): Approvisionnement {
+    const { quantity, coutTotal } = this.form.getRawValue();
+    return { productId: product.id as number, productName: product.name, quantity: Number(quantity), coutTotal: Number(coutTotal) };
+  }
+
+  protected send(entry: Approvisionnement) {
+    return this.approvisionnements.save(entry);
+  }
+}

@@ -1,11 +1,56 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { boldLine, escapeHtml } from '../../common/dialogs';
+import { StockEntryScreen } from '../../common/stock-entry-screen';
+import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { ManquantService } from '../../services/manquant.service';
+import { Manquant, Product } from '../../services/records';
 
 @Component({
   selector: 'page-new-manquant',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Nouveau manquant" /></ion-header><ion-content />`,
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent],
+  templateUrl: './new-manquant.page.html',
 })
-export class NewManquantPage {}
+export class NewManquantPage extends StockEntryScreen<Manquant> {
+  private readonly manquants = inject(ManquantService);
+
+  /** Filled, not checked: the server judges the quantity against the stock. */
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    productName: ['', Validators.required],
+    quantity: ['', Validators.required],
+  });
+  protected readonly savedText = 'Votre manquant a bien été enregistré !';
+
+  showNewManquantAlert(): void {
+    this.showNewEntryAlert();
+  }
+
+  addManquant(): void {
+    this.addEntry();
+  }
+
+  protected confirmation(): string[] {
+    const { productName, quantity } = this.form.getRawValue();
+    return [
+      escapeHtml('Êtes vous sûr de vouloir enregistrer la manquant suivante ?'),
+      boldLine('Produit : ', productName),
+      boldLine('Quantité : ', quantity),
+    ];
+  }
+
+  protected entry(product: Product): Manquant {
+    return { productId: product.id as number, productName: product.name, quantity: Number(this.form.getRawValue().quantity) };
+  }
+
+  protected send(entry: Manquant) {
+    return this.manquants.save(entry);
+  }
+}

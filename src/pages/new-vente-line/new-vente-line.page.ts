@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -13,6 +12,7 @@ import { ScreenLoader } from '../../app/screen-loader';
 import { appendToCart } from '../../common/cart';
 import { pickProduct } from '../../common/product-picker';
 import { nonZero } from '../../common/validators';
+import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { Product } from '../../services/records';
@@ -20,7 +20,7 @@ import { Product } from '../../services/records';
 /** One line of the cart: a product from the picker, its unit price and the quantity sold. */
 @Component({
   selector: 'page-new-vente-line',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent],
   templateUrl: './new-vente-line.page.html',
 })
 export class NewVenteLinePage {

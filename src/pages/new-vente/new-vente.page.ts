@@ -15,7 +15,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { cartTotal, emptyCart, readCart, writeCart } from '../../common/cart';
 import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
-import { formatNumber, formatWhole } from '../../common/formats';
+import { formatPricedLine, formatWhole } from '../../common/formats';
 import { ScreenLoader } from '../../app/screen-loader';
 import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -45,7 +45,7 @@ export class NewVentePage implements ViewWillEnter {
   protected readonly orderedProducts = signal<OrderedProduct[]>([]);
   protected readonly total = computed(() => cartTotal(this.orderedProducts()));
   protected readonly formatWhole = formatWhole;
-  protected readonly formatNumber = formatNumber;
+  protected readonly formatPricedLine = formatPricedLine;
   /** True while a save is under way, so a second tap cannot record the sale twice. */
   protected readonly saving = signal(false);
   vente?: Vente;

@@ -1,0 +1,72 @@
+import { Directive, inject, signal } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable } from 'rxjs';
+import { ScreenLoader } from '../app/screen-loader';
+import { ErrorReply, Product } from '../services/records';
+import { showConfirmation, showMessageAlert } from './dialogs';
+import { failureText } from './failure';
+import { pickProduct } from './product-picker';
+import { presentToast } from './toast';
+
+export const SAVE_PROBLEM_TEXT = 'Un problème est survenu, veuillez réessayer dans quelques instants !';
+
+/**
+ * An entry screen of a stock movement: a product from the picker and what was typed, confirmed,
+ * then saved once; on success an alert while the screen closes, on a refusal the reason and the
+ * form as it was.
+ */
+@Directive()
+export abstract class StockEntryScreen<Entry> {
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenLoader);
+  protected readonly alerts = inject(AlertController);
+  protected readonly toasts = inject(ToastController);
+
+  /** The form; its `productName` control is filled by the picker only. */
+  protected abstract readonly form: FormGroup;
+  /** Paragraphs of the confirmation, already escaped. */
+  protected abstract confirmation(): string[];
+  protected abstract entry(product: Product): Entry;
+  protected abstract send(entry: Entry): Observable<unknown>;
+  protected abstract readonly savedText: string;
+
+  protected readonly product = signal<Product | undefined>(undefined);
+  /** True while a save is under way, so a second "Oui" records nothing more. */
+  protected readonly saving = signal(false);
+
+  /** A product replaces the earlier choice; a picker closed without one keeps it. */
+  async openProductSelectModal(): Promise<void> {
+    const product = await pickProduct(this.screens);
+    if (!product) return;
+    this.product.set(product);
+    this.form.patchValue({ productName: product.name });
+  }
+
+  protected showNewEntryAlert(): void {
+    void showConfirmation(this.alerts, this.confirmation(), () => this.addEntry());
+  }
+
+  protected addEntry(): void {
+    const product = this.product();
+    if (!product || this.saving()) return;
+    this.saving.set(true);
+    this.send(this.entry(product)).subscribe({
+      next: () => {
+        void showMessageAlert(this.alerts, this.savedText);
+        void this.nav.pop();
+      },
+      error: (reply: ErrorReply) => {
+        this.saving.set(false);
+        void this.showToast(failureText(reply));
+        void showMessageAlert(this.alerts, SAVE_PROBLEM_TEXT);
+      },
+    });
+  }
+
+  showToast(text: string): Promise<void> {
+    return presentToast(this.toasts, text);
+  }
+}

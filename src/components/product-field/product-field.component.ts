@@ -1,0 +1,20 @@
+import { Component, input, output } from '@angular/core';
+import { ReactiveFormsModule, FormControl } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+
+/** The read-only product field of an entry form; a tap, or its magnifier, opens the product picker. */
+@Component({
+  selector: 'app-product-field',
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, IonIcon],
+  template: `<ion-item button [detail]="false" (click)="pick.emit()">
+    <ion-input [formControl]="control()" label="Produit" labelPlacement="floating" [readonly]="true" />
+    <ion-button slot="end" fill="clear" aria-label="Choisir le produit"><ion-icon slot="icon-only" name="search" /></ion-button>
+  </ion-item>`,
+})
+export class ProductFieldComponent {
+  readonly control = input.required<FormControl<string>>();
+  readonly pick = output<void>();
+}
