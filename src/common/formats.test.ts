@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatNumber, formatQuantity, formatRangeBound, formatSaleTime } from './formats';
+import { formatAmount, formatNumber, formatPricedLine, formatQuantity, formatRangeBound, formatSaleTime } from './formats';
 
 // French grouping uses a narrow no-break space; compare with plain spaces.
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
@@ -28,5 +28,16 @@ describe('formats', () => {
   ])('%s is shown "%s" as a sale time and "%s" as a range bound', (text, sale, bound) => {
     expect(formatSaleTime(text)).toBe(sale);
     expect(formatRangeBound(text)).toBe(bound);
+  });
+});
+
+describe('priced lines', () => {
+  it.each([
+    [2.5, 1000, formatQuantity, '2,50 x 1 000 = 2 500 Fcfa'],
+    [3, 1250.4, formatQuantity, '3,00 x 1 250 = 3 751 Fcfa'],
+    [2, 500, formatNumber, '2 x 500 = 1 000 Fcfa'],
+    [0.5, 333, formatNumber, '0,5 x 333 = 167 Fcfa'],
+  ])('%s at %s reads "%s"', (quantity, price, quantityFormat, expected) => {
+    expect(plain(formatPricedLine(quantity, price, quantityFormat))).toBe(expected);
   });
 });

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SCREENS } from '../app/screens';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ScreenLoader } from '../app/screen-loader';
 import { Product } from '../services/records';
 import { EditProductPage } from './edit-product/edit-product.page';
+import { NewApprovisionnementPage } from './new-approvisionnement/new-approvisionnement.page';
+import { NewManquantPage } from './new-manquant/new-manquant.page';
 import { NewProductPage } from './new-product/new-product.page';
 import { NewVenteLinePage } from './new-vente-line/new-vente-line.page';
 
@@ -15,21 +16,13 @@ function create<T>(type: new () => T): T {
 }
 
 describe('submit buttons follow the forms', () => {
-  // The picker's screen loads on first use; on a cold build that alone can outlast a test's time limit.
-  beforeAll(async () => {
-    await SCREENS.ProductSelectModalPage.load();
-  }, 60_000);
-
   /** What the product picker hands back next. */
   let picked: Product | null = null;
-  const modals = {
-    create: async () => ({ present: async () => undefined, onDidDismiss: async () => ({ data: picked }) }),
-  };
   beforeEach(() =>
     TestBed.configureTestingModule({
       providers: [
         { provide: IonNav, useValue: {} },
-        { provide: ModalController, useValue: modals },
+        { provide: ScreenLoader, useValue: { modal: async () => picked } },
       ],
     }),
   );
@@ -81,6 +74,37 @@ describe('submit buttons follow the forms', () => {
     expect(form.getRawValue().productName).toBe('Riz');
 
     form.patchValue({ quantity: '0' });
+    expect(form.valid).toBe(false);
+  });
+
+  it.each([
+    ['', '', '', false],
+    ['', '5', '1000', false],
+    ['Riz', '', '1000', false],
+    ['Riz', '5', '', false],
+    ['Riz', '5', '1000', true],
+    // The client checks nothing else: the server judges the numbers.
+    ['Riz', '-1', '0', true],
+  ])('restocking of "%s", quantity "%s", cost "%s" can be confirmed: %s', (productName, quantity, coutTotal, enabled) => {
+    const page = create(NewApprovisionnementPage) as unknown as WithForm;
+    page.form.setValue({ productName, quantity, coutTotal });
+    expect(page.form.valid).toBe(enabled);
+  });
+
+  it('a shortage needs a product from the picker and a quantity; a picker closed empty keeps the product', async () => {
+    const page = create(NewManquantPage);
+    const form = (page as unknown as WithForm).form;
+    form.patchValue({ quantity: '2.5' });
+    expect(form.valid).toBe(false);
+
+    picked = { id: 7, name: 'Savon', price: 300 };
+    await page.openProductSelectModal();
+    expect(form.valid).toBe(true);
+    picked = null;
+    await page.openProductSelectModal();
+    expect(form.getRawValue()).toEqual({ productName: 'Savon', quantity: '2.5' });
+
+    form.patchValue({ quantity: '' });
     expect(form.valid).toBe(false);
   });
 });

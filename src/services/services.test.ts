@@ -18,6 +18,8 @@ const TO = '2024-03-31 23:59';
 const RANGE = 'createdDateFrom=2024-03-01%2000%3A00&createdDateTo=2024-03-31%2023%3A59';
 const form = new FormData();
 const user = { id: 4, firstName: 'Awa', playerId: 'p1' };
+const restocking = { productId: 4, productName: 'Riz', quantity: 2, coutTotal: 1000 };
+const shortage = { productId: 4, productName: 'Riz', quantity: 1 };
 const vente = { prixTotal: 1500, storeId: 2, orderedProducts: [{ productId: 1, name: 'Riz', quantity: 3, prixVente: 500 }] };
 
 type Call = [string, () => Observable<unknown>, string, string, unknown];
@@ -42,11 +44,11 @@ const operations: Call[] = [
   ['sales page', () => get(VenteService).getByStore(2, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `${S}/api/ventes-by-store/3?page=2&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
   ['sales per product', () => get(VenteService).getByProduct(3, FROM, TO), 'GET', `${S}/api/ventes-by-product/3?${RANGE}`, null],
   ['sale cancellation', () => get(VenteService).delete(8), 'DELETE', `${S}/api/ventes/8`, null],
-  ['restocking', () => get(ApprovisionnementService).save({ quantity: 2 }), 'POST', `${S}/api/approvisionnements`, JSON.stringify({ quantity: 2 })],
+  ['restocking', () => get(ApprovisionnementService).save(restocking), 'POST', `${S}/api/approvisionnements`, JSON.stringify(restocking)],
   ['restocking page', () => get(ApprovisionnementService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `${S}/api/approvisionnements-by-store/3?page=0&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
   ['restocking per product', () => get(ApprovisionnementService).getByProduct(3, FROM, TO), 'GET', `${S}/api/approvisionnements-by-product/3?${RANGE}`, null],
   ['restocking deletion', () => get(ApprovisionnementService).delete(4), 'DELETE', `${S}/api/approvisionnements/4`, null],
-  ['shortage', () => get(ManquantService).save({ quantity: 1 }), 'POST', `${S}/api/manquants`, JSON.stringify({ quantity: 1 })],
+  ['shortage', () => get(ManquantService).save(shortage), 'POST', `${S}/api/manquants`, JSON.stringify(shortage)],
   ['shortages page', () => get(ManquantService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `${S}/api/manquants-by-store/3?page=0&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
   ['shortages per product', () => get(ManquantService).getByProduct(3, FROM, TO), 'GET', `${S}/api/manquants-by-product/3?${RANGE}`, null],
   ['shortage deletion', () => get(ManquantService).delete(4), 'DELETE', `${S}/api/manquants/4`, null],
