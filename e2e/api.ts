@@ -31,6 +31,13 @@ export async function apiAs(request: APIRequestContext, username: string) {
         benefice: list.reduce((sum: number, p: { benefice?: number }) => sum + (p.benefice ?? 0), 0),
       };
     },
+    /** The sum of a stock journal's per-product totals over the range. */
+    async journalTotal(resource: 'approvisionnements' | 'manquants', storeId: number, range: Range): Promise<number> {
+      const reply = await request.get(`/api/${resource}-by-product/${storeId}?${rangeQuery(range)}`, { headers });
+      expect(reply.ok()).toBe(true);
+      const member = resource === 'approvisionnements' ? 'totalApprovisionnements' : 'totalManquants';
+      return (await reply.json()).reduce((sum: number, row: Record<string, number>) => sum + row[member], 0);
+    },
     async createVente(storeId: number, lines: { productId: number; name: string; quantity: number; prixVente: number }[]) {
       const prixTotal = lines.reduce((sum, line) => sum + line.quantity * line.prixVente, 0);
       const reply = await request.post('/api/ventes', { headers, data: { storeId, prixTotal, orderedProducts: lines } });
@@ -67,4 +74,11 @@ export function dayRange(offset = 0): Range {
   const date = new Date();
   date.setDate(date.getDate() + offset);
   return { dateFrom: `${day(date)} 00:00`, dateTo: `${day(date)} 23:59` };
+}
+
+/** The current month, as the stock journals' default range. */
+export function monthRange(): Range {
+  const now = new Date();
+  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
+  return { dateFrom: `${day(new Date(now.getFullYear(), now.getMonth(), 1))} 00:00`, dateTo: `${day(last)} 23:59` };
 }

@@ -1,0 +1,120 @@
+import { Page, expect, test } from '@playwright/test';
+import { apiAs, monthRange } from './api';
+import { OWNER, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
+
+const figure = (value: number) => Math.round(value).toLocaleString('fr-FR');
+
+async function pickInForm(page: Page, product: string) {
+  await page.getByLabel('Produit', { exact: true }).click();
+  const picker = page.locator('ion-modal');
+  await waitForRows(page, picker.locator('[data-test=product-row]'));
+  await picker.locator('ion-searchbar input').pressSequentially(product, { delay: 20 });
+  await picker.locator('[data-test=product-row]').filter({ hasText: product }).first().click();
+  await expect(page.getByLabel('Produit', { exact: true })).toHaveValue(product);
+}
+
+async function confirm(page: Page) {
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+}
+
+/** Slides a journal row open, as a swipe to the left does, and taps its "suppr". */
+async function deleteRow(page: Page, row: import('@playwright/test').Locator) {
+  await row.locator('ion-item-sliding').evaluate((sliding: HTMLIonItemSlidingElement) => sliding.open('end'));
+  await row.getByText('suppr').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+}
+
+test('restocking, a sale and a shortage move the stock, and each journal lists and totals its entries', async ({ page, request }) => {
+  const owner = await apiAs(request, OWNER);
+  const store = await owner.storeId('Boutique Plateau');
+  const name = `Thé vert <${Date.now() % 100000}>`;
+  const product = await owner.createProduct(store, name, 900);
+  const month = monthRange();
+  const restockedBefore = await owner.journalTotal('approvisionnements', store, month);
+
+  await loginToStore(page, OWNER, 'Boutique Plateau');
+  await openMenuEntry(page, 'Approvisionnements');
+  await expect(page.locator('[data-test=total-approvisionnements]')).toHaveText(`Total Approvisionnements : ${figure(restockedBefore)} Fcfa`);
+  await page.getByRole('button', { name: 'Nouvel approvisionnement' }).click();
+  const validate = page.getByRole('button', { name: 'Valider' });
+  await expect(validate).toBeDisabled();
+  await pickInForm(page, name);
+  await typeInto(page, 'Quantité', '10');
+  await expect(validate).toBeDisabled();
+  await typeInto(page, 'Coût total', '5000');
+  await expect(validate).toBeEnabled();
+  await screenshot(page, 'new-approvisionnement');
+  await validate.click();
+  const confirmation = page.locator('ion-alert');
+  await expect(confirmation.getByText('Êtes vous sûr de vouloir enregistrer la approvisionnement suivante ?')).toBeVisible();
+  await expect(confirmation.locator('b')).toHaveText([name, '10', '5000 Fcfa']);
+  await confirmation.getByRole('button', { name: 'Oui' }).click();
+  await expect(page.getByText('Votre approvisionnement a bien été enregistré !')).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+  const restockRow = page.locator('[data-test=approvisionnement-row]').first();
+  await expect(restockRow).toContainText(name);
+  await expect(restockRow).toContainText(/10,00 x 500 = 5\s000 Fcfa/);
+  await expect(restockRow).toContainText(/\d\d\/\d\d\/\d\d, \d{1,2}:\d\d par Mamadou/);
+  await expect(page.locator('[data-test=total-approvisionnements]')).toHaveText(`Total Approvisionnements : ${figure(restockedBefore + 5000)} Fcfa`);
+  await screenshot(page, 'approvisionnements');
+
+  await owner.createVente(store, [{ productId: product.id, name, quantity: 1, prixVente: 900 }]);
+
+  await openMenuEntry(page, 'Manquants');
+  await page.getByRole('button', { name: 'Nouveau manquant' }).click();
+  await pickInForm(page, name);
+  // More than is left: the server's reason, and the form as typed.
+  await typeInto(page, 'Quantité', '12');
+  await confirm(page);
+  await expect(page.locator('ion-alert').filter({ hasText: 'Un problème est survenu, veuillez réessayer dans quelques instants !' })).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Stock insuffisant' })).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Quantité', { exact: true })).toHaveValue('12');
+
+  await page.getByLabel('Quantité', { exact: true }).fill('');
+  await typeInto(page, 'Quantité', '2.5');
+  await confirm(page);
+  await expect(page.getByText('Votre manquant a bien été enregistré !')).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  const shortageRow = page.locator('[data-test=manquant-row]').first();
+  await expect(shortageRow).toContainText(name);
+  await expect(shortageRow.locator('[data-test=manquant-quantity]')).toHaveText('2.5');
+  // 2.5 missing at the unit cost of 500.
+  const shortages = await owner.journalTotal('manquants', store, month);
+  await expect(page.locator('[data-test=total-manquants]')).toHaveText(`Total Manquants : ${figure(shortages)} Fcfa`);
+  await screenshot(page, 'manquants');
+
+  await openMenuEntry(page, 'Produits');
+  await waitForRows(page, page.locator('[data-test=product-row]'));
+  await page.locator('ion-searchbar input').pressSequentially(name, { delay: 20 });
+  await expect(page.locator('[data-test=product-row]').filter({ hasText: name })).toContainText('6,50');
+
+  // Deleting the shortage puts its 2.5 back and takes 1 250 off the total.
+  await openMenuEntry(page, 'Manquants');
+  await deleteRow(page, page.locator('[data-test=manquant-row]').filter({ hasText: name }));
+  await expect(page.getByText("L'manquant a été supprimé !")).toBeVisible();
+  await expect(page.locator('[data-test=total-manquants]')).toHaveText(`Total Manquants : ${figure(shortages - 1250)} Fcfa`);
+  await expect(page.locator('[data-test=manquant-row]').filter({ hasText: name })).toHaveCount(0);
+  expect((await owner.products(store, name))[0].stock).toBe(9);
+});
+
+test('a range chosen on one journal is the range of the other two', async ({ page }) => {
+  await loginToStore(page, OWNER, 'Boutique Médina');
+  await openMenuEntry(page, 'Manquants');
+  const range = page.locator('[data-test=range-button]');
+  const now = new Date();
+  const firstOfMonth = `01/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()} - 00:00`;
+  await expect(range).toContainText(firstOfMonth);
+
+  await range.click();
+  await page.getByRole('button', { name: 'Hier' }).click();
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  const day = `${String(yesterday.getDate()).padStart(2, '0')}/${String(yesterday.getMonth() + 1).padStart(2, '0')}/${yesterday.getFullYear()}`;
+  await expect(range).toContainText(`${day} - 00:00`);
+  for (const journal of ['Approvisionnements', 'Ventes', 'Manquants']) {
+    await openMenuEntry(page, journal);
+    await expect(page.locator('[data-test=range-button]:visible')).toContainText(`${day} - 23:59`);
+  }
+});
