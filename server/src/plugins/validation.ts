@@ -14,20 +14,27 @@ const exact = ajv({}, { customOptions: { coerceTypes: false }, plugins: [] });
 
 type Validate = ((data: unknown, context?: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null; schemaEnv?: unknown };
 
+/** Members whose schema admits a number, found once when the route is compiled. */
+function numericMembers(schema: unknown): string[] {
+  const properties = (schema as { properties?: Record<string, unknown> } | undefined)?.properties ?? {};
+  return Object.keys(properties).filter((key) => /"type":(\[[^\]]*)?"(number|integer)"/.test(JSON.stringify(properties[key])));
+}
+
 /**
  * Ajv turns "Infinity" or "1e400" into a number, then skips every bound of a number that is
  * not finite, so `page=1e400` would pass `maximum`. Such a value is refused here instead.
  */
-function finiteMembers(validate: Validate): Validate {
+function finiteMembers(validate: Validate, keys: string[]): Validate {
+  if (keys.length === 0) return validate;
   const check: Validate = (data, context) => {
     if (!validate(data, context)) {
       check.errors = validate.errors;
       return false;
     }
-    const values = data && typeof data === 'object' ? Object.entries(data) : [];
-    const bad = values.find(([, v]) => typeof v === 'number' && !Number.isFinite(v));
-    if (!bad) return true;
-    check.errors = [{ keyword: 'finite', instancePath: `/${bad[0]}`, schemaPath: '#', params: {}, message: 'must be finite' }];
+    const values = data as Record<string, unknown>;
+    const bad = keys.find((key) => typeof values[key] === 'number' && !Number.isFinite(values[key]));
+    if (bad === undefined) return true;
+    check.errors = [{ keyword: 'finite', instancePath: `/${bad}`, schemaPath: '#', params: {}, message: 'must be finite' }];
     return false;
   };
   // Fastify passes the parent along to Ajv functions, which lets Ajv replace the root value.
@@ -36,7 +43,7 @@ function finiteMembers(validate: Validate): Validate {
 }
 
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) =>
-  route.httpPart === 'body' ? exact(route) : finiteMembers(coercing(route) as Validate);
+  route.httpPart === 'body' ? exact(route) : finiteMembers(coercing(route) as Validate, numericMembers(route.schema));
 
 type Issue = Pick<FastifySchemaValidationError, 'keyword' | 'instancePath' | 'params'>;
 
