@@ -38,7 +38,10 @@ export interface UserStoresTable {
 export interface ProductsTable extends SoftDelete {
   id: Generated<number>;
   store_id: number;
+  /** As typed; lists sort and search by `name_key`. */
   name: string;
+  /** nameKey(name), kept with every write of the name. */
+  name_key: string;
   price: number;
   stock: number;
   stock_alerte: number;

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Db } from '../../src/db/database.js';
@@ -16,6 +17,12 @@ afterAll(async () => {
 
 const at = (day: number, hour: number) => new Date(2024, 2, day, hour).getTime();
 
+/** A product row as the schema before 0003 had it, without a name key. */
+function insertOldProduct(on: Db, name: string, storeId = 1) {
+  const row = { store_id: storeId, name, price: 1, stock: 0, stock_alerte: 0, unit_cost: 0, created_at: 0 };
+  on.run((on.query as unknown as Kysely<any>).insertInto('products').values(row));
+}
+
 describe('0002: day totals keyed on the day text', () => {
   it('rebuilds the totals of an older database from its live sale lines', async () => {
     const { error } = await new Migrator({ db: db.query, provider: migrationProvider }).migrateTo('0001-initial');
@@ -23,9 +30,7 @@ describe('0002: day totals keyed on the day text', () => {
     const q = db.query;
     db.run(q.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
     db.run(q.insertInto('users').values({ phone: '770000001', password_hash: 'x', first_name: 'A', last_name: 'B', role: 'ADMIN', activated: 1, created_at: 0 }));
-    for (const name of ['Riz', 'Huile']) {
-      db.run(q.insertInto('products').values({ store_id: 1, name, price: 1, stock: 0, stock_alerte: 0, unit_cost: 0, created_at: 0 }));
-    }
+    for (const name of ['Riz', 'Huile']) insertOldProduct(db, name);
     const line = (productId: number, quantity: number, prixVente: number, unitCost: number, createdAt: number, deletedAt: number | null = null) => {
       const { id } = db.first(q.insertInto('ventes').values({ store_id: 1, user_id: 1, prix_total: 0, created_at: createdAt, deleted_at: deletedAt }).returning('id'))!;
       const sold = { store_id: 1, product_id: productId, product_name: '', quantity, prix_vente: prixVente, unit_cost: unitCost };
@@ -44,5 +49,31 @@ describe('0002: day totals keyed on the day text', () => {
       { store_id: 1, day: '2024-03-10', product_id: 1, quantity: 3, total_ventes: 320, benefice: 140 },
       { store_id: 1, day: '2024-03-11', product_id: 2, quantity: 3, total_ventes: 150, benefice: 30 },
     ]);
+  });
+});
+
+describe('0003: product name keys', () => {
+  it('fills the key of every product already there and indexes it in place of the name', async () => {
+    const old = new Db(new BetterSqlite3(join(dir, 'keys.db')));
+    afterAll(() => old.close());
+    const { error } = await new Migrator({ db: old.query, provider: migrationProvider }).migrateTo('0002-day-text-keys');
+    expect(error).toBeUndefined();
+    old.run(old.query.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
+    // More rows than one batch of the backfill.
+    const names = ['Éponge', 'Boîtes', 'ŒUFS frais', 'Sardines à l’huile', ...Array.from({ length: 1500 }, (_, i) => `Article ${i}`)];
+    old.transaction(() => names.forEach((name) => insertOldProduct(old, name)));
+
+    await old.migrate();
+    const rows = old.all(old.query.selectFrom('products').select(['name', 'name_key']).orderBy('id'));
+    expect(rows.slice(0, 4)).toEqual([
+      { name: 'Éponge', name_key: 'eponge' },
+      { name: 'Boîtes', name_key: 'boites' },
+      { name: 'ŒUFS frais', name_key: 'oeufs frais' },
+      { name: 'Sardines à l’huile', name_key: "sardines a l'huile" },
+    ]);
+    expect(rows.filter((r) => r.name_key === '')).toEqual([]);
+    const { rows: indexes } = await sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = 'products'`.execute(old.query);
+    expect(indexes.map((i) => i.name)).toContain('products_store_name_key');
+    expect(indexes.map((i) => i.name)).not.toContain('products_store_name');
   });
 });

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Db, Prepared } from '../database.js';
 import type { Database, ProductsTable } from '../schema.js';
+import { nameKey } from '../../lib/names.js';
 import type { Paging } from '../../lib/paging.js';
 
 export type ProductSort = 'name' | 'price' | 'stock' | 'id';
@@ -16,11 +17,14 @@ function containsPattern(text: string): string {
 
 type PageArgs = [storeId: number, pattern: string, limit: number, offset: number];
 
+// Both sides of a search are folded keys, so LIKE need not ignore case (it does on SQLite only).
+// ESCAPE '\' is read the same by PostgreSQL.
 function liveProducts(q: Kysely<Database>, storeId: number, pattern: string | null) {
   const base = q.selectFrom('products').where('store_id', '=', storeId).where('deleted_at', 'is', null);
-  // lower() on both sides: LIKE ignores case on SQLite only. ESCAPE '\' is read the same by PostgreSQL.
-  return pattern === null ? base : base.where(sql<boolean>`lower(${sql.ref('name')}) like lower(${pattern}) escape '\\'`);
+  return pattern === null ? base : base.where(sql<boolean>`${sql.ref('name_key')} like ${pattern} escape '\\'`);
 }
+
+const SORT_COLUMN = { name: 'name_key', price: 'price', stock: 'stock', id: 'id' } as const;
 
 // The catalogue is the busiest list: one prepared page query per sort, direction and filter.
 const pageQueries = new Map<string, Prepared<PageArgs, ProductRow>>();
@@ -31,8 +35,9 @@ function pageQuery(p: Paging<ProductSort>, filtered: boolean): Prepared<PageArgs
     query = (q, storeId, pattern, limit, offset) =>
       liveProducts(q, storeId, filtered ? pattern : null)
         .select(COLUMNS)
-        .orderBy(p.sortBy, p.direction)
-        .orderBy('id')
+        .orderBy(SORT_COLUMN[p.sortBy], p.direction)
+        // Ties follow the same direction, so that a page read backwards still walks one index.
+        .orderBy('id', p.direction)
         .limit(limit)
         .offset(offset);
     pageQueries.set(key, query);
@@ -51,7 +56,7 @@ export function listProducts(
   search: string,
   p: Paging<ProductSort>,
 ): { rows: ProductRow[]; total: number } {
-  const pattern = containsPattern(search);
+  const pattern = search ? containsPattern(nameKey(search)) : '';
   const rows = db.allPrepared(pageQuery(p, !!search), storeId, pattern, p.size, p.page * p.size);
   const total = search ? db.firstPrepared(countMatching, storeId, pattern) : db.firstPrepared(countAll, storeId);
   return { rows, total: Number(total!.n) };
@@ -70,14 +75,23 @@ export function insertProduct(db: Db, p: { storeId: number; name: string; price:
     return db.first(
       db.query
         .insertInto('products')
-        .values({ store_id: p.storeId, name: p.name, price: p.price, stock: 0, stock_alerte: 0, unit_cost: 0, created_at: p.createdAt })
+        .values({
+          store_id: p.storeId,
+          name: p.name,
+          name_key: nameKey(p.name),
+          price: p.price,
+          stock: 0,
+          stock_alerte: 0,
+          unit_cost: 0,
+          created_at: p.createdAt,
+        })
         .returning('id'),
     )!.id;
   });
 }
 
 export function updateProduct(db: Db, id: number, p: { name: string; price: number }): void {
-  db.run(db.query.updateTable('products').set({ name: p.name, price: p.price }).where('id', '=', id));
+  db.run(db.query.updateTable('products').set({ name: p.name, name_key: nameKey(p.name), price: p.price }).where('id', '=', id));
 }
 
 export function deleteProduct(db: Db, product: ProductRow, by: number, at: number): void {
