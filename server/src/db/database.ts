@@ -124,6 +124,11 @@ function bind(parameters: readonly unknown[], args: unknown[]): unknown[] {
 export async function openDb(file: string): Promise<Db> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
+  // One process serves the file: holding its lock spares every statement the shared-memory
+  // locking of a WAL reader, a large part of a short query's cost. Set before WAL is entered,
+  // so the WAL index lives in this process's memory. Another process cannot open the file
+  // while the server runs.
+  sqlite.pragma('locking_mode = EXCLUSIVE');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
