@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDb } from '../../../src/db/database.js';
 import { seedDemo } from '../../../src/db/seed/index.js';
+import { demoPicture } from '../../../src/db/seed/pictures.js';
 import { startOfDay } from '../../../src/lib/dates.js';
 
 const db = await openDb(join(mkdtempSync(join(tmpdir(), 'shop-seed-')), 'shop.db'));
@@ -52,6 +53,15 @@ describe('seedDemo', () => {
     expect(times.filter((t) => t.created_at >= startOfDay(now)).length).toBeGreaterThanOrEqual(2);
     expect(new Set(times.map((t) => t.user_id))).toEqual(new Set([2, 3, 4]));
     expect(count('manquants')).toBe(1);
+  });
+
+  it('draws the initials only: two names with the same initials give the same picture', async () => {
+    const [rizParfume, rizPile, sucre] = await Promise.all(
+      ['Riz parfumé 5 kg', 'Riz pilé', 'Sucre en poudre'].map((name) => demoPicture(name, '#e9c46a')),
+    );
+    expect(rizParfume.thumb.equals(rizPile.thumb)).toBe(true);
+    expect(rizParfume.full.equals(rizPile.full)).toBe(true);
+    expect(rizParfume.thumb.equals(sucre.thumb)).toBe(false);
   });
 
   it('leaves a database that has users alone', async () => {
