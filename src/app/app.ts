@@ -37,7 +37,7 @@ import { StoreService } from '../services/store.service';
 import { registerIcons } from './icons';
 import { LANGUAGE_KEY, chooseLanguage } from './language';
 import { MenuEntry, OWNER_MENU, SELLER_MENU } from './menus';
-import { PLAYER_ID_KEY, playerIdDiffers, startPush } from './push';
+import { PLAYER_ID_KEY, playerIdDiffers, startPush, withPlayerId } from './push';
 import { ScreenLoader } from './screen-loader';
 import { ScreenName } from './screens';
 import { settleStore } from './store-settlement';
@@ -122,7 +122,7 @@ export class MyApp {
     this.accounts.getAccount().subscribe({
       next: (account) => {
         if (!playerIdDiffers(stored, account)) return;
-        this.accounts.update({ ...account, playerId: stored ?? undefined }).subscribe({ error: () => undefined });
+        this.accounts.update(withPlayerId(account, stored)).subscribe({ error: () => undefined });
       },
       error: () => undefined,
     });

@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   add,
   barcode,
+  checkmark,
   close,
   fileTrayFull,
   flash,
@@ -16,5 +17,5 @@ import {
 
 /** Standalone Ionic draws only the icons registered here. */
 export function registerIcons(): void {
-  addIcons({ add, barcode, close, 'file-tray-full': fileTrayFull, flash, home, newspaper, people, person, power, search, trash });
+  addIcons({ add, barcode, checkmark, close, 'file-tray-full': fileTrayFull, flash, home, newspaper, people, person, power, search, trash });
 }

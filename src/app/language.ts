@@ -9,3 +9,11 @@ export function chooseLanguage(stored: unknown, deviceCode: string | undefined):
   if (device && SUPPORTED.includes(device)) return device;
   return FALLBACK_LANGUAGE;
 }
+
+/** The language choice's radio buttons, the stored language selected. */
+export function languageInputs(current: string | undefined) {
+  return [
+    { type: 'radio' as const, label: 'Français', value: 'fr', checked: current === 'fr' },
+    { type: 'radio' as const, label: 'English', value: 'en', checked: current === 'en' },
+  ];
+}

@@ -18,3 +18,11 @@ export async function startPush(storage: StorageProvider): Promise<void> {
 export function playerIdDiffers(stored: string | null | undefined, account: User): boolean {
   return (stored || null) !== (account.playerId || null);
 }
+
+/**
+ * The account as sent back with this device's identifier. An absent one goes as null, not left
+ * out, so the server clears the identifier of a device the user no longer has.
+ */
+export function withPlayerId(account: User, stored: string | null | undefined): User {
+  return { ...account, playerId: stored || null };
+}

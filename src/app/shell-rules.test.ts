@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loginFailureMessage } from '../pages/login/login-failure-message';
 import { chooseLanguage } from './language';
-import { playerIdDiffers } from './push';
+import { playerIdDiffers, withPlayerId } from './push';
 import { settleStore } from './store-settlement';
 
 describe('store settlement', () => {
@@ -69,5 +69,17 @@ describe('login failure messages', () => {
     [{ status: 0 }, 'Une erreur est survenue !'],
   ])('%j shows %s', (reply, message) => {
     expect(loginFailureMessage(reply)).toBe(message);
+  });
+});
+
+describe('the push identifier sent back', () => {
+  it.each([
+    [undefined, null],
+    [null, null],
+    ['', null],
+    ['device-2', 'device-2'],
+  ])('stored %j travels as %j, never left out of the body', (stored, sent) => {
+    const body = JSON.parse(JSON.stringify(withPlayerId({ id: 4, firstName: 'Awa', playerId: 'device-1' }, stored)));
+    expect(body).toEqual({ id: 4, firstName: 'Awa', playerId: sent });
   });
 });

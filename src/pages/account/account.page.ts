@@ -1,16 +1,117 @@
-import { Component, input } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { LANGUAGE_KEY, languageInputs } from '../../app/language';
+import { ScreenLoader } from '../../app/screen-loader';
+import { LOAD_FAILURE_TEXT } from '../../common/failure';
+import { showLoading } from '../../common/loading';
+import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { AccountService } from '../../services/account.service';
+import { User } from '../../services/records';
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonContent, ToolbarComponent, OfflineBannerComponent],
-  template: `<ion-header><app-toolbar title="Mon Compte" /><offline-banner /></ion-header><ion-content />`,
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, ToolbarComponent, OfflineBannerComponent],
+  template: `<ion-header>
+      <app-toolbar title="Mon Compte" />
+      <offline-banner />
+    </ion-header>
+    <ion-content>
+      @if (account(); as account) {
+        <ion-list data-test="account">
+          @for (item of [['Nom', account.lastName], ['Prénom', account.firstName], ['Téléphone', account.phone], ['Date de création du compte', account.createdDate]]; track item[0]) {
+            <ion-item>
+              <ion-label>
+                <p>{{ item[0] }}</p>
+                <h2><b>{{ item[1] }}</b></h2>
+              </ion-label>
+            </ion-item>
+          }
+          <ion-item button (click)="editProfile()">Editer le profil</ion-item>
+          <ion-item button (click)="changePassword()">Changer le mot de passe</ion-item>
+          <ion-item button (click)="showLanguageAlert()">Changer de langue</ion-item>
+        </ion-list>
+      }
+    </ion-content>`,
 })
-export class AccountPage {
+export class AccountPage implements OnInit, ViewWillEnter {
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenLoader);
+  private readonly accounts = inject(AccountService);
+  private readonly storage = inject(StorageProvider);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
   /** Root navigation parameters, passed by the side menu. */
   readonly user = input<string>();
   readonly storeId = input<number>();
+
+  /** The account, loaded once per screen; the profile screen edits this very record. */
+  protected readonly account = signal<User | undefined>(undefined, { equal: () => false });
+  language?: string;
+
+  async ngOnInit(): Promise<void> {
+    void this.initialiseTranslation();
+    const close = await showLoading(this.loadings);
+    this.accounts.getAccount().subscribe({
+      next: (account) => {
+        close();
+        this.account.set(account);
+      },
+      error: () => {
+        close();
+        void presentToast(this.toasts, LOAD_FAILURE_TEXT);
+      },
+    });
+  }
+
+  /** Back from the profile screen, which wrote into the record: show what it holds now. */
+  ionViewWillEnter(): void {
+    this.account.update((account) => account);
+  }
+
+  async initialiseTranslation(): Promise<void> {
+    this.language = (await this.storage.get<string>(LANGUAGE_KEY)) ?? undefined;
+  }
+
+  editProfile(): void {
+    void this.screens.push(this.nav, 'EditProfilePage', { user: this.account() });
+  }
+
+  changePassword(): void {
+    void this.screens.push(this.nav, 'ChangePasswordPage');
+  }
+
+  async showLanguageAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Choix de la langue',
+      inputs: languageInputs(this.language),
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'OK', handler: (language: string) => void this.translateLanguage(language) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Every text stays French whatever the choice; only the stored language changes. */
+  async translateLanguage(language: string): Promise<void> {
+    this.translate.use(language);
+    await this.storage.set(LANGUAGE_KEY, language);
+    await this.initialiseTranslation();
+  }
 }

@@ -1,12 +1,72 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
+import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { AccountService } from '../../services/account.service';
 
 @Component({
   selector: 'page-change-password',
-  imports: [IonHeader, IonContent, ToolbarComponent, OfflineBannerComponent],
-  template: `<ion-header><app-toolbar title="Changer le mot de passe" /><offline-banner /></ion-header><ion-content />`,
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent],
+  template: `<ion-header>
+      <app-toolbar title="Changer le mot de passe" />
+      <offline-banner />
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form [formGroup]="form">
+        <ion-list lines="full">
+          <ion-item>
+            <ion-input formControlName="password" label="Mot de passe :" labelPlacement="stacked" type="password" autocomplete="new-password" />
+          </ion-item>
+          <ion-item>
+            <ion-input formControlName="confirmPassword" label="Confirmation mot de passe :" labelPlacement="stacked" type="password" autocomplete="new-password" />
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="changePassword(form.getRawValue())">Changer mot de passe</ion-button>
+      </form>
+    </ion-content>`,
+  styles: `ion-button { margin-top: 16px; }`,
 })
-export class ChangePasswordPage {}
+export class ChangePasswordPage {
+  private readonly nav = inject(IonNav);
+  private readonly accounts = inject(AccountService);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    password: ['', Validators.required],
+    confirmPassword: ['', Validators.required],
+  });
+  protected readonly saving = signal(false);
+
+  changePassword(values: { password: string; confirmPassword: string }): void {
+    if (this.saving()) return;
+    if (passwordsDiffer(values.password, values.confirmPassword)) {
+      void this.showToast(PASSWORD_MISMATCH);
+      return;
+    }
+    this.saving.set(true);
+    this.accounts.changePassword(values.password).subscribe({
+      next: () => {
+        void this.showToast('Le mot de passe a bien été modifié !');
+        void this.nav.pop();
+      },
+      error: () => {
+        this.saving.set(false);
+        void this.showToast('An error has occurred! The password could not be changed.');
+      },
+    });
+  }
+
+  showToast(text: string): Promise<void> {
+    return presentToast(this.toasts, text);
+  }
+}

@@ -1,12 +1,94 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MaskitoDirective } from '@maskito/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { PHONE_MASK, ionInputElement } from '../../common/masks';
+import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { AccountService } from '../../services/account.service';
+import { User } from '../../services/records';
 
 @Component({
   selector: 'page-edit-profile',
-  imports: [IonHeader, IonContent, ToolbarComponent, OfflineBannerComponent],
-  template: `<ion-header><app-toolbar title="Editer le profil" /><offline-banner /></ion-header><ion-content />`,
+  imports: [ReactiveFormsModule, MaskitoDirective, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent],
+  template: `<ion-header>
+      <app-toolbar title="Editer le profil" />
+      <offline-banner />
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form [formGroup]="form">
+        <ion-list lines="full">
+          <ion-item><ion-input formControlName="lastName" label="Nom" labelPlacement="stacked" type="text" /></ion-item>
+          <ion-item><ion-input formControlName="firstName" label="Prénom" labelPlacement="stacked" type="text" /></ion-item>
+          <ion-item>
+            <ion-input
+              formControlName="phone"
+              label="Telephone"
+              labelPlacement="stacked"
+              type="tel"
+              inputmode="tel"
+              [maskito]="phoneMask"
+              [maskitoElement]="maskElement"
+            />
+          </ion-item>
+        </ion-list>
+        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="save(form.getRawValue())">Valider</ion-button>
+      </form>
+    </ion-content>`,
+  styles: `ion-button { margin-top: 16px; }`,
 })
-export class EditProfilePage {}
+export class EditProfilePage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly accounts = inject(AccountService);
+  private readonly toasts = inject(ToastController);
+
+  /** The account screen's own record, not a copy: it shows the new names on return. */
+  readonly user = input.required<User>();
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    lastName: ['', Validators.required],
+    firstName: ['', Validators.required],
+    // Shown, never changed; a disabled control takes no part in the form's validity.
+    phone: [{ value: '', disabled: true }],
+  });
+  protected readonly phoneMask = PHONE_MASK;
+  protected readonly maskElement = ionInputElement;
+  protected readonly saving = signal(false);
+
+  ngOnInit(): void {
+    const { lastName, firstName, phone } = this.user();
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    this.form.setValue({ lastName: text(lastName), firstName: text(firstName), phone: text(phone) });
+  }
+
+  save(values: { lastName: string; firstName: string; phone: string }): void {
+    if (this.saving()) return;
+    const user = this.user();
+    user.lastName = values.lastName;
+    user.firstName = values.firstName;
+    user.phone = values.phone;
+    this.saving.set(true);
+    this.accounts.update(user).subscribe({
+      next: () => {
+        void this.showToast('Vos informations ont bien été sauvegardées !');
+        void this.nav.pop();
+      },
+      error: () => {
+        this.saving.set(false);
+        void this.showToast('An error has occurred !');
+      },
+    });
+  }
+
+  showToast(text: string): Promise<void> {
+    return presentToast(this.toasts, text);
+  }
+}

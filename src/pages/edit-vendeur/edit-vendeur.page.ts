@@ -1,11 +1,129 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MaskitoDirective } from '@maskito/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { escapeHtml, showConfirmation } from '../../common/dialogs';
+import { FAILURE_TEXT } from '../../common/failure';
+import { PHONE_MASK, ionInputElement } from '../../common/masks';
+import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { AccountService } from '../../services/account.service';
+import { User } from '../../services/records';
+
+type SellerFields = Pick<User, 'login' | 'lastName' | 'firstName' | 'phone'>;
+
+/** The toast after a switch, made of the seller's display name. */
+export function switchedText(vendeur: User): string {
+  return `${vendeur.name ?? ''}${vendeur.activated ? ' a bien été activé !' : ' a bien été désactivé !'}`;
+}
 
 @Component({
   selector: 'page-edit-vendeur',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Editer un vendeur" /></ion-header><ion-content />`,
+  imports: [ReactiveFormsModule, MaskitoDirective, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent],
+  templateUrl: './edit-vendeur.page.html',
 })
-export class EditVendeurPage {}
+export class EditVendeurPage implements OnInit {
+  private readonly nav = inject(IonNav);
+  private readonly accounts = inject(AccountService);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  /** The list row's record itself; the form writes into it and sends it whole. */
+  readonly vendeur = input.required<User>();
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    login: ['', Validators.required],
+    lastName: ['', Validators.required],
+    firstName: ['', Validators.required],
+    phone: ['', Validators.required],
+  });
+  protected readonly phoneMask = PHONE_MASK;
+  protected readonly maskElement = ionInputElement;
+  /** The switch shows the state the record is in, from the tap of "Oui" on. */
+  protected readonly activated = signal(false);
+  /** True while a save, switch or deletion is under way, so a second tap sends nothing more. */
+  protected readonly busy = signal(false);
+
+  ngOnInit(): void {
+    const { login, lastName, firstName, phone, activated } = this.vendeur();
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    this.form.setValue({ login: text(login), lastName: text(lastName), firstName: text(firstName), phone: text(phone) });
+    this.activated.set(activated === true);
+  }
+
+  save(values: SellerFields): void {
+    if (this.busy()) return;
+    Object.assign(this.vendeur(), values);
+    this.send(
+      () => {
+        void this.showToast('Les modifications ont bien été prises en compte !');
+        void this.nav.pop();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Switches the account on or off, after confirmation; a refusal puts the switch back. */
+  update(vendeur: User): void {
+    const question = vendeur.activated ? 'Êtes vous sûr de vouloir désactiver ce vendeur ?' : 'Êtes vous sûr de vouloir activer ce vendeur ?';
+    void showConfirmation(this.alerts, [escapeHtml(question)], () => {
+      if (this.busy()) return;
+      vendeur.activated = !vendeur.activated;
+      this.activated.set(vendeur.activated);
+      this.send(
+        () => void this.showToast(switchedText(vendeur)),
+        () => {
+          vendeur.activated = !vendeur.activated;
+          this.activated.set(vendeur.activated);
+        },
+      );
+    });
+  }
+
+  deleteVendeur(): void {
+    void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir supprimer ce vendeur ?')], () => {
+      if (this.busy()) return;
+      this.busy.set(true);
+      this.accounts.delete(this.vendeur().id as number).subscribe({
+        next: () => {
+          void this.showToast('Le vendeur a été supprimé !');
+          void this.nav.pop();
+        },
+        error: () => this.failed(),
+      });
+    });
+  }
+
+  showToast(text: string): Promise<void> {
+    return presentToast(this.toasts, text);
+  }
+
+  private send(done: () => void, undo: () => void): void {
+    this.busy.set(true);
+    this.accounts.update(this.vendeur()).subscribe({
+      next: () => {
+        this.busy.set(false);
+        done();
+      },
+      error: () => {
+        undo();
+        this.failed();
+      },
+    });
+  }
+
+  private failed(): void {
+    this.busy.set(false);
+    void this.showToast(FAILURE_TEXT);
+  }
+}

@@ -1,11 +1,92 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MaskitoDirective } from '@maskito/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
+import { failureText } from '../../common/failure';
+import { PHONE_MASK, ionInputElement } from '../../common/masks';
+import { presentToast } from '../../common/toast';
+import { RequiredNoteComponent } from '../../components/required-note/required-note.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { AccountService } from '../../services/account.service';
+import { ErrorReply } from '../../services/records';
+import { SellerForm, sellerFormProblem } from './seller-form-problem';
 
 @Component({
   selector: 'page-new-vendeur',
-  imports: [IonHeader, IonContent, ToolbarComponent],
-  template: `<ion-header><app-toolbar title="Nouveau vendeur" /></ion-header><ion-content />`,
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    ToolbarComponent,
+    RequiredNoteComponent,
+  ],
+  templateUrl: './new-vendeur.page.html',
 })
-export class NewVendeurPage {}
+export class NewVendeurPage {
+  private readonly nav = inject(IonNav);
+  private readonly accounts = inject(AccountService);
+  private readonly global = inject(GlobalProvider);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    login: ['', Validators.required],
+    lastName: ['', Validators.required],
+    firstName: ['', Validators.required],
+    phone: ['', Validators.required],
+    password: ['', Validators.required],
+    confirmPassword: ['', Validators.required],
+  });
+  protected readonly phoneMask = PHONE_MASK;
+  protected readonly maskElement = ionInputElement;
+  /** True while a creation is under way, so a second "Oui" creates nothing more. */
+  protected readonly saving = signal(false);
+
+  showNewVendeurAlert(value: SellerForm): void {
+    const problem = sellerFormProblem(value);
+    if (problem) {
+      void this.showToast(problem);
+      return;
+    }
+    const question = `${escapeHtml('Êtes vous sûr de vouloir enregistrer le vendeur ')}<b>${escapeHtml(value.lastName)}</b> ?`;
+    void showConfirmation(this.alerts, [question], () => this.addVendeur(value));
+  }
+
+  addVendeur(value: SellerForm): void {
+    if (this.saving()) return;
+    this.saving.set(true);
+    this.accounts.saveSeller({ ...value, storeId: this.global.storeId as number }).subscribe({
+      next: () => this.showVendeurSuccessAlert(),
+      error: (reply: ErrorReply) => {
+        this.saving.set(false);
+        void this.showToast(failureText(reply));
+      },
+    });
+  }
+
+  showVendeurSuccessAlert(): void {
+    void showMessageAlert(this.alerts, 'Le vendeur a bien été enregistré !');
+    void this.nav.pop();
+  }
+
+  showToast(text: string): Promise<void> {
+    return presentToast(this.toasts, text);
+  }
+}

@@ -1,16 +1,91 @@
-import { Component, input } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { ScreenLoader } from '../../app/screen-loader';
+import { listFeedback } from '../../common/list-feedback';
+import { PagedList } from '../../common/paged-list';
+import { ListEndComponent } from '../../components/list-end/list-end.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { AccountService } from '../../services/account.service';
+import { User } from '../../services/records';
 
 @Component({
   selector: 'page-vendeurs',
-  imports: [IonHeader, IonContent, ToolbarComponent, OfflineBannerComponent],
-  template: `<ion-header><app-toolbar title="Vendeurs" /><offline-banner /></ion-header><ion-content />`,
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent],
+  template: `<ion-header>
+      <app-toolbar title="Vendeurs" />
+      <offline-banner />
+    </ion-header>
+    <ion-content>
+      <ion-list>
+        @for (vendeur of list.items(); track $index) {
+          <ion-item button [detail]="false" (click)="editVendeur(vendeur)" data-test="vendeur-row">
+            @if (ownerLevel) {
+              <ion-icon
+                slot="start"
+                [name]="vendeur.activated ? 'checkmark' : 'close'"
+                [color]="vendeur.activated ? 'success' : 'danger'"
+                [attr.aria-label]="vendeur.activated ? 'Activé' : 'Désactivé'"
+                data-test="vendeur-status"
+              />
+            }
+            <ion-label>
+              <h2>{{ vendeur.name }}</h2>
+              <p>{{ vendeur.phone }}</p>
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+      <app-list-end [list]="list" emptyText="Aucun vendeur" />
+      @if (ownerLevel) {
+        <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+          <ion-fab-button size="small" (click)="onNewVendeur()" aria-label="Nouveau vendeur"><ion-icon name="add" /></ion-fab-button>
+        </ion-fab>
+      }
+    </ion-content>`,
 })
-export class VendeursPage {
-  /** Root navigation parameters, passed by the side menu. */
+export class VendeursPage implements ViewWillEnter {
+  private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenLoader);
+  private readonly accounts = inject(AccountService);
+  private readonly global = inject(GlobalProvider);
+
+  /** Root navigation parameters; the list always shows the current store's sellers. */
   readonly user = input<string>();
   readonly storeId = input<number>();
+
+  protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
+  protected readonly list = new PagedList<User>({
+    fetchPage: (page) => this.accounts.getSellersByStore(page, 10, 'lastName', 'asc', this.global.storeId as number),
+    ...listFeedback(inject(LoadingController), inject(ToastController)),
+  });
+
+  ionViewWillEnter(): void {
+    void this.onSearch();
+  }
+
+  onSearch(): Promise<void> {
+    return this.list.restart();
+  }
+
+  onNewVendeur(): void {
+    void this.screens.push(this.nav, 'NewVendeurPage');
+  }
+
+  editVendeur(vendeur: User): void {
+    void this.screens.push(this.nav, 'EditVendeurPage', { vendeur });
+  }
 }
