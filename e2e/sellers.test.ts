@@ -1,0 +1,135 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { apiAs } from './api';
+import { OWNER, PASSWORD, login, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
+
+const sellerRows = (page: Page) => page.locator('[data-test=vendeur-row]');
+
+/** A phone number and login no other test uses. */
+function freshIdentity(prefix: string) {
+  const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+  return { login: `${prefix}${digits}`, phone: `76${digits}` };
+}
+
+async function createSeller(request: APIRequestContext, lastName: string, firstName: string) {
+  const owner = await apiAs(request, OWNER);
+  const storeId = await owner.storeId('Boutique Plateau');
+  const { login: sellerLogin, phone } = freshIdentity(firstName.toLowerCase());
+  const reply = await request.post('/api/user-seller', {
+    headers: owner.headers,
+    data: { login: sellerLogin, lastName, firstName, phone, password: PASSWORD, confirmPassword: PASSWORD, storeId },
+  });
+  expect(reply.ok()).toBe(true);
+  return { login: sellerLogin, phone };
+}
+
+test('an owner takes on a seller, switches them off, and the seller can no longer log in', async ({ page }) => {
+  const { login: sellerLogin, phone } = freshIdentity('moussa');
+  await loginToStore(page, OWNER, 'Boutique Plateau');
+  await openMenuEntry(page, 'Vendeurs');
+  await waitForRows(page, sellerRows(page));
+  await page.getByRole('button', { name: 'Nouveau vendeur' }).click();
+
+  const save = page.getByRole('button', { name: 'Enregistrer' });
+  await expect(save).toBeDisabled();
+  await typeInto(page, 'Login', 'x');
+  await page.getByLabel('Login', { exact: true }).press('Backspace');
+  await expect(page.getByText('Le nom est obligatoire')).toBeVisible();
+  await typeInto(page, 'Login', sellerLogin);
+  await typeInto(page, 'Nom', 'Ba <Moussa>');
+  await typeInto(page, 'Prénom', 'Moussa');
+  await typeInto(page, 'Téléphone', `${phone}99`);
+  await expect(page.getByLabel('Téléphone', { exact: true })).toHaveValue(phone);
+  await typeInto(page, 'Mot de passe', 'mot-de-passe-moussa');
+  await typeInto(page, 'Mot de passe confirmation', 'Mot-de-passe-moussa');
+  await expect(save).toBeEnabled();
+  await save.click();
+  await expect(page.getByText('Le mot de passe et sa confirmation ne sont pas identiques !')).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  const confirmation = page.getByLabel('Mot de passe confirmation', { exact: true });
+  await confirmation.fill('');
+  await typeInto(page, 'Mot de passe confirmation', 'mot-de-passe-moussa');
+  await screenshot(page, 'new-vendeur');
+  await save.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('b')).toHaveText('Ba <Moussa>');
+  await alert.getByRole('button', { name: 'Oui' }).click();
+  await expect(page.getByText('Le vendeur a bien été enregistré !')).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+  const row = sellerRows(page).filter({ hasText: 'Ba <Moussa>' });
+  await expect(row).toContainText(phone);
+  await expect(row.locator('[data-test=vendeur-status]')).toHaveAttribute('name', 'checkmark');
+  await screenshot(page, 'vendeurs');
+
+  await row.click();
+  await expect(page.getByText('Editer un vendeur')).toBeVisible();
+  await expect(page.getByLabel('Login', { exact: true })).toHaveValue(sellerLogin);
+  await page.getByRole('button', { name: 'Désactiver' }).click();
+  await expect(page.getByText('Êtes vous sûr de vouloir désactiver ce vendeur ?')).toBeVisible();
+  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+  await expect(page.getByText(/a bien été désactivé !$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Activer' })).toBeVisible();
+  await screenshot(page, 'edit-vendeur');
+  await page.locator('ion-back-button:visible').click();
+  await expect(row.locator('[data-test=vendeur-status]')).toHaveAttribute('name', 'close');
+
+  await openMenuEntry(page, 'Se déconnecter');
+  await login(page, sellerLogin, 'mot-de-passe-moussa');
+  await expect(page.getByText('Votre compte est désactivé !')).toBeVisible();
+});
+
+test('a seller edits their profile and changes their password, then logs in with the new one', async ({ page, request }) => {
+  const seller = await createSeller(request, 'Diallo', 'Aminata');
+  await loginToStore(page, seller.login);
+  await openMenuEntry(page, 'Mon compte');
+  const account = page.locator('[data-test=account]');
+  await expect(account).toContainText('Diallo');
+  await expect(account).toContainText(seller.phone);
+  await screenshot(page, 'account');
+
+  await page.getByText('Editer le profil').click();
+  await expect(page.getByLabel('Telephone', { exact: true })).toBeDisabled();
+  const lastName = page.getByLabel('Nom', { exact: true });
+  await lastName.fill('');
+  await expect(page.getByRole('button', { name: 'Valider' })).toBeDisabled();
+  await typeInto(page, 'Nom', 'Diallo Kane');
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByText('Vos informations ont bien été sauvegardées !')).toBeVisible();
+  await expect(account).toContainText('Diallo Kane');
+
+  await page.getByText('Changer le mot de passe').click();
+  await typeInto(page, 'Mot de passe :', 'nouveau-secret');
+  await typeInto(page, 'Confirmation mot de passe :', 'nouveau-secret ');
+  await page.getByRole('button', { name: 'Changer mot de passe' }).click();
+  await expect(page.getByText('Le mot de passe et sa confirmation ne sont pas identiques !')).toBeVisible();
+  await page.getByLabel('Confirmation mot de passe :', { exact: true }).press('Backspace');
+  await page.getByRole('button', { name: 'Changer mot de passe' }).click();
+  await expect(page.getByText('Le mot de passe a bien été modifié !')).toBeVisible();
+
+  await openMenuEntry(page, 'Se déconnecter');
+  await login(page, seller.login, PASSWORD);
+  await expect(page.getByText("Erreur d'authentification! Veuillez vérifier vos identifiants de connexion.")).toBeVisible();
+  await page.getByLabel('Mot de passe', { exact: true }).fill('');
+  await typeInto(page, 'Mot de passe', 'nouveau-secret');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Bonjour Aminata')).toBeVisible();
+});
+
+test('choosing English keeps every text French and stores the choice', async ({ page, request }) => {
+  const seller = await createSeller(request, 'Faye', 'Ousmane');
+  await loginToStore(page, seller.login);
+  await openMenuEntry(page, 'Mon compte');
+  await page.getByText('Changer de langue').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Choix de la langue')).toBeVisible();
+  await expect(alert.getByRole('radio', { name: 'Français' })).toHaveAttribute('aria-checked', 'true');
+  await alert.getByRole('radio', { name: 'English' }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.langkey'))).toBe('"en"');
+  await expect(page.getByText('Changer de langue')).toBeVisible();
+  await expect(page.getByText('Date de création du compte')).toBeVisible();
+
+  await page.getByText('Changer de langue').click();
+  await expect(page.locator('ion-alert').getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+});
