@@ -14,6 +14,7 @@ import { loginRoutes } from './routes/auth/login.js';
 import { MAX_PRODUCT_PART_BYTES } from './routes/products/product-form.js';
 import { productRoutes } from './routes/products/products.js';
 import { publicRoutes } from './routes/public/public.js';
+import { stockRoutes } from './routes/stock/stock.js';
 import { storeRoutes } from './routes/stores/stores.js';
 import { venteRoutes } from './routes/ventes/ventes.js';
 import { userRoutes } from './routes/users/users.js';
@@ -70,6 +71,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
       await api.register(storeRoutes);
       await api.register(productRoutes);
       await api.register(venteRoutes);
+      await api.register(stockRoutes);
     },
     { prefix: '/api' },
   );

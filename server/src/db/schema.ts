@@ -110,6 +110,22 @@ export interface ManquantsTable extends SoftDelete {
   created_at: number;
 }
 
+/** Sums of the live entries of one product on one local day, as the sale totals are kept. */
+export interface ApprovisionnementDayTotalsTable {
+  store_id: number;
+  day: string;
+  product_id: number;
+  total_approvisionnements: number;
+}
+
+/** `total_manquants` sums quantity × the unit cost kept with each shortage. */
+export interface ManquantDayTotalsTable {
+  store_id: number;
+  day: string;
+  product_id: number;
+  total_manquants: number;
+}
+
 export interface Database {
   users: UsersTable;
   stores: StoresTable;
@@ -121,4 +137,6 @@ export interface Database {
   vente_day_totals: VenteDayTotalsTable;
   approvisionnements: ApprovisionnementsTable;
   manquants: ManquantsTable;
+  approvisionnement_day_totals: ApprovisionnementDayTotalsTable;
+  manquant_day_totals: ManquantDayTotalsTable;
 }

@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely/migration';
 import * as initial from './0001-initial.js';
 import * as dayTextKeys from './0002-day-text-keys.js';
 import * as productNameKeys from './0003-product-name-keys.js';
+import * as stockDayTotals from './0004-stock-day-totals.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-day-text-keys': dayTextKeys,
   '0003-product-name-keys': productNameKeys,
+  '0004-stock-day-totals': stockDayTotals,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -2,6 +2,7 @@ import type { Db } from '../database.js';
 import { badRequest } from '../../lib/http-error.js';
 import { formatQuantity, roundQuantity } from '../../lib/numbers.js';
 import { findProduct } from './products.js';
+import { addToApprovisionnementDay, addToManquantDay } from './stock-totals.js';
 
 // A product's stock moves only through these entries, each inside the caller's transaction.
 
@@ -36,7 +37,7 @@ export function putBackInStock(db: Db, productId: number, quantity: number): voi
 }
 
 /** Weighted average of the live restocking entries: Σ coutTotal / Σ quantity, 0 without any. */
-function refreshUnitCost(db: Db, productId: number): void {
+export function refreshUnitCost(db: Db, productId: number): void {
   const { cost, qty } = db.first(
     db.query
       .selectFrom('approvisionnements')
@@ -75,6 +76,7 @@ export function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: number
     )!;
     putBackInStock(db, product.id, quantity);
     refreshUnitCost(db, product.id);
+    addToApprovisionnementDay(db, { storeId: product.store_id, productId: product.id, createdAt: e.createdAt, coutTotal: e.coutTotal });
     return id;
   });
 }
@@ -84,6 +86,7 @@ export function addManquant(db: Db, e: StockEntry): number {
     const product = findProduct(db, e.productId)!;
     const quantity = stockQuantity(e.quantity, product.name);
     takeFromStock(db, product.id, quantity);
+    addToManquantDay(db, { storeId: product.store_id, productId: product.id, createdAt: e.createdAt, quantity, unitCost: product.unit_cost });
     return db.first(
       db.query
         .insertInto('manquants')

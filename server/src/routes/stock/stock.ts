@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { deleteApprovisionnement, findApprovisionnement, listApprovisionnements } from '../../db/repositories/approvisionnements.js';
+import { deleteManquant, findManquant, listManquants } from '../../db/repositories/manquants.js';
+import { findProduct } from '../../db/repositories/products.js';
+import { addApprovisionnement, addManquant } from '../../db/repositories/stock.js';
+import { approvisionnementTotals, manquantTotals } from '../../db/repositories/stock-totals.js';
+import { requireOwnerLevel, requireStore, type Principal } from '../../lib/access.js';
+import { badRequest, notFound } from '../../lib/http-error.js';
+import { pagedResult, pagingQuery } from '../../lib/paging.js';
+import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
+import { ApprovisionnementBody, ManquantBody, approvisionnementRecord, manquantRecord } from './records.js';
+
+const ApprovisionnementsQuery = pagingQuery(['createdDate', 'quantity', 'coutTotal', 'id'], DateRangeQuery);
+const ManquantsQuery = pagingQuery(['createdDate', 'quantity', 'id'], DateRangeQuery);
+const ByProductQuery = Type.Object(DateRangeQuery);
+
+/** Restocking and shortages: the owner-level side of the stock, journals and totals. */
+export async function stockRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+  // Before validation, so that a seller learns nothing from the shape of a refusal.
+  app.addHook('onRequest', async (req) => requireOwnerLevel(req.principal));
+
+  /** The store is the product's, never the body's; an unknown product is bad input, as in a sale. */
+  const productFor = (p: Principal, productId: number) => {
+    const product = findProduct(app.db, productId);
+    if (!product) throw badRequest(`Le produit n° ${productId} n'existe pas.`);
+    requireStore(app.db, p, product.store_id);
+    return product;
+  };
+
+  r.post('/approvisionnements', { schema: { body: ApprovisionnementBody } }, async (req, reply) => {
+    const { productId, quantity, coutTotal } = req.body;
+    productFor(req.principal, productId);
+    const id = addApprovisionnement(app.db, { productId, userId: req.principal.id, quantity, coutTotal, createdAt: app.now() });
+    return reply.code(201).send(approvisionnementRecord(findApprovisionnement(app.db, id)!));
+  });
+
+  r.get(
+    '/approvisionnements-by-store/:storeId',
+    { schema: { params: StoreIdParams, querystring: ApprovisionnementsQuery } },
+    async (req) => {
+      requireStore(app.db, req.principal, req.params.storeId);
+      const { createdDateFrom, createdDateTo, ...paging } = req.query;
+      const { rows, total } = listApprovisionnements(app.db, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
+      return pagedResult(rows.map(approvisionnementRecord), total, paging.size);
+    },
+  );
+
+  r.get('/approvisionnements-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
+    requireStore(app.db, req.principal, req.params.storeId);
+    return approvisionnementTotals(app.db, req.params.storeId, rangeOf(req.query));
+  });
+
+  r.delete('/approvisionnements/:id', { schema: { params: IdParams } }, async (req) => {
+    const entry = findApprovisionnement(app.db, req.params.id);
+    if (!entry) throw notFound('Approvisionnement introuvable.');
+    requireStore(app.db, req.principal, entry.store_id);
+    deleteApprovisionnement(app.db, entry, req.principal.id, app.now());
+    return approvisionnementRecord(entry);
+  });
+
+  r.post('/manquants', { schema: { body: ManquantBody } }, async (req, reply) => {
+    const { productId, quantity } = req.body;
+    productFor(req.principal, productId);
+    const id = addManquant(app.db, { productId, userId: req.principal.id, quantity, createdAt: app.now() });
+    return reply.code(201).send(manquantRecord(findManquant(app.db, id)!));
+  });
+
+  r.get('/manquants-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ManquantsQuery } }, async (req) => {
+    requireStore(app.db, req.principal, req.params.storeId);
+    const { createdDateFrom, createdDateTo, ...paging } = req.query;
+    const { rows, total } = listManquants(app.db, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
+    return pagedResult(rows.map(manquantRecord), total, paging.size);
+  });
+
+  r.get('/manquants-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
+    requireStore(app.db, req.principal, req.params.storeId);
+    return manquantTotals(app.db, req.params.storeId, rangeOf(req.query));
+  });
+
+  r.delete('/manquants/:id', { schema: { params: IdParams } }, async (req) => {
+    const entry = findManquant(app.db, req.params.id);
+    if (!entry) throw notFound('Manquant introuvable.');
+    requireStore(app.db, req.principal, entry.store_id);
+    deleteManquant(app.db, entry, req.principal.id, app.now());
+    return manquantRecord(entry);
+  });
+}
