@@ -3,10 +3,10 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin } from './plugins/db.js';
-import { errorsPlugin } from './plugins/errors.js';
+import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { imagesPlugin } from './plugins/images.js';
 import { shared } from './plugins/shared.js';
 import { validatorCompiler } from './plugins/validation.js';
@@ -32,6 +32,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Adds the constant-JSON route the bench compares against. */
   bench?: boolean;
+  /** Told of every route as it is added, so tests can reach each one. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const MIB = 1024 * 1024;
@@ -46,6 +48,7 @@ const loggerOptions: FastifyServerOptions['logger'] = {
 
 /** The whole back end as one plugin: API, login, and the built app. */
 export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
+  if (o.onRoute) app.addHook('onRoute', o.onRoute);
   const maxUploadBytes = o.maxUploadBytes ?? 10 * MIB;
   app.setValidatorCompiler(validatorCompiler);
   await app.register(errorsPlugin, { maxUploadBytes });
@@ -56,6 +59,9 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   await app.register(cors, {
     origin: o.corsOrigins ?? ['capacitor://localhost', 'http://localhost', 'https://localhost'],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    // The strict check answers an incomplete preflight with an English text; browsers never send
+    // one, and without the check it gets an empty 204 that allows nothing.
+    strictPreflight: false,
   });
   await app.register(multipart, {
     // Text fields are the `null` placeholders and the product record; only pictures are large.
@@ -82,7 +88,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
 });
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: o.logger ? loggerOptions : false });
+  const app = Fastify({ logger: o.logger ? loggerOptions : false, frameworkErrors });
   await app.register(shopApp, o);
   await app.ready();
   return app;

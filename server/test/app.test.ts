@@ -28,6 +28,16 @@ describe('the built app on the same port', () => {
     const res = await withApp.app.inject({ method: 'GET', url: '/api-inconnue' });
     expect([res.statusCode, res.body]).toEqual([404, 'Ressource introuvable.']);
   });
+
+  // The router refuses these before any route runs, with an English JSON of its own unless told otherwise.
+  it.each([
+    ['a broken %-escape', 'GET', '/api/stores/%', 400, "L'adresse demandée contient un caractère mal encodé."],
+    ['a broken %-escape in a static path', 'GET', '/assets/%E0%A4%A', 400, "L'adresse demandée contient un caractère mal encodé."],
+    ['a parameter over 100 characters', 'DELETE', `/api/ventes/${'1'.repeat(101)}`, 414, "L'adresse demandée est trop longue."],
+  ] as const)('answers %s with a French text', async (_, method, url, status, message) => {
+    const res = await withApp.app.inject({ method, url, headers: await withApp.bearer(OWNER) });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([status, 'text/plain; charset=utf-8', message]);
+  });
 });
 
 describe('request bodies', () => {
@@ -58,5 +68,13 @@ describe('CORS', () => {
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     if (allowed) expect(res.headers['access-control-allow-methods']).toMatch(/PUT/);
+  });
+
+  it.each([
+    ['no origin', { 'access-control-request-method': 'PUT' }],
+    ['no requested method', { origin: 'capacitor://localhost' }],
+  ])('answers a preflight with %s with an empty 204, not an English text', async (_, headers) => {
+    const res = await withApp.app.inject({ method: 'OPTIONS', url: '/api/ventes', headers });
+    expect([res.statusCode, res.body]).toEqual([204, '']);
   });
 });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/http-error.js';
 import { shared } from './shared.js';
 import { frenchValidationMessage } from './validation.js';
@@ -21,6 +21,10 @@ function describe(err: FastifyError, maxUploadBytes: number): [number, string] {
     return [401, code === 'FAST_JWT_EXPIRED' ? 'Session expirée, veuillez vous reconnecter.' : 'Authentification requise.'];
   }
   switch (code) {
+    case 'FST_ERR_BAD_URL':
+      return [400, "L'adresse demandée contient un caractère mal encodé."];
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return [414, "L'adresse demandée est trop longue."];
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return [400, "Le corps de la requête n'est pas un JSON valide."];
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -44,14 +48,22 @@ function describe(err: FastifyError, maxUploadBytes: number): [number, string] {
   return [500, 'Une erreur interne est survenue.'];
 }
 
+function sendError(err: FastifyError, req: FastifyRequest, reply: FastifyReply, maxUploadBytes: number) {
+  const [status, message] = describe(err, maxUploadBytes);
+  if (status >= 500) req.log.error({ err }, 'request failed');
+  reply.code(status);
+  if (req.routeOptions.config?.bareErrors && status !== 403) return reply.send();
+  return reply.type('text/plain; charset=utf-8').send(message);
+}
+
+/**
+ * The router's refusals (a path with a broken %-escape, a parameter over the length limit) are
+ * sent before any route or error handler runs; this server option gives them the same replies.
+ */
+export const frameworkErrors = (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => sendError(err, req, reply, 0);
+
 export const errorsPlugin = shared(async (app: FastifyInstance, opts: { maxUploadBytes: number }) => {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const [status, message] = describe(err, opts.maxUploadBytes);
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    reply.code(status);
-    if (req.routeOptions.config?.bareErrors && status !== 403) return reply.send();
-    return reply.type('text/plain; charset=utf-8').send(message);
-  });
+  app.setErrorHandler((err: FastifyError, req, reply) => sendError(err, req, reply, opts.maxUploadBytes));
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Ressource introuvable.'));
 });

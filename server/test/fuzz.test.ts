@@ -1,0 +1,224 @@
+// Every route the app registers, sent arbitrary input by every kind of caller: nothing may
+// answer 5xx, and a refused request must leave every table as it was.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type BetterSqlite3 from 'better-sqlite3';
+import * as fc from 'fast-check';
+import type { HTTPMethods, RouteOptions } from 'fastify';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { savePicture } from '../src/db/repositories/products.js';
+import { addManquant } from '../src/db/repositories/stock.js';
+import { recordVente } from '../src/db/repositories/ventes.js';
+import { ADMIN, MEDINA, OWNER, PLATEAU, SELLER_PLATEAU, PASSWORD, multipart, testApp, type Part } from './helpers.js';
+import { stockedProduct } from './routes/ventes/fixtures.js';
+
+// Enough for CI to run the file in seconds; FUZZ_RUNS=2000 digs deeper by hand.
+const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS) || 40;
+
+const www = mkdtempSync(join(tmpdir(), 'shop-fuzz-www-'));
+writeFileSync(join(www, 'index.html'), '<!doctype html><title>Boutique</title>');
+
+const routes: { method: HTTPMethods; url: string }[] = [];
+const { app, token, clock } = await testApp({
+  wwwDir: www,
+  onRoute: (r: RouteOptions) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
+  },
+});
+
+// Something to refuse or change in every table: products with pictures, stock, a sale, a shortage.
+const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#2a9d8f' } }).jpeg().toBuffer();
+const products = [
+  stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800),
+  stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 0.5, 1150),
+  stockedProduct(app, MEDINA, 'Mil 1 kg', 600, 3, 450),
+];
+const encoded = await app.pictures.fromUpload(picture);
+savePicture(app.db, products[0], encoded.full, encoded.thumb);
+const vente = recordVente(app.db, { storeId: PLATEAU, userId: 3, lines: [{ productId: products[0], quantity: 2, prixVente: 4500 }], createdAt: clock.now });
+addManquant(app.db, { productId: products[2], userId: 2, quantity: 1, createdAt: clock.now });
+
+// Tests reach into the connection to wrap each request in a transaction rolled back after it,
+// so that every run starts from the same rows whatever the one before it changed.
+const sqlite = (app.db as unknown as { sqlite: BetterSqlite3.Database }).sqlite;
+const tables = (sqlite.prepare("select name from sqlite_master where type = 'table' order by name").all() as { name: string }[]).map((t) => t.name);
+const snapshot = () => Object.fromEntries(tables.map((t) => [t, sqlite.prepare(`select * from "${t}" order by rowid`).all()]));
+
+const callers = {
+  admin: `Bearer ${await token(ADMIN)}`,
+  owner: `Bearer ${await token(OWNER)}`,
+  seller: `Bearer ${await token(SELLER_PLATEAU)}`,
+  expired: `Bearer ${app.jwt.sign({ sub: '2', roles: ['OWNER'], firstName: 'M', exp: 1 })}`,
+  'odd subject': `Bearer ${app.jwt.sign({ sub: '1e400', roles: ['ADMIN'], firstName: 'A' }, { expiresIn: 600 })}`,
+  'forged signature': `Bearer ${(await token(ADMIN)).slice(0, -4)}AAAA`,
+  none: undefined,
+};
+
+const ids = [...products, vente, PLATEAU, MEDINA, 1, 2, 3, 4];
+/** Texts that numbers and ids are read from, the troublesome ones first. */
+const numberText = fc.oneof(
+  fc.constantFrom('Infinity', '-Infinity', 'NaN', '1e400', '-1e400', '1e308', '99999999999999999999', '9007199254740993', '0x10', '1.5', '-1', '0', '', ' ', '1 ', '+1'),
+  fc.integer().map(String),
+  fc.double().map(String),
+);
+const idText = fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...ids.map(String)) }, numberText);
+const text = fc.oneof(idText, fc.string({ unit: 'grapheme', maxLength: 30 }), fc.string({ unit: 'binary', maxLength: 30 }));
+
+/** Percent-encoding that survives lone surrogates (sent as U+FFFD). */
+const encode = (s: string) =>
+  [...Buffer.from(s, 'utf8')].map((b) => (/[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : `%${b.toString(16).padStart(2, '0')}`)).join('');
+const urlPiece = fc.oneof(
+  { weight: 3, arbitrary: idText.map(encode) },
+  { weight: 2, arbitrary: text.map(encode) },
+  fc.constantFrom('%', '%zz', '%E0%A4%A', '%00', '..', '%2e%2e%2f', '%2F', 'x'.repeat(120), 'index.html'),
+);
+
+// A valid query now and then, so that the values overriding it reach the handlers (sortBy has a default per route).
+const VALID_QUERY: Record<string, string> = {
+  page: '0',
+  size: '10',
+  direction: 'asc',
+  product: '',
+  createdDateFrom: '2024-03-01 00:00',
+  createdDateTo: '2024-03-31 23:59',
+};
+const queryValue = fc.oneof(
+  text,
+  fc.constantFrom('name', 'price', 'stock', 'id', 'createdDate', 'prixTotal', 'asc', 'desc', 'riz', '%', '_', 'é'),
+  fc.constantFrom('2024-03-01 00:00', '2024-03-15 10:30', '2024-02-30 10:00', '2024-03-31 02:30', '9999-12-31 23:59', '2024-3-1 0:0'),
+);
+const query = fc
+  .record({
+    fromValid: fc.boolean(),
+    set: fc.array(fc.tuple(fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...Object.keys(VALID_QUERY), 'sortBy') }, fc.string({ maxLength: 8 })), queryValue), { maxLength: 4 }),
+    repeated: fc.option(fc.tuple(fc.constantFrom(...Object.keys(VALID_QUERY)), queryValue)),
+  })
+  .map(({ fromValid, set, repeated }) => {
+    const values = { ...(fromValid ? VALID_QUERY : {}), ...Object.fromEntries(set) };
+    const pairs = [...Object.entries(values), ...(repeated ? [repeated] : [])];
+    return pairs.map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&');
+  });
+
+// Values a JSON member may hold; BIG is written out as 1e400, which JSON.parse reads as Infinity.
+const BIG = '__1e400__';
+const member: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom(0, -1, 1, 1.5, 4e-7, 1.0000004, 1e12, 1e13, Number.MAX_SAFE_INTEGER + 2, 1e308, BIG, null, true, false, '', 'null', [], {}),
+  fc.constantFrom(...ids),
+  fc.double(),
+  fc.integer(),
+  text,
+  fc.jsonValue({ maxDepth: 2 }),
+);
+/** A body the route would take, with some members replaced or removed. */
+function shaped(base: Record<string, unknown>): fc.Arbitrary<unknown> {
+  const keys = [...Object.keys(base), 'id', 'stock'];
+  return fc
+    .record({ set: fc.array(fc.tuple(fc.constantFrom(...keys), member), { maxLength: 3 }), drop: fc.subarray(Object.keys(base), { maxLength: 1 }) })
+    .map(({ set, drop }) => {
+      const out: Record<string, unknown> = { ...base, ...Object.fromEntries(set) };
+      for (const k of drop) delete out[k];
+      return out;
+    });
+}
+const productRecord = shaped({ id: products[0], name: 'Riz', price: 4500, storeId: PLATEAU });
+const saleLine = shaped({ productId: products[0], name: 'x', quantity: 1, prixVente: 4500 });
+const record = fc.oneof(
+  shaped({ username: 'fatou', password: PASSWORD }),
+  shaped({ id: 3, firstName: 'Fatou', lastName: 'Sow', phone: '770000003', login: 'fatou', activated: true, playerId: null }),
+  shaped({ id: 2, firstName: 'Mamadou', lastName: 'Diallo', phone: '770000002' }),
+  fc.tuple(shaped({ storeId: PLATEAU, prixTotal: 1 }), fc.array(saleLine, { minLength: 1, maxLength: 3 })).map(([v, lines]) => ({ ...(v as object), orderedProducts: lines })),
+  productRecord,
+);
+const jsonText = fc.oneof({ weight: 3, arbitrary: record }, fc.jsonValue({ maxDepth: 3 })).map((v) => JSON.stringify(v).replaceAll(`"${BIG}"`, '1e400'));
+
+const pictureValue = fc.oneof(fc.constant('null'), fc.constant(picture), fc.constant(Buffer.alloc(0)), fc.uint8Array({ maxLength: 64 }).map((b) => Buffer.from(b)), text);
+const anyPart: fc.Arbitrary<Part> = fc.record(
+  {
+    name: fc.oneof({ weight: 6, arbitrary: fc.constantFrom('file', 'thumb', 'product') }, fc.constantFrom('__proto__', 'constructor', ''), fc.string({ maxLength: 8 })),
+    value: fc.oneof(pictureValue, jsonText),
+    filename: fc.constantFrom('photo.jpg', 'blob', 'a"b.png', 'é.jpg'),
+    type: fc.constantFrom('image/jpeg', 'application/json', 'text/plain', 'image/svg+xml'),
+  },
+  { requiredKeys: ['name', 'value'] },
+);
+/** The three parts the app sends, each with an arbitrary value now and then. */
+const formParts = fc
+  .record({ file: pictureValue, product: fc.oneof({ weight: 3, arbitrary: productRecord.map((v) => JSON.stringify(v)) }, jsonText), asFile: fc.boolean(), productAsFile: fc.boolean(), extra: fc.array(anyPart, { maxLength: 2 }) })
+  .map(({ file, product, asFile, productAsFile, extra }): Part[] => [
+    ...['file', 'thumb'].map((name) => (asFile && file !== 'null' ? { name, value: file, filename: 'photo.jpg', type: 'image/jpeg' } : { name, value: file })),
+    productAsFile ? { name: 'product', value: product, filename: 'blob', type: 'application/json' } : { name: 'product', value: product, type: 'application/json' },
+    ...extra,
+  ]);
+const multipartBody = fc
+  .tuple(fc.oneof(formParts, fc.array(anyPart, { maxLength: 7 })), fc.oneof({ weight: 4, arbitrary: fc.constant(null) }, fc.nat()), fc.oneof({ weight: 6, arbitrary: fc.constant('') }, fc.constantFrom('; charset=utf-8', 'no boundary')))
+  .map(([parts, cut, mangle]) => {
+    const form = multipart(parts);
+    const payload = cut === null ? form.payload : form.payload.subarray(0, cut % (form.payload.length + 1));
+    const type = mangle === 'no boundary' ? 'multipart/form-data' : `${form.headers['content-type']}${mangle}`;
+    return { payload, type };
+  });
+
+const body = fc.oneof(
+  fc.constant({ payload: undefined, type: undefined }),
+  { weight: 3, arbitrary: jsonText.map((payload) => ({ payload, type: 'application/json' })) },
+  fc
+    .tuple(
+      fc.oneof(text, jsonText),
+      fc.oneof(fc.constantFrom('text/plain', 'application/json', 'application/x-www-form-urlencoded', 'application/xml', 'multipart/form-data', 'application/json; charset=latin1'), fc.string({ maxLength: 20 })),
+    )
+    .map(([payload, type]) => ({ payload, type })),
+  { weight: 3, arbitrary: multipartBody },
+);
+
+const request = fc.record({
+  caller: fc.oneof({ weight: 3, arbitrary: fc.constantFrom('admin', 'owner', 'seller' as const) }, fc.constantFrom(...(Object.keys(callers) as (keyof typeof callers)[]))),
+  params: fc.array(urlPiece, { minLength: 3, maxLength: 3 }),
+  query,
+  body,
+});
+
+/** The route's path with each parameter (and a wildcard) filled in. */
+function pathOf(url: string, params: string[]): string {
+  let i = 0;
+  const path = url.replace(/:[^/]+|\*/g, () => params[i++ % params.length]);
+  return path.startsWith('/') ? path : `/${path}`;
+}
+
+const distinct = [...new Map(routes.map((r) => [`${r.method} ${r.url}`, r])).values()];
+
+describe('every route, arbitrary input', () => {
+  it('covers the API, the login and the static files', () => {
+    const urls = distinct.map((r) => `${r.method} ${r.url}`);
+    expect(urls).toEqual(expect.arrayContaining(['POST /login', 'POST /api/ventes', 'PUT /api/products-with-image', 'GET /api/stores/:id', 'GET /*']));
+  });
+
+  it.each(distinct.map((r) => [r.method, r.url] as const))('%s %s: no 5xx, and a refusal changes nothing', async (method, url) => {
+    await fc.assert(
+      fc.asyncProperty(request, async (r) => {
+        const headers: Record<string, string> = {};
+        const authorization = callers[r.caller];
+        if (authorization) headers.authorization = authorization;
+        if (r.body.type !== undefined) headers['content-type'] = r.body.type;
+        const q = r.query ? `?${r.query}` : '';
+        sqlite.exec('begin');
+        try {
+          const before = snapshot();
+          const res = await app.inject({ method, url: `${pathOf(url, r.params)}${q}`, headers, payload: r.body.payload });
+          expect(res.statusCode, res.body).toBeLessThan(500);
+          if (res.statusCode >= 400) {
+            expect(snapshot()).toEqual(before);
+            // Through the app's error replies (a French text or, where the app expects it, no body), not Fastify's own.
+            if (res.body) expect(res.headers['content-type'], res.body).toMatch(/^text\/plain/);
+            // No library's English text: words a French message would not hold.
+            expect(res.body).not.toMatch(/\b(invalid|request|must|found|unsupported|error|expected|failed)\b/i);
+          }
+        } finally {
+          sqlite.exec('rollback');
+        }
+      }),
+      { numRuns: RUNS_PER_ROUTE },
+    );
+  });
+});
