@@ -1,5 +1,6 @@
 // Throughput of the paged product list against a constant-JSON route, and the latency of
-// per-product sale totals over a month of 100 000 sale lines. Run with `npm run bench`.
+// per-product totals over a month of 100 000 sale lines, restocking entries and shortages.
+// Run with `npm run bench`.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
 import { insertProduct } from '../src/db/repositories/products.js';
+import { addApprovisionnement, addManquant } from '../src/db/repositories/stock.js';
 import { insertStore } from '../src/db/repositories/stores.js';
 import { recordVente } from '../src/db/repositories/ventes.js';
 import { seedDemo } from '../src/db/seed/index.js';
@@ -17,6 +19,7 @@ const DURATION_S = 5;
 const ROUNDS = 3;
 const PRODUCTS = 10_000;
 const SALE_LINES = 100_000;
+const STOCK_ENTRIES = 100_000;
 const TIMED_CALLS = 30;
 
 const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
@@ -89,23 +92,62 @@ try {
     }
   });
   const range = `createdDateFrom=${encodeURIComponent(formatDateTime(monthStart))}&createdDateTo=${encodeURIComponent(formatDateTime(monthStart + month - 60_000))}`;
-  const totalsUrl = `${base}/api/ventes-by-product/${shop}?${range}`;
-  const timeOnce = async () => {
-    const t = performance.now();
-    const res = await fetch(totalsUrl, { headers });
-    const body = (await res.json()) as { quantity: number }[];
-    const ms = performance.now() - t;
-    if (!res.ok || body.length !== productIds.length) throw new Error(`ventes-by-product answered ${res.status}`);
-    return { ms, lines: body.reduce((n, r) => n + r.quantity, 0) };
+
+  /** Median latency of a totals route after warm-up; every product must come back. */
+  const timeTotals = async (label: string, path: string, products: number) => {
+    const url = `${base}${path}?${range}`;
+    const timeOnce = async () => {
+      const t = performance.now();
+      const res = await fetch(url, { headers });
+      const body = (await res.json()) as unknown[];
+      const ms = performance.now() - t;
+      if (!res.ok || body.length !== products) throw new Error(`${path} answered ${res.status}`);
+      return ms;
+    };
+    for (let i = 0; i < 5; i++) await timeOnce();
+    const times: number[] = [];
+    for (let i = 0; i < TIMED_CALLS; i++) times.push(await timeOnce());
+    times.sort((a, b) => a - b);
+    const median = medianOf(times);
+    console.log(label);
+    console.log(`    ${TIMED_CALLS} calls after warm-up: median ${median.toFixed(1)} ms, min ${times[0].toFixed(1)} ms, max ${times.at(-1)!.toFixed(1)} ms`);
+    console.log(`    budget 50 ms: ${median <= 50 ? 'OK' : 'OVER BUDGET'}`);
   };
-  for (let i = 0; i < 5; i++) await timeOnce();
-  const times: number[] = [];
-  for (let i = 0; i < TIMED_CALLS; i++) times.push((await timeOnce()).ms);
-  times.sort((a, b) => a - b);
-  const median = medianOf(times);
-  console.log(`(b) GET /api/ventes-by-product over ${SALE_LINES} sale lines in one month, ${productIds.length} products`);
-  console.log(`    ${TIMED_CALLS} calls after warm-up: median ${median.toFixed(1)} ms, min ${times[0].toFixed(1)} ms, max ${times.at(-1)!.toFixed(1)} ms`);
-  console.log(`    budget 50 ms: ${median <= 50 ? 'OK' : 'OVER BUDGET'}`);
+  await timeTotals(
+    `(b) GET /api/ventes-by-product over ${SALE_LINES} sale lines in one month, ${productIds.length} products`,
+    `/api/ventes-by-product/${shop}`,
+    productIds.length,
+  );
+
+  // (c), (d) A month of restocking and of shortages in another 300-product store, evenly spread,
+  // through the stock ledger so that its per-day totals are kept as by real entries.
+  const depot = newStore('Bench stock');
+  const stocked = db.transaction(() =>
+    Array.from({ length: 300 }, (_, i) => insertProduct(db, { storeId: depot, name: `Article ${i}`, price: 500 + i, createdAt: Date.now() })),
+  );
+  const spread = (i: number) => monthStart + Math.floor((i / STOCK_ENTRIES) * month);
+  db.transaction(() => {
+    for (let i = 0; i < STOCK_ENTRIES; i++) {
+      const quantity = 1 + (i % 3);
+      addApprovisionnement(db, { productId: stocked[i % stocked.length], userId: ownerId, quantity, coutTotal: quantity * (400 + (i % 50)), createdAt: spread(i) });
+    }
+  });
+  db.run(db.query.updateTable('products').set({ stock: 1e9 }).where('store_id', '=', depot));
+  db.transaction(() => {
+    for (let i = 0; i < STOCK_ENTRIES; i++) {
+      addManquant(db, { productId: stocked[i % stocked.length], userId: ownerId, quantity: 1 + (i % 2), createdAt: spread(i) });
+    }
+  });
+  await timeTotals(
+    `(c) GET /api/approvisionnements-by-product over ${STOCK_ENTRIES} restocking entries in one month, ${stocked.length} products`,
+    `/api/approvisionnements-by-product/${depot}`,
+    stocked.length,
+  );
+  await timeTotals(
+    `(d) GET /api/manquants-by-product over ${STOCK_ENTRIES} shortages in one month, ${stocked.length} products`,
+    `/api/manquants-by-product/${depot}`,
+    stocked.length,
+  );
 } finally {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
