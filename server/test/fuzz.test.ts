@@ -20,11 +20,11 @@ const RUNS_PER_ROUTE = Number(process.env.FUZZ_RUNS) || 40;
 const www = mkdtempSync(join(tmpdir(), 'shop-fuzz-www-'));
 writeFileSync(join(www, 'index.html'), '<!doctype html><title>Boutique</title>');
 
-const routes: { method: HTTPMethods; url: string }[] = [];
+const routes: { method: HTTPMethods; url: string; jsonErrors: boolean }[] = [];
 const { app, token, clock } = await testApp({
   wwwDir: www,
   onRoute: (r: RouteOptions) => {
-    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url, jsonErrors: !!r.config?.jsonErrors });
   },
 });
 
@@ -128,6 +128,7 @@ const record = fc.oneof(
   shaped({ username: 'fatou', password: PASSWORD }),
   shaped({ id: 3, firstName: 'Fatou', lastName: 'Sow', phone: '770000003', login: 'fatou', activated: true, playerId: null }),
   shaped({ id: 2, firstName: 'Mamadou', lastName: 'Diallo', phone: '770000002' }),
+  shaped({ login: 'moussa', lastName: 'Ba', firstName: 'Moussa', phone: '761234567', password: PASSWORD, confirmPassword: PASSWORD, storeId: PLATEAU }),
   fc.tuple(shaped({ storeId: PLATEAU, prixTotal: 1 }), fc.array(saleLine, { minLength: 1, maxLength: 3 })).map(([v, lines]) => ({ ...(v as object), orderedProducts: lines })),
   productRecord,
 );
@@ -194,7 +195,7 @@ describe('every route, arbitrary input', () => {
     expect(urls).toEqual(expect.arrayContaining(['POST /login', 'POST /api/ventes', 'PUT /api/products-with-image', 'GET /api/stores/:id', 'GET /*']));
   });
 
-  it.each(distinct.map((r) => [r.method, r.url] as const))('%s %s: no 5xx, and a refusal changes nothing', async (method, url) => {
+  it.each(distinct.map((r) => [r.method, r.url, r.jsonErrors] as const))('%s %s: no 5xx, and a refusal changes nothing', async (method, url, jsonErrors) => {
     await fc.assert(
       fc.asyncProperty(request, async (r) => {
         const headers: Record<string, string> = {};
@@ -209,10 +210,15 @@ describe('every route, arbitrary input', () => {
           expect(res.statusCode, res.body).toBeLessThan(500);
           if (res.statusCode >= 400) {
             expect(snapshot()).toEqual(before);
-            // Through the app's error replies (a French text or, where the app expects it, no body), not Fastify's own.
-            if (res.body) expect(res.headers['content-type'], res.body).toMatch(/^text\/plain/);
+            // Through the app's error replies (a French text, `{ "error": text }` or, where the app expects it, no body), not Fastify's own.
+            let message = res.body;
+            if (jsonErrors) {
+              expect(res.headers['content-type'], res.body).toMatch(/^application\/json/);
+              expect(res.json(), res.body).toEqual({ error: expect.any(String) });
+              message = res.json().error;
+            } else if (res.body) expect(res.headers['content-type'], res.body).toMatch(/^text\/plain/);
             // No library's English text: words a French message would not hold.
-            expect(res.body).not.toMatch(/\b(invalid|request|must|found|unsupported|error|expected|failed)\b/i);
+            expect(message).not.toMatch(/\b(invalid|request|must|found|unsupported|error|expected|failed)\b/i);
           }
         } finally {
           sqlite.exec('rollback');

@@ -7,6 +7,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Failures other than 403 carry no body (the app reads any body as a refusal). */
     bareErrors?: boolean;
+    /** Failures are sent as `{ "error": "…" }`, the form the app reads on the seller form. */
+    jsonErrors?: boolean;
   }
 }
 
@@ -52,6 +54,7 @@ function sendError(err: FastifyError, req: FastifyRequest, reply: FastifyReply, 
   const [status, message] = describe(err, maxUploadBytes);
   if (status >= 500) req.log.error({ err }, 'request failed');
   reply.code(status);
+  if (req.routeOptions.config?.jsonErrors) return reply.type('application/json; charset=utf-8').send({ error: message });
   if (req.routeOptions.config?.bareErrors && status !== 403) return reply.send();
   return reply.type('text/plain; charset=utf-8').send(message);
 }

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Db, Prepared } from '../database.js';
 import type { Role, UsersTable } from '../schema.js';
+import type { Paging } from '../../lib/paging.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -104,6 +105,47 @@ export function identifierTaken(db: Db, exceptId: number, value: string): boolea
       .where('id', '!=', exceptId)
       .where('deleted_at', 'is', null),
   );
+}
+
+export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
+  db.run(db.query.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id));
+}
+
+/** Marks a live account deleted; its login and phone are free again from then on. False when it was not live. */
+export function deleteUser(db: Db, id: number, by: number, at: number): boolean {
+  return db.run(db.query.updateTable('users').set({ deleted_at: at, deleted_by: by }).where('id', '=', id).where('deleted_at', 'is', null)) > 0;
+}
+
+export type SellerSort = 'lastName' | 'firstName' | 'login' | 'phone' | 'createdDate' | 'id';
+
+const SELLER_COLUMNS = {
+  lastName: 'users.last_name',
+  firstName: 'users.first_name',
+  login: 'users.login',
+  phone: 'users.phone',
+  createdDate: 'users.created_at',
+  id: 'users.id',
+} as const satisfies Record<SellerSort, string>;
+
+/** Live sellers of one store; switched-off ones included, the owner sees them to switch them back on. */
+export function listSellers(db: Db, storeId: number, p: Paging<SellerSort>): { rows: UserRow[]; total: number } {
+  const base = db.query
+    .selectFrom('users')
+    .innerJoin('user_stores', 'user_stores.user_id', 'users.id')
+    .where('user_stores.store_id', '=', storeId)
+    .where('users.role', '=', 'SELLER')
+    .where('users.deleted_at', 'is', null);
+  const rows = db.all(
+    base
+      .selectAll('users')
+      .orderBy(SELLER_COLUMNS[p.sortBy], p.direction)
+      // Equal names or dates would otherwise come in any order, and pages could overlap.
+      .orderBy('users.id')
+      .limit(p.size)
+      .offset(p.page * p.size),
+  );
+  const { n } = db.first(base.select((eb) => eb.fn.countAll().as('n')))!;
+  return { rows, total: Number(n) };
 }
 
 export function countUsers(db: Db): number {

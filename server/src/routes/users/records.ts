@@ -1,6 +1,9 @@
 import { Type } from 'typebox';
-import type { UserRow } from '../../db/repositories/users.js';
+import type { SellerSort, UserRow } from '../../db/repositories/users.js';
 import { formatDateTime } from '../../lib/dates.js';
+import { badRequest } from '../../lib/http-error.js';
+import { pagingQuery } from '../../lib/paging.js';
+import { Id } from '../../lib/schemas.js';
 
 /** The account record as the app reads it; never the password hash. */
 export function userRecord(u: UserRow) {
@@ -30,3 +33,47 @@ export const UserBody = Type.Object({
   activated: Type.Optional(Type.Boolean()),
   playerId: Type.Optional(Nullable(Type.String({ maxLength: 255 }))),
 });
+
+// Lengths, blanks and formats are checked by the handler, so that each refusal names the field as the form does.
+export const SellerBody = Type.Object({
+  login: Type.String(),
+  lastName: Type.String(),
+  firstName: Type.String(),
+  phone: Type.String(),
+  password: Type.String(),
+  confirmPassword: Type.String(),
+  storeId: Id,
+});
+
+export const SellersQuery = pagingQuery<SellerSort>(['lastName', 'firstName', 'login', 'phone', 'createdDate', 'id']);
+
+/** A trimmed text that must hold something; `label` names the field as the form does. */
+export function requiredText(value: string, label: string, maxLength = 100): string {
+  const text = value.trim();
+  if (text === '') throw badRequest(`${label} est obligatoire.`);
+  if ([...text].length > maxLength) throw badRequest(`${label} doit contenir au plus ${maxLength} caractères.`);
+  return text;
+}
+
+/** Someone types it at every login, so it must be typed the same way each time. */
+export function checkedLogin(value: string): string {
+  const login = requiredText(value, 'Le login');
+  if (/\s/.test(login)) throw badRequest('Le login ne doit pas contenir d’espace.');
+  return login;
+}
+
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
+export const PASSWORD_MISMATCH = 'Le mot de passe et sa confirmation ne sont pas identiques !';
+
+/**
+ * Kept exactly as typed (no trimming: a blank is part of it); counted in characters, not bytes.
+ * Throws the French refusal; the password itself never appears in it.
+ */
+export function checkPassword(password: string): void {
+  if (password.trim() === '') throw badRequest('Le mot de passe est obligatoire.');
+  const length = [...password].length;
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
+    throw badRequest(`Le mot de passe doit contenir entre ${PASSWORD_MIN} et ${PASSWORD_MAX} caractères.`);
+  }
+}

@@ -1,14 +1,94 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { findUser, identifierTaken, storeIdsOf, updateUser, type UserChanges } from '../../db/repositories/users.js';
+import { Type } from 'typebox';
+import {
+  deleteUser,
+  findUser,
+  identifierTaken,
+  insertUser,
+  listSellers,
+  setPasswordHash,
+  storeIdsOf,
+  updateUser,
+  type UserChanges,
+  type UserRow,
+} from '../../db/repositories/users.js';
 import { forbidden, badRequest, notFound } from '../../lib/http-error.js';
-import { isOwnerLevel, worksIn } from '../../lib/access.js';
-import { UserBody, userRecord } from './records.js';
+import { isOwnerLevel, requireOwnerLevel, requireStore, worksIn, type Principal } from '../../lib/access.js';
+import { pagedResult } from '../../lib/paging.js';
+import { hashPassword } from '../../lib/passwords.js';
+import { IdParams, StoreIdParams } from '../../lib/schemas.js';
+import {
+  checkedLogin,
+  checkPassword,
+  PASSWORD_MISMATCH,
+  requiredText,
+  SellerBody,
+  SellersQuery,
+  UserBody,
+  userRecord,
+} from './records.js';
+
+const NINE_DIGITS = /^[0-9]{9}$/;
 
 export async function userRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
+  /** Owners and administrators manage the sellers of the stores they work in, and no other account. */
+  const manages = (me: Principal, target: UserRow) =>
+    isOwnerLevel(me) && target.role === 'SELLER' && storeIdsOf(app.db, target.id).some((s) => worksIn(me, s));
+
+  const refuseTaken = (exceptId: number, login: string | undefined, phone: string) => {
+    if (identifierTaken(app.db, exceptId, phone)) throw badRequest('Ce numéro de téléphone est déjà utilisé.');
+    if (login && identifierTaken(app.db, exceptId, login)) throw badRequest('Ce login est déjà utilisé.');
+  };
+
   r.get('/account', async (req) => userRecord(findUser(app.db, req.principal.id)!));
+
+  r.post('/account/change-password', { schema: { body: Type.String() } }, async (req, reply) => {
+    checkPassword(req.body);
+    setPasswordHash(app.db, req.principal.id, await hashPassword(req.body));
+    return reply.code(204).send();
+  });
+
+  r.get('/sellers-by-store/:storeId', { schema: { params: StoreIdParams, querystring: SellersQuery } }, async (req) => {
+    requireOwnerLevel(req.principal);
+    requireStore(app.db, req.principal, req.params.storeId);
+    const { rows, total } = listSellers(app.db, req.params.storeId, req.query);
+    return pagedResult(rows.map(userRecord), total, req.query.size);
+  });
+
+  r.post('/user-seller', { schema: { body: SellerBody }, config: { jsonErrors: true } }, async (req, reply) => {
+    const me = req.principal;
+    const body = req.body;
+    requireOwnerLevel(me);
+    requireStore(app.db, me, body.storeId);
+
+    const login = checkedLogin(body.login);
+    const lastName = requiredText(body.lastName, 'Le nom');
+    const firstName = requiredText(body.firstName, 'Le prénom');
+    const phone = requiredText(body.phone, 'Le numéro de téléphone');
+    if (!NINE_DIGITS.test(phone)) throw badRequest('Le numéro de téléphone doit contenir exactement 9 chiffres.');
+    checkPassword(body.password);
+    if (body.confirmPassword.trim() === '') throw badRequest('La confirmation du mot de passe est obligatoire.');
+    if (body.password !== body.confirmPassword) throw badRequest(PASSWORD_MISMATCH);
+    refuseTaken(0, login, phone);
+
+    const passwordHash = await hashPassword(body.password);
+    // Checked again with the insert in one synchronous step: another request may have taken them during the hash.
+    refuseTaken(0, login, phone);
+    const id = insertUser(app.db, {
+      login,
+      phone,
+      passwordHash,
+      firstName,
+      lastName,
+      role: 'SELLER',
+      storeIds: [body.storeId],
+      createdAt: app.now(),
+    });
+    return reply.code(201).send(userRecord(findUser(app.db, id)!));
+  });
 
   r.put('/users', { schema: { body: UserBody } }, async (req) => {
     const me = req.principal;
@@ -16,24 +96,31 @@ export async function userRoutes(app: FastifyInstance) {
     const target = findUser(app.db, body.id);
     if (!target) throw notFound('Utilisateur introuvable.');
 
+    const own = target.id === me.id;
+    if (!own && !manages(me, target)) throw forbidden("Vous n'êtes pas autorisé à modifier ce compte.");
+    const names = { firstName: requiredText(body.firstName, 'Le prénom'), lastName: requiredText(body.lastName, 'Le nom') };
     let changes: UserChanges;
-    if (target.id === me.id) {
-      changes = { firstName: body.firstName, lastName: body.lastName, phone: body.phone, playerId: body.playerId };
-    } else if (isOwnerLevel(me) && target.role === 'SELLER' && storeIdsOf(app.db, target.id).some((s) => worksIn(me, s))) {
+    if (own) {
+      // null clears the push identifier (a device without one); left out, it stays.
+      changes = { ...names, phone: body.phone, playerId: body.playerId };
+    } else {
       // A seller logs in with this login: it can be changed, never erased.
       if (typeof body.login !== 'string') throw badRequest('Le champ "login" est obligatoire pour un vendeur.');
-      changes = { firstName: body.firstName, lastName: body.lastName, phone: body.phone, login: body.login, activated: body.activated };
-    } else {
-      throw forbidden("Vous n'êtes pas autorisé à modifier ce compte.");
+      changes = { ...names, phone: body.phone, login: checkedLogin(body.login), activated: body.activated };
     }
 
-    if (identifierTaken(app.db, target.id, changes.phone)) {
-      throw badRequest('Ce numéro de téléphone est déjà utilisé.');
-    }
-    if (changes.login && identifierTaken(app.db, target.id, changes.login)) {
-      throw badRequest('Ce login est déjà utilisé.');
-    }
+    refuseTaken(target.id, changes.login ?? undefined, changes.phone);
     updateUser(app.db, target.id, changes);
     return userRecord(findUser(app.db, target.id)!);
+  });
+
+  r.delete('/users/:id', { schema: { params: IdParams } }, async (req) => {
+    const me = req.principal;
+    requireOwnerLevel(me);
+    const target = findUser(app.db, req.params.id);
+    if (!target) throw notFound('Utilisateur introuvable.');
+    if (!manages(me, target)) throw forbidden("Vous n'êtes pas autorisé à supprimer ce compte.");
+    deleteUser(app.db, target.id, me.id, app.now());
+    return userRecord(target);
   });
 }

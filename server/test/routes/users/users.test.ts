@@ -88,8 +88,41 @@ describe('PUT /api/users', () => {
     await put(editor, { ...seller, activated: true });
   });
 
+  it('trims names, and sets, keeps or clears the push identifier as the member is a text, absent or null', async () => {
+    const me = await getAccount(SELLER_MEDINA);
+    const set = await put(SELLER_MEDINA, { ...me, firstName: '  Ibou ', lastName: ' Fall  ', playerId: 'device-7' });
+    expect(set.json()).toMatchObject({ firstName: 'Ibou', lastName: 'Fall', name: 'Ibou Fall', playerId: 'device-7' });
+    const { playerId: _, ...withoutPlayerId } = set.json();
+    expect((await put(SELLER_MEDINA, withoutPlayerId)).json().playerId).toBe('device-7');
+    expect((await put(SELLER_MEDINA, { ...me, playerId: null })).json().playerId).toBeNull();
+    expect((await getAccount(SELLER_MEDINA)).playerId).toBeNull();
+  });
+
+  it.each([
+    ['a blank first name', { firstName: '   ' }, /^Le prénom est obligatoire/],
+    ['a blank last name', { lastName: ' \t ' }, /^Le nom est obligatoire/],
+    ['a login with a space inside', { login: 'ibou fall' }, /ne doit pas contenir d’espace/],
+    ['a blank login', { login: '  ' }, /^Le login est obligatoire/],
+  ])('refuses %s and changes nothing', async (_, change, message) => {
+    const seller = await getAccount(SELLER_MEDINA);
+    const res = await put(OWNER, { ...seller, ...change });
+    expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);
+    expect(await getAccount(SELLER_MEDINA)).toEqual(seller);
+  });
+
+  it('lets an owner change a seller’s names, never their role, password or store', async () => {
+    const seller = await getAccount(SELLER_PLATEAU);
+    const res = await put(OWNER, { ...seller, lastName: 'Sow Ndiaye', role: 'OWNER', roles: ['ADMIN'], password: 'pirate-pirate', storeId: 2, storeIds: [1, 2] });
+    expect(res.json().lastName).toBe('Sow Ndiaye');
+    const relog = await app.inject({ method: 'POST', url: '/login', payload: { username: seller.login, password: PASSWORD } });
+    expect(JSON.parse(Buffer.from(relog.body.split('.')[1], 'base64url').toString())).toMatchObject({ roles: ['SELLER'], storeId: 1 });
+    await put(OWNER, seller);
+  });
+
   it.each([
     ['a seller editing another seller', SELLER_MEDINA, 3],
+    ['a seller editing their owner', SELLER_PLATEAU, 2],
+    ['a seller editing an administrator', SELLER_PLATEAU, 1],
     ['an owner editing a seller of another owner’s store', '780000001', 4],
     ['an owner editing an administrator', OWNER, 1],
     ['an administrator editing an owner', ADMIN, otherOwnerId],
