@@ -21,6 +21,8 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: '.test-reports/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
+    // A phone of the shops the app serves: its language is French.
+    locale: 'fr-FR',
     baseURL: E2E_URL,
     trace: 'retain-on-failure',
     launchOptions: {

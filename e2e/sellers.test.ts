@@ -1,6 +1,6 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { apiAs } from './api';
-import { OWNER, PASSWORD, login, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
+import { OWNER, PASSWORD, loginToStore, logout, openMenuEntry, screenshot, submitLogin, typeInto, waitForRows } from './support';
 
 const sellerRows = (page: Page) => page.locator('[data-test=vendeur-row]');
 
@@ -74,8 +74,8 @@ test('an owner takes on a seller, switches them off, and the seller can no longe
   await page.locator('ion-back-button:visible').click();
   await expect(row.locator('[data-test=vendeur-status]')).toHaveAttribute('name', 'close');
 
-  await openMenuEntry(page, 'Se déconnecter');
-  await login(page, sellerLogin, 'mot-de-passe-moussa');
+  await logout(page);
+  await submitLogin(page, sellerLogin, 'mot-de-passe-moussa');
   await expect(page.getByText('Votre compte est désactivé !')).toBeVisible();
 });
 
@@ -103,13 +103,16 @@ test('a seller edits their profile and changes their password, then logs in with
   await typeInto(page, 'Confirmation mot de passe :', 'nouveau-secret ');
   await page.getByRole('button', { name: 'Changer mot de passe' }).click();
   await expect(page.getByText('Le mot de passe et sa confirmation ne sont pas identiques !')).toBeVisible();
-  await page.getByLabel('Confirmation mot de passe :', { exact: true }).press('Backspace');
+  // A password field is emptied when edited again, as the platform does.
+  await page.getByLabel('Confirmation mot de passe :', { exact: true }).fill('');
+  await typeInto(page, 'Confirmation mot de passe :', 'nouveau-secret');
   await page.getByRole('button', { name: 'Changer mot de passe' }).click();
   await expect(page.getByText('Le mot de passe a bien été modifié !')).toBeVisible();
 
-  await openMenuEntry(page, 'Se déconnecter');
-  await login(page, seller.login, PASSWORD);
+  await logout(page);
+  await submitLogin(page, seller.login, PASSWORD);
   await expect(page.getByText("Erreur d'authentification! Veuillez vérifier vos identifiants de connexion.")).toBeVisible();
+  // The password field empties itself when edited again.
   await page.getByLabel('Mot de passe', { exact: true }).fill('');
   await typeInto(page, 'Mot de passe', 'nouveau-secret');
   await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -130,6 +133,7 @@ test('choosing English keeps every text French and stores the choice', async ({ 
   await expect(page.getByText('Changer de langue')).toBeVisible();
   await expect(page.getByText('Date de création du compte')).toBeVisible();
 
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.getByText('Changer de langue').click();
   await expect(page.locator('ion-alert').getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
 });

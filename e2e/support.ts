@@ -21,6 +21,11 @@ export async function openApp(page: Page): Promise<void> {
 
 export async function login(page: Page, username: string, password = PASSWORD): Promise<void> {
   await openApp(page);
+  await submitLogin(page, username, password);
+}
+
+/** Fills and sends the login form already on screen. */
+export async function submitLogin(page: Page, username: string, password = PASSWORD): Promise<void> {
   await typeInto(page, 'Numéro de téléphone', username);
   await typeInto(page, 'Mot de passe', password);
   await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -59,4 +64,10 @@ export async function toastBox(page: Page, text: string) {
   const wrapper = page.locator('ion-toast').filter({ hasText: text }).locator('.toast-wrapper');
   await expect(wrapper).toBeVisible();
   return (await wrapper.boundingBox())!;
+}
+
+/** Logs out from the side menu and waits for the login screen. */
+export async function logout(page: Page): Promise<void> {
+  await openMenuEntry(page, 'Se déconnecter');
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 }

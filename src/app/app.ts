@@ -1,8 +1,7 @@
-import { Component, ViewChild, inject, signal } from '@angular/core';
+import { Component, Injector, ViewChild, inject, signal } from '@angular/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,7 +57,7 @@ export class MyApp {
   private readonly accounts = inject(AccountService);
   private readonly storeService = inject(StoreService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly menu = inject(MenuController);
@@ -78,8 +77,11 @@ export class MyApp {
   }
 
   async startUp(): Promise<void> {
-    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
-    await SplashScreen.hide().catch(() => undefined);
+    if (isNativeAvailable()) {
+      // A browser has neither; asking would only fetch their web stubs.
+      await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+      await SplashScreen.hide().catch(() => undefined);
+    }
     if (!isNativeAvailable()) {
       window.alert(NATIVE_ONLY_MESSAGE);
     } else if (pushAppId && pushSenderId) {
@@ -153,7 +155,9 @@ export class MyApp {
   }
 
   async openSelectStoreAlert(alertInputs: AlertInput[]): Promise<void> {
-    const alert = await this.alerts.create({
+    // The alert's code is fetched when an owner with several stores first needs it, not at start-up.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'Choisir la boutique',
       inputs: alertInputs,
       backdropDismiss: false,

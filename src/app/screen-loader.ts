@@ -1,6 +1,5 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { SCREEN_FAILURE_TEXT } from '../common/failure';
 import { presentToast } from '../common/toast';
@@ -14,7 +13,7 @@ import { SCREENS, ScreenName } from './screens';
 @Injectable({ providedIn: 'root' })
 export class ScreenLoader {
   private readonly toasts = inject(ToastController);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   async load(name: ScreenName): Promise<Type<unknown> | undefined> {
     try {
@@ -38,11 +37,25 @@ export class ScreenLoader {
 
   /** Presents a modal screen; gives what it hands back when it closes, null for nothing or no screen. */
   async modal<R>(name: ScreenName, componentProps?: object): Promise<R | null> {
-    const component = await this.load(name);
+    const [component, modals] = await Promise.all([this.load(name), this.modalController()]);
     if (!component) return null;
-    const modal = await this.modals.create({ component, componentProps });
+    if (!modals) {
+      void presentToast(this.toasts, SCREEN_FAILURE_TEXT);
+      return null;
+    }
+    const modal = await modals.create({ component, componentProps });
     await modal.present();
     const { data } = await modal.onDidDismiss<R | null>();
     return data ?? null;
+  }
+
+  /** The modal controller's code comes with the first modal screen, not with the start-up bundle. */
+  private async modalController() {
+    try {
+      const { ModalController } = await import('@ionic/angular/modal-controller');
+      return Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -1,13 +1,16 @@
 import { Type } from '@angular/core';
+import { HomePage } from '../pages/home/home.page';
+import { LoginPage } from '../pages/login/login.page';
 
 /**
  * Every screen of the app, with the route segment that names it in a navigation address.
- * Screens load on first use, so the start-up bundle holds only the shell and the login.
+ * The first screens (login, home) ship in the main bundle, so the first paint waits for no
+ * further request; every other screen loads on first use.
  * Navigation goes by screen; the segments only name them.
  */
 export const SCREENS = {
-  HomePage: { segment: null, load: () => import('../pages/home/home.page').then((m) => m.HomePage) },
-  LoginPage: { segment: null, load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  HomePage: { segment: null, load: () => Promise.resolve(HomePage) },
+  LoginPage: { segment: null, load: () => Promise.resolve(LoginPage) },
   AccountPage: { segment: 'account', load: () => import('../pages/account/account.page').then((m) => m.AccountPage) },
   ApprovisionnementsPage: {
     segment: 'approvisionnements',

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatNumber, formatPricedLine, formatQuantity, formatRangeBound, formatSaleTime } from './formats';
+import {
+  formatAmount,
+  formatNumber,
+  formatPricedLine,
+  formatQuantity,
+  formatRangeBound,
+  formatSaleTime,
+  parseServerDateTime,
+  toServerDateTime,
+} from './formats';
 
 // French grouping uses a narrow no-break space; compare with plain spaces.
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
@@ -39,5 +48,18 @@ describe('priced lines', () => {
     [0.5, 333, formatNumber, '0,5 x 333 = 167 Fcfa'],
   ])('%s at %s reads "%s"', (quantity, price, quantityFormat, expected) => {
     expect(plain(formatPricedLine(quantity, price, quantityFormat))).toBe(expected);
+  });
+});
+
+describe('server date-times', () => {
+  it.each(['2024-02-30 10:00', '2024-03-05 24:00', '2024-03-05 9:05', '2024-13-01 00:00', 'hier', ''])('"%s" is no date-time and shows as it came', (text) => {
+    expect(parseServerDateTime(text)).toBeUndefined();
+    expect(formatSaleTime(text)).toBe(text);
+  });
+
+  it('writes and reads back local time', () => {
+    const date = new Date(2024, 1, 29, 7, 3);
+    expect(toServerDateTime(date)).toBe('2024-02-29 07:03');
+    expect(parseServerDateTime('2024-02-29 07:03')).toEqual(date);
   });
 });

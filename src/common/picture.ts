@@ -30,6 +30,7 @@ export async function chooseSource(actionSheets: ActionSheetController): Promise
 /** The device file address of a new picture, or undefined when the user cancelled or it failed. */
 export async function takePhoto(source: PictureSource): Promise<string | undefined> {
   try {
+    await webCameraUi();
     const result: MediaResult | undefined =
       source === 'camera'
         ? await Camera.takePhoto({ ...PICTURE_OPTIONS, encodingType: EncodingType.JPEG })
@@ -39,6 +40,15 @@ export async function takePhoto(source: PictureSource): Promise<string | undefin
   } catch {
     return undefined;
   }
+}
+
+let webCameraReady: Promise<void> | undefined;
+
+/** In a browser the camera needs a web interface; it is fetched the first time a picture is taken. */
+function webCameraUi(): Promise<void> {
+  if (Capacitor.isNativePlatform()) return Promise.resolve();
+  webCameraReady ??= import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) => defineCustomElements(window));
+  return webCameraReady;
 }
 
 /** The address under which the screen can show a device file; other addresses pass unchanged. */

@@ -1,5 +1,5 @@
-import { Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -9,10 +9,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  * A screen's title bar: the back control when the screen was pushed, else the side-menu button.
  * The navigation stack marks pushed screens `can-go-back`, which shows the back button; the menu
  * button steps aside then.
+ *
+ * The back button is Ionic's own element, which pops the navigation stack it sits in; Angular's
+ * wrapper of it serves the router, whose code would otherwise ship in the start-up bundle.
  */
 @Component({
   selector: 'app-toolbar',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-toolbar color="primary">
     <ion-buttons slot="start">
       <ion-back-button text="" />
@@ -29,4 +33,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class ToolbarComponent {
   readonly title = input('');
+
+  constructor() {
+    defineBackButton();
+  }
 }

@@ -25,6 +25,8 @@ type Field = keyof PickerDates;
 
 /** Six preset ranges and a typed range; only a complete, possible range can be handed back. */
 @Component({
+  // Modal screens bring the controller they close themselves with.
+  providers: [ModalController],
   selector: 'page-change-date-modal',
   imports: [
     ReactiveFormsModule,

@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { showLoading } from '../../common/loading';
 import { ScreenLoader } from '../../app/screen-loader';
 import { presentToast } from '../../common/toast';
+import { editedAndEmpty } from '../../common/validators';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { AuthProvider, Credentials } from '../../providers/auth/auth.provider';
 import { ErrorReply } from '../../services/records';
@@ -38,6 +39,8 @@ export class LoginPage {
     password: ['', Validators.required],
   });
 
+  protected readonly editedAndEmpty = editedAndEmpty;
+
   async login(value: Credentials): Promise<void> {
     const close = await showLoading(this.loadings, 'Connexion...');
     this.auth.login(value).subscribe({
@@ -56,10 +59,5 @@ export class LoginPage {
 
   resetPassword(): void {
     void this.screens.push(this.nav, 'ResetPasswordPage');
-  }
-
-  protected showsRequired(name: 'username' | 'password'): boolean {
-    const control = this.form.controls[name];
-    return control.dirty && control.value === '';
   }
 }

@@ -10,12 +10,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
 import { PHONE_MASK, ionInputElement } from '../../common/masks';
 import { presentToast } from '../../common/toast';
-import { RequiredNoteComponent } from '../../components/required-note/required-note.component';
+import { editedAndEmpty } from '../../common/validators';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { AccountService } from '../../services/account.service';
@@ -35,9 +36,10 @@ import { SellerForm, sellerFormProblem } from './seller-form-problem';
     IonInput,
     IonButton,
     ToolbarComponent,
-    RequiredNoteComponent,
+    IonNote,
   ],
   templateUrl: './new-vendeur.page.html',
+  styles: `ion-note { display: block; padding: 4px 16px; font-size: 0.8rem; }`,
 })
 export class NewVendeurPage {
   private readonly nav = inject(IonNav);
@@ -56,6 +58,7 @@ export class NewVendeurPage {
   });
   protected readonly phoneMask = PHONE_MASK;
   protected readonly maskElement = ionInputElement;
+  protected readonly editedAndEmpty = editedAndEmpty;
   /** True while a creation is under way, so a second "Oui" creates nothing more. */
   protected readonly saving = signal(false);
 

@@ -9,6 +9,8 @@ import { Product } from '../../services/records';
 
 /** A modal list of the store's products that hands the chosen one back, or nothing. */
 @Component({
+  // Modal screens bring the controller they close themselves with.
+  providers: [ModalController],
   selector: 'page-product-select-modal',
   imports: [IonHeader, IonContent, ModalToolbarComponent, OfflineBannerComponent, ProductListComponent],
   template: `<ion-header>

@@ -11,6 +11,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { MaskitoDirective } from '@maskito/angular';
 import { PHONE_MASK, ionInputElement } from '../../common/masks';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { editedAndEmpty } from '../../common/validators';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 
 /** The server offers no self-service recovery: the screen says who can reset the password. */
@@ -38,7 +39,7 @@ export const RESET_PASSWORD_ANSWER =
               [maskitoElement]="maskElement"
             />
           </ion-item>
-          @if (form.controls.phone.dirty && form.controls.phone.value === '') {
+          @if (editedAndEmpty(form.controls.phone)) {
             <ion-note color="danger">Entrez votre numéro de téléphone</ion-note>
           }
         </ion-list>
@@ -54,6 +55,7 @@ export class ResetPasswordPage {
 
   protected readonly phoneMask = PHONE_MASK;
   protected readonly maskElement = ionInputElement;
+  protected readonly editedAndEmpty = editedAndEmpty;
 
   protected async submit(): Promise<void> {
     if (this.form.invalid) return;
