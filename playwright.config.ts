@@ -23,6 +23,9 @@ export default defineConfig({
     ...devices['Pixel 7'],
     // A phone of the shops the app serves: its language is French.
     locale: 'fr-FR',
+    // The app's worker would serve its files from its cache and hide requests from page.route;
+    // the offline tests allow it.
+    serviceWorkers: 'block',
     baseURL: E2E_URL,
     trace: 'retain-on-failure',
     launchOptions: {
