@@ -82,14 +82,17 @@ export class MyApp {
       await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
       await SplashScreen.hide().catch(() => undefined);
     }
-    if (!isNativeAvailable()) {
-      window.alert(NATIVE_ONLY_MESSAGE);
-    } else if (pushAppId && pushSenderId) {
+    if (isNativeAvailable() && pushAppId && pushSenderId) {
       void startPush(this.storage).catch(() => undefined);
     }
     this.network.initializeNetworkEvents();
     await this.initTranslate();
+    // A turn of the event loop between the shell and the first screen keeps either from holding
+    // the main thread long enough to delay a tap.
+    await nextTask();
     await this.auth.checkLogin();
+    // The browser's message box blocks the page: it comes once the first screen has painted.
+    if (!isNativeAvailable()) requestAnimationFrame(() => setTimeout(() => window.alert(NATIVE_ONLY_MESSAGE)));
   }
 
   async initTranslate(): Promise<void> {
@@ -199,4 +202,8 @@ export class MyApp {
   private setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
     return this.screens.setRoot(this.nav, screen, params);
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
