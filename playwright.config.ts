@@ -16,7 +16,9 @@ export default defineConfig({
   outputDir: 'test-results/e2e-artifacts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  workers: 2,
+  // One worker: the tests share one seeded database, and several read a store's totals while
+  // others move its stock.
+  workers: 1,
   fullyParallel: false,
   reporter: [['list'], ['json', { outputFile: '.test-reports/e2e.json' }]],
   use: {
