@@ -25,18 +25,18 @@ test('the committed projects declare everything', () => {
   assert.deepEqual(missingDeclarations('.'), []);
 });
 
-for (const [file, removed, expected] of [
-  [FILES[0], /<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" \/>/, 'ACCESS_NETWORK_STATE'],
-  [FILES[0], /<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, 'POST_NOTIFICATIONS'],
-  [FILES[1], /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, 'NSCameraUsageDescription'],
-  [FILES[1], /<string>L'appareil photo[^<]*<\/string>/, 'NSCameraUsageDescription'],
-  [FILES[1], /<string>remote-notification<\/string>/, 'remote-notification'],
-  [FILES[2], /<key>aps-environment<\/key>/, 'aps-environment'],
+for (const [change, file, removed, replacement, expected] of [
+  ['no network state permission', FILES[0], /<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" \/>/, '', 'ACCESS_NETWORK_STATE'],
+  ['no notification permission', FILES[0], /<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, '', 'POST_NOTIFICATIONS'],
+  ['no camera usage text', FILES[1], /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '', 'NSCameraUsageDescription'],
+  ['an empty camera usage text', FILES[1], /<string>L'appareil photo[^<]*<\/string>/, '<string></string>', 'NSCameraUsageDescription'],
+  ['no remote-notification background mode', FILES[1], /<string>remote-notification<\/string>/, '', 'remote-notification'],
+  ['no push capability', FILES[2], /<key>aps-environment<\/key>/, '', 'aps-environment'],
 ]) {
-  test(`a project without ${expected} fails the check`, () => {
+  test(`a project with ${change} fails the check`, () => {
     const root = copyWith(file, (text) => {
       assert.match(text, removed);
-      return text.replace(removed, removed.source.startsWith('<string>L') ? '<string></string>' : '');
+      return text.replace(removed, replacement);
     });
     try {
       assert.ok(missingDeclarations(root).some((line) => line.includes(expected)), missingDeclarations(root).join('\n'));

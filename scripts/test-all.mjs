@@ -22,6 +22,12 @@ const suites = [
     count: vitestCounts,
   },
   {
+    name: 'native projects',
+    command: ['node', 'scripts/test-native.mjs', `--report=${REPORTS}/native.json`],
+    report: `${REPORTS}/native.json`,
+    count: (report) => report,
+  },
+  {
     name: 'browser',
     command: ['npx', 'playwright', 'test'],
     report: `${REPORTS}/e2e.json`,
