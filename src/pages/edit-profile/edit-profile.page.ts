@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MaskitoDirective } from '@maskito/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,16 +8,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { PHONE_MASK, ionInputElement } from '../../common/masks';
 import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AccountService } from '../../services/account.service';
 import { User } from '../../services/records';
 
 @Component({
   selector: 'page-edit-profile',
-  imports: [ReactiveFormsModule, MaskitoDirective, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent],
+  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent],
   template: `<ion-header>
       <app-toolbar title="Editer le profil" />
       <offline-banner />
@@ -28,17 +27,7 @@ import { User } from '../../services/records';
         <ion-list lines="full">
           <ion-item><ion-input formControlName="lastName" label="Nom" labelPlacement="stacked" type="text" /></ion-item>
           <ion-item><ion-input formControlName="firstName" label="Prénom" labelPlacement="stacked" type="text" /></ion-item>
-          <ion-item>
-            <ion-input
-              formControlName="phone"
-              label="Telephone"
-              labelPlacement="stacked"
-              type="tel"
-              inputmode="tel"
-              [maskito]="phoneMask"
-              [maskitoElement]="maskElement"
-            />
-          </ion-item>
+          <app-phone-field [control]="form.controls.phone" label="Telephone" />
         </ion-list>
         <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="save(form.getRawValue())">Valider</ion-button>
       </form>
@@ -59,8 +48,6 @@ export class EditProfilePage implements OnInit {
     // Shown, never changed; a disabled control takes no part in the form's validity.
     phone: [{ value: '', disabled: true }],
   });
-  protected readonly phoneMask = PHONE_MASK;
-  protected readonly maskElement = ionInputElement;
   protected readonly saving = signal(false);
 
   ngOnInit(): void {

@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MaskitoDirective } from '@maskito/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,8 +13,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation } from '../../common/dialogs';
 import { FAILURE_TEXT } from '../../common/failure';
-import { PHONE_MASK, ionInputElement } from '../../common/masks';
 import { presentToast } from '../../common/toast';
+import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AccountService } from '../../services/account.service';
 import { User } from '../../services/records';
@@ -29,7 +28,7 @@ export function switchedText(vendeur: User): string {
 
 @Component({
   selector: 'page-edit-vendeur',
-  imports: [ReactiveFormsModule, MaskitoDirective, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent],
+  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent],
   templateUrl: './edit-vendeur.page.html',
 })
 export class EditVendeurPage implements OnInit {
@@ -47,8 +46,6 @@ export class EditVendeurPage implements OnInit {
     firstName: ['', Validators.required],
     phone: ['', Validators.required],
   });
-  protected readonly phoneMask = PHONE_MASK;
-  protected readonly maskElement = ionInputElement;
   /** The switch shows the state the record is in, from the tap of "Oui" on. */
   protected readonly activated = signal(false);
   /** True while a save, switch or deletion is under way, so a second tap sends nothing more. */

@@ -1,6 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MaskitoDirective } from '@maskito/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,9 +13,9 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
-import { PHONE_MASK, ionInputElement } from '../../common/masks';
 import { presentToast } from '../../common/toast';
 import { editedAndEmpty } from '../../common/validators';
+import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { AccountService } from '../../services/account.service';
@@ -25,9 +24,8 @@ import { SellerForm, sellerFormProblem } from './seller-form-problem';
 
 @Component({
   selector: 'page-new-vendeur',
-  imports: [
+  imports: [PhoneFieldComponent, 
     ReactiveFormsModule,
-    MaskitoDirective,
     IonHeader,
     IonContent,
     IonFooter,
@@ -56,8 +54,6 @@ export class NewVendeurPage {
     password: ['', Validators.required],
     confirmPassword: ['', Validators.required],
   });
-  protected readonly phoneMask = PHONE_MASK;
-  protected readonly maskElement = ionInputElement;
   protected readonly editedAndEmpty = editedAndEmpty;
   /** True while a creation is under way, so a second "Oui" creates nothing more. */
   protected readonly saving = signal(false);

@@ -4,14 +4,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { MaskitoDirective } from '@maskito/angular';
-import { PHONE_MASK, ionInputElement } from '../../common/masks';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { editedAndEmpty } from '../../common/validators';
+import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 
 /** The server offers no self-service recovery: the screen says who can reset the password. */
@@ -20,7 +17,7 @@ export const RESET_PASSWORD_ANSWER =
 
 @Component({
   selector: 'page-reset-password',
-  imports: [ReactiveFormsModule, MaskitoDirective, IonHeader, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, ToolbarComponent, OfflineBannerComponent],
+  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonNote, IonButton, ToolbarComponent, OfflineBannerComponent],
   template: `<ion-header>
       <app-toolbar title="Mot de passe oublié" />
       <offline-banner />
@@ -28,17 +25,7 @@ export const RESET_PASSWORD_ANSWER =
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="submit()">
         <ion-list lines="full">
-          <ion-item>
-            <ion-input
-              formControlName="phone"
-              label="Numéro de Téléphone"
-              labelPlacement="stacked"
-              type="text"
-              inputmode="tel"
-              [maskito]="phoneMask"
-              [maskitoElement]="maskElement"
-            />
-          </ion-item>
+          <app-phone-field [control]="form.controls.phone" label="Numéro de Téléphone" />
           @if (editedAndEmpty(form.controls.phone)) {
             <ion-note color="danger">Entrez votre numéro de téléphone</ion-note>
           }
@@ -53,8 +40,6 @@ export class ResetPasswordPage {
 
   protected readonly form = inject(NonNullableFormBuilder).group({ phone: ['', Validators.required] });
 
-  protected readonly phoneMask = PHONE_MASK;
-  protected readonly maskElement = ionInputElement;
   protected readonly editedAndEmpty = editedAndEmpty;
 
   protected async submit(): Promise<void> {
