@@ -16,9 +16,19 @@ const suites = [
     count: vitestCounts,
   },
   {
-    name: 'back end',
+    name: 'back end (SQLite)',
     command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/server.json`],
+    // The first pass is SQLite's whatever the environment holds.
+    env: { TEST_DATABASE_URL: '' },
     report: `${REPORTS}/server.json`,
+    count: vitestCounts,
+  },
+  {
+    // The same suite on the PostgreSQL server of TEST_DATABASE_URL (.ci/run starts one).
+    name: 'back end (PostgreSQL)',
+    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/server-pg.json`],
+    skip: process.env.TEST_DATABASE_URL ? null : 'TEST_DATABASE_URL is not set: the PostgreSQL pass of the back end is skipped (.ci/run sets it)',
+    report: `${REPORTS}/server-pg.json`,
     count: vitestCounts,
   },
   {
@@ -40,7 +50,11 @@ let failed = 0;
 let broken = false;
 for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
-  const run = spawnSync(suite.command[0], suite.command.slice(1), { stdio: 'inherit' });
+  if (suite.skip) {
+    console.log(`=== ${suite.name}: SKIPPED, ${suite.skip} ===`);
+    continue;
+  }
+  const run = spawnSync(suite.command[0], suite.command.slice(1), { stdio: 'inherit', env: { ...process.env, ...suite.env } });
   const counts = existsSync(suite.report) ? suite.count(JSON.parse(readFileSync(suite.report, 'utf8'))) : null;
   if (!counts || run.status !== 0) broken = true;
   if (counts) {

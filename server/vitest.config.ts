@@ -5,6 +5,7 @@ export default defineConfig({
     root: 'server',
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['test/global-setup.ts'],
     // argon2 hashing and sharp make some files slower than the default 5 s on a busy machine
     testTimeout: 20_000,
     hookTimeout: 20_000,

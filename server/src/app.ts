@@ -20,7 +20,12 @@ import { venteRoutes } from './routes/ventes/ventes.js';
 import { userRoutes } from './routes/users/users.js';
 
 export interface AppOptions {
+  /** SQLite file, used when no databaseUrl is given. */
   databaseFile: string;
+  /** postgres://… : the back end runs on PostgreSQL instead. */
+  databaseUrl?: string | null;
+  /** PostgreSQL schema to work in, created when missing (tests give each file its own). */
+  databaseSchema?: string;
   jwtSecret: string;
   /** Seconds. */
   tokenTtl?: number;
@@ -52,7 +57,8 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   const maxUploadBytes = o.maxUploadBytes ?? 10 * MIB;
   app.setValidatorCompiler(validatorCompiler);
   await app.register(errorsPlugin, { maxUploadBytes });
-  await app.register(dbPlugin, { databaseFile: o.databaseFile, now: o.now ?? Date.now });
+  const target = o.databaseUrl ? { url: o.databaseUrl, schema: o.databaseSchema } : { file: o.databaseFile };
+  await app.register(dbPlugin, { target, now: o.now ?? Date.now });
   await app.register(authPlugin, { jwtSecret: o.jwtSecret, tokenTtl: o.tokenTtl ?? 12 * 3600 });
   await app.register(imagesPlugin);
   await app.register(rateLimit, { global: false });

@@ -11,6 +11,8 @@ export interface Settings {
   port: number;
   host: string;
   databaseFile: string;
+  /** Set: PostgreSQL at this URL, and databaseFile is unused. */
+  databaseUrl: string | null;
   jwtSecret: string;
   /** Token lifetime in seconds. */
   tokenTtl: number;
@@ -61,13 +63,36 @@ function jwtSecretFor(env: NodeJS.ProcessEnv, databaseFile: string): string {
   return secret;
 }
 
+/** The SQLite file: given paths are relative to the working directory, the default to the repository. */
+export function databaseFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return env.DATABASE_FILE ? resolve(env.DATABASE_FILE) : join(REPO_ROOT, 'data/shop.db');
+}
+
+function databaseUrlFromEnv(env: NodeJS.ProcessEnv): string | null {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL doit commencer par postgres:// (sans elle, SQLite à DATABASE_FILE)');
+  return url;
+}
+
+/** The URL as it may be shown: without its password. */
+export function redactedUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  // Given paths are relative to the working directory, defaults to the repository.
-  const databaseFile = env.DATABASE_FILE ? resolve(env.DATABASE_FILE) : join(REPO_ROOT, 'data/shop.db');
+  const databaseFile = databaseFileFromEnv(env);
   return {
     port: positiveInt('PORT', env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     databaseFile,
+    databaseUrl: databaseUrlFromEnv(env),
     jwtSecret: jwtSecretFor(env, databaseFile),
     tokenTtl: parseDuration(env.TOKEN_TTL || '12h'),
     corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost')

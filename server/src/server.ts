@@ -1,5 +1,5 @@
 import { buildApp } from './app.js';
-import { settingsFromEnv } from './config.js';
+import { redactedUrl, settingsFromEnv } from './config.js';
 import { seedDemo } from './db/seed/index.js';
 
 const settings = settingsFromEnv();
@@ -10,7 +10,7 @@ const seeded = settings.seed ? await seedDemo(app.db, { password: settings.seedP
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 // The banner goes to stdout, not the log, so the seed password is printed once and never stored.
-const lines = [`Boutique : serveur à l'écoute sur ${address}`, `Base de données : ${settings.databaseFile}`];
+const lines = [`Boutique : serveur à l'écoute sur ${address}`, `Base de données : ${settings.databaseUrl ? `PostgreSQL ${redactedUrl(settings.databaseUrl)}` : settings.databaseFile}`];
 if (seeded) {
   lines.push('Données de démonstration créées. Comptes :');
   for (const l of seeded.logins) lines.push(`  ${l.role.padEnd(6)} ${l.username.padEnd(10)} ${l.name}${l.store ? ` — ${l.store}` : ''}`);

@@ -3,15 +3,15 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type BetterSqlite3 from 'better-sqlite3';
 import * as fc from 'fast-check';
+import { sql, type RawBuilder } from 'kysely';
 import type { HTTPMethods, RouteOptions } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { savePicture } from '../src/db/repositories/products.js';
 import { addManquant } from '../src/db/repositories/stock.js';
 import { recordVente } from '../src/db/repositories/ventes.js';
-import { ADMIN, MEDINA, OWNER, PLATEAU, SELLER_PLATEAU, PASSWORD, multipart, testApp, type Part } from './helpers.js';
+import { ADMIN, ENGINE, MEDINA, OWNER, PLATEAU, SELLER_PLATEAU, PASSWORD, multipart, testApp, type Part } from './helpers.js';
 import { stockedProduct } from './routes/ventes/fixtures.js';
 
 // Enough for CI to run the file in seconds; FUZZ_RUNS=2000 digs deeper by hand.
@@ -31,20 +31,27 @@ const { app, token, clock } = await testApp({
 // Something to refuse or change in every table: products with pictures, stock, a sale, a shortage.
 const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#2a9d8f' } }).jpeg().toBuffer();
 const products = [
-  stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800),
-  stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 0.5, 1150),
-  stockedProduct(app, MEDINA, 'Mil 1 kg', 600, 3, 450),
+  await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800),
+  await stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 0.5, 1150),
+  await stockedProduct(app, MEDINA, 'Mil 1 kg', 600, 3, 450),
 ];
 const encoded = await app.pictures.fromUpload(picture);
-savePicture(app.db, products[0], encoded.full, encoded.thumb);
-const vente = recordVente(app.db, { storeId: PLATEAU, userId: 3, lines: [{ productId: products[0], quantity: 2, prixVente: 4500 }], createdAt: clock.now });
-addManquant(app.db, { productId: products[2], userId: 2, quantity: 1, createdAt: clock.now });
+await savePicture(app.db, products[0], encoded.full, encoded.thumb);
+const vente = await recordVente(app.db, { storeId: PLATEAU, userId: 3, lines: [{ productId: products[0], quantity: 2, prixVente: 4500 }], createdAt: clock.now });
+await addManquant(app.db, { productId: products[2], userId: 2, quantity: 1, createdAt: clock.now });
 
-// Tests reach into the connection to wrap each request in a transaction rolled back after it,
-// so that every run starts from the same rows whatever the one before it changed.
-const sqlite = (app.db as unknown as { sqlite: BetterSqlite3.Database }).sqlite;
-const tables = (sqlite.prepare("select name from sqlite_master where type = 'table' order by name").all() as { name: string }[]).map((t) => t.name);
-const snapshot = () => Object.fromEntries(tables.map((t) => [t, sqlite.prepare(`select * from "${t}" order by rowid`).all()]));
+// Each request runs inside a transaction rolled back after it (db.rolledBack), so that every
+// run starts from the same rows whatever the one before it changed.
+const raw = <R>(q: RawBuilder<R>) => ({ compile: () => q.compile(app.db.query) });
+const tableList =
+  ENGINE === 'postgres'
+    ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`
+    : sql<{ name: string }>`select name from sqlite_master where type = 'table'`;
+const tables = (await app.db.all(raw(tableList))).map((t) => t.name).sort();
+// Rows in a fixed order whatever order the engine returns them in.
+const rowsOf = async (table: string) =>
+  (await app.db.all(raw(sql<Record<string, unknown>>`select * from ${sql.table(table)}`))).map((r) => JSON.stringify(r)).sort();
+const snapshot = async () => Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await rowsOf(t)])));
 
 const callers = {
   admin: `Bearer ${await token(ADMIN)}`,
@@ -203,13 +210,12 @@ describe('every route, arbitrary input', () => {
         if (authorization) headers.authorization = authorization;
         if (r.body.type !== undefined) headers['content-type'] = r.body.type;
         const q = r.query ? `?${r.query}` : '';
-        sqlite.exec('begin');
-        try {
-          const before = snapshot();
+        await app.db.rolledBack(async () => {
+          const before = await snapshot();
           const res = await app.inject({ method, url: `${pathOf(url, r.params)}${q}`, headers, payload: r.body.payload });
           expect(res.statusCode, res.body).toBeLessThan(500);
           if (res.statusCode >= 400) {
-            expect(snapshot()).toEqual(before);
+            expect(await snapshot()).toEqual(before);
             // Through the app's error replies (a French text, `{ "error": text }` or, where the app expects it, no body), not Fastify's own.
             let message = res.body;
             if (jsonErrors) {
@@ -220,9 +226,7 @@ describe('every route, arbitrary input', () => {
             // No library's English text: words a French message would not hold.
             expect(message).not.toMatch(/\b(invalid|request|must|found|unsupported|error|expected|failed)\b/i);
           }
-        } finally {
-          sqlite.exec('rollback');
-        }
+        });
       }),
       { numRuns: RUNS_PER_ROUTE },
     );

@@ -1,10 +1,50 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { openDb, type Db, type DatabaseTarget, type OpenOptions } from '../src/db/database.js';
 import { seedDemo } from '../src/db/seed/index.js';
+
+/** The PostgreSQL server the suite runs against when set; SQLite files otherwise. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || null;
+export const ENGINE = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  target: DatabaseTarget;
+  /** The same, as buildApp takes it. */
+  options: Pick<AppOptions, 'databaseFile' | 'databaseUrl' | 'databaseSchema'>;
+}
+
+/**
+ * An empty database of its own: a SQLite file in a temporary folder removed after the file's
+ * tests, or a schema on the PostgreSQL server of TEST_DATABASE_URL.
+ */
+export function testDatabase(): TestDatabase {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
+  const databaseFile = join(dir, 'shop.db');
+  if (!TEST_DATABASE_URL) {
+    afterAll(() => rmSync(dir, { recursive: true, force: true }));
+    return { target: { file: databaseFile }, options: { databaseFile } };
+  }
+  // Dropped with the others when the run ends (test/global-setup.ts).
+  const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  return {
+    target: { url: TEST_DATABASE_URL, schema },
+    options: { databaseFile, databaseUrl: TEST_DATABASE_URL, databaseSchema: schema },
+  };
+}
+
+/** A Db over a fresh test database, closed after the file's tests. */
+export async function testDb(o: OpenOptions = {}): Promise<Db> {
+  const { target } = testDatabase();
+  const db = await openDb(target, o);
+  afterAll(() => db.close());
+  return db;
+}
 
 export const PASSWORD = 'mot-de-passe-test';
 export const JWT_SECRET = 'secret-de-test-suffisamment-long';
@@ -25,19 +65,16 @@ export interface TestApp {
 
 /** A fresh seeded database in a temporary folder, removed after the file's tests. */
 export async function testApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-test-'));
+  const database = testDatabase();
   const clock = { now: new Date(2024, 2, 15, 10, 30).getTime() };
   const app = await buildApp({
-    databaseFile: join(dir, 'shop.db'),
+    ...database.options,
     jwtSecret: JWT_SECRET,
     now: () => clock.now,
     ...options,
   });
   await seedDemo(app.db, { password: PASSWORD, now: clock.now, catalogue: false });
-  afterAll(async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => app.close());
 
   const tokens = new Map<string, string>();
   const token = async (username: string) => {

@@ -1,12 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Compilable } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type SelectQueryBuilder } from 'kysely';
 import { Migrator } from 'kysely/migration';
+import pg from 'pg';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
+// Every difference between the two engines that the repositories see lives in this file:
+// how a compiled query runs, how a transaction holds its rows, and how values come back.
+
 const STATEMENT_CACHE_SIZE = 500;
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where the data lives: a SQLite file, or a PostgreSQL URL (and optionally a schema in it). */
+export type DatabaseTarget = { file: string } | { url: string; schema?: string };
 
 /** Stands for the i-th argument of a prepared query while it is compiled. */
 class Slot {
@@ -16,75 +25,211 @@ class Slot {
 interface Template {
   sql: string;
   parameters: readonly unknown[];
+  /** Name of the server-side prepared statement (PostgreSQL). */
+  name: string;
 }
 
 /** A query whose shape does not depend on its arguments; they only fill its parameters. */
 export type Prepared<A extends unknown[], R> = (q: Kysely<Database>, ...args: A) => Compilable<R>;
 
+let templateCount = 0;
+
 /**
- * Queries are built with Kysely (portable SQL) and run synchronously on better-sqlite3.
- * Running them synchronously is what makes a stock check and its write one atomic step:
- * no other request can run between them, and a transaction is a plain function call.
+ * Queries are built with Kysely (one SQL text for both engines) and run through this. A Db
+ * given to a transaction's work runs its queries inside that transaction; any other Db does not.
  */
-export class Db {
+export abstract class Db {
+  abstract readonly engine: Engine;
+  /** Builds queries; run them through the methods below, never with execute(). */
   readonly query: Kysely<Database>;
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
-  private readonly templates = new Map<Prepared<any, any>, Template>();
-  private readonly bound = new Map<string, BetterSqlite3.Statement>();
+  private readonly templates: Map<Prepared<any, any>, Template>;
 
-  constructor(private readonly sqlite: BetterSqlite3.Database) {
-    this.query = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  protected constructor(query: Kysely<Database>, templates: Map<Prepared<any, any>, Template>) {
+    this.query = query;
+    this.templates = templates;
   }
 
-  all<R>(q: Compilable<R>): R[] {
-    const { sql, parameters } = q.compile();
-    return this.statement(sql).all(...parameters) as R[];
-  }
-
-  first<R>(q: Compilable<R>): R | undefined {
-    const { sql, parameters } = q.compile();
-    return this.statement(sql).get(...parameters) as R | undefined;
-  }
-
+  abstract all<R>(q: Compilable<R>): Promise<R[]>;
+  abstract first<R>(q: Compilable<R>): Promise<R | undefined>;
   /** Number of rows a write changed. */
-  run(q: Compilable<unknown>): number {
-    const { sql, parameters } = q.compile();
-    return this.statement(sql).run(...parameters).changes;
-  }
+  abstract run(q: Compilable<unknown>): Promise<number>;
 
   /**
    * Hot queries are built and compiled once: building a Kysely query costs more than running
    * it on SQLite. The builder runs with placeholders, so it must not branch on its arguments.
    */
-  allPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): R[] {
-    return this.boundStatement(build, args).all() as R[];
-  }
+  abstract allPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R[]>;
+  abstract firstPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R | undefined>;
 
-  firstPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): R | undefined {
-    return this.boundStatement(build, args).get() as R | undefined;
-  }
+  /**
+   * Runs `work` in one transaction, committed when it resolves and rolled back when it throws.
+   * Work must run its queries on the Db it is given. Called on that Db, it joins the transaction.
+   */
+  abstract transaction<T>(work: (tx: Db) => Promise<T>): Promise<T>;
 
-  transaction<T>(work: () => T): T {
-    return this.sqlite.transaction(work).immediate();
-  }
+  /**
+   * The rows a read returns stay locked against other writers until the transaction ends.
+   * SQLite already gives a transaction the whole database (BEGIN IMMEDIATE); PostgreSQL locks
+   * the rows read (FOR UPDATE), so that a check and the write it allows are one step.
+   */
+  abstract locked<Q extends SelectQueryBuilder<any, any, any>>(q: Q): Q;
+
+  /**
+   * Every query, from any caller, runs inside one transaction rolled back after `work`.
+   * For tests that must start each run from the same rows.
+   */
+  abstract rolledBack<T>(work: () => Promise<T>): Promise<T>;
 
   async migrate(): Promise<void> {
-    const { error } = await new Migrator({ db: this.query, provider: migrationProvider }).migrateToLatest();
+    const { error } = await this.migrator().migrateToLatest();
     if (error) throw error;
   }
 
-  async close(): Promise<void> {
-    await this.query.destroy();
+  /** The migrations of this database, for tests that stop at an older one. */
+  migrator(): Migrator {
+    return new Migrator({ db: this.query, provider: migrationProvider, ...this.migrationOptions() });
   }
 
-  private template(build: Prepared<any, any>, arity: number): Template {
+  protected migrationOptions(): { migrationTableSchema?: string } {
+    return {};
+  }
+
+  abstract close(): Promise<void>;
+
+  protected template(build: Prepared<any, any>, arity: number): Template {
     let template = this.templates.get(build);
     if (!template) {
       const slots = Array.from({ length: arity }, (_, i) => new Slot(i));
-      template = build(this.query, ...slots).compile();
+      const { sql, parameters } = build(this.query, ...slots).compile();
+      template = { sql, parameters, name: `shop_${++templateCount}` };
       this.templates.set(build, template);
     }
     return template;
+  }
+}
+
+function bind(parameters: readonly unknown[], args: unknown[]): unknown[] {
+  return parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+}
+
+/** State shared by a SQLite Db and the Dbs it gives to transactions. */
+class SqliteCore {
+  readonly statements = new Map<string, BetterSqlite3.Statement>();
+  readonly bound = new Map<string, BetterSqlite3.Statement>();
+  readonly templates = new Map<Prepared<any, any>, Template>();
+  /** Settles when the open transaction ends; null when none is open. */
+  busy: Promise<void> | null = null;
+  constructor(
+    readonly sqlite: BetterSqlite3.Database,
+    readonly query: Kysely<Database>,
+  ) {}
+}
+
+/**
+ * better-sqlite3 runs each statement synchronously on one connection. A transaction spans
+ * awaits, so while one is open every query from outside it waits: otherwise it would run inside
+ * the transaction, see its uncommitted rows and be rolled back with it. Every wait is a loop
+ * written out where the statement runs: the statement must follow the check with no await
+ * in between, or another transaction could begin meanwhile.
+ */
+class SqliteDb extends Db {
+  readonly engine = 'sqlite';
+
+  constructor(
+    private readonly core: SqliteCore,
+    private readonly inTransaction = false,
+  ) {
+    super(core.query, core.templates);
+  }
+
+  // Not async functions: the common case (no transaction open) answers with a settled promise,
+  // which spares the hot lists an extra turn of the event loop per query.
+  all<R>(q: Compilable<R>): Promise<R[]> {
+    return this.now(() => {
+      const { sql, parameters } = q.compile();
+      return this.statement(sql).all(...parameters) as R[];
+    });
+  }
+
+  first<R>(q: Compilable<R>): Promise<R | undefined> {
+    return this.now(() => {
+      const { sql, parameters } = q.compile();
+      return this.statement(sql).get(...parameters) as R | undefined;
+    });
+  }
+
+  run(q: Compilable<unknown>): Promise<number> {
+    return this.now(() => {
+      const { sql, parameters } = q.compile();
+      return this.statement(sql).run(...parameters).changes;
+    });
+  }
+
+  allPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R[]> {
+    return this.now(() => this.boundStatement(build, args).all() as R[]);
+  }
+
+  firstPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R | undefined> {
+    return this.now(() => this.boundStatement(build, args).get() as R | undefined);
+  }
+
+  /** Runs `statement` at once, or once the open transaction has ended when it is another's. */
+  private now<T>(statement: () => T): Promise<T> {
+    if (this.core.busy && !this.inTransaction) return this.afterTransaction(statement);
+    try {
+      return Promise.resolve(statement());
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
+  private async afterTransaction<T>(statement: () => T): Promise<T> {
+    while (this.core.busy) await this.core.busy;
+    return statement();
+  }
+
+  locked<Q extends SelectQueryBuilder<any, any, any>>(q: Q): Q {
+    return q;
+  }
+
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work(this);
+    // Checked and taken with no await in between: after an await, another caller may have begun one.
+    while (this.core.busy) await this.core.busy;
+    let end!: () => void;
+    this.core.busy = new Promise((resolve) => (end = resolve));
+    const { sqlite } = this.core;
+    // Inside a transaction opened by hand (rolledBack), a savepoint stands in for it.
+    const nested = sqlite.inTransaction;
+    try {
+      sqlite.exec(nested ? 'SAVEPOINT work' : 'BEGIN IMMEDIATE');
+      try {
+        const result = await work(new SqliteDb(this.core, true));
+        sqlite.exec(nested ? 'RELEASE work' : 'COMMIT');
+        return result;
+      } catch (err) {
+        if (sqlite.inTransaction) sqlite.exec(nested ? 'ROLLBACK TO work; RELEASE work' : 'ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.core.busy = null;
+      end();
+    }
+  }
+
+  async rolledBack<T>(work: () => Promise<T>): Promise<T> {
+    while (this.core.busy) await this.core.busy;
+    this.core.sqlite.exec('BEGIN');
+    try {
+      return await work();
+    } finally {
+      this.core.sqlite.exec('ROLLBACK');
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.core.busy) await this.core.busy;
+    await this.query.destroy();
   }
 
   /**
@@ -96,44 +241,175 @@ export class Db {
     const { sql, parameters } = this.template(build, args.length);
     const values = bind(parameters, args);
     const key = `${sql}\u0000${JSON.stringify(values)}`;
-    let statement = this.bound.get(key);
+    let statement = this.core.bound.get(key);
     if (!statement) {
-      if (this.bound.size >= STATEMENT_CACHE_SIZE) this.bound.clear();
-      statement = this.sqlite.prepare(sql).bind(...values);
-      this.bound.set(key, statement);
+      if (this.core.bound.size >= STATEMENT_CACHE_SIZE) this.core.bound.clear();
+      statement = this.core.sqlite.prepare(sql).bind(...values);
+      this.core.bound.set(key, statement);
     }
     return statement;
   }
 
   private statement(sql: string): BetterSqlite3.Statement {
-    let statement = this.statements.get(sql);
+    let statement = this.core.statements.get(sql);
     if (!statement) {
       // Lists of ids vary the SQL text; a bound keeps the cache from growing without end.
-      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.clear();
-      statement = this.sqlite.prepare(sql);
-      this.statements.set(sql, statement);
+      if (this.core.statements.size >= STATEMENT_CACHE_SIZE) this.core.statements.clear();
+      statement = this.core.sqlite.prepare(sql);
+      this.core.statements.set(sql, statement);
     }
     return statement;
   }
 }
 
-function bind(parameters: readonly unknown[], args: unknown[]): unknown[] {
-  return parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+// Times are bigint (ms since epoch exceed int4) and sums of them numeric: both come back from
+// pg as text to keep their precision. Every value here fits a double, as on SQLite.
+const toNumber = (text: string) => Number(text);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? toNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+interface PostgresCore {
+  pool: pg.Pool;
+  schema: string;
+  query: Kysely<Database>;
+  templates: Map<Prepared<any, any>, Template>;
+  /** The connection every query goes to while rolledBack runs. */
+  pinned: pg.PoolClient | null;
 }
 
-export async function openDb(file: string): Promise<Db> {
+class PostgresDb extends Db {
+  readonly engine = 'postgres';
+
+  constructor(
+    private readonly core: PostgresCore,
+    private readonly client: pg.PoolClient | null = null,
+  ) {
+    super(core.query, core.templates);
+  }
+
+  async all<R>(q: Compilable<R>): Promise<R[]> {
+    const { sql, parameters } = q.compile();
+    return (await this.connection().query(sql, parameters as unknown[])).rows;
+  }
+
+  async first<R>(q: Compilable<R>): Promise<R | undefined> {
+    return (await this.all(q))[0];
+  }
+
+  async run(q: Compilable<unknown>): Promise<number> {
+    const { sql, parameters } = q.compile();
+    return (await this.connection().query(sql, parameters as unknown[])).rowCount ?? 0;
+  }
+
+  // Named statements are parsed and planned once per connection.
+  async allPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R[]> {
+    const { sql, parameters, name } = this.template(build, args.length);
+    return (await this.connection().query({ name, text: sql, values: bind(parameters, args) })).rows;
+  }
+
+  async firstPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R | undefined> {
+    return (await this.allPrepared(build, ...args))[0];
+  }
+
+  locked<Q extends SelectQueryBuilder<any, any, any>>(q: Q): Q {
+    return q.forUpdate() as Q;
+  }
+
+  // Kysely looks for its own tables in every schema; without this, another schema's would do.
+  protected migrationOptions() {
+    return { migrationTableSchema: this.core.schema };
+  }
+
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.client) return work(this);
+    const pinned = this.core.pinned;
+    const client = pinned ?? (await this.core.pool.connect());
+    try {
+      await client.query(pinned ? 'SAVEPOINT work' : 'BEGIN');
+      try {
+        const result = await work(new PostgresDb(this.core, client));
+        await client.query(pinned ? 'RELEASE work' : 'COMMIT');
+        return result;
+      } catch (err) {
+        await client.query(pinned ? 'ROLLBACK TO work; RELEASE work' : 'ROLLBACK').catch(() => {});
+        throw err;
+      }
+    } finally {
+      if (!pinned) client.release();
+    }
+  }
+
+  async rolledBack<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.core.pool.connect();
+    await client.query('BEGIN');
+    this.core.pinned = client;
+    try {
+      return await work();
+    } finally {
+      this.core.pinned = null;
+      await client.query('ROLLBACK');
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.query.destroy();
+  }
+
+  private connection(): pg.Pool | pg.PoolClient {
+    return this.client ?? this.core.pinned ?? this.core.pool;
+  }
+}
+
+export interface OpenOptions {
+  /** False leaves the schema as it is (tests of the migrations). */
+  migrate?: boolean;
+}
+
+export async function openDb(target: DatabaseTarget | string, o: OpenOptions = {}): Promise<Db> {
+  const t = typeof target === 'string' ? { file: target } : target;
+  const db = 'url' in t ? await openPostgres(t.url, t.schema) : openSqlite(t.file);
+  if (o.migrate !== false) await db.migrate();
+  return db;
+}
+
+function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
-  // One process serves the file: holding its lock spares every statement the shared-memory
-  // locking of a WAL reader, a large part of a short query's cost. Set before WAL is entered,
-  // so the WAL index lives in this process's memory. Another process cannot open the file
-  // while the server runs.
-  sqlite.pragma('locking_mode = EXCLUSIVE');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
+  // Another process (a second instance, a backup) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Db(sqlite);
-  await db.migrate();
-  return db;
+  const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new SqliteDb(new SqliteCore(sqlite, query));
+}
+
+async function openPostgres(url: string, schema?: string): Promise<Db> {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Schéma PostgreSQL invalide : ${schema}`);
+  if (schema) {
+    const setup = new pg.Client({ connectionString: url });
+    await setup.connect();
+    try {
+      await setup.query(`create schema if not exists ${schema}`);
+    } finally {
+      await setup.end();
+    }
+  }
+  // In the URL: settings given beside a connection string are overridden by its own.
+  const withSchema = new URL(url);
+  if (schema) withSchema.searchParams.set('options', `-c search_path=${schema}`);
+  const pool = new pg.Pool({ connectionString: withSchema.toString(), types: pgTypes, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
+  // An idle connection dropped by the server must not crash the process.
+  pool.on('error', () => {});
+  const query = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const { rows } = await pool.query<{ schema: string }>('select current_schema() as schema');
+  return new PostgresDb({ pool, schema: rows[0].schema, query, templates: new Map(), pinned: null });
+}
+
+/** The file behind a SQLite Db, for the online backup; null on PostgreSQL. */
+export function sqliteHandle(db: Db): BetterSqlite3.Database | null {
+  return db instanceof SqliteDb ? (db as unknown as { core: SqliteCore }).core.sqlite : null;
 }

@@ -24,7 +24,7 @@ export function requireOwnerLevel(p: Principal): void {
 }
 
 /** 404 for a store that does not exist, 403 for one the user does not work in. */
-export function requireStore(db: Db, p: Principal, storeId: number): void {
-  if (!findStore(db, storeId)) throw notFound('Boutique introuvable.');
+export async function requireStore(db: Db, p: Principal, storeId: number): Promise<void> {
+  if (!(await findStore(db, storeId))) throw notFound('Boutique introuvable.');
   if (!worksIn(p, storeId)) throw forbidden("Vous n'avez pas accès à cette boutique.");
 }

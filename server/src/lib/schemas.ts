@@ -2,7 +2,9 @@ import { Type } from 'typebox';
 import { minuteRange, WIRE_DATE_TIME, type Range } from './dates.js';
 import { badRequest } from './http-error.js';
 
-export const Id = Type.Integer({ minimum: 1 });
+// Ids are 4-byte integers on PostgreSQL: a larger one names nothing, and would fail the query.
+export const MAX_ID = 2_147_483_647;
+export const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 export const IdParams = Type.Object({ id: Id });
 export const StoreIdParams = Type.Object({ storeId: Id });
 

@@ -1,6 +1,6 @@
 import jwt from '@fastify/jwt';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findUser, storeIdsOf, type UserRow } from '../db/repositories/users.js';
+import { findUserWithStores, storeIdsOf, type UserRow } from '../db/repositories/users.js';
 import type { Principal } from '../lib/access.js';
 import { HttpError } from '../lib/http-error.js';
 import { shared } from './shared.js';
@@ -18,7 +18,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest hook of every /api route. */
     authenticate(req: FastifyRequest): Promise<void>;
-    issueToken(user: UserRow): string;
+    issueToken(user: UserRow): Promise<string>;
   }
   interface FastifyRequest {
     principal: Principal;
@@ -46,8 +46,8 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
   });
   app.decorateRequest('principal', null as unknown as Principal);
 
-  app.decorate('issueToken', (user: UserRow) => {
-    const storeIds = storeIdsOf(app.db, user.id);
+  app.decorate('issueToken', async (user: UserRow) => {
+    const storeIds = await storeIdsOf(app.db, user.id);
     const claims: TokenClaims = {
       sub: String(user.id),
       roles: [user.role],
@@ -80,14 +80,15 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
   app.decorate('authenticate', async (req: FastifyRequest) => {
     const claims = claimsOf(req.headers.authorization);
     const id = Number(claims.sub);
-    const user = Number.isInteger(id) ? findUser(app.db, id) : undefined;
-    if (!user || !user.activated) throw unauthenticated();
+    const found = await findUserWithStores(app.db, id);
+    if (!found || !found.user.activated) throw unauthenticated();
+    const { user, storeIds } = found;
     req.principal = {
       id: user.id,
       role: user.role,
       firstName: user.first_name,
       lastName: user.last_name,
-      storeIds: user.role === 'ADMIN' ? 'all' : storeIdsOf(app.db, user.id),
+      storeIds: user.role === 'ADMIN' ? 'all' : storeIds,
     };
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { openDb, type Db } from '../db/database.js';
+import { openDb, type DatabaseTarget, type Db } from '../db/database.js';
 import { shared } from './shared.js';
 
 declare module 'fastify' {
@@ -10,8 +10,8 @@ declare module 'fastify' {
   }
 }
 
-export const dbPlugin = shared(async (app: FastifyInstance, opts: { databaseFile: string; now: () => number }) => {
-  const db = await openDb(opts.databaseFile);
+export const dbPlugin = shared(async (app: FastifyInstance, opts: { target: DatabaseTarget; now: () => number }) => {
+  const db = await openDb(opts.target);
   app.decorate('db', db);
   app.decorate('now', opts.now);
   app.addHook('onClose', () => db.close());

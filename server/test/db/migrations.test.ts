@@ -1,50 +1,40 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
-import { Migrator } from 'kysely/migration';
-import { afterAll, describe, expect, it } from 'vitest';
-import { Db } from '../../src/db/database.js';
-import { migrationProvider } from '../../src/db/migrations/index.js';
+import { describe, expect, it } from 'vitest';
+import type { Db } from '../../src/db/database.js';
+import { ENGINE, testDb } from '../helpers.js';
 
-const dir = mkdtempSync(join(tmpdir(), 'shop-migrations-'));
-const db = new Db(new BetterSqlite3(join(dir, 'shop.db')));
-afterAll(async () => {
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const db = await testDb({ migrate: false });
 
 const at = (day: number, hour: number) => new Date(2024, 2, day, hour).getTime();
 
 /** A product row as the schema before 0003 had it, without a name key. */
-function insertOldProduct(on: Db, name: string, storeId = 1) {
+async function insertOldProduct(on: Db, name: string, storeId = 1) {
   const row = { store_id: storeId, name, price: 1, stock: 0, stock_alerte: 0, unit_cost: 0, created_at: 0 };
-  on.run((on.query as unknown as Kysely<any>).insertInto('products').values(row));
+  await on.run((on.query as unknown as Kysely<any>).insertInto('products').values(row));
 }
 
 describe('0002: day totals keyed on the day text', () => {
   it('rebuilds the totals of an older database from its live sale lines', async () => {
-    const { error } = await new Migrator({ db: db.query, provider: migrationProvider }).migrateTo('0001-initial');
+    const { error } = await db.migrator().migrateTo('0001-initial');
     expect(error).toBeUndefined();
     const q = db.query;
-    db.run(q.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
-    db.run(q.insertInto('users').values({ phone: '770000001', password_hash: 'x', first_name: 'A', last_name: 'B', role: 'ADMIN', activated: 1, created_at: 0 }));
-    for (const name of ['Riz', 'Huile']) insertOldProduct(db, name);
-    const line = (productId: number, quantity: number, prixVente: number, unitCost: number, createdAt: number, deletedAt: number | null = null) => {
-      const { id } = db.first(q.insertInto('ventes').values({ store_id: 1, user_id: 1, prix_total: 0, created_at: createdAt, deleted_at: deletedAt }).returning('id'))!;
+    await db.run(q.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
+    await db.run(q.insertInto('users').values({ phone: '770000001', password_hash: 'x', first_name: 'A', last_name: 'B', role: 'ADMIN', activated: 1, created_at: 0 }));
+    for (const name of ['Riz', 'Huile']) (await insertOldProduct(db, name));
+    const line = async (productId: number, quantity: number, prixVente: number, unitCost: number, createdAt: number, deletedAt: number | null = null) => {
+      const { id } = (await db.first(q.insertInto('ventes').values({ store_id: 1, user_id: 1, prix_total: 0, created_at: createdAt, deleted_at: deletedAt }).returning('id')))!;
       const sold = { store_id: 1, product_id: productId, product_name: '', quantity, prix_vente: prixVente, unit_cost: unitCost };
-      db.run(q.insertInto('vente_lines').values({ ...sold, vente_id: id, created_at: createdAt, deleted_at: deletedAt }));
+      await db.run(q.insertInto('vente_lines').values({ ...sold, vente_id: id, created_at: createdAt, deleted_at: deletedAt }));
     };
-    line(1, 2, 100, 60, at(10, 9));
-    line(1, 1, 120, 60, at(10, 18));
-    line(2, 3, 50, 40, at(11, 8));
-    line(2, 5, 50, 40, at(11, 9), at(11, 10)); // cancelled
+    await line(1, 2, 100, 60, at(10, 9));
+    await line(1, 1, 120, 60, at(10, 18));
+    await line(2, 3, 50, 40, at(11, 8));
+    await line(2, 5, 50, 40, at(11, 9), at(11, 10)); // cancelled
     // An old row keyed on a midnight epoch, with sums that no longer match.
-    db.run(q.insertInto('vente_day_totals').values({ store_id: 1, day: at(10, 0) as never, product_id: 1, quantity: 99, total_ventes: 99, benefice: 99 }));
+    await db.run(q.insertInto('vente_day_totals').values({ store_id: 1, day: at(10, 0) as never, product_id: 1, quantity: 99, total_ventes: 99, benefice: 99 }));
 
     await db.migrate();
-    const rows = db.all(q.selectFrom('vente_day_totals').selectAll().orderBy('day').orderBy('product_id'));
+    const rows = await db.all(q.selectFrom('vente_day_totals').selectAll().orderBy('day').orderBy('product_id'));
     expect(rows).toEqual([
       { store_id: 1, day: '2024-03-10', product_id: 1, quantity: 3, total_ventes: 320, benefice: 140 },
       { store_id: 1, day: '2024-03-11', product_id: 2, quantity: 3, total_ventes: 150, benefice: 30 },
@@ -54,17 +44,18 @@ describe('0002: day totals keyed on the day text', () => {
 
 describe('0003: product name keys', () => {
   it('fills the key of every product already there and indexes it in place of the name', async () => {
-    const old = new Db(new BetterSqlite3(join(dir, 'keys.db')));
-    afterAll(() => old.close());
-    const { error } = await new Migrator({ db: old.query, provider: migrationProvider }).migrateTo('0002-day-text-keys');
+    const old = await testDb({ migrate: false });
+    const { error } = await old.migrator().migrateTo('0002-day-text-keys');
     expect(error).toBeUndefined();
-    old.run(old.query.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
+    await old.run(old.query.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
     // More rows than one batch of the backfill.
     const names = ['Éponge', 'Boîtes', 'ŒUFS frais', 'Sardines à l’huile', ...Array.from({ length: 1500 }, (_, i) => `Article ${i}`)];
-    old.transaction(() => names.forEach((name) => insertOldProduct(old, name)));
+    await old.transaction(async (tx) => {
+      for (const name of names) await insertOldProduct(tx, name);
+    });
 
     await old.migrate();
-    const rows = old.all(old.query.selectFrom('products').select(['name', 'name_key']).orderBy('id'));
+    const rows = await old.all(old.query.selectFrom('products').select(['name', 'name_key']).orderBy('id'));
     expect(rows.slice(0, 4)).toEqual([
       { name: 'Éponge', name_key: 'eponge' },
       { name: 'Boîtes', name_key: 'boites' },
@@ -72,7 +63,11 @@ describe('0003: product name keys', () => {
       { name: 'Sardines à l’huile', name_key: "sardines a l'huile" },
     ]);
     expect(rows.filter((r) => r.name_key === '')).toEqual([]);
-    const { rows: indexes } = await sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = 'products'`.execute(old.query);
+    const indexList =
+      ENGINE === 'postgres'
+        ? sql<{ name: string }>`select indexname as name from pg_indexes where tablename = 'products' and schemaname = current_schema()`
+        : sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = 'products'`;
+    const { rows: indexes } = await indexList.execute(old.query);
     expect(indexes.map((i) => i.name)).toContain('products_store_name_key');
     expect(indexes.map((i) => i.name)).not.toContain('products_store_name');
   });

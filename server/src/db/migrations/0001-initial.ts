@@ -1,12 +1,13 @@
 import { sql, type Kysely, type CreateTableBuilder } from 'kysely';
+import { columnTypes } from '../dialect.js';
 
 // "double precision" is 8 bytes on every engine ("real" is 4 bytes on PostgreSQL).
 const AMOUNT = 'double precision';
 const TIME = 'bigint';
 
-// SQLite's rowid alias; PostgreSQL would take generatedAlwaysAsIdentity() here.
-function withId<T extends string>(table: CreateTableBuilder<T, never>) {
-  return table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+// SQLite's rowid alias; an identity column on PostgreSQL.
+function withId<T extends string>(table: CreateTableBuilder<T, never>, postgres: boolean) {
+  return table.addColumn('id', 'integer', (c) => (postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()));
 }
 
 function withSoftDelete<T extends string, C extends string>(table: CreateTableBuilder<T, C>) {
@@ -15,16 +16,17 @@ function withSoftDelete<T extends string, C extends string>(table: CreateTableBu
 
 
 export async function up(db: Kysely<any>): Promise<void> {
+  const types = columnTypes(db);
   await withSoftDelete(
-    withId(db.schema.createTable('users'))
-      .addColumn('login', 'varchar(100)')
-      .addColumn('phone', 'varchar(20)', (c) => c.notNull())
-      .addColumn('password_hash', 'varchar(255)', (c) => c.notNull())
-      .addColumn('first_name', 'varchar(100)', (c) => c.notNull())
-      .addColumn('last_name', 'varchar(100)', (c) => c.notNull())
-      .addColumn('role', 'varchar(10)', (c) => c.notNull().check(sql`role in ('ADMIN', 'OWNER', 'SELLER')`))
+    withId(db.schema.createTable('users'), types.postgres)
+      .addColumn('login', types.text(100))
+      .addColumn('phone', types.text(20), (c) => c.notNull())
+      .addColumn('password_hash', types.text(255), (c) => c.notNull())
+      .addColumn('first_name', types.text(100), (c) => c.notNull())
+      .addColumn('last_name', types.text(100), (c) => c.notNull())
+      .addColumn('role', types.text(10), (c) => c.notNull().check(sql`role in ('ADMIN', 'OWNER', 'SELLER')`))
       .addColumn('activated', 'integer', (c) => c.notNull().defaultTo(1))
-      .addColumn('player_id', 'varchar(255)')
+      .addColumn('player_id', types.text(255))
       .addColumn('created_at', TIME, (c) => c.notNull()),
   ).execute();
   // Deleted accounts free their login and phone for new ones.
@@ -32,8 +34,8 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('users_phone_uq').on('users').column('phone').unique().where(sql.ref('deleted_at'), 'is', null).execute();
 
   await withSoftDelete(
-    withId(db.schema.createTable('stores'))
-      .addColumn('name', 'varchar(200)', (c) => c.notNull())
+    withId(db.schema.createTable('stores'), types.postgres)
+      .addColumn('name', types.text(200), (c) => c.notNull())
       // Live products, kept with every insert and delete: counting a large catalogue per page costs more than the page.
       .addColumn('product_count', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', TIME, (c) => c.notNull()),
@@ -48,9 +50,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('user_stores_store').on('user_stores').column('store_id').execute();
 
   await withSoftDelete(
-    withId(db.schema.createTable('products'))
+    withId(db.schema.createTable('products'), types.postgres)
       .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
-      .addColumn('name', 'varchar(200)', (c) => c.notNull())
+      .addColumn('name', types.text(200), (c) => c.notNull())
       .addColumn('price', AMOUNT, (c) => c.notNull())
       .addColumn('stock', AMOUNT, (c) => c.notNull().defaultTo(0))
       .addColumn('stock_alerte', AMOUNT, (c) => c.notNull().defaultTo(0))
@@ -69,12 +71,12 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('product_pictures')
     .addColumn('product_id', 'integer', (c) => c.primaryKey().references('products.id'))
-    .addColumn('full', 'blob', (c) => c.notNull())
-    .addColumn('thumb', 'blob', (c) => c.notNull())
+    .addColumn('full', types.blob, (c) => c.notNull())
+    .addColumn('thumb', types.blob, (c) => c.notNull())
     .execute();
 
   await withSoftDelete(
-    withId(db.schema.createTable('ventes'))
+    withId(db.schema.createTable('ventes'), types.postgres)
       .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('prix_total', AMOUNT, (c) => c.notNull())
@@ -82,11 +84,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   ).execute();
   await db.schema.createIndex('ventes_store_created').on('ventes').columns(['store_id', 'created_at']).execute();
 
-  await withId(db.schema.createTable('vente_lines'))
+  await withId(db.schema.createTable('vente_lines'), types.postgres)
     .addColumn('vente_id', 'integer', (c) => c.notNull().references('ventes.id'))
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
-    .addColumn('product_name', 'varchar(200)', (c) => c.notNull())
+    .addColumn('product_name', types.text(200), (c) => c.notNull())
     .addColumn('quantity', AMOUNT, (c) => c.notNull())
     .addColumn('prix_vente', AMOUNT, (c) => c.notNull())
     .addColumn('unit_cost', AMOUNT, (c) => c.notNull())
@@ -116,10 +118,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   await withSoftDelete(
-    withId(db.schema.createTable('approvisionnements'))
+    withId(db.schema.createTable('approvisionnements'), types.postgres)
       .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
       .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
-      .addColumn('product_name', 'varchar(200)', (c) => c.notNull())
+      .addColumn('product_name', types.text(200), (c) => c.notNull())
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('quantity', AMOUNT, (c) => c.notNull())
       .addColumn('cout_total', AMOUNT, (c) => c.notNull())
@@ -133,10 +135,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('approvisionnements_product').on('approvisionnements').column('product_id').execute();
 
   await withSoftDelete(
-    withId(db.schema.createTable('manquants'))
+    withId(db.schema.createTable('manquants'), types.postgres)
       .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
       .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
-      .addColumn('product_name', 'varchar(200)', (c) => c.notNull())
+      .addColumn('product_name', types.text(200), (c) => c.notNull())
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('quantity', AMOUNT, (c) => c.notNull())
       .addColumn('unit_cost', AMOUNT, (c) => c.notNull())

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { columnTypes } from '../dialect.js';
 import { dayKey } from '../../lib/dates.js';
 
 // Day totals were keyed on the epoch of local midnight, which names another instant once the
@@ -11,7 +12,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('vente_day_totals')
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
-    .addColumn('day', 'varchar(10)', (c) => c.notNull())
+    .addColumn('day', columnTypes(db).text(10), (c) => c.notNull())
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
     .addColumn('quantity', 'double precision', (c) => c.notNull())
     .addColumn('total_ventes', 'double precision', (c) => c.notNull())

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { columnTypes } from '../dialect.js';
 import { nameKey } from '../../lib/names.js';
 
 // Product names sorted by their bytes put "Boîtes" after "Bouillon" and searching "eponge" missed
@@ -12,7 +13,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   const inOne = (work: (trx: Kysely<any>) => Promise<void>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
   await inOne(async (trx) => {
     // Folding can lengthen a name (œ → oe).
-    await trx.schema.alterTable('products').addColumn('name_key', 'varchar(400)', (c) => c.notNull().defaultTo('')).execute();
+    await trx.schema.alterTable('products').addColumn('name_key', columnTypes(trx).text(400), (c) => c.notNull().defaultTo('')).execute();
     for (let after = 0; ; ) {
       const rows = await trx.selectFrom('products').select(['id', 'name']).where('id', '>', after).orderBy('id').limit(BATCH).execute();
       if (rows.length === 0) break;

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { columnTypes } from '../dialect.js';
 import { dayKey } from '../../lib/dates.js';
 
 // Restocking and shortage totals per product and local day, kept with every entry and
@@ -40,7 +41,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       await trx.schema
         .createTable(j.days)
         .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
-        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('day', columnTypes(trx).text(10), (c) => c.notNull())
         .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
         .addColumn(j.total, AMOUNT, (c) => c.notNull())
         .addPrimaryKeyConstraint(`${j.days}_pk`, ['store_id', 'day', 'product_id'])

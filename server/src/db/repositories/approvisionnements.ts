@@ -3,7 +3,7 @@ import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { formatQuantity } from '../../lib/numbers.js';
-import { refreshUnitCost, takeFromStock } from './stock.js';
+import { lockProduct, refreshUnitCost, takeFromStock } from './stock.js';
 import { refreshApprovisionnementDay } from './stock-totals.js';
 
 // Entries are written by the stock ledger (addApprovisionnement); this is their journal.
@@ -43,17 +43,17 @@ function withAuthor(entries: ReturnType<typeof live>) {
     ]);
 }
 
-export function listApprovisionnements(
+export async function listApprovisionnements(
   db: Db,
   storeId: number,
   r: Range,
   p: Paging<ApprovisionnementSort>,
-): { rows: ApprovisionnementRow[]; total: number } {
+): Promise<{ rows: ApprovisionnementRow[]; total: number }> {
   const inRange = live(db)
     .where('approvisionnements.store_id', '=', storeId)
     .where('approvisionnements.created_at', '>=', r.from)
     .where('approvisionnements.created_at', '<', r.to);
-  const rows = db.all(
+  const rows = await db.all(
     withAuthor(inRange)
       .orderBy(`approvisionnements.${SORT_COLUMN[p.sortBy]}`, p.direction)
       .orderBy('approvisionnements.id', p.direction)
@@ -61,11 +61,11 @@ export function listApprovisionnements(
       .offset(p.page * p.size),
   );
   // Counted without the join, from the covering index of live entries alone.
-  const { n } = db.first(inRange.select((eb) => eb.fn.countAll().as('n')))!;
+  const { n } = (await db.first(inRange.select((eb) => eb.fn.countAll().as('n'))))!;
   return { rows, total: Number(n) };
 }
 
-export function findApprovisionnement(db: Db, id: number): ApprovisionnementRow | undefined {
+export async function findApprovisionnement(db: Db, id: number): Promise<ApprovisionnementRow | undefined> {
   return db.first(withAuthor(live(db).where('approvisionnements.id', '=', id)));
 }
 
@@ -74,16 +74,17 @@ export function findApprovisionnement(db: Db, id: number): ApprovisionnementRow 
  * from the entries left, all in one transaction. Refused (400) when the stock left is smaller
  * than what the entry brought: stock never goes negative.
  */
-export function deleteApprovisionnement(db: Db, entry: ApprovisionnementRow, by: number, at: number): void {
-  db.transaction(() => {
-    const { name, stock } = db.first(db.query.selectFrom('products').select(['name', 'stock']).where('id', '=', entry.product_id))!;
+export async function deleteApprovisionnement(db: Db, entry: ApprovisionnementRow, by: number, at: number): Promise<void> {
+  await db.transaction(async (db) => {
+    const product = await lockProduct(db, entry.product_id, true);
+    const { name, stock } = product;
     if (entry.quantity > stock) {
       throw badRequest(
         `Impossible de supprimer cet approvisionnement : il ne reste que ${formatQuantity(stock)} de "${name}" en stock, ` +
           `il en a apporté ${formatQuantity(entry.quantity)}.`,
       );
     }
-    const changed = db.run(
+    const changed = await db.run(
       db.query
         .updateTable('approvisionnements')
         .set({ deleted_at: at, deleted_by: by })
@@ -91,8 +92,8 @@ export function deleteApprovisionnement(db: Db, entry: ApprovisionnementRow, by:
         .where('deleted_at', 'is', null),
     );
     if (changed === 0) throw notFound('Approvisionnement introuvable.');
-    takeFromStock(db, entry.product_id, entry.quantity);
-    refreshUnitCost(db, entry.product_id);
-    refreshApprovisionnementDay(db, { storeId: entry.store_id, productId: entry.product_id, createdAt: entry.created_at });
+    await takeFromStock(db, product, entry.quantity);
+    await refreshUnitCost(db, entry.product_id);
+    await refreshApprovisionnementDay(db, { storeId: entry.store_id, productId: entry.product_id, createdAt: entry.created_at });
   });
 }

@@ -2,7 +2,7 @@ import type { Db } from '../database.js';
 import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
 import { notFound } from '../../lib/http-error.js';
-import { putBackInStock } from './stock.js';
+import { lockProduct, putBackInStock } from './stock.js';
 import { refreshManquantDay } from './stock-totals.js';
 
 // Entries are written by the stock ledger (addManquant); this is their journal.
@@ -40,12 +40,12 @@ function withAuthor(entries: ReturnType<typeof live>) {
     ]);
 }
 
-export function listManquants(db: Db, storeId: number, r: Range, p: Paging<ManquantSort>): { rows: ManquantRow[]; total: number } {
+export async function listManquants(db: Db, storeId: number, r: Range, p: Paging<ManquantSort>): Promise<{ rows: ManquantRow[]; total: number }> {
   const inRange = live(db)
     .where('manquants.store_id', '=', storeId)
     .where('manquants.created_at', '>=', r.from)
     .where('manquants.created_at', '<', r.to);
-  const rows = db.all(
+  const rows = await db.all(
     withAuthor(inRange)
       .orderBy(`manquants.${SORT_COLUMN[p.sortBy]}`, p.direction)
       .orderBy('manquants.id', p.direction)
@@ -53,22 +53,23 @@ export function listManquants(db: Db, storeId: number, r: Range, p: Paging<Manqu
       .offset(p.page * p.size),
   );
   // Counted without the join, from the covering index of live entries alone.
-  const { n } = db.first(inRange.select((eb) => eb.fn.countAll().as('n')))!;
+  const { n } = (await db.first(inRange.select((eb) => eb.fn.countAll().as('n'))))!;
   return { rows, total: Number(n) };
 }
 
-export function findManquant(db: Db, id: number): ManquantRow | undefined {
+export async function findManquant(db: Db, id: number): Promise<ManquantRow | undefined> {
   return db.first(withAuthor(live(db).where('manquants.id', '=', id)));
 }
 
 /** Marks the entry deleted and puts its quantity back in stock, in one transaction. */
-export function deleteManquant(db: Db, entry: ManquantRow, by: number, at: number): void {
-  db.transaction(() => {
-    const changed = db.run(
+export async function deleteManquant(db: Db, entry: ManquantRow, by: number, at: number): Promise<void> {
+  await db.transaction(async (db) => {
+    const product = await lockProduct(db, entry.product_id, true);
+    const changed = await db.run(
       db.query.updateTable('manquants').set({ deleted_at: at, deleted_by: by }).where('id', '=', entry.id).where('deleted_at', 'is', null),
     );
     if (changed === 0) throw notFound('Manquant introuvable.');
-    putBackInStock(db, entry.product_id, entry.quantity);
-    refreshManquantDay(db, { storeId: entry.store_id, productId: entry.product_id, createdAt: entry.created_at });
+    await putBackInStock(db, product, entry.quantity);
+    await refreshManquantDay(db, { storeId: entry.store_id, productId: entry.product_id, createdAt: entry.created_at });
   });
 }

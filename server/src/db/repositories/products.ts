@@ -2,6 +2,7 @@ import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Db, Prepared } from '../database.js';
 import type { Database, ProductsTable } from '../schema.js';
 import { nameKey } from '../../lib/names.js';
+import { notFound } from '../../lib/http-error.js';
 import type { Paging } from '../../lib/paging.js';
 
 export type ProductSort = 'name' | 'price' | 'stock' | 'id';
@@ -50,29 +51,29 @@ const countMatching: Prepared<[number, string], { n: number }> = (q, storeId, pa
 const countAll: Prepared<[number], { n: number }> = (q, storeId) =>
   q.selectFrom('stores').select('product_count as n').where('id', '=', storeId);
 
-export function listProducts(
+export async function listProducts(
   db: Db,
   storeId: number,
   search: string,
   p: Paging<ProductSort>,
-): { rows: ProductRow[]; total: number } {
+): Promise<{ rows: ProductRow[]; total: number }> {
   const pattern = search ? containsPattern(nameKey(search)) : '';
-  const rows = db.allPrepared(pageQuery(p, !!search), storeId, pattern, p.size, p.page * p.size);
-  const total = search ? db.firstPrepared(countMatching, storeId, pattern) : db.firstPrepared(countAll, storeId);
+  const rows = await db.allPrepared(pageQuery(p, !!search), storeId, pattern, p.size, p.page * p.size);
+  const total = await (search ? db.firstPrepared(countMatching, storeId, pattern) : db.firstPrepared(countAll, storeId));
   return { rows, total: Number(total!.n) };
 }
 
-export function findProduct(db: Db, id: number): ProductRow | undefined {
+export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {
   return db.first(db.query.selectFrom('products').select(COLUMNS).where('id', '=', id).where('deleted_at', 'is', null));
 }
 
 const countProducts = (db: Db, storeId: number, delta: 1 | -1) =>
   db.run(db.query.updateTable('stores').set((eb) => ({ product_count: eb('product_count', '+', delta) })).where('id', '=', storeId));
 
-export function insertProduct(db: Db, p: { storeId: number; name: string; price: number; createdAt: number }): number {
-  return db.transaction(() => {
-    countProducts(db, p.storeId, 1);
-    return db.first(
+export async function insertProduct(db: Db, p: { storeId: number; name: string; price: number; createdAt: number }): Promise<number> {
+  return db.transaction(async (db) => {
+    await countProducts(db, p.storeId, 1);
+    return (await db.first(
       db.query
         .insertInto('products')
         .values({
@@ -86,23 +87,35 @@ export function insertProduct(db: Db, p: { storeId: number; name: string; price:
           created_at: p.createdAt,
         })
         .returning('id'),
-    )!.id;
+    ))!.id;
   });
 }
 
-export function updateProduct(db: Db, id: number, p: { name: string; price: number }): void {
-  db.run(db.query.updateTable('products').set({ name: p.name, name_key: nameKey(p.name), price: p.price }).where('id', '=', id));
+/** False when the product is not live (deleted meanwhile). */
+export async function updateProduct(db: Db, id: number, p: { name: string; price: number }): Promise<boolean> {
+  const changed = await db.run(
+    db.query
+      .updateTable('products')
+      .set({ name: p.name, name_key: nameKey(p.name), price: p.price })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null),
+  );
+  return changed > 0;
 }
 
-export function deleteProduct(db: Db, product: ProductRow, by: number, at: number): void {
-  db.transaction(() => {
-    db.run(db.query.updateTable('products').set({ deleted_at: at, deleted_by: by }).where('id', '=', product.id));
-    countProducts(db, product.store_id, -1);
+/** 404 when it was deleted meanwhile, so that the store's count drops once. */
+export async function deleteProduct(db: Db, product: ProductRow, by: number, at: number): Promise<void> {
+  await db.transaction(async (db) => {
+    const changed = await db.run(
+      db.query.updateTable('products').set({ deleted_at: at, deleted_by: by }).where('id', '=', product.id).where('deleted_at', 'is', null),
+    );
+    if (changed === 0) throw notFound('Produit introuvable.');
+    await countProducts(db, product.store_id, -1);
   });
 }
 
-export function savePicture(db: Db, productId: number, full: Uint8Array, thumb: Uint8Array): void {
-  db.run(
+export async function savePicture(db: Db, productId: number, full: Uint8Array, thumb: Uint8Array): Promise<void> {
+  await db.run(
     db.query
       .insertInto('product_pictures')
       .values({ product_id: productId, full, thumb })
@@ -110,6 +123,6 @@ export function savePicture(db: Db, productId: number, full: Uint8Array, thumb: 
   );
 }
 
-export function findThumb(db: Db, productId: number): Uint8Array | undefined {
-  return db.first(db.query.selectFrom('product_pictures').select('thumb').where('product_id', '=', productId))?.thumb;
+export async function findThumb(db: Db, productId: number): Promise<Uint8Array | undefined> {
+  return (await db.first(db.query.selectFrom('product_pictures').select('thumb').where('product_id', '=', productId)))?.thumb;
 }

@@ -1,10 +1,12 @@
 import type { Db } from '../database.js';
-import { badRequest } from '../../lib/http-error.js';
+import { badRequest, notFound } from '../../lib/http-error.js';
 import { formatQuantity, roundQuantity } from '../../lib/numbers.js';
-import { findProduct } from './products.js';
 import { addToApprovisionnementDay, addToManquantDay } from './stock-totals.js';
 
 // A product's stock moves only through these entries, each inside the caller's transaction.
+// Every one first locks the product's row (lockProducts), so that the check of its stock and
+// the write it allows are one step for every instance of the server, and so that the day
+// totals of a product are written by one transaction at a time.
 
 function insufficientStock(name: string, left: number) {
   return badRequest(`Stock insuffisant pour "${name}" : il reste ${formatQuantity(left)}.`);
@@ -23,30 +25,69 @@ export function stockQuantity(quantity: number, productName: string): number {
   return rounded;
 }
 
-/** Refuses (400) when the stock holds less than `quantity`; stock never goes negative. */
-export function takeFromStock(db: Db, productId: number, quantity: number): void {
-  const { name, stock } = db.first(db.query.selectFrom('products').select(['name', 'stock']).where('id', '=', productId))!;
-  if (quantity > stock) throw insufficientStock(name, stock);
-  const left = Math.max(0, roundQuantity(stock - quantity));
-  db.run(db.query.updateTable('products').set({ stock: left }).where('id', '=', productId));
+export interface LockedProduct {
+  id: number;
+  store_id: number;
+  name: string;
+  stock: number;
+  unit_cost: number;
 }
 
-export function putBackInStock(db: Db, productId: number, quantity: number): void {
-  const { stock } = db.first(db.query.selectFrom('products').select('stock').where('id', '=', productId))!;
-  db.run(db.query.updateTable('products').set({ stock: roundQuantity(stock + quantity) }).where('id', '=', productId));
+/**
+ * Live products by id, their rows locked until the transaction ends. Locked in id order, so
+ * that two transactions over the same products never wait for each other in a circle.
+ */
+export async function lockProducts(db: Db, ids: number[]): Promise<Map<number, LockedProduct>> {
+  const unique = [...new Set(ids)].sort((a, b) => a - b);
+  if (unique.length === 0) return new Map();
+  const rows = await db.all(
+    db.locked(
+      db.query
+        .selectFrom('products')
+        .select(['id', 'store_id', 'name', 'stock', 'unit_cost'])
+        .where('id', 'in', unique)
+        .where('deleted_at', 'is', null)
+        .orderBy('id'),
+    ),
+  );
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** Refuses (400) when the locked stock holds less than `quantity`; stock never goes negative. */
+export async function takeFromStock(db: Db, product: LockedProduct, quantity: number): Promise<void> {
+  if (quantity > product.stock) throw insufficientStock(product.name, product.stock);
+  product.stock = Math.max(0, roundQuantity(product.stock - quantity));
+  await db.run(db.query.updateTable('products').set({ stock: product.stock }).where('id', '=', product.id));
+}
+
+export async function putBackInStock(db: Db, product: LockedProduct, quantity: number): Promise<void> {
+  product.stock = roundQuantity(product.stock + quantity);
+  await db.run(db.query.updateTable('products').set({ stock: product.stock }).where('id', '=', product.id));
+}
+
+/**
+ * One product's row, locked. Deleted products are included when `deleted` says so: their
+ * entries may still be reversed. 404 when there is no such product.
+ */
+export async function lockProduct(db: Db, id: number, deleted = false): Promise<LockedProduct> {
+  let q = db.query.selectFrom('products').select(['id', 'store_id', 'name', 'stock', 'unit_cost']).where('id', '=', id);
+  if (!deleted) q = q.where('deleted_at', 'is', null);
+  const row = await db.first(db.locked(q));
+  if (!row) throw notFound('Produit introuvable.');
+  return row;
 }
 
 /** Weighted average of the live restocking entries: Σ coutTotal / Σ quantity, 0 without any. */
-export function refreshUnitCost(db: Db, productId: number): void {
-  const { cost, qty } = db.first(
+export async function refreshUnitCost(db: Db, productId: number): Promise<void> {
+  const { cost, qty } = (await db.first(
     db.query
       .selectFrom('approvisionnements')
       .select((eb) => [eb.fn.sum<number>('cout_total').as('cost'), eb.fn.sum<number>('quantity').as('qty')])
       .where('product_id', '=', productId)
       .where('deleted_at', 'is', null),
-  )!;
+  ))!;
   const unitCost = qty ? Number(cost) / Number(qty) : 0;
-  db.run(db.query.updateTable('products').set({ unit_cost: unitCost }).where('id', '=', productId));
+  await db.run(db.query.updateTable('products').set({ unit_cost: unitCost }).where('id', '=', productId));
 }
 
 export interface StockEntry {
@@ -56,11 +97,11 @@ export interface StockEntry {
   createdAt: number;
 }
 
-export function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: number }): number {
-  return db.transaction(() => {
-    const product = findProduct(db, e.productId)!;
+export async function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: number }): Promise<number> {
+  return db.transaction(async (db) => {
+    const product = await lockProduct(db, e.productId);
     const quantity = stockQuantity(e.quantity, product.name);
-    const { id } = db.first(
+    const { id } = (await db.first(
       db.query
         .insertInto('approvisionnements')
         .values({
@@ -73,21 +114,21 @@ export function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: number
           created_at: e.createdAt,
         })
         .returning('id'),
-    )!;
-    putBackInStock(db, product.id, quantity);
-    refreshUnitCost(db, product.id);
-    addToApprovisionnementDay(db, { storeId: product.store_id, productId: product.id, createdAt: e.createdAt, coutTotal: e.coutTotal });
+    ))!;
+    await putBackInStock(db, product, quantity);
+    await refreshUnitCost(db, product.id);
+    await addToApprovisionnementDay(db, { storeId: product.store_id, productId: product.id, createdAt: e.createdAt, coutTotal: e.coutTotal });
     return id;
   });
 }
 
-export function addManquant(db: Db, e: StockEntry): number {
-  return db.transaction(() => {
-    const product = findProduct(db, e.productId)!;
+export async function addManquant(db: Db, e: StockEntry): Promise<number> {
+  return db.transaction(async (db) => {
+    const product = await lockProduct(db, e.productId);
     const quantity = stockQuantity(e.quantity, product.name);
-    takeFromStock(db, product.id, quantity);
-    addToManquantDay(db, { storeId: product.store_id, productId: product.id, createdAt: e.createdAt, quantity, unitCost: product.unit_cost });
-    return db.first(
+    await takeFromStock(db, product, quantity);
+    await addToManquantDay(db, { storeId: product.store_id, productId: product.id, createdAt: e.createdAt, quantity, unitCost: product.unit_cost });
+    return (await db.first(
       db.query
         .insertInto('manquants')
         .values({
@@ -100,6 +141,6 @@ export function addManquant(db: Db, e: StockEntry): number {
           created_at: e.createdAt,
         })
         .returning('id'),
-    )!.id;
+    ))!.id;
   });
 }

@@ -9,10 +9,10 @@ export interface StoreRow {
 }
 
 /** `storeIds` null means every store (administrators). */
-export function listStores(db: Db, storeIds: number[] | null, p: Paging<StoreSort>): { rows: StoreRow[]; total: number } {
+export async function listStores(db: Db, storeIds: number[] | null, p: Paging<StoreSort>): Promise<{ rows: StoreRow[]; total: number }> {
   let base = db.query.selectFrom('stores').where('deleted_at', 'is', null);
   if (storeIds) base = base.where('id', 'in', storeIds.length ? storeIds : [-1]);
-  const rows = db.all(
+  const rows = await db.all(
     base
       .select(['id', 'name'])
       .orderBy(p.sortBy, p.direction)
@@ -20,7 +20,7 @@ export function listStores(db: Db, storeIds: number[] | null, p: Paging<StoreSor
       .limit(p.size)
       .offset(p.page * p.size),
   );
-  const { n } = db.first(base.select((eb) => eb.fn.countAll().as('n')))!;
+  const { n } = (await db.first(base.select((eb) => eb.fn.countAll().as('n'))))!;
   return { rows, total: Number(n) };
 }
 
@@ -28,17 +28,17 @@ const storeById: Prepared<[number], StoreRow> = (q, id) =>
   q.selectFrom('stores').select(['id', 'name']).where('id', '=', id).where('deleted_at', 'is', null);
 
 /** Runs on every store-bound request. */
-export function findStore(db: Db, id: number): StoreRow | undefined {
+export async function findStore(db: Db, id: number): Promise<StoreRow | undefined> {
   return db.firstPrepared(storeById, id);
 }
 
-export function insertStore(db: Db, name: string, createdAt: number): number {
-  return db.first(db.query.insertInto('stores').values({ name, created_at: createdAt }).returning('id'))!.id;
+export async function insertStore(db: Db, name: string, createdAt: number): Promise<number> {
+  return (await db.first(db.query.insertInto('stores').values({ name, created_at: createdAt }).returning('id')))!.id;
 }
 
 /** Stock value at selling price, and the profit it would make at the products' unit costs. */
-export function storeTotals(db: Db, storeId: number): { totalStock: number; benefice: number } {
-  const row = db.first(
+export async function storeTotals(db: Db, storeId: number): Promise<{ totalStock: number; benefice: number }> {
+  const row = (await db.first(
     db.query
       .selectFrom('products')
       .select((eb) => [
@@ -49,6 +49,6 @@ export function storeTotals(db: Db, storeId: number): { totalStock: number; bene
       ])
       .where('store_id', '=', storeId)
       .where('deleted_at', 'is', null),
-  )!;
+  ))!;
   return { totalStock: Number(row.totalStock), benefice: Number(row.benefice) };
 }

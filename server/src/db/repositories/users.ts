@@ -1,11 +1,13 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
+import { idList } from '../dialect.js';
 import type { Db, Prepared } from '../database.js';
 import type { Role, UsersTable } from '../schema.js';
 import type { Paging } from '../../lib/paging.js';
+import { MAX_ID } from '../../lib/schemas.js';
 
 export type UserRow = Selectable<UsersTable>;
 
-export function findUserByUsername(db: Db, username: string): UserRow | undefined {
+export async function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
   return db.first(
     db.query
       .selectFrom('users')
@@ -18,18 +20,37 @@ export function findUserByUsername(db: Db, username: string): UserRow | undefine
   );
 }
 
-// Both run on every authenticated request.
 const userById: Prepared<[number], UserRow> = (q, id) =>
   q.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null);
+// Runs on every authenticated request: the user and its stores in one statement.
+const userWithStores: Prepared<[number], UserRow & { store_ids: string | null }> = (q, id) =>
+  q
+    .selectFrom('users')
+    .selectAll()
+    .select(() => sql<string | null>`(select ${idList(q, sql.ref('user_stores.store_id'))} from user_stores where user_stores.user_id = users.id)`.as('store_ids'))
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null);
 const storesOfUser: Prepared<[number], { store_id: number }> = (q, userId) =>
   q.selectFrom('user_stores').select('store_id').where('user_id', '=', userId);
 
-export function findUser(db: Db, id: number): UserRow | undefined {
+export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
+  // From a token or a body: an id no column can hold names nobody.
+  if (!Number.isInteger(id) || id < 1 || id > MAX_ID) return undefined;
   return db.firstPrepared(userById, id);
 }
 
-export function storeIdsOf(db: Db, userId: number): number[] {
-  return db.allPrepared(storesOfUser, userId).map((r) => r.store_id);
+/** The live user and the stores it works in, read afresh (authentication of each request). */
+export async function findUserWithStores(db: Db, id: number): Promise<{ user: UserRow; storeIds: number[] } | undefined> {
+  if (!Number.isInteger(id) || id < 1 || id > MAX_ID) return undefined;
+  const row = await db.firstPrepared(userWithStores, id);
+  if (!row) return undefined;
+  const { store_ids, ...user } = row;
+  const storeIds = store_ids ? store_ids.split(',').map(Number).sort((x, y) => x - y) : [];
+  return { user, storeIds };
+}
+
+export async function storeIdsOf(db: Db, userId: number): Promise<number[]> {
+  return (await db.allPrepared(storesOfUser, userId)).map((r) => r.store_id);
 }
 
 export interface NewUser {
@@ -43,9 +64,9 @@ export interface NewUser {
   createdAt: number;
 }
 
-export function insertUser(db: Db, u: NewUser): number {
-  return db.transaction(() => {
-    const { id } = db.first(
+export async function insertUser(db: Db, u: NewUser): Promise<number> {
+  return db.transaction(async (db) => {
+    const { id } = (await db.first(
       db.query
         .insertInto('users')
         .values({
@@ -59,9 +80,9 @@ export function insertUser(db: Db, u: NewUser): number {
           created_at: u.createdAt,
         })
         .returning('id'),
-    )!;
+    ))!;
     for (const storeId of u.storeIds) {
-      db.run(db.query.insertInto('user_stores').values({ user_id: id, store_id: storeId }));
+      await db.run(db.query.insertInto('user_stores').values({ user_id: id, store_id: storeId }));
     }
     return id;
   });
@@ -76,8 +97,8 @@ export interface UserChanges {
   playerId?: string | null;
 }
 
-export function updateUser(db: Db, id: number, c: UserChanges): void {
-  db.run(
+export async function updateUser(db: Db, id: number, c: UserChanges): Promise<void> {
+  await db.run(
     db.query
       .updateTable('users')
       .set({
@@ -96,24 +117,24 @@ export function updateUser(db: Db, id: number, c: UserChanges): void {
  * Whether another live account already answers to this text at login, which accepts a login
  * or a phone: a new login or phone must match neither column of anyone else.
  */
-export function identifierTaken(db: Db, exceptId: number, value: string): boolean {
-  return !!db.first(
+export async function identifierTaken(db: Db, exceptId: number, value: string): Promise<boolean> {
+  return !!(await db.first(
     db.query
       .selectFrom('users')
       .select('id')
       .where((eb) => eb.or([eb('login', '=', value), eb('phone', '=', value)]))
       .where('id', '!=', exceptId)
       .where('deleted_at', 'is', null),
-  );
+  ));
 }
 
-export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
-  db.run(db.query.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id));
+export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
+  await db.run(db.query.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id));
 }
 
 /** Marks a live account deleted; its login and phone are free again from then on. False when it was not live. */
-export function deleteUser(db: Db, id: number, by: number, at: number): boolean {
-  return db.run(db.query.updateTable('users').set({ deleted_at: at, deleted_by: by }).where('id', '=', id).where('deleted_at', 'is', null)) > 0;
+export async function deleteUser(db: Db, id: number, by: number, at: number): Promise<boolean> {
+  return (await db.run(db.query.updateTable('users').set({ deleted_at: at, deleted_by: by }).where('id', '=', id).where('deleted_at', 'is', null))) > 0;
 }
 
 export type SellerSort = 'lastName' | 'firstName' | 'login' | 'phone' | 'createdDate' | 'id';
@@ -128,14 +149,14 @@ const SELLER_COLUMNS = {
 } as const satisfies Record<SellerSort, string>;
 
 /** Live sellers of one store; switched-off ones included, the owner sees them to switch them back on. */
-export function listSellers(db: Db, storeId: number, p: Paging<SellerSort>): { rows: UserRow[]; total: number } {
+export async function listSellers(db: Db, storeId: number, p: Paging<SellerSort>): Promise<{ rows: UserRow[]; total: number }> {
   const base = db.query
     .selectFrom('users')
     .innerJoin('user_stores', 'user_stores.user_id', 'users.id')
     .where('user_stores.store_id', '=', storeId)
     .where('users.role', '=', 'SELLER')
     .where('users.deleted_at', 'is', null);
-  const rows = db.all(
+  const rows = await db.all(
     base
       .selectAll('users')
       .orderBy(SELLER_COLUMNS[p.sortBy], p.direction)
@@ -144,10 +165,10 @@ export function listSellers(db: Db, storeId: number, p: Paging<SellerSort>): { r
       .limit(p.size)
       .offset(p.page * p.size),
   );
-  const { n } = db.first(base.select((eb) => eb.fn.countAll().as('n')))!;
+  const { n } = (await db.first(base.select((eb) => eb.fn.countAll().as('n'))))!;
   return { rows, total: Number(n) };
 }
 
-export function countUsers(db: Db): number {
-  return Number(db.first(db.query.selectFrom('users').select((eb) => eb.fn.countAll().as('n')))!.n);
+export async function countUsers(db: Db): Promise<number> {
+  return Number((await db.first(db.query.selectFrom('users').select((eb) => eb.fn.countAll().as('n'))))!.n);
 }

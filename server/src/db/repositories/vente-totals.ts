@@ -9,10 +9,15 @@ interface Line {
 }
 
 /** Adds a new sale's lines to the totals of their day; part of the sale's transaction. */
-export function addToDayTotals(db: Db, storeId: number, createdAt: number, lines: Line[]): void {
+export async function addToDayTotals(
+  db: Db,
+  storeId: number,
+  createdAt: number,
+  lines: Line[],
+): Promise<void> {
   const day = dayKey(createdAt);
   for (const l of lines) {
-    db.run(
+    await db.run(
       db.query
         .insertInto('vente_day_totals')
         .values({
@@ -51,31 +56,43 @@ function lineAmounts(db: Db, storeId: number, r: Range) {
 }
 
 /** Recomputes a day's totals from its live lines after a cancellation, so no rounding residue is left. */
-export function refreshDayTotals(db: Db, storeId: number, createdAt: number, productIds: number[]): void {
+export async function refreshDayTotals(
+  db: Db,
+  storeId: number,
+  createdAt: number,
+  productIds: number[],
+): Promise<void> {
   const day = dayKey(createdAt);
   const dayStart = startOfDay(createdAt);
   const ids = [...new Set(productIds)];
-  db.run(
+  await db.run(
     db.query
       .deleteFrom('vente_day_totals')
       .where('store_id', '=', storeId)
       .where('day', '=', day)
       .where('product_id', 'in', ids),
   );
-  db.run(
-    db.query.insertInto('vente_day_totals').columns(['store_id', 'day', 'product_id', 'quantity', 'total_ventes', 'benefice']).expression(
-      db.query
-        .selectFrom(lineAmounts(db, storeId, { from: dayStart, to: nextDay(dayStart) }).where('product_id', 'in', ids).as('l'))
-        .select((eb) => [
-          eb.val(storeId).as('store_id'),
-          eb.val(day).as('day'),
-          'l.product_id',
-          eb.fn.sum<number>('l.quantity').as('quantity'),
-          eb.fn.sum<number>('l.total_ventes').as('total_ventes'),
-          eb.fn.sum<number>('l.benefice').as('benefice'),
-        ])
-        .groupBy('l.product_id'),
-    ),
+  await db.run(
+    db.query
+      .insertInto('vente_day_totals')
+      .columns(['store_id', 'day', 'product_id', 'quantity', 'total_ventes', 'benefice'])
+      .expression(
+        db.query
+          .selectFrom(
+            lineAmounts(db, storeId, { from: dayStart, to: nextDay(dayStart) })
+              .where('product_id', 'in', ids)
+              .as('l'),
+          )
+          .select((eb) => [
+            eb.val(storeId).as('store_id'),
+            eb.val(day).as('day'),
+            'l.product_id',
+            eb.fn.sum<number>('l.quantity').as('quantity'),
+            eb.fn.sum<number>('l.total_ventes').as('total_ventes'),
+            eb.fn.sum<number>('l.benefice').as('benefice'),
+          ])
+          .groupBy('l.product_id'),
+      ),
   );
 }
 
@@ -91,7 +108,7 @@ export interface ProductTotals {
  * Per-product totals over a range, in one aggregate query: whole days come from the day
  * totals, the partial days at either end from the sale lines (covering index on store and time).
  */
-export function totalsByProduct(db: Db, storeId: number, r: Range): ProductTotals[] {
+export async function totalsByProduct(db: Db, storeId: number, r: Range): Promise<ProductTotals[]> {
   const firstDay = r.from === startOfDay(r.from) ? r.from : nextDay(r.from);
   const endDay = startOfDay(r.to);
   const wholeDays = firstDay < endDay;
@@ -103,28 +120,29 @@ export function totalsByProduct(db: Db, storeId: number, r: Range): ProductTotal
     .where('store_id', '=', storeId)
     .where('day', '>=', dayKey(firstDay))
     .where('day', '<', dayKey(wholeDays ? endDay : firstDay));
-  const amounts = days.unionAll(lineAmounts(db, storeId, head)).unionAll(lineAmounts(db, storeId, tail));
+  const amounts = days
+    .unionAll(lineAmounts(db, storeId, head))
+    .unionAll(lineAmounts(db, storeId, tail));
 
-  return db
-    .all(
-      db.query
-        .selectFrom(amounts.as('a'))
-        .innerJoin('products', 'products.id', 'a.product_id')
-        .select((eb) => [
-          'a.product_id',
-          'products.name',
-          eb.fn.sum<number>('a.quantity').as('quantity'),
-          eb.fn.sum<number>('a.total_ventes').as('total_ventes'),
-          eb.fn.sum<number>('a.benefice').as('benefice'),
-        ])
-        .groupBy(['a.product_id', 'products.name'])
-        .orderBy('products.name'),
-    )
-    .map((t) => ({
-      productId: t.product_id,
-      productName: t.name,
-      quantity: Number(t.quantity),
-      totalVentes: Number(t.total_ventes),
-      benefice: Number(t.benefice),
-    }));
+  const rows = await db.all(
+    db.query
+      .selectFrom(amounts.as('a'))
+      .innerJoin('products', 'products.id', 'a.product_id')
+      .select((eb) => [
+        'a.product_id',
+        'products.name',
+        eb.fn.sum<number>('a.quantity').as('quantity'),
+        eb.fn.sum<number>('a.total_ventes').as('total_ventes'),
+        eb.fn.sum<number>('a.benefice').as('benefice'),
+      ])
+      .groupBy(['a.product_id', 'products.name'])
+      .orderBy('products.name'),
+  );
+  return rows.map((t) => ({
+    productId: t.product_id,
+    productName: t.name,
+    quantity: Number(t.quantity),
+    totalVentes: Number(t.total_ventes),
+    benefice: Number(t.benefice),
+  }));
 }

@@ -1,10 +1,9 @@
 import type { Db } from '../database.js';
 import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
-import { badRequest } from '../../lib/http-error.js';
+import { badRequest, notFound } from '../../lib/http-error.js';
 import { roundQuantity } from '../../lib/numbers.js';
-import { findProduct } from './products.js';
-import { putBackInStock, stockQuantity, takeFromStock } from './stock.js';
+import { lockProduct, lockProducts, putBackInStock, stockQuantity, takeFromStock } from './stock.js';
 import { addToDayTotals, refreshDayTotals } from './vente-totals.js';
 
 export type VenteSort = 'createdDate' | 'prixTotal' | 'id';
@@ -29,14 +28,16 @@ export interface VenteRow {
 }
 
 /**
- * Checks and takes the stock of every line and writes the sale, all in one synchronous
- * transaction: a refusal leaves nothing behind, and no other sale can run in between.
- * Each line keeps the product's name and unit cost of this moment; the total is the lines' sum.
+ * Checks and takes the stock of every line and writes the sale, all in one transaction that
+ * holds the products' rows: a refusal leaves nothing behind, and no other sale of the same
+ * products, from this instance or another, can run in between. Each line keeps the product's
+ * name and unit cost of this moment; the total is the lines' sum.
  */
-export function recordVente(db: Db, v: NewVente): number {
-  return db.transaction(() => {
+export async function recordVente(db: Db, v: NewVente): Promise<number> {
+  return db.transaction(async (db) => {
+    const products = await lockProducts(db, v.lines.map((l) => l.productId));
     const lines = v.lines.map((line) => {
-      const product = findProduct(db, line.productId);
+      const product = products.get(line.productId);
       if (!product || product.store_id !== v.storeId) {
         throw badRequest(`Le produit n° ${line.productId} n'existe pas dans cette boutique.`);
       }
@@ -45,15 +46,15 @@ export function recordVente(db: Db, v: NewVente): number {
     // Lines of one product are taken together, so a refusal names the stock actually left.
     const needed = new Map<number, number>();
     for (const l of lines) needed.set(l.productId, roundQuantity((needed.get(l.productId) ?? 0) + l.quantity));
-    for (const [productId, quantity] of needed) takeFromStock(db, productId, quantity);
+    for (const [productId, quantity] of needed) await takeFromStock(db, products.get(productId)!, quantity);
     const prixTotal = lines.reduce((sum, l) => sum + l.quantity * l.prixVente, 0);
-    const { id } = db.first(
+    const { id } = (await db.first(
       db.query
         .insertInto('ventes')
         .values({ store_id: v.storeId, user_id: v.userId, prix_total: prixTotal, created_at: v.createdAt })
         .returning('id'),
-    )!;
-    db.run(
+    ))!;
+    await db.run(
       db.query.insertInto('vente_lines').values(
         lines.map((l) => ({
           vente_id: id,
@@ -67,7 +68,7 @@ export function recordVente(db: Db, v: NewVente): number {
         })),
       ),
     );
-    addToDayTotals(db, v.storeId, v.createdAt, lines);
+    await addToDayTotals(db, v.storeId, v.createdAt, lines);
     return id;
   });
 }
@@ -88,9 +89,9 @@ function ventesQuery(db: Db) {
     ]);
 }
 
-function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): VenteRow[] {
+async function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): Promise<VenteRow[]> {
   if (ventes.length === 0) return [];
-  const lines = db.all(
+  const lines = await db.all(
     db.query
       .selectFrom('vente_lines')
       .select(['id', 'vente_id', 'product_id', 'product_name', 'quantity', 'prix_vente'])
@@ -100,33 +101,44 @@ function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): VenteRow[] {
   return ventes.map((v) => ({ ...v, lines: lines.filter((l) => l.vente_id === v.id) }));
 }
 
-export function listVentes(db: Db, storeId: number, range: Range, p: Paging<VenteSort>): { rows: VenteRow[]; total: number } {
+export async function listVentes(db: Db, storeId: number, range: Range, p: Paging<VenteSort>): Promise<{ rows: VenteRow[]; total: number }> {
   const base = ventesQuery(db)
     .where('ventes.store_id', '=', storeId)
     .where('ventes.created_at', '>=', range.from)
     .where('ventes.created_at', '<', range.to);
-  const page = db.all(
+  const page = await db.all(
     base
       .orderBy(`ventes.${SORT_COLUMN[p.sortBy]}`, p.direction)
       .orderBy('ventes.id', p.direction)
       .limit(p.size)
       .offset(p.page * p.size),
   );
-  const { n } = db.first(base.clearSelect().select((eb) => eb.fn.countAll().as('n')))!;
-  return { rows: withLines(db, page), total: Number(n) };
+  const { n } = (await db.first(base.clearSelect().select((eb) => eb.fn.countAll().as('n'))))!;
+  return { rows: await withLines(db, page), total: Number(n) };
 }
 
-export function findVente(db: Db, id: number): VenteRow | undefined {
-  const vente = db.first(ventesQuery(db).where('ventes.id', '=', id));
-  return vente && withLines(db, [vente])[0];
+export async function findVente(db: Db, id: number): Promise<VenteRow | undefined> {
+  const vente = await db.first(ventesQuery(db).where('ventes.id', '=', id));
+  return vente && (await withLines(db, [vente]))[0];
 }
 
-/** Marks the sale and its lines deleted and puts their quantities back in stock. */
-export function cancelVente(db: Db, vente: VenteRow, by: number, at: number): void {
-  db.transaction(() => {
-    db.run(db.query.updateTable('ventes').set({ deleted_at: at, deleted_by: by }).where('id', '=', vente.id));
-    db.run(db.query.updateTable('vente_lines').set({ deleted_at: at }).where('vente_id', '=', vente.id));
-    for (const line of vente.lines) putBackInStock(db, line.product_id, line.quantity);
-    refreshDayTotals(db, vente.store_id, vente.created_at, vente.lines.map((l) => l.product_id));
+/**
+ * Marks the sale and its lines deleted and puts their quantities back in stock. 404 when it was
+ * cancelled meanwhile (by another request or instance): its stock goes back once.
+ */
+export async function cancelVente(db: Db, vente: VenteRow, by: number, at: number): Promise<void> {
+  await db.transaction(async (db) => {
+    const products = await lockProducts(db, vente.lines.map((l) => l.product_id));
+    const changed = await db.run(
+      db.query.updateTable('ventes').set({ deleted_at: at, deleted_by: by }).where('id', '=', vente.id).where('deleted_at', 'is', null),
+    );
+    if (changed === 0) throw notFound();
+    await db.run(db.query.updateTable('vente_lines').set({ deleted_at: at }).where('vente_id', '=', vente.id));
+    for (const line of vente.lines) {
+      // A deleted product keeps its stock row; lockProducts reads live ones only.
+      const product = products.get(line.product_id) ?? (await lockProduct(db, line.product_id, true));
+      await putBackInStock(db, product, line.quantity);
+    }
+    await refreshDayTotals(db, vente.store_id, vente.created_at, vente.lines.map((l) => l.product_id));
   });
 }

@@ -48,25 +48,25 @@ export interface SeedOptions {
  * Returns null (and changes nothing) when the database already has users.
  */
 export async function seedDemo(db: Db, opts: SeedOptions): Promise<SeedResult | null> {
-  if (countUsers(db) > 0) return null;
+  if ((await countUsers(db)) > 0) return null;
   const password = opts.password || randomBytes(9).toString('base64url');
   const passwordHash = await hashPassword(password);
   const now = opts.now;
   const user = (login: string | null, phone: string, firstName: string, lastName: string, role: Role, storeIds: number[]) =>
     insertUser(db, { login, phone, passwordHash, firstName, lastName, role, storeIds, createdAt: now });
 
-  const [plateau, medina] = STORES.map((name) => insertStore(db, name, now));
-  user(null, '770000001', 'Awa', 'Ndiaye', 'ADMIN', []);
-  const owner = user(null, '770000002', 'Mamadou', 'Diallo', 'OWNER', [plateau, medina]);
-  const fatou = user('fatou', '770000003', 'Fatou', 'Sow', 'SELLER', [plateau]);
-  const ibrahima = user('ibrahima', '770000004', 'Ibrahima', 'Fall', 'SELLER', [medina]);
+  const [plateau, medina] = [await insertStore(db, STORES[0], now), await insertStore(db, STORES[1], now)];
+  await user(null, '770000001', 'Awa', 'Ndiaye', 'ADMIN', []);
+  const owner = await user(null, '770000002', 'Mamadou', 'Diallo', 'OWNER', [plateau, medina]);
+  const fatou = await user('fatou', '770000003', 'Fatou', 'Sow', 'SELLER', [plateau]);
+  const ibrahima = await user('ibrahima', '770000004', 'Ibrahima', 'Fall', 'SELLER', [medina]);
 
   if (opts.catalogue !== false) {
     const products = await seedCatalogue(db, [plateau, medina], owner, now);
-    seedSales(db, products.get(plateau)!, plateau, [fatou, owner], now);
-    seedSales(db, products.get(medina)!, medina, [ibrahima, owner], now);
+    await seedSales(db, products.get(plateau)!, plateau, [fatou, owner], now);
+    await seedSales(db, products.get(medina)!, medina, [ibrahima, owner], now);
     const soap = products.get(plateau)!.find((p) => p.name === 'Savon Palmida')!;
-    addManquant(db, { productId: soap.id, userId: owner, quantity: 2, createdAt: now - 20 * HOUR });
+    await addManquant(db, { productId: soap.id, userId: owner, quantity: 2, createdAt: now - 20 * HOUR });
   }
 
   return {
@@ -99,27 +99,27 @@ async function seedCatalogue(db: Db, storeIds: number[], ownerId: number, now: n
   const byStore = new Map<number, SeededProduct[]>();
   for (const storeId of storeIds) {
     byStore.set(storeId, []);
-    CATALOGUE.forEach((item, i) => {
-      const productId = insertProduct(db, { storeId, name: item.name, price: item.price, createdAt: firstDelivery });
+    for (const [i, item] of CATALOGUE.entries()) {
+      const productId = await insertProduct(db, { storeId, name: item.name, price: item.price, createdAt: firstDelivery });
       byStore.get(storeId)!.push({ id: productId, name: item.name, price: item.price });
-      savePicture(db, productId, pictures[i].full, pictures[i].thumb);
+      await savePicture(db, productId, pictures[i].full, pictures[i].thumb);
       const first = 40 + Math.floor(rnd() * 60);
-      addApprovisionnement(db, { productId, userId: ownerId, quantity: first, coutTotal: first * item.cost, createdAt: firstDelivery });
+      await addApprovisionnement(db, { productId, userId: ownerId, quantity: first, coutTotal: first * item.cost, createdAt: firstDelivery });
       if (i % 3 === 0) {
         const second = 20 + Math.floor(rnd() * 30);
         const coutTotal = Math.round(second * item.cost * 1.05);
-        addApprovisionnement(db, { productId, userId: ownerId, quantity: second, coutTotal, createdAt: secondDelivery });
+        await addApprovisionnement(db, { productId, userId: ownerId, quantity: second, coutTotal, createdAt: secondDelivery });
       }
-    });
+    }
   }
   return byStore;
 }
 
 /** A few sales a day from the first delivery on, and three in the last hour of today. */
-function seedSales(db: Db, products: SeededProduct[], storeId: number, sellers: number[], now: number): void {
+async function seedSales(db: Db, products: SeededProduct[], storeId: number, sellers: number[], now: number): Promise<void> {
   const rnd = random(storeId * 7);
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
-  const sell = (createdAt: number) => {
+  const sell = async (createdAt: number) => {
     const lines = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => {
       const p = pick(products);
       return { productId: p.id, quantity: 1 + Math.floor(rnd() * 3), prixVente: p.price };
@@ -127,7 +127,7 @@ function seedSales(db: Db, products: SeededProduct[], storeId: number, sellers: 
     // A seller and the owner share the counter, the seller more often.
     const userId = rnd() < 0.7 ? sellers[0] : sellers[1];
     try {
-      recordVente(db, { storeId, userId, lines, createdAt });
+      await recordVente(db, { storeId, userId, lines, createdAt });
     } catch {
       // Out of stock: the demo simply skips that sale.
     }
@@ -135,10 +135,10 @@ function seedSales(db: Db, products: SeededProduct[], storeId: number, sellers: 
   const today = startOfDay(now);
   for (let day = monthStart(now); day < today; day += 24 * HOUR) {
     const count = 3 + Math.floor(rnd() * 4);
-    for (let i = 0; i < count; i++) sell(startOfDay(day + 12 * HOUR) + 8 * HOUR + Math.floor(rnd() * 12 * HOUR));
+    for (let i = 0; i < count; i++) await sell(startOfDay(day + 12 * HOUR) + 8 * HOUR + Math.floor(rnd() * 12 * HOUR));
   }
   for (const minutesAgo of [50, 25, 5]) {
     const at = now - minutesAgo * 60_000;
-    if (at > today + 60_000) sell(at);
+    if (at > today + 60_000) await sell(at);
   }
 }

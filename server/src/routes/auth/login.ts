@@ -33,12 +33,12 @@ export async function loginRoutes(app: FastifyInstance) {
         throw new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${limit.ttlInSeconds} s.`);
       }
     }
-    const user = findUserByUsername(app.db, req.body.username);
+    const user = await findUserByUsername(app.db, req.body.username);
     if (!(await passwordMatches(user?.password_hash, req.body.password))) {
       throw new HttpError(400, BAD_CREDENTIALS);
     }
     await Promise.all(attempts.map((take) => take(req, { refund: true })));
     if (!user!.activated) throw new HttpError(403, DISABLED);
-    return reply.type('text/plain; charset=utf-8').send(app.issueToken(user!));
+    return reply.type('text/plain; charset=utf-8').send(await app.issueToken(user!));
   });
 }

@@ -25,23 +25,23 @@ export async function productRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
   /** A live product the caller may reach (404 unknown, 403 another store's). */
-  const reachableProduct = (principal: Principal, id: number) => {
-    const product = findProduct(app.db, id);
+  const reachableProduct = async (principal: Principal, id: number) => {
+    const product = await findProduct(app.db, id);
     if (!product) throw notFound('Produit introuvable.');
-    requireStore(app.db, principal, product.store_id);
+    await requireStore(app.db, principal, product.store_id);
     return product;
   };
 
   r.get('/products-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ProductsQuery } }, async (req) => {
-    requireStore(app.db, req.principal, req.params.storeId);
+    await requireStore(app.db, req.principal, req.params.storeId);
     const { product: search, ...paging } = req.query;
-    const { rows, total } = listProducts(app.db, req.params.storeId, search, paging);
+    const { rows, total } = await listProducts(app.db, req.params.storeId, search, paging);
     return pagedResult(rows.map(productRecord), total, paging.size);
   });
 
   r.get('/product-image-thumb/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    const product = reachableProduct(req.principal, req.params.id);
-    const thumb = findThumb(app.db, product.id);
+    const product = await reachableProduct(req.principal, req.params.id);
+    const thumb = await findThumb(app.db, product.id);
     return reply
       .type('image/jpeg')
       .header('cache-control', 'private, no-cache')
@@ -51,38 +51,37 @@ export async function productRoutes(app: FastifyInstance) {
   r.post('/products-with-image', async (req, reply) => {
     requireOwnerLevel(req.principal);
     const { product, picture } = await readProductForm(req);
-    requireStore(app.db, req.principal, product.storeId);
+    await requireStore(app.db, req.principal, product.storeId);
     const encoded = picture && (await app.pictures.fromUpload(picture));
-    const id = app.db.transaction(() => {
-      const id = insertProduct(app.db, { storeId: product.storeId, name: product.name, price: product.price, createdAt: app.now() });
-      if (encoded) savePicture(app.db, id, encoded.full, encoded.thumb);
+    const id = await app.db.transaction(async (tx) => {
+      const id = await insertProduct(tx, { storeId: product.storeId, name: product.name, price: product.price, createdAt: app.now() });
+      if (encoded) await savePicture(tx, id, encoded.full, encoded.thumb);
       return id;
     });
-    return reply.code(201).send(productRecord(findProduct(app.db, id)!));
+    return reply.code(201).send(productRecord((await findProduct(app.db, id))!));
   });
 
   r.put('/products-with-image', async (req) => {
     requireOwnerLevel(req.principal);
     const { product, picture } = await readProductForm(req);
     if (product.id === undefined) throw badRequest('Le champ "id" est obligatoire.');
-    const current = reachableProduct(req.principal, product.id);
-    requireStore(app.db, req.principal, product.storeId);
+    const current = await reachableProduct(req.principal, product.id);
+    await requireStore(app.db, req.principal, product.storeId);
     if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");
     const encoded = picture && (await app.pictures.fromUpload(picture));
-    const saved = app.db.transaction(() => {
+    const saved = await app.db.transaction(async (tx) => {
       // The product may have been deleted while the picture was decoded.
-      if (!findProduct(app.db, current.id)) throw notFound('Produit introuvable.');
-      updateProduct(app.db, current.id, { name: product.name, price: product.price });
-      if (encoded) savePicture(app.db, current.id, encoded.full, encoded.thumb);
-      return findProduct(app.db, current.id)!;
+      if (!(await updateProduct(tx, current.id, { name: product.name, price: product.price }))) throw notFound('Produit introuvable.');
+      if (encoded) await savePicture(tx, current.id, encoded.full, encoded.thumb);
+      return (await findProduct(tx, current.id))!;
     });
     return productRecord(saved);
   });
 
   r.delete('/products/:id', { schema: { params: IdParams } }, async (req) => {
     requireOwnerLevel(req.principal);
-    const product = reachableProduct(req.principal, req.params.id);
-    deleteProduct(app.db, product, req.principal.id, app.now());
+    const product = await reachableProduct(req.principal, req.params.id);
+    await deleteProduct(app.db, product, req.principal.id, app.now());
     return productRecord(product);
   });
 }

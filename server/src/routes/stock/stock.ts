@@ -23,68 +23,68 @@ export async function stockRoutes(app: FastifyInstance) {
   app.addHook('onRequest', async (req) => requireOwnerLevel(req.principal));
 
   /** The store is the product's, never the body's; an unknown product is bad input, as in a sale. */
-  const productFor = (p: Principal, productId: number) => {
-    const product = findProduct(app.db, productId);
+  const productFor = async (p: Principal, productId: number) => {
+    const product = await findProduct(app.db, productId);
     if (!product) throw badRequest(`Le produit n° ${productId} n'existe pas.`);
-    requireStore(app.db, p, product.store_id);
+    await requireStore(app.db, p, product.store_id);
     return product;
   };
 
   r.post('/approvisionnements', { schema: { body: ApprovisionnementBody } }, async (req, reply) => {
     const { productId, quantity, coutTotal } = req.body;
-    productFor(req.principal, productId);
-    const id = addApprovisionnement(app.db, { productId, userId: req.principal.id, quantity, coutTotal, createdAt: app.now() });
-    return reply.code(201).send(approvisionnementRecord(findApprovisionnement(app.db, id)!));
+    await productFor(req.principal, productId);
+    const id = await addApprovisionnement(app.db, { productId, userId: req.principal.id, quantity, coutTotal, createdAt: app.now() });
+    return reply.code(201).send(approvisionnementRecord((await findApprovisionnement(app.db, id))!));
   });
 
   r.get(
     '/approvisionnements-by-store/:storeId',
     { schema: { params: StoreIdParams, querystring: ApprovisionnementsQuery } },
     async (req) => {
-      requireStore(app.db, req.principal, req.params.storeId);
+      await requireStore(app.db, req.principal, req.params.storeId);
       const { createdDateFrom, createdDateTo, ...paging } = req.query;
-      const { rows, total } = listApprovisionnements(app.db, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
+      const { rows, total } = await listApprovisionnements(app.db, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
       return pagedResult(rows.map(approvisionnementRecord), total, paging.size);
     },
   );
 
   r.get('/approvisionnements-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
-    requireStore(app.db, req.principal, req.params.storeId);
-    return approvisionnementTotals(app.db, req.params.storeId, rangeOf(req.query));
+    await requireStore(app.db, req.principal, req.params.storeId);
+    return await approvisionnementTotals(app.db, req.params.storeId, rangeOf(req.query));
   });
 
   r.delete('/approvisionnements/:id', { schema: { params: IdParams } }, async (req) => {
-    const entry = findApprovisionnement(app.db, req.params.id);
+    const entry = await findApprovisionnement(app.db, req.params.id);
     if (!entry) throw notFound('Approvisionnement introuvable.');
-    requireStore(app.db, req.principal, entry.store_id);
-    deleteApprovisionnement(app.db, entry, req.principal.id, app.now());
+    await requireStore(app.db, req.principal, entry.store_id);
+    await deleteApprovisionnement(app.db, entry, req.principal.id, app.now());
     return approvisionnementRecord(entry);
   });
 
   r.post('/manquants', { schema: { body: ManquantBody } }, async (req, reply) => {
     const { productId, quantity } = req.body;
-    productFor(req.principal, productId);
-    const id = addManquant(app.db, { productId, userId: req.principal.id, quantity, createdAt: app.now() });
-    return reply.code(201).send(manquantRecord(findManquant(app.db, id)!));
+    await productFor(req.principal, productId);
+    const id = await addManquant(app.db, { productId, userId: req.principal.id, quantity, createdAt: app.now() });
+    return reply.code(201).send(manquantRecord((await findManquant(app.db, id))!));
   });
 
   r.get('/manquants-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ManquantsQuery } }, async (req) => {
-    requireStore(app.db, req.principal, req.params.storeId);
+    await requireStore(app.db, req.principal, req.params.storeId);
     const { createdDateFrom, createdDateTo, ...paging } = req.query;
-    const { rows, total } = listManquants(app.db, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
+    const { rows, total } = await listManquants(app.db, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
     return pagedResult(rows.map(manquantRecord), total, paging.size);
   });
 
   r.get('/manquants-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
-    requireStore(app.db, req.principal, req.params.storeId);
-    return manquantTotals(app.db, req.params.storeId, rangeOf(req.query));
+    await requireStore(app.db, req.principal, req.params.storeId);
+    return await manquantTotals(app.db, req.params.storeId, rangeOf(req.query));
   });
 
   r.delete('/manquants/:id', { schema: { params: IdParams } }, async (req) => {
-    const entry = findManquant(app.db, req.params.id);
+    const entry = await findManquant(app.db, req.params.id);
     if (!entry) throw notFound('Manquant introuvable.');
-    requireStore(app.db, req.principal, entry.store_id);
-    deleteManquant(app.db, entry, req.principal.id, app.now());
+    await requireStore(app.db, req.principal, entry.store_id);
+    await deleteManquant(app.db, entry, req.principal.id, app.now());
     return manquantRecord(entry);
   });
 }

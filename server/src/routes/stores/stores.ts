@@ -12,14 +12,14 @@ export async function storeRoutes(app: FastifyInstance) {
 
   r.get('/stores', { schema: { querystring: StoresQuery } }, async (req) => {
     const { storeIds } = req.principal;
-    const { rows, total } = listStores(app.db, storeIds === 'all' ? null : storeIds, req.query);
+    const { rows, total } = await listStores(app.db, storeIds === 'all' ? null : storeIds, req.query);
     return pagedResult(rows, total, req.query.size);
   });
 
   r.get('/stores/:id', { schema: { params: IdParams } }, async (req) => {
-    requireStore(app.db, req.principal, req.params.id);
-    const store = findStore(app.db, req.params.id)!;
-    const { totalStock, benefice } = storeTotals(app.db, store.id);
+    await requireStore(app.db, req.principal, req.params.id);
+    const store = (await findStore(app.db, req.params.id))!;
+    const { totalStock, benefice } = await storeTotals(app.db, store.id);
     return { id: store.id, name: store.name, totalStock, ...(isOwnerLevel(req.principal) && { benefice }) };
   });
 }

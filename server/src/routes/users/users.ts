@@ -35,26 +35,26 @@ export async function userRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
   /** Owners and administrators manage the sellers of the stores they work in, and no other account. */
-  const manages = (me: Principal, target: UserRow) =>
-    isOwnerLevel(me) && target.role === 'SELLER' && storeIdsOf(app.db, target.id).some((s) => worksIn(me, s));
+  const manages = async (me: Principal, target: UserRow) =>
+    isOwnerLevel(me) && target.role === 'SELLER' && (await storeIdsOf(app.db, target.id)).some((s) => worksIn(me, s));
 
-  const refuseTaken = (exceptId: number, login: string | undefined, phone: string) => {
-    if (identifierTaken(app.db, exceptId, phone)) throw badRequest('Ce numéro de téléphone est déjà utilisé.');
-    if (login && identifierTaken(app.db, exceptId, login)) throw badRequest('Ce login est déjà utilisé.');
+  const refuseTaken = async (exceptId: number, login: string | undefined, phone: string) => {
+    if (await identifierTaken(app.db, exceptId, phone)) throw badRequest('Ce numéro de téléphone est déjà utilisé.');
+    if (login && (await identifierTaken(app.db, exceptId, login))) throw badRequest('Ce login est déjà utilisé.');
   };
 
-  r.get('/account', async (req) => userRecord(findUser(app.db, req.principal.id)!));
+  r.get('/account', async (req) => userRecord((await findUser(app.db, req.principal.id))!));
 
   r.post('/account/change-password', { schema: { body: Type.String() } }, async (req, reply) => {
     checkPassword(req.body);
-    setPasswordHash(app.db, req.principal.id, await hashPassword(req.body));
+    await setPasswordHash(app.db, req.principal.id, await hashPassword(req.body));
     return reply.code(204).send();
   });
 
   r.get('/sellers-by-store/:storeId', { schema: { params: StoreIdParams, querystring: SellersQuery } }, async (req) => {
     requireOwnerLevel(req.principal);
-    requireStore(app.db, req.principal, req.params.storeId);
-    const { rows, total } = listSellers(app.db, req.params.storeId, req.query);
+    await requireStore(app.db, req.principal, req.params.storeId);
+    const { rows, total } = await listSellers(app.db, req.params.storeId, req.query);
     return pagedResult(rows.map(userRecord), total, req.query.size);
   });
 
@@ -62,7 +62,7 @@ export async function userRoutes(app: FastifyInstance) {
     const me = req.principal;
     const body = req.body;
     requireOwnerLevel(me);
-    requireStore(app.db, me, body.storeId);
+    await requireStore(app.db, me, body.storeId);
 
     const login = checkedLogin(body.login);
     const lastName = requiredText(body.lastName, 'Le nom');
@@ -72,12 +72,12 @@ export async function userRoutes(app: FastifyInstance) {
     checkPassword(body.password);
     if (body.confirmPassword.trim() === '') throw badRequest('La confirmation du mot de passe est obligatoire.');
     if (body.password !== body.confirmPassword) throw badRequest(PASSWORD_MISMATCH);
-    refuseTaken(0, login, phone);
+    await refuseTaken(0, login, phone);
 
     const passwordHash = await hashPassword(body.password);
     // Checked again with the insert in one synchronous step: another request may have taken them during the hash.
-    refuseTaken(0, login, phone);
-    const id = insertUser(app.db, {
+    await refuseTaken(0, login, phone);
+    const id = await insertUser(app.db, {
       login,
       phone,
       passwordHash,
@@ -87,17 +87,17 @@ export async function userRoutes(app: FastifyInstance) {
       storeIds: [body.storeId],
       createdAt: app.now(),
     });
-    return reply.code(201).send(userRecord(findUser(app.db, id)!));
+    return reply.code(201).send(userRecord((await findUser(app.db, id))!));
   });
 
   r.put('/users', { schema: { body: UserBody } }, async (req) => {
     const me = req.principal;
     const body = req.body;
-    const target = findUser(app.db, body.id);
+    const target = await findUser(app.db, body.id);
     if (!target) throw notFound('Utilisateur introuvable.');
 
     const own = target.id === me.id;
-    if (!own && !manages(me, target)) throw forbidden("Vous n'êtes pas autorisé à modifier ce compte.");
+    if (!own && !(await manages(me, target))) throw forbidden("Vous n'êtes pas autorisé à modifier ce compte.");
     const names = { firstName: requiredText(body.firstName, 'Le prénom'), lastName: requiredText(body.lastName, 'Le nom') };
     let changes: UserChanges;
     if (own) {
@@ -109,18 +109,18 @@ export async function userRoutes(app: FastifyInstance) {
       changes = { ...names, phone: body.phone, login: checkedLogin(body.login), activated: body.activated };
     }
 
-    refuseTaken(target.id, changes.login ?? undefined, changes.phone);
-    updateUser(app.db, target.id, changes);
-    return userRecord(findUser(app.db, target.id)!);
+    await refuseTaken(target.id, changes.login ?? undefined, changes.phone);
+    await updateUser(app.db, target.id, changes);
+    return userRecord((await findUser(app.db, target.id))!);
   });
 
   r.delete('/users/:id', { schema: { params: IdParams } }, async (req) => {
     const me = req.principal;
     requireOwnerLevel(me);
-    const target = findUser(app.db, req.params.id);
+    const target = await findUser(app.db, req.params.id);
     if (!target) throw notFound('Utilisateur introuvable.');
-    if (!manages(me, target)) throw forbidden("Vous n'êtes pas autorisé à supprimer ce compte.");
-    deleteUser(app.db, target.id, me.id, app.now());
+    if (!(await manages(me, target))) throw forbidden("Vous n'êtes pas autorisé à supprimer ce compte.");
+    await deleteUser(app.db, target.id, me.id, app.now());
     return userRecord(target);
   });
 }

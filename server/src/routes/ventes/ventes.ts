@@ -30,30 +30,30 @@ export async function venteRoutes(app: FastifyInstance) {
 
   r.post('/ventes', { schema: { body: VenteBody } }, async (req, reply) => {
     const { storeId, orderedProducts } = req.body;
-    requireStore(app.db, req.principal, storeId);
-    const id = recordVente(app.db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: app.now() });
-    return reply.code(201).send(venteRecord(findVente(app.db, id)!));
+    await requireStore(app.db, req.principal, storeId);
+    const id = await recordVente(app.db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: app.now() });
+    return reply.code(201).send(venteRecord((await findVente(app.db, id))!));
   });
 
   r.get('/ventes-by-store/:storeId', { schema: { params: StoreIdParams, querystring: VentesQuery } }, async (req) => {
-    requireStore(app.db, req.principal, req.params.storeId);
+    await requireStore(app.db, req.principal, req.params.storeId);
     const { createdDateFrom, createdDateTo, ...paging } = req.query;
     const range = rangeOf({ createdDateFrom, createdDateTo });
-    const { rows, total } = listVentes(app.db, req.params.storeId, range, paging);
+    const { rows, total } = await listVentes(app.db, req.params.storeId, range, paging);
     return pagedResult(rows.map(venteRecord), total, paging.size);
   });
 
   r.get('/ventes-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
-    requireStore(app.db, req.principal, req.params.storeId);
-    const totals = totalsByProduct(app.db, req.params.storeId, rangeOf(req.query));
+    await requireStore(app.db, req.principal, req.params.storeId);
+    const totals = await totalsByProduct(app.db, req.params.storeId, rangeOf(req.query));
     return isOwnerLevel(req.principal) ? totals : totals.map(({ benefice: _, ...rest }) => rest);
   });
 
   r.delete('/ventes/:id', { schema: { params: IdParams }, config: { bareErrors: true } }, async (req) => {
-    const vente = findVente(app.db, req.params.id);
+    const vente = await findVente(app.db, req.params.id);
     if (!vente) throw notFound();
     if (!mayCancel(req.principal, vente, app.now())) throw forbidden(NOT_ALLOWED);
-    cancelVente(app.db, vente, req.principal.id, app.now());
+    await cancelVente(app.db, vente, req.principal.id, app.now());
     return venteRecord(vente);
   });
 }

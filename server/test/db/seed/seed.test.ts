@@ -13,14 +13,14 @@ afterAll(() => db.close());
 const now = new Date(2024, 2, 20, 15, 0).getTime();
 const seeded = await seedDemo(db, { now });
 
-const count = (table: 'products' | 'product_pictures' | 'ventes' | 'manquants', storeId?: number) => {
+const count = async (table: 'products' | 'product_pictures' | 'ventes' | 'manquants', storeId?: number) => {
   let q = db.query.selectFrom(table).select((eb) => eb.fn.countAll().as('n'));
   if (storeId !== undefined && table !== 'product_pictures') q = q.where('store_id', '=', storeId);
-  return Number(db.first(q)!.n);
+  return Number((await db.first(q))!.n);
 };
 
 describe('seedDemo', () => {
-  it('prints four logins and a random password when none is given', () => {
+  it('prints four logins and a random password when none is given', async () => {
     expect(seeded!.logins.map((l) => [l.username, l.role])).toEqual([
       ['770000001', 'ADMIN'],
       ['770000002', 'OWNER'],
@@ -28,31 +28,31 @@ describe('seedDemo', () => {
       ['ibrahima', 'SELLER'],
     ]);
     expect(seeded!.password.length).toBeGreaterThanOrEqual(10);
-    const hashes = db.all(db.query.selectFrom('users').select('password_hash'));
+    const hashes = await db.all(db.query.selectFrom('users').select('password_hash'));
     for (const { password_hash } of hashes) expect(password_hash).toMatch(/^\$argon2id\$/);
   });
 
   it('gives each store about thirty products with pictures, stock and unit costs', async () => {
-    for (const storeId of [1, 2]) expect(count('products', storeId)).toBe(30);
-    expect(count('product_pictures')).toBe(60);
-    const products = db.all(db.query.selectFrom('products').select(['stock', 'unit_cost', 'price']));
+    for (const storeId of [1, 2]) expect((await count('products', storeId))).toBe(30);
+    expect((await count('product_pictures'))).toBe(60);
+    const products = await db.all(db.query.selectFrom('products').select(['stock', 'unit_cost', 'price']));
     for (const p of products) {
       expect(p.stock).toBeGreaterThan(0);
       expect(p.unit_cost).toBeGreaterThan(0);
       expect(p.unit_cost).toBeLessThan(p.price);
     }
-    const { thumb } = db.first(db.query.selectFrom('product_pictures').select('thumb'))!;
+    const { thumb } = (await db.first(db.query.selectFrom('product_pictures').select('thumb')))!;
     expect(await sharp(Buffer.from(thumb)).metadata()).toMatchObject({ format: 'jpeg', width: 128, height: 128 });
   });
 
-  it('spreads sales over the month up to now, a few of them today, and records a shortage', () => {
-    const times = db.all(db.query.selectFrom('ventes').select(['created_at', 'user_id']));
+  it('spreads sales over the month up to now, a few of them today, and records a shortage', async () => {
+    const times = await db.all(db.query.selectFrom('ventes').select(['created_at', 'user_id']));
     expect(times.length).toBeGreaterThan(100);
     expect(Math.min(...times.map((t) => t.created_at))).toBeGreaterThanOrEqual(new Date(2024, 2, 1).getTime());
     expect(Math.max(...times.map((t) => t.created_at))).toBeLessThanOrEqual(now);
     expect(times.filter((t) => t.created_at >= startOfDay(now)).length).toBeGreaterThanOrEqual(2);
     expect(new Set(times.map((t) => t.user_id))).toEqual(new Set([2, 3, 4]));
-    expect(count('manquants')).toBe(1);
+    expect((await count('manquants'))).toBe(1);
   });
 
   it('draws the initials only: two names with the same initials give the same picture', async () => {
@@ -66,6 +66,6 @@ describe('seedDemo', () => {
 
   it('leaves a database that has users alone', async () => {
     expect(await seedDemo(db, { now, password: 'x' })).toBeNull();
-    expect(count('products')).toBe(60);
+    expect((await count('products'))).toBe(60);
   });
 });

@@ -14,11 +14,11 @@ const send = async (method: 'POST' | 'PUT', parts: Part[], username = OWNER) => 
   return app.inject({ method, url: '/api/products-with-image', payload, headers: { ...headers, ...(await bearer(username)) } });
 };
 const get = async (url: string, username = OWNER) => app.inject({ method: 'GET', url, headers: await bearer(username) });
-const thumbOf = (id: number, username = OWNER) => get(`/api/product-image-thumb/${id}`, username);
+const thumbOf = async (id: number, username = OWNER) => await get(`/api/product-image-thumb/${id}`, username);
 const listQuery = (search: string, extra = 'page=0&size=10&sortBy=name&direction=asc') =>
   `${extra}&product=${encodeURIComponent(search)}`;
-const countProducts = () =>
-  Number(app.db.first(app.db.query.selectFrom('products').select((eb) => eb.fn.countAll().as('n')))!.n);
+const countProducts = async () =>
+  Number((await app.db.first(app.db.query.selectFrom('products').select((eb) => eb.fn.countAll().as('n'))))!.n);
 
 /** A 300×200 photo whose EXIF says "rotate 90°", as phones write them. */
 const photo = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#c0392b' } })
@@ -49,7 +49,7 @@ describe('POST /api/products-with-image', () => {
       const { id } = (await send('POST', productForm({ name: 'Photo', price: 100, storeId: PLATEAU }, picture))).json();
       const thumb = await thumbOf(id);
       expect(await sharp(thumb.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 128, height: 128 });
-      const stored = app.db.first(app.db.query.selectFrom('product_pictures').select('full').where('product_id', '=', id))!;
+      const stored = (await app.db.first(app.db.query.selectFrom('product_pictures').select('full').where('product_id', '=', id)))!;
       expect(await sharp(Buffer.from(stored.full)).metadata()).toMatchObject({ format: 'jpeg', ...full });
     }
   });
@@ -84,10 +84,10 @@ describe('POST /api/products-with-image', () => {
     ['an empty picture', [{ name: 'file', value: Buffer.alloc(0), filename: 'photo.jpg', type: 'image/jpeg' }, { name: 'thumb', value: 'null' }, ...productForm({ name: 'x', price: 1, storeId: PLATEAU }).slice(2)], 400, /^L'image envoyée est vide/],
     ['an SVG document', productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')), 400, /image/],
   ])('refuses %s and stores nothing', async (_, parts, status, message) => {
-    const before = countProducts();
+    const before = await countProducts();
     const res = await send('POST', parts as Part[]);
     expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
-    expect(countProducts()).toBe(before);
+    expect((await countProducts())).toBe(before);
   });
 
   it('refuses a JSON body with 400', async () => {
@@ -107,7 +107,7 @@ describe('PUT /api/products-with-image', () => {
 
   it('changes name and price, keeps stock and picture when the form says null', async () => {
     const product = await create(photo);
-    app.db.run(app.db.query.updateTable('products').set({ stock: 7 }).where('id', '=', product.id));
+    await app.db.run(app.db.query.updateTable('products').set({ stock: 7 }).where('id', '=', product.id));
     const thumbBefore = (await thumbOf(product.id)).rawPayload;
     const res = await send('PUT', productForm({ ...product, name: 'Lait Nido 900 g', price: 6000, stock: 1000, stockAlerte: 3, image: 'data:image/JPEG;base64,AAAA' }));
     expect([res.statusCode, res.json()]).toEqual([200, { ...product, name: 'Lait Nido 900 g', price: 6000, stock: 7, stockAlerte: 0 }]);
@@ -138,7 +138,7 @@ describe('PUT /api/products-with-image', () => {
     const thumbBefore = (await thumbOf(product.id)).rawPayload;
     const res = await send('PUT', productForm({ ...product, name: 'Renommé' }, picture));
     expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);
-    expect(findProduct(app.db, product.id)!.name).toBe('Lait Nido 400 g');
+    expect((await findProduct(app.db, product.id))!.name).toBe('Lait Nido 400 g');
     expect((await thumbOf(product.id)).rawPayload.equals(thumbBefore)).toBe(true);
   });
 
@@ -146,7 +146,7 @@ describe('PUT /api/products-with-image', () => {
     const product = await create();
     const decode = app.pictures.fromUpload;
     app.pictures.fromUpload = async (bytes) => {
-      deleteProduct(app.db, findProduct(app.db, product.id)!, 2, clock.now);
+      await deleteProduct(app.db, (await findProduct(app.db, product.id))!, 2, clock.now);
       return decode(bytes);
     };
     try {
@@ -155,8 +155,8 @@ describe('PUT /api/products-with-image', () => {
     } finally {
       app.pictures.fromUpload = decode;
     }
-    const row = app.db.first(app.db.query.selectFrom('products').select('name').where('id', '=', product.id))!;
-    expect([row.name, findThumb(app.db, product.id)]).toEqual(['Lait Nido 400 g', undefined]);
+    const row = (await app.db.first(app.db.query.selectFrom('products').select('name').where('id', '=', product.id)))!;
+    expect([row.name, (await findThumb(app.db, product.id))]).toEqual(['Lait Nido 400 g', undefined]);
   });
 });
 
@@ -171,7 +171,7 @@ describe('a multipart body that cannot be read', () => {
     ['a body cut in the product part', form.headers['content-type'], form.payload.subarray(0, form.payload.length - 30)],
     ['a body cut in the picture', withPicture.headers['content-type'], withPicture.payload.subarray(0, 400)],
   ])('%s: 400 with a French text, nothing stored', async (_, type, payload) => {
-    const before = countProducts();
+    const before = await countProducts();
     for (const method of ['POST', 'PUT'] as const) {
       const res = await app.inject({
         method,
@@ -181,7 +181,7 @@ describe('a multipart body that cannot be read', () => {
       });
       expect([res.statusCode, res.body]).toEqual([400, 'Le formulaire est illisible ou incomplet : renvoyez-le en multipart/form-data.']);
     }
-    expect(countProducts()).toBe(before);
+    expect((await countProducts())).toBe(before);
   });
 });
 
@@ -199,7 +199,7 @@ describe('products and sellers', () => {
   });
 
   it('keeps a seller out of another store’s products', async () => {
-    const [medina] = [insertProduct(app.db, { storeId: MEDINA, name: 'Oignons', price: 700, createdAt: clock.now })];
+    const [medina] = [(await insertProduct(app.db, { storeId: MEDINA, name: 'Oignons', price: 700, createdAt: clock.now }))];
     expect((await get(`/api/products-by-store/${MEDINA}?${listQuery('')}`, SELLER_PLATEAU)).statusCode).toBe(403);
     expect((await thumbOf(medina, SELLER_PLATEAU)).statusCode).toBe(403);
     expect((await thumbOf(999_999, SELLER_PLATEAU)).statusCode).toBe(404);
@@ -213,7 +213,7 @@ describe('DELETE /api/products/:id', () => {
     const before = await countAll();
     const res = await app.inject({ method: 'DELETE', url: `/api/products/${id}`, headers: await bearer(OWNER) });
     expect([res.statusCode, res.json().id]).toEqual([200, id]);
-    const row = app.db.first(app.db.query.selectFrom('products').select(['deleted_at', 'deleted_by']).where('id', '=', id))!;
+    const row = (await app.db.first(app.db.query.selectFrom('products').select(['deleted_at', 'deleted_by']).where('id', '=', id)))!;
     expect(row).toEqual({ deleted_at: clock.now, deleted_by: 2 });
     const list = (await get(`/api/products-by-store/${PLATEAU}?${listQuery('à supprimer')}`)).json();
     expect(list.totalElements).toBe(0);

@@ -6,12 +6,12 @@ const { app, bearer, clock } = await testApp();
 
 const names = ['Promo 50% riz', 'Savon_bleu', 'Savon blanc', 'Thé & sucre', 'Lot #3', 'Riz parfumé 5 kg', 'RIZ brisé', 'Back\\slash', 'Éponge', 'Œufs frais', 'Sardines à l’huile'];
 const prices = [900, 300, 250, 1200, 5000, 4500, 14500, 1, 150, 2000, 450];
-names.forEach((name, i) => insertProduct(app.db, { storeId: MEDINA, name, price: prices[i], createdAt: clock.now }));
+for (const [i, name] of names.entries()) await insertProduct(app.db, { storeId: MEDINA, name, price: prices[i], createdAt: clock.now });
 
 const list = async (query: string, storeId = MEDINA) =>
   (await app.inject({ method: 'GET', url: `/api/products-by-store/${storeId}?${query}`, headers: await bearer(OWNER) })).json();
 const search = async (text: string) =>
-  list(`page=0&size=10&sortBy=name&direction=asc&product=${encodeURIComponent(text)}`);
+  await list(`page=0&size=10&sortBy=name&direction=asc&product=${encodeURIComponent(text)}`);
 
 describe('GET /api/products-by-store/:storeId search', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('GET /api/products-by-store/:storeId search', () => {
 
   it('orders by the asked member and pages without overlap', async () => {
     const query = (page: number) => `page=${page}&size=3&sortBy=price&direction=desc&product=`;
-    const pages = await Promise.all([0, 1, 2].map((p) => list(query(p))));
+    const pages = await Promise.all([0, 1, 2].map(async (p) => (await list(query(p)))));
     const all = await list(`page=0&size=20&sortBy=price&direction=desc&product=`);
     expect(pages.flatMap((p) => p.content.map((x: { price: number }) => x.price))).toEqual(all.content.slice(0, 9).map((x: { price: number }) => x.price));
     expect(all.content.map((x: { price: number }) => x.price)).toEqual([...prices].sort((a, b) => b - a));
@@ -72,7 +72,7 @@ describe('GET /api/products-by-store/:storeId sorted by name', () => {
 
   it('sorts as a French reader does, ignoring case and accents, and keeps each name as typed', async () => {
     for (const name of ['Bouillon', 'Boîtes', 'Savon Palmida', 'Savon de Marseille', 'éponge']) {
-      insertProduct(app.db, { storeId: PLATEAU, name, price: 100, createdAt: clock.now });
+      await insertProduct(app.db, { storeId: PLATEAU, name, price: 100, createdAt: clock.now });
     }
     const sorted = ['Boîtes', 'Bouillon', 'éponge', 'Savon de Marseille', 'Savon Palmida'];
     expect(namesOf(await byName('asc'))).toEqual(sorted);
@@ -80,9 +80,10 @@ describe('GET /api/products-by-store/:storeId sorted by name', () => {
   });
 
   it('breaks ties of one key by id in the asked direction, and pages without overlap', async () => {
-    const ids = ['Thé', 'THE', 'thé'].map((name) => insertProduct(app.db, { storeId: PLATEAU, name, price: 1, createdAt: clock.now }));
+    const ids: number[] = [];
+    for (const name of ['Thé', 'THE', 'thé']) ids.push(await insertProduct(app.db, { storeId: PLATEAU, name, price: 1, createdAt: clock.now }));
     const idsOf = async (direction: 'asc' | 'desc') =>
-      (await Promise.all([0, 1, 2, 3].map((p) => byName(direction, p, 2)))).flatMap((page) => page.content.map((x: { id: number }) => x.id));
+      (await Promise.all([0, 1, 2, 3].map(async (p) => (await byName(direction, p, 2))))).flatMap((page) => page.content.map((x: { id: number }) => x.id));
     const asc = await idsOf('asc');
     expect(asc.filter((id) => ids.includes(id))).toEqual(ids);
     expect(new Set(asc).size).toBe(8);
@@ -90,9 +91,9 @@ describe('GET /api/products-by-store/:storeId sorted by name', () => {
   });
 
   it('follows a rename: the key is kept with every write of the name', async () => {
-    const id = insertProduct(app.db, { storeId: PLATEAU, name: 'Ancien nom', price: 1, createdAt: clock.now });
-    updateProduct(app.db, id, { name: 'Zébu séché', price: 1 });
-    const found = (q: string) => list(`page=0&size=10&sortBy=name&direction=asc&product=${encodeURIComponent(q)}`, PLATEAU);
+    const id = await insertProduct(app.db, { storeId: PLATEAU, name: 'Ancien nom', price: 1, createdAt: clock.now });
+    await updateProduct(app.db, id, { name: 'Zébu séché', price: 1 });
+    const found = async (q: string) => await list(`page=0&size=10&sortBy=name&direction=asc&product=${encodeURIComponent(q)}`, PLATEAU);
     expect(namesOf(await found('zebu'))).toEqual(['Zébu séché']);
     expect((await found('ancien')).totalElements).toBe(0);
     expect((await byName('asc')).content.at(-1)).toMatchObject({ id, name: 'Zébu séché' });

@@ -43,7 +43,7 @@ describe('the demo month through the stock routes', () => {
     expect(page.content).toEqual([
       { id: expect.any(Number), productId: expect.any(Number), productName: 'Savon Palmida', quantity: 2, createdDate: formatDateTime(now - 20 * 3_600_000), userName: 'Mamadou Diallo' },
     ]);
-    const { unit_cost } = app.db.first(app.db.query.selectFrom('manquants').select('unit_cost'))!;
+    const { unit_cost } = (await app.db.first(app.db.query.selectFrom('manquants').select('unit_cost')))!;
     expect(await get(`/api/manquants-by-product/${PLATEAU}?${MONTH}`)).toEqual([
       { productId: page.content[0].productId, productName: 'Savon Palmida', totalManquants: 2 * unit_cost },
     ]);

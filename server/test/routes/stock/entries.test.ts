@@ -13,15 +13,15 @@ const { app } = t;
 const owner = journals(t);
 const TODAY = range('2024-03-15 00:00', '2024-03-15 23:59');
 
-const riz = stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800);
-const rizShortage = addManquant(app.db, { productId: riz, userId: 2, quantity: 1, createdAt: app.now() });
-const rizRestock = addApprovisionnement(app.db, { productId: riz, userId: 2, quantity: 1, coutTotal: 3800, createdAt: app.now() });
-const gone = newProduct(app, PLATEAU, 'Produit retiré');
-deleteProduct(app.db, findProduct(app.db, gone)!, 2, app.now());
+const riz = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800);
+const rizShortage = await addManquant(app.db, { productId: riz, userId: 2, quantity: 1, createdAt: app.now() });
+const rizRestock = await addApprovisionnement(app.db, { productId: riz, userId: 2, quantity: 1, coutTotal: 3800, createdAt: app.now() });
+const gone = await newProduct(app, PLATEAU, 'Produit retiré');
+await deleteProduct(app.db, (await findProduct(app.db, gone))!, 2, app.now());
 
 // Another owner's store, with entries of its own.
-const elsewhere = insertStore(app.db, 'Boutique Ba', app.now());
-insertUser(app.db, {
+const elsewhere = await insertStore(app.db, 'Boutique Ba', app.now());
+await insertUser(app.db, {
   login: 'aissatou',
   phone: '770000099',
   passwordHash: await hashPassword(PASSWORD),
@@ -31,21 +31,21 @@ insertUser(app.db, {
   storeIds: [elsewhere],
   createdAt: app.now(),
 });
-const mil = stockedProduct(app, elsewhere, 'Mil 1 kg', 600, 10, 450);
-const milShortage = addManquant(app.db, { productId: mil, userId: 2, quantity: 1, createdAt: app.now() });
-const milRestock = addApprovisionnement(app.db, { productId: mil, userId: 2, quantity: 1, coutTotal: 450, createdAt: app.now() });
+const mil = await stockedProduct(app, elsewhere, 'Mil 1 kg', 600, 10, 450);
+const milShortage = await addManquant(app.db, { productId: mil, userId: 2, quantity: 1, createdAt: app.now() });
+const milRestock = await addApprovisionnement(app.db, { productId: mil, userId: 2, quantity: 1, coutTotal: 450, createdAt: app.now() });
 
-const count = (table: 'approvisionnements' | 'manquants' | 'approvisionnement_day_totals' | 'manquant_day_totals' | 'vente_lines') =>
-  Number(app.db.first(app.db.query.selectFrom(table).select((eb) => eb.fn.countAll().as('n')))!.n);
+const count = async (table: 'approvisionnements' | 'manquants' | 'approvisionnement_day_totals' | 'manquant_day_totals' | 'vente_lines') =>
+  Number((await app.db.first(app.db.query.selectFrom(table).select((eb) => eb.fn.countAll().as('n'))))!.n);
 /** Every trace an entry or a deletion leaves. */
-const ledger = () => ({
-  stock: [stockOf(app, riz), stockOf(app, mil)],
+const ledger = async () => ({
+  stock: [(await stockOf(app, riz)), (await stockOf(app, mil))],
   rows: (['approvisionnements', 'manquants', 'approvisionnement_day_totals', 'manquant_day_totals'] as const).map(count),
-  deleted: app.db.all(app.db.query.selectFrom('approvisionnements').select('id').where('deleted_at', 'is not', null)).length +
-    app.db.all(app.db.query.selectFrom('manquants').select('id').where('deleted_at', 'is not', null)).length,
+  deleted: (await app.db.all(app.db.query.selectFrom('approvisionnements').select('id').where('deleted_at', 'is not', null))).length +
+    (await app.db.all(app.db.query.selectFrom('manquants').select('id').where('deleted_at', 'is not', null))).length,
   totals: [
-    app.db.all(app.db.query.selectFrom('approvisionnement_day_totals').selectAll()),
-    app.db.all(app.db.query.selectFrom('manquant_day_totals').selectAll()),
+    await app.db.all(app.db.query.selectFrom('approvisionnement_day_totals').selectAll()),
+    await app.db.all(app.db.query.selectFrom('manquant_day_totals').selectAll()),
   ],
 });
 
@@ -64,10 +64,10 @@ const routes = (as: ReturnType<typeof journals>, storeId: number, product: numbe
 
 describe('who may use the stock routes', () => {
   it.each(routes(journals(t, SELLER_PLATEAU), PLATEAU, riz, rizRestock, rizShortage))('refuses a seller %s of their own store', async (_, call) => {
-    const before = ledger();
+    const before = await ledger();
     const res = await call();
     expect([res.statusCode, res.body]).toEqual([403, 'Cette opération est réservée aux propriétaires.']);
-    expect(ledger()).toEqual(before);
+    expect((await ledger())).toEqual(before);
   });
 
   it('refuses a seller before reading the body, so that a malformed one tells nothing', async () => {
@@ -81,18 +81,18 @@ describe('who may use the stock routes', () => {
   });
 
   it.each(routes(owner, elsewhere, mil, milRestock, milShortage))('refuses an owner %s of another owner’s store', async (_, call) => {
-    const before = ledger();
+    const before = await ledger();
     const res = await call();
     expect([res.statusCode, res.body]).toEqual([403, "Vous n'avez pas accès à cette boutique."]);
-    expect(ledger()).toEqual(before);
+    expect((await ledger())).toEqual(before);
   });
 
   it('lets an administrator restock and delete in any store, signed with their name', async () => {
     const admin = journals(t, ADMIN);
     const res = await admin.restock(mil, 2, 1000);
-    expect([res.statusCode, res.json().userName, stockOf(app, mil)]).toEqual([201, 'Awa Ndiaye', 12]);
+    expect([res.statusCode, res.json().userName, (await stockOf(app, mil))]).toEqual([201, 'Awa Ndiaye', 12]);
     expect((await admin.deleteRestock(res.json().id)).statusCode).toBe(200);
-    expect(stockOf(app, mil)).toBe(10);
+    expect((await stockOf(app, mil))).toBe(10);
   });
 
   it.each([
@@ -126,7 +126,7 @@ describe('bad input', () => {
     ['a shortage below the millionth', shortage({ productId: riz, quantity: 4e-7 }), /trop petite/],
     ['malformed JSON', { url: '/api/manquants', body: '{"productId": 1, ' }, /JSON valide/],
   ])('refuses %s with 400 and a French text, recording nothing', async (_, { url, body }, message) => {
-    const before = ledger();
+    const before = await ledger();
     const res = await app.inject({
       method: 'POST',
       url,
@@ -135,7 +135,7 @@ describe('bad input', () => {
     });
     expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    expect(ledger()).toEqual(before);
+    expect((await ledger())).toEqual(before);
   });
 
   it.each([
@@ -163,15 +163,15 @@ describe('bad input', () => {
   });
 
   it('accepts a restocking at no cost, which lowers the unit cost', async () => {
-    const sel = stockedProduct(app, PLATEAU, 'Sel 1 kg', 200, 10, 150);
+    const sel = await stockedProduct(app, PLATEAU, 'Sel 1 kg', 200, 10, 150);
     const res = await owner.restock(sel, 5, 0);
-    expect([res.statusCode, res.json().prixEntree, findProduct(app.db, sel)!.unit_cost]).toEqual([201, 0, 100]);
+    expect([res.statusCode, res.json().prixEntree, (await findProduct(app.db, sel))!.unit_cost]).toEqual([201, 0, 100]);
   });
 });
 
 describe('entries racing for the same stock', () => {
   it('lets simultaneous shortages and sales take exactly the 5 units in stock', async () => {
-    const savon = stockedProduct(app, PLATEAU, 'Savon Palmida', 300, 5, 220);
+    const savon = await stockedProduct(app, PLATEAU, 'Savon Palmida', 300, 5, 220);
     const replies = await Promise.all(
       Array.from({ length: 30 }, (_, i) => (i % 2 ? owner.shortage(savon, 1) : owner.sell(PLATEAU, savon, 1, 300))),
     );
@@ -180,14 +180,14 @@ describe('entries racing for the same stock', () => {
       Array(25).fill([400, 'Stock insuffisant pour "Savon Palmida" : il reste 0,00.']),
     );
     const taken = [
-      ...app.db.all(app.db.query.selectFrom('manquants').select('quantity').where('product_id', '=', savon)),
-      ...app.db.all(app.db.query.selectFrom('vente_lines').select('quantity').where('product_id', '=', savon)),
+      ...(await app.db.all(app.db.query.selectFrom('manquants').select('quantity').where('product_id', '=', savon))),
+      ...(await app.db.all(app.db.query.selectFrom('vente_lines').select('quantity').where('product_id', '=', savon))),
     ];
-    expect([stockOf(app, savon), taken.reduce((n, e) => n + e.quantity, 0)]).toEqual([0, 5]);
+    expect([(await stockOf(app, savon)), taken.reduce((n, e) => n + e.quantity, 0)]).toEqual([0, 5]);
   });
 
   it('never lets restocking deletions and shortages together take more than the stock', async () => {
-    const lait = newProduct(app, PLATEAU, 'Lait en poudre', 2500);
+    const lait = await newProduct(app, PLATEAU, 'Lait en poudre', 2500);
     const [a, b] = [(await owner.restock(lait, 5, 9000)).json().id, (await owner.restock(lait, 5, 11_000)).json().id];
     const calls = [() => owner.deleteRestock(a), () => owner.shortage(lait, 3), () => owner.shortage(lait, 3), () => owner.deleteRestock(b), () => owner.shortage(lait, 3)];
     const replies = await Promise.all(calls.map((call) => call()));
@@ -195,6 +195,6 @@ describe('entries racing for the same stock', () => {
     expect(done.every((s) => s === 200 || s === 201 || s === 400)).toBe(true);
     const removed = done.filter((s) => s === 200).length * 5 + done.filter((s) => s === 201).length * 3;
     expect(removed).toBeLessThanOrEqual(10);
-    expect(stockOf(app, lait)).toBe(10 - removed);
+    expect((await stockOf(app, lait))).toBe(10 - removed);
   });
 });

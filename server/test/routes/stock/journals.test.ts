@@ -6,9 +6,9 @@ import { expectTotals, journals, newProduct, range, totalsFromEntries } from './
 const t = await testApp();
 const { app, clock } = t;
 const owner = journals(t);
-const riz = newProduct(app, PLATEAU, 'Riz parfumé 5 kg');
-const huile = newProduct(app, PLATEAU, 'Huile Dinor 1 L');
-const mil = newProduct(app, MEDINA, 'Mil 1 kg');
+const riz = await newProduct(app, PLATEAU, 'Riz parfumé 5 kg');
+const huile = await newProduct(app, PLATEAU, 'Huile Dinor 1 L');
+const mil = await newProduct(app, MEDINA, 'Mil 1 kg');
 
 async function restock(when: number, productId: number, quantity: number, coutTotal: number, as = owner) {
   clock.now = when;
@@ -122,15 +122,15 @@ describe('per-product totals agree with the live entries over any range', async 
     ['from midnight to mid-day', '2024-03-11 00:00', '2024-03-12 09:30'],
     ['reversed bounds', '2024-03-12 23:59', '2024-03-10 00:00'],
   ])('%s', async (_, from, to) => {
-    const want = totalsFromEntries(app, PLATEAU, from, to);
+    const want = await totalsFromEntries(app, PLATEAU, from, to);
     expectTotals((await owner.restockTotals(PLATEAU, range(from, to))).json(), 'totalApprovisionnements', want.restocks);
     expectTotals((await owner.shortageTotals(PLATEAU, range(from, to))).json(), 'totalManquants', want.shortages);
   });
 
-  it('keep one day row per product and day, equal to its live entries', () => {
-    const rows = app.db.all(app.db.query.selectFrom('approvisionnement_day_totals').selectAll().where('store_id', '=', PLATEAU).where('day', '=', '2024-03-11'));
+  it('keep one day row per product and day, equal to its live entries', async () => {
+    const rows = await app.db.all(app.db.query.selectFrom('approvisionnement_day_totals').selectAll().where('store_id', '=', PLATEAU).where('day', '=', '2024-03-11'));
     expect(rows.map((r) => [r.product_id, r.total_approvisionnements]).sort()).toEqual([[huile, 11_000], [riz, 8000]].sort());
-    const lostRows = app.db.all(app.db.query.selectFrom('manquant_day_totals').select('product_id').where('store_id', '=', PLATEAU).where('day', '=', '2024-03-11'));
+    const lostRows = await app.db.all(app.db.query.selectFrom('manquant_day_totals').select('product_id').where('store_id', '=', PLATEAU).where('day', '=', '2024-03-11'));
     expect(lostRows.map((r) => r.product_id)).toEqual([riz]);
   });
 });

@@ -6,8 +6,8 @@ import { journals, newProduct, ownerStore, range, stockOf, unitCostOf } from './
 const t = await testApp();
 const { app, clock } = t;
 const api = journals(t);
-const store = ownerStore(app, 'Boutique Liberté');
-const riz = newProduct(app, store, 'Riz parfumé 5 kg', 1000);
+const store = await ownerStore(app, 'Boutique Liberté');
+const riz = await newProduct(app, store, 'Riz parfumé 5 kg', 1000);
 const TODAY = range('2024-03-15 00:00', '2024-03-15 23:59');
 const tick = () => (clock.now += 60_000);
 
@@ -25,8 +25,8 @@ async function observed() {
   ]);
   const { totalStock, benefice } = store_.json();
   return {
-    stock: stockOf(app, riz),
-    unitCost: unitCostOf(app, riz),
+    stock: (await stockOf(app, riz)),
+    unitCost: (await unitCostOf(app, riz)),
     store: { totalStock, benefice },
     restocks: restocks.json().content.map((e: { id: number }) => e.id),
     shortages: shortages.json().content.map((e: { id: number }) => e.id),
@@ -83,7 +83,7 @@ describe('the stock ledger over one sequence of entries and deletions', () => {
     tick();
     const res = await api.deleteRestock(ids.first);
     expect([res.statusCode, res.json()]).toEqual([200, expect.objectContaining({ id: ids.first, quantity: 10, coutTotal: 5000 })]);
-    const row = app.db.first(app.db.query.selectFrom('approvisionnements').select(['deleted_at', 'deleted_by']).where('id', '=', ids.first));
+    const row = await app.db.first(app.db.query.selectFrom('approvisionnements').select(['deleted_at', 'deleted_by']).where('id', '=', ids.first));
     expect(row).toEqual({ deleted_at: clock.now, deleted_by: 2 });
     // The shortage and the sale keep the unit cost of their time.
     expect(await observed()).toEqual({
@@ -107,7 +107,7 @@ describe('the stock ledger over one sequence of entries and deletions', () => {
       'Impossible de supprimer cet approvisionnement : il ne reste que 3,00 de "Riz parfumé 5 kg" en stock, il en a apporté 10,00.',
     ]);
     expect(await observed()).toEqual(before);
-    const row = app.db.first(app.db.query.selectFrom('approvisionnements').select('deleted_at').where('id', '=', ids.second));
+    const row = await app.db.first(app.db.query.selectFrom('approvisionnements').select('deleted_at').where('id', '=', ids.second));
     expect(row).toEqual({ deleted_at: null });
   });
 
@@ -139,14 +139,14 @@ describe('the stock ledger over one sequence of entries and deletions', () => {
     ['an unknown restocking', () => api.deleteRestock(999_999), 'Approvisionnement introuvable.'],
     ['an unknown shortage', () => api.deleteShortage(999_999), 'Manquant introuvable.'],
   ])('answers a deletion of %s with 404 and changes nothing', async (_, remove, message) => {
-    const marks = () => [
-      ...app.db.all(app.db.query.selectFrom('approvisionnements').select(['deleted_at', 'deleted_by']).where('store_id', '=', store)),
-      ...app.db.all(app.db.query.selectFrom('manquants').select(['deleted_at', 'deleted_by']).where('store_id', '=', store)),
+    const marks = async () => [
+      ...(await app.db.all(app.db.query.selectFrom('approvisionnements').select(['deleted_at', 'deleted_by']).where('store_id', '=', store))),
+      ...(await app.db.all(app.db.query.selectFrom('manquants').select(['deleted_at', 'deleted_by']).where('store_id', '=', store))),
     ];
-    const before = marks();
+    const before = await marks();
     tick();
     const res = await remove();
     expect([res.statusCode, res.body]).toEqual([404, message]);
-    expect([stockOf(app, riz), marks()]).toEqual([0, before]);
+    expect([(await stockOf(app, riz)), (await marks())]).toEqual([0, before]);
   });
 });

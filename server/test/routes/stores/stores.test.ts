@@ -5,7 +5,7 @@ import { addApprovisionnement } from '../../../src/db/repositories/stock.js';
 import { insertStore } from '../../../src/db/repositories/stores.js';
 
 const { app, bearer, clock } = await testApp();
-const stranger = insertStore(app.db, 'Boutique Almadies', clock.now);
+const stranger = await insertStore(app.db, 'Boutique Almadies', clock.now);
 
 const get = async (username: string, url: string) => app.inject({ method: 'GET', url, headers: await bearer(username) });
 const list = '/api/stores?page=0&size=9999&sortBy=name&direction=asc';
@@ -62,18 +62,18 @@ describe('GET /api/stores/:id', () => {
 
 describe('store totals', () => {
   it('values the stock at selling price and the profit at the weighted unit cost of restocking', async () => {
-    const store = insertStore(app.db, 'Boutique Totaux', clock.now);
-    const restock = (productId: number, quantity: number, coutTotal: number) =>
-      addApprovisionnement(app.db, { productId, userId: 1, quantity, coutTotal, createdAt: clock.now });
-    const riz = insertProduct(app.db, { storeId: store, name: 'Riz', price: 1000, createdAt: clock.now });
-    restock(riz, 5, 2500);
-    restock(riz, 5, 3500); // unit cost (2500 + 3500) / 10 = 600
-    const sel = insertProduct(app.db, { storeId: store, name: 'Sel', price: 200, createdAt: clock.now });
-    restock(sel, 2.5, 0); // free sample: unit cost 0
-    insertProduct(app.db, { storeId: store, name: 'Sans stock', price: 50, createdAt: clock.now });
-    const gone = insertProduct(app.db, { storeId: store, name: 'Supprimé', price: 100, createdAt: clock.now });
-    restock(gone, 10, 100);
-    deleteProduct(app.db, findProduct(app.db, gone)!, 1, clock.now);
+    const store = await insertStore(app.db, 'Boutique Totaux', clock.now);
+    const restock = async (productId: number, quantity: number, coutTotal: number) =>
+      await addApprovisionnement(app.db, { productId, userId: 1, quantity, coutTotal, createdAt: clock.now });
+    const riz = await insertProduct(app.db, { storeId: store, name: 'Riz', price: 1000, createdAt: clock.now });
+    await restock(riz, 5, 2500);
+    await restock(riz, 5, 3500); // unit cost (2500 + 3500) / 10 = 600
+    const sel = await insertProduct(app.db, { storeId: store, name: 'Sel', price: 200, createdAt: clock.now });
+    await restock(sel, 2.5, 0); // free sample: unit cost 0
+    await insertProduct(app.db, { storeId: store, name: 'Sans stock', price: 50, createdAt: clock.now });
+    const gone = await insertProduct(app.db, { storeId: store, name: 'Supprimé', price: 100, createdAt: clock.now });
+    await restock(gone, 10, 100);
+    await deleteProduct(app.db, (await findProduct(app.db, gone))!, 1, clock.now);
 
     const res = (await get(ADMIN, `/api/stores/${store}`)).json();
     expect(res).toEqual({ id: store, name: 'Boutique Totaux', totalStock: 10 * 1000 + 2.5 * 200, benefice: 10 * 400 + 2.5 * 200 });

@@ -14,7 +14,7 @@ const change = async (username: string, payload: string | undefined, type = 'tex
     headers: { ...(await bearer(username)), 'content-type': type },
     payload,
   });
-const hashes = () => app.db.all(app.db.query.selectFrom('users').select(['id', 'password_hash']).orderBy('id'));
+const hashes = async () => await app.db.all(app.db.query.selectFrom('users').select(['id', 'password_hash']).orderBy('id'));
 
 describe('POST /api/account/change-password', () => {
   it('changes the caller’s own password from the next login: the old one stops working, others’ stay', async () => {
@@ -28,7 +28,7 @@ describe('POST /api/account/change-password', () => {
     expect((await login(SELLER_MEDINA, PASSWORD)).statusCode).toBe(200);
     // The session that changed it goes on.
     expect((await app.inject({ method: 'GET', url: '/api/account', headers: held })).statusCode).toBe(200);
-    expect(hashes().find((u) => u.id === 3)!.password_hash).toMatch(/^\$argon2id\$/);
+    expect((await hashes()).find((u) => u.id === 3)!.password_hash).toMatch(/^\$argon2id\$/);
   });
 
   it.each([
@@ -55,20 +55,20 @@ describe('POST /api/account/change-password', () => {
     ['1 001 characters', 'a'.repeat(1001), /entre 8 et 128 caractères/],
     ['100 000 characters', 'a'.repeat(100_000), /entre 8 et 128 caractères/],
   ])('refuses %s with a French text and keeps the password', async (_, payload, message) => {
-    const before = hashes();
+    const before = await hashes();
     const res = await change(OWNER, payload);
     expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    expect(hashes()).toEqual(before);
+    expect((await hashes())).toEqual(before);
   });
 
   it.each([
     ['a JSON object', JSON.stringify({ password: 'nouveau-secret' }), 'application/json', 400],
     ['a form', 'password=nouveau-secret', 'application/x-www-form-urlencoded', 400],
   ])('refuses %s', async (_, payload, type, status) => {
-    const before = hashes();
+    const before = await hashes();
     expect((await change(OWNER, payload, type)).statusCode).toBe(status);
-    expect(hashes()).toEqual(before);
+    expect((await hashes())).toEqual(before);
   });
 
   it('refuses a caller without a token', async () => {

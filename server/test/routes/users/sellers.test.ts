@@ -9,22 +9,22 @@ const { app, bearer, token, clock } = await testApp();
 
 const passwordHash = await hashPassword(PASSWORD);
 const MINUTE = 60_000;
-const addUser = (login: string | null, phone: string, lastName: string, role: Role, storeIds: number[], minutesLater = 0) =>
-  insertUser(app.db, { login, phone, passwordHash, firstName: 'Prénom', lastName, role, storeIds, createdAt: clock.now + minutesLater * MINUTE });
+const addUser = async (login: string | null, phone: string, lastName: string, role: Role, storeIds: number[], minutesLater = 0) =>
+  await insertUser(app.db, { login, phone, passwordHash, firstName: 'Prénom', lastName, role, storeIds, createdAt: clock.now + minutesLater * MINUTE });
 
 // A second owner with a store of their own and its sellers: two share a last name, so the id decides between them.
-const ALMADIES = insertStore(app.db, 'Boutique Almadies', clock.now);
+const ALMADIES = await insertStore(app.db, 'Boutique Almadies', clock.now);
 const OTHER_OWNER = '780000001';
-addUser(null, OTHER_OWNER, 'Ka', 'OWNER', [ALMADIES]);
+await addUser(null, OTHER_OWNER, 'Ka', 'OWNER', [ALMADIES]);
 const almadies = {
-  baFirst: addUser('ba1', '780000011', 'Ba', 'SELLER', [ALMADIES], 3),
-  sarr: addUser('sarr', '780000012', 'Sarr', 'SELLER', [ALMADIES], 1),
-  baSecond: addUser('ba2', '780000013', 'Ba', 'SELLER', [ALMADIES], 4),
-  ndiaye: addUser('ndiaye', '780000014', 'Ndiaye', 'SELLER', [ALMADIES], 2),
-  diop: addUser('diop', '780000015', 'Diop', 'SELLER', [ALMADIES], 5),
+  baFirst: (await addUser('ba1', '780000011', 'Ba', 'SELLER', [ALMADIES], 3)),
+  sarr: (await addUser('sarr', '780000012', 'Sarr', 'SELLER', [ALMADIES], 1)),
+  baSecond: (await addUser('ba2', '780000013', 'Ba', 'SELLER', [ALMADIES], 4)),
+  ndiaye: (await addUser('ndiaye', '780000014', 'Ndiaye', 'SELLER', [ALMADIES], 2)),
+  diop: (await addUser('diop', '780000015', 'Diop', 'SELLER', [ALMADIES], 5)),
 };
 // A seller whose login is digits, as a phone is.
-addUser('781234567', '780000016', 'Gueye', 'SELLER', [ALMADIES], 6);
+await addUser('781234567', '780000016', 'Gueye', 'SELLER', [ALMADIES], 6);
 const ALMADIES_COUNT = 6;
 
 const login = (username: string, password = PASSWORD, remoteAddress = '10.1.0.1') =>
@@ -37,7 +37,7 @@ const create = async (caller: string, payload: unknown) =>
 const remove = async (caller: string, id: number) => app.inject({ method: 'DELETE', url: `/api/users/${id}`, headers: await bearer(caller) });
 const logins = async (caller: string, storeId: number) =>
   ((await sellers(caller, storeId, '?size=100')).json().content as { login: string }[]).map((s) => s.login);
-const userRows = () => app.db.all(app.db.query.selectFrom('users').selectAll().orderBy('id'));
+const userRows = async () => await app.db.all(app.db.query.selectFrom('users').selectAll().orderBy('id'));
 
 let phones = 0;
 /** A valid form with a login and phone nobody has. */
@@ -124,7 +124,7 @@ describe('POST /api/user-seller', () => {
       createdDate: '2024-03-15 10:30',
       playerId: null,
     });
-    const row = userRows().find((u) => u.id === record.id)!;
+    const row = (await userRows()).find((u) => u.id === record.id)!;
     expect(row).toMatchObject({ role: 'SELLER', password_hash: expect.stringMatching(/^\$argon2id\$/) });
     expect(row.password_hash).not.toContain(payload.password);
 
@@ -169,13 +169,13 @@ describe('POST /api/user-seller', () => {
     ['an unknown store', { storeId: 999 }, /^Boutique introuvable/, 404],
     ['another owner’s store', { storeId: ALMADIES }, /accès/, 403],
   ])('refuses %s with a French { error } and records nothing', async (_, change, message, status = 400) => {
-    const before = userRows();
+    const before = await userRows();
     const res = await create(OWNER, form(change));
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ error: expect.stringMatching(message) });
     expect(res.body).not.toContain(PASSWORD);
-    expect(userRows()).toEqual(before);
+    expect((await userRows())).toEqual(before);
   });
 
   it.each([
@@ -192,17 +192,17 @@ describe('POST /api/user-seller', () => {
   });
 
   it('refuses a seller, even for their own store', async () => {
-    const before = userRows();
+    const before = await userRows();
     const res = await create(SELLER_PLATEAU, form());
     expect([res.statusCode, res.json()]).toEqual([403, { error: expect.stringMatching(/réservée aux propriétaires/) }]);
-    expect(userRows()).toEqual(before);
+    expect((await userRows())).toEqual(before);
   });
 
   // The password is hashed between the check and the insert; both requests check before either hashes.
   it('takes a login once when two creations race for it', async () => {
-    const replies = await Promise.all([create(OWNER, form({ login: 'course' })), create(ADMIN, form({ login: 'course', storeId: MEDINA }))]);
+    const replies = await Promise.all([(await create(OWNER, form({ login: 'course' }))), (await create(ADMIN, form({ login: 'course', storeId: MEDINA })))]);
     expect(replies.map((r) => r.statusCode).sort()).toEqual([201, 400]);
-    expect(userRows().filter((u) => u.login === 'course')).toHaveLength(1);
+    expect((await userRows()).filter((u) => u.login === 'course')).toHaveLength(1);
   });
 });
 
@@ -234,7 +234,7 @@ describe('DELETE /api/users/:id', () => {
 
     const res = await remove(OWNER, created.id);
     expect([res.statusCode, res.json().id]).toEqual([200, created.id]);
-    expect(userRows().find((u) => u.id === created.id)).toMatchObject({ deleted_at: clock.now, deleted_by: 2 });
+    expect((await userRows()).find((u) => u.id === created.id)).toMatchObject({ deleted_at: clock.now, deleted_by: 2 });
     expect(await logins(OWNER, PLATEAU)).not.toContain('awa');
     expect((await login('awa', payload.password)).body).toBe('Bad credentials');
     expect((await login(payload.phone, payload.password)).body).toBe('Bad credentials');
@@ -257,9 +257,9 @@ describe('DELETE /api/users/:id', () => {
     ['an administrator deleting an owner', ADMIN, () => 2, 403],
     ['an unknown id', OWNER, () => 999, 404],
   ])('refuses %s and deletes nothing', async (_, caller, target, status) => {
-    const before = userRows();
+    const before = await userRows();
     expect((await remove(caller, target())).statusCode).toBe(status);
-    expect(userRows()).toEqual(before);
+    expect((await userRows())).toEqual(before);
   });
 
   it('lets an administrator delete a seller of any store', async () => {

@@ -12,8 +12,8 @@ const put = async (username: string, payload: object) =>
   app.inject({ method: 'PUT', url: '/api/users', headers: await bearer(username), payload });
 
 // An owner with a store of their own, to check that owners reach only their sellers.
-const otherStore = insertStore(app.db, 'Boutique Almadies', clock.now);
-const otherOwnerId = insertUser(app.db, {
+const otherStore = await insertStore(app.db, 'Boutique Almadies', clock.now);
+const otherOwnerId = await insertUser(app.db, {
   login: null,
   phone: '780000001',
   passwordHash: await hashPassword(PASSWORD), firstName: 'Khady',
@@ -23,7 +23,7 @@ const otherOwnerId = insertUser(app.db, {
   createdAt: clock.now,
 });
 // A seller whose login is digits, as a phone is.
-insertUser(app.db, {
+await insertUser(app.db, {
   login: '781234567',
   phone: '780000002',
   passwordHash: await hashPassword(PASSWORD),

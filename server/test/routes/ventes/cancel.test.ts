@@ -3,7 +3,7 @@ import { ADMIN, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '.
 import { at, stockedProduct, stockOf } from './fixtures.js';
 
 const { app, bearer, clock } = await testApp();
-const riz = stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 1000, 3800);
+const riz = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 1000, 3800);
 const NOW = at(15, 10, 30);
 
 async function saleAt(when: number) {
@@ -33,22 +33,22 @@ describe('DELETE /api/ventes/:id', () => {
     ['an administrator, a sale of last week', 200, ADMIN, at(8, 12, 0)],
   ])('%s: %i', async (_, status, username, createdAt) => {
     const id = await saleAt(createdAt);
-    const stockBefore = stockOf(app, riz);
+    const stockBefore = await stockOf(app, riz);
     const res = await cancel(id, username);
     expect(res.statusCode).toBe(status);
     if (status === 200) {
       expect(res.json()).toMatchObject({ id, prixTotal: 9000 });
-      expect(stockOf(app, riz)).toBe(stockBefore + 2);
+      expect((await stockOf(app, riz))).toBe(stockBefore + 2);
     } else {
       expect(res.body).toMatch(/pas autorisé/);
-      expect(stockOf(app, riz)).toBe(stockBefore);
+      expect((await stockOf(app, riz))).toBe(stockBefore);
     }
   });
 
   it('marks the sale deleted by whom and when, and drops it from the journal and the totals', async () => {
     const id = await saleAt(at(15, 9, 45));
     await cancel(id, OWNER);
-    const row = app.db.first(app.db.query.selectFrom('ventes').select(['deleted_at', 'deleted_by']).where('id', '=', id))!;
+    const row = (await app.db.first(app.db.query.selectFrom('ventes').select(['deleted_at', 'deleted_by']).where('id', '=', id)))!;
     expect(row).toEqual({ deleted_at: NOW, deleted_by: 2 });
     const range = `createdDateFrom=${encodeURIComponent('2024-03-15 09:45')}&createdDateTo=${encodeURIComponent('2024-03-15 09:45')}`;
     const headers = await bearer(OWNER);
@@ -62,7 +62,7 @@ describe('DELETE /api/ventes/:id', () => {
     ['an unknown sale', async () => 999_999, OWNER, 404],
     ['a sale already cancelled', async () => { const id = await saleAt(at(15, 9, 0)); await cancel(id, OWNER); return id; }, OWNER, 404],
     ['an id that is not a number', async () => 'abc', OWNER, 400],
-    ['a request without token', async () => saleAt(at(15, 9, 0)), '', 401],
+    ['a request without token', async () => await saleAt(at(15, 9, 0)), '', 401],
   ])('answers %s with an empty body', async (_, makeId, username, status) => {
     const id = await makeId();
     const res = username

@@ -5,8 +5,8 @@ import { at, expectTotalsOfLines, stockedProduct } from './fixtures.js';
 
 const { app, bearer, clock } = await testApp();
 
-const riz = stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 100, 3800);
-const huile = stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 100, 1150);
+const riz = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 100, 3800);
+const huile = await stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 100, 1150);
 
 async function sell(when: number, lines: [number, number, number][], username = SELLER_PLATEAU) {
   clock.now = when;
@@ -79,7 +79,7 @@ describe('GET /api/ventes-by-product/:storeId', () => {
   it('sums each product over the range, the profit at the unit cost of the time of sale', async () => {
     // 12 March: riz at a unit cost of 3800, then restocked dearer, then sold again.
     await sell(at(12, 9, 0), [[riz, 2, 4500], [huile, 1, 1400]]);
-    addApprovisionnement(app.db, { productId: riz, userId: 2, quantity: 100, coutTotal: 100 * 4200, createdAt: at(12, 10, 0) });
+    await addApprovisionnement(app.db, { productId: riz, userId: 2, quantity: 100, coutTotal: 100 * 4200, createdAt: at(12, 10, 0) });
     await sell(at(12, 11, 0), [[riz, 1, 5000]]); // unit cost now (100·3800 + 100·4200) / 200 = 4000
     const cancelled = await sell(at(12, 12, 0), [[huile, 10, 1400]]);
     clock.now = at(12, 13, 0);
@@ -121,6 +121,6 @@ describe('per-product totals agree with the sale lines over any range', async ()
     ['from midnight to mid-day', '2024-03-11 00:00', '2024-03-12 09:00'],
     ['reversed bounds', '2024-03-12 23:59', '2024-03-10 00:00'],
   ])('%s', async (_, from, to) => {
-    expectTotalsOfLines(app, (await byProduct(q(from, to))).json(), from, to);
+    await expectTotalsOfLines(app, (await byProduct(q(from, to))).json(), from, to);
   });
 });

@@ -4,9 +4,9 @@ import { stockedProduct, stockOf } from './fixtures.js';
 
 const { app, bearer } = await testApp();
 
-const riz = stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800);
-const huile = stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 3, 1150);
-const ailleurs = stockedProduct(app, MEDINA, 'Mil 1 kg', 600, 10, 450);
+const riz = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800);
+const huile = await stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 3, 1150);
+const ailleurs = await stockedProduct(app, MEDINA, 'Mil 1 kg', 600, 10, 450);
 
 const post = async (payload: unknown, username = SELLER_PLATEAU) =>
   app.inject({
@@ -16,7 +16,7 @@ const post = async (payload: unknown, username = SELLER_PLATEAU) =>
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
 const line = (productId: number, quantity: number, prixVente: number) => ({ productId, name: 'nom du client', quantity, prixVente });
-const ventesCount = () => Number(app.db.first(app.db.query.selectFrom('ventes').select((eb) => eb.fn.countAll().as('n')))!.n);
+const ventesCount = async () => Number((await app.db.first(app.db.query.selectFrom('ventes').select((eb) => eb.fn.countAll().as('n'))))!.n);
 
 describe('POST /api/ventes', () => {
   it('records the sale, takes the stock and recomputes the total from the lines', async () => {
@@ -33,8 +33,8 @@ describe('POST /api/ventes', () => {
         { id: expect.any(Number), productId: huile, name: 'Huile Dinor 1 L', quantity: 0.5, prixVente: 1500 },
       ],
     });
-    expect([stockOf(app, riz), stockOf(app, huile)]).toEqual([8, 2.5]);
-    const costs = app.db.all(app.db.query.selectFrom('vente_lines').select('unit_cost').where('vente_id', '=', res.json().id));
+    expect([(await stockOf(app, riz)), (await stockOf(app, huile))]).toEqual([8, 2.5]);
+    const costs = await app.db.all(app.db.query.selectFrom('vente_lines').select('unit_cost').where('vente_id', '=', res.json().id));
     expect(costs.map((c) => c.unit_cost)).toEqual([3800, 1150]);
   });
 
@@ -43,12 +43,12 @@ describe('POST /api/ventes', () => {
     ['a good line then one over the stock', [line(riz, 1, 4500), line(huile, 3, 1400)], 'Huile Dinor 1 L', '2,50'],
     ['two lines of one product that together exceed it', [line(riz, 5, 4500), line(riz, 4, 4500)], 'Riz parfumé 5 kg', '8,00'],
   ])('refuses %s with a French text naming the product, and changes nothing', async (_, orderedProducts, name, left) => {
-    const before = [stockOf(app, riz), stockOf(app, huile), ventesCount()];
+    const before = [(await stockOf(app, riz)), (await stockOf(app, huile)), (await ventesCount())];
     const res = await post({ storeId: PLATEAU, orderedProducts });
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toBe(`Stock insuffisant pour "${name}" : il reste ${left}.`);
-    expect([stockOf(app, riz), stockOf(app, huile), ventesCount()]).toEqual(before);
+    expect([(await stockOf(app, riz)), (await stockOf(app, huile)), (await ventesCount())]).toEqual(before);
   });
 
   it.each([
@@ -71,11 +71,11 @@ describe('POST /api/ventes', () => {
     ['a price of 1e308', { storeId: PLATEAU, orderedProducts: [line(riz, 2, 1e308)] }, 400, /"orderedProducts\[0\]\.prixVente" doit être inférieur ou égal à 1000000000000/],
     ['a quantity over 1e12', { storeId: PLATEAU, orderedProducts: [line(riz, 1e13, 1)] }, 400, /"orderedProducts\[0\]\.quantity" doit être inférieur ou égal à 1000000000000/],
   ])('refuses %s with a French text', async (_, payload, status, message) => {
-    const before = ventesCount();
+    const before = await ventesCount();
     const res = await post(payload);
     expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    expect(ventesCount()).toBe(before);
+    expect((await ventesCount())).toBe(before);
   });
 
   // The stock is kept to the millionth: a quantity is rounded to that before it is checked and recorded.
@@ -87,23 +87,23 @@ describe('POST /api/ventes', () => {
     ['1.0000004', 1.0000004, 201, 1],
     ['0.3 three times over', [0.1, 0.1, 0.1], 201, 1.7],
   ])('selling %s out of 2: %i', async (_, quantity, status, left) => {
-    const sucre = stockedProduct(app, PLATEAU, 'Sucre 1 kg', 750, 2, 600);
+    const sucre = await stockedProduct(app, PLATEAU, 'Sucre 1 kg', 750, 2, 600);
     const quantities = Array.isArray(quantity) ? quantity : [quantity];
     const res = await post({ storeId: PLATEAU, orderedProducts: quantities.map((q) => line(sucre, q, 750)) });
     expect(res.statusCode).toBe(status);
-    expect(stockOf(app, sucre)).toBe(left);
+    expect((await stockOf(app, sucre))).toBe(left);
     // What came in is what is left plus what the sale lines recorded, exactly.
-    const sold = app.db.all(app.db.query.selectFrom('vente_lines').select('quantity').where('product_id', '=', sucre));
-    expect(sold.reduce((sum, l) => sum + l.quantity, stockOf(app, sucre))).toBeCloseTo(2, 12);
+    const sold = await app.db.all(app.db.query.selectFrom('vente_lines').select('quantity').where('product_id', '=', sucre));
+    expect(sold.reduce((sum, l) => sum + l.quantity, (await stockOf(app, sucre)))).toBeCloseTo(2, 12);
     if (status === 201) expect(res.json().prixTotal).toBe(res.json().orderedProducts.reduce((s: number, l: { quantity: number }) => s + l.quantity * 750, 0));
   });
 
   it('records 1.0000004 as 1: the line, the total and the day totals', async () => {
-    const sel = stockedProduct(app, PLATEAU, 'Sel 1 kg', 200, 5, 150);
+    const sel = await stockedProduct(app, PLATEAU, 'Sel 1 kg', 200, 5, 150);
     const res = await post({ storeId: PLATEAU, orderedProducts: [line(sel, 1.0000004, 200)] });
     expect([res.statusCode, res.json().prixTotal, res.json().orderedProducts[0].quantity]).toEqual([201, 200, 1]);
-    expect(stockOf(app, sel)).toBe(4);
-    const day = app.db.first(app.db.query.selectFrom('vente_day_totals').selectAll().where('product_id', '=', sel))!;
+    expect((await stockOf(app, sel))).toBe(4);
+    const day = (await app.db.first(app.db.query.selectFrom('vente_day_totals').selectAll().where('product_id', '=', sel)))!;
     expect(day).toMatchObject({ quantity: 1, total_ventes: 200, benefice: 50 });
   });
 
@@ -111,24 +111,24 @@ describe('POST /api/ventes', () => {
     ['alone', (p: number) => [line(p, 4e-7, 750)]],
     ['beside a good line', (p: number) => [line(riz, 1, 4500), line(p, 4e-7, 750)]],
   ])('refuses a quantity of 4e-7 %s, naming the product, and records nothing', async (_, lines) => {
-    const sucre = stockedProduct(app, PLATEAU, 'Sucre en poudre', 750, 2, 600);
-    const before = [stockOf(app, riz), ventesCount()];
+    const sucre = await stockedProduct(app, PLATEAU, 'Sucre en poudre', 750, 2, 600);
+    const before = [(await stockOf(app, riz)), (await ventesCount())];
     const res = await post({ storeId: PLATEAU, orderedProducts: lines(sucre) });
     expect([res.statusCode, res.body]).toEqual([
       400,
       'La quantité de "Sucre en poudre" est trop petite : les quantités se comptent au millionième près.',
     ]);
-    expect([stockOf(app, sucre), stockOf(app, riz), ventesCount()]).toEqual([2, ...before]);
+    expect([(await stockOf(app, sucre)), (await stockOf(app, riz)), (await ventesCount())]).toEqual([2, ...before]);
   });
 
   it('sells exactly the five units in stock to twenty simultaneous sales', async () => {
-    const savon = stockedProduct(app, PLATEAU, 'Savon Palmida', 300, 5, 220);
+    const savon = await stockedProduct(app, PLATEAU, 'Savon Palmida', 300, 5, 220);
     const replies = await Promise.all(
-      Array.from({ length: 20 }, () => post({ storeId: PLATEAU, orderedProducts: [line(savon, 1, 300)] })),
+      Array.from({ length: 20 }, async () => (await post({ storeId: PLATEAU, orderedProducts: [line(savon, 1, 300)] }))),
     );
     const statuses = replies.map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 201)).toHaveLength(5);
     expect(statuses.filter((s) => s === 400)).toHaveLength(15);
-    expect(stockOf(app, savon)).toBe(0);
+    expect((await stockOf(app, savon))).toBe(0);
   });
 });

@@ -11,8 +11,8 @@ afterAll(() => {
 });
 
 const { app, bearer, clock } = await testApp();
-const riz = stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 1000, 3800);
-const huile = stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 1000, 1150);
+const riz = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 1000, 3800);
+const huile = await stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 1000, 1150);
 
 async function sell(when: Date, lines: [number, number, number][], username = SELLER_PLATEAU) {
   clock.now = when.getTime();
@@ -49,6 +49,6 @@ describe('day totals written in one time zone and read in another', () => {
     const range = `createdDateFrom=${encodeURIComponent(from)}&createdDateTo=${encodeURIComponent(to)}`;
     const res = await app.inject({ method: 'GET', url: `/api/ventes-by-product/${PLATEAU}?${range}`, headers: await bearer(OWNER) });
     expect(res.json()).toHaveLength(1);
-    expectTotalsOfLines(app, res.json(), from, to);
+    await expectTotalsOfLines(app, res.json(), from, to);
   });
 });

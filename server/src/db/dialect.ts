@@ -1,0 +1,27 @@
+import { PostgresAdapter, sql, type ColumnDataType, type Expression, type Kysely, type RawBuilder } from 'kysely';
+
+// The SQL the two engines spell differently, for migrations and queries alike. SQLite keeps
+// the types its databases were created with; PostgreSQL gets their byte-for-byte equivalents.
+
+type DataType = ColumnDataType | Expression<unknown>;
+
+export const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+export function columnTypes(db: Kysely<any>) {
+  const postgres = isPostgres(db);
+  return {
+    /**
+     * Text compared and sorted by its bytes, as SQLite's default collation does: names sort
+     * alike on both engines whatever the PostgreSQL server's locale, and folded keys match
+     * byte-wise.
+     */
+    text: (length: number): DataType => (postgres ? sql.raw(`varchar(${length}) collate "C"`) : (`varchar(${length})` as ColumnDataType)),
+    blob: (postgres ? 'bytea' : 'blob') as DataType,
+    postgres,
+  };
+}
+
+/** The integers of a group joined by commas, as text (an aggregate). */
+export function idList(db: Kysely<any>, column: Expression<number>): RawBuilder<string | null> {
+  return isPostgres(db) ? sql<string | null>`string_agg(${column}::text, ',')` : sql<string | null>`group_concat(${column})`;
+}
