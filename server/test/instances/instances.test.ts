@@ -1,0 +1,158 @@
+// Several server processes over one database, as behind a load balancer: stock checks and
+// writes must hold across processes, and a process killed mid-load must lose no answered sale.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDb, type Db } from '../../src/db/database.js';
+import { insertProduct } from '../../src/db/repositories/products.js';
+import { addApprovisionnement } from '../../src/db/repositories/stock.js';
+import { seedDemo } from '../../src/db/seed/index.js';
+import { ENGINE, JWT_SECRET, OWNER, PASSWORD, PLATEAU, testDatabase } from '../helpers.js';
+
+const REPO = fileURLToPath(new URL('../../..', import.meta.url));
+const SERVER = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
+
+const database = testDatabase();
+const db: Db = await openDb(database.target);
+afterAll(() => db.close());
+const now = Date.now();
+await seedDemo(db, { password: PASSWORD, now, catalogue: false });
+
+/** The environment a server process reads its database from, as an operator would set it. */
+function databaseEnv(): Record<string, string> {
+  if (!('url' in database.target)) return { DATABASE_FILE: database.target.file };
+  const url = new URL(database.target.url);
+  url.searchParams.set('options', `-c search_path=${database.target.schema}`);
+  return { DATABASE_URL: url.toString() };
+}
+
+interface Instance {
+  child: ChildProcess;
+  base: string;
+}
+
+const started: Instance[] = [];
+afterAll(() => started.forEach((i) => i.child.exitCode === null && i.child.kill('SIGKILL')));
+
+/** A port nothing listens on now (the server takes no port 0). */
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+async function startInstance(): Promise<Instance> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    cwd: REPO,
+    env: { ...process.env, ...databaseEnv(), PORT: String(port), HOST: '127.0.0.1', JWT_SECRET, SEED: '', NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`instance did not start:\n${out}`)), 15_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const m = /à l'écoute sur (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
+    child.on('exit', (code) => reject(new Error(`instance exited (${code}):\n${out}`)));
+  });
+  const instance = { child, base };
+  started.push(instance);
+  return instance;
+}
+
+const [a, b] = await Promise.all([startInstance(), startInstance()]);
+const login = await fetch(`${a.base}/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ username: OWNER, password: PASSWORD }),
+});
+const headers = { authorization: `Bearer ${await login.text()}`, 'content-type': 'application/json' };
+
+async function stockedProduct(name: string, stock: number): Promise<number> {
+  const productId = await insertProduct(db, { storeId: PLATEAU, name, price: 500, createdAt: now });
+  await addApprovisionnement(db, { productId, userId: 2, quantity: stock, coutTotal: stock * 300, createdAt: now });
+  return productId;
+}
+
+const post = (instance: Instance, path: string, body: object) =>
+  fetch(`${instance.base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+const sale = (productId: number, quantity = 1) => ({ storeId: PLATEAU, orderedProducts: [{ productId, quantity, prixVente: 500 }] });
+
+const sum = (rows: { quantity: number }[]) => rows.reduce((n, r) => n + r.quantity, 0);
+const stockOf = async (id: number) => (await db.first(db.query.selectFrom('products').select('stock').where('id', '=', id)))!.stock;
+const soldOf = async (id: number) =>
+  sum(await db.all(db.query.selectFrom('vente_lines').select('quantity').where('product_id', '=', id).where('deleted_at', 'is', null)));
+
+describe(`two server processes over one ${ENGINE} database`, () => {
+  it.each([
+    ['sales', '/api/ventes', (id: number) => sale(id)],
+    ['shortages', '/api/manquants', (id: number) => ({ productId: id, productName: 'x', quantity: 1 })],
+  ])('20 simultaneous %s of 1 unit, over both, take exactly the 5 in stock', async (_, path, body) => {
+    const id = await stockedProduct(`Savon ${path}`, 5);
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i % 2 ? a : b, path, body(id))));
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(5);
+    expect(statuses.filter((s) => s !== 201)).toEqual(Array(15).fill(400));
+    const taken = path === '/api/ventes' ? await soldOf(id) : sum(await db.all(db.query.selectFrom('manquants').select('quantity').where('product_id', '=', id)));
+    expect([await stockOf(id), taken]).toEqual([0, 5]);
+  });
+
+  it("keeps the store's totals in step with the lines the sales wrote", async () => {
+    const ids = [await stockedProduct('Riz A', 30), await stockedProduct('Riz B', 30)];
+    await Promise.all(Array.from({ length: 24 }, (_, i) => post(i % 2 ? a : b, '/api/ventes', sale(ids[i % 3 ? 0 : 1], 1 + (i % 2)))));
+    const day = new Date(now);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+    const range = `createdDateFrom=${encodeURIComponent(`${date} 00:00`)}&createdDateTo=${encodeURIComponent(`${date} 23:59`)}`;
+    const totals = (await (await fetch(`${b.base}/api/ventes-by-product/${PLATEAU}?${range}`, { headers })).json()) as { productId: number; quantity: number; totalVentes: number }[];
+    for (const id of ids) {
+      const sold = await soldOf(id);
+      expect(totals.find((t) => t.productId === id)).toMatchObject({ quantity: sold, totalVentes: sold * 500 });
+      expect((await stockOf(id)) + sold).toBe(30);
+    }
+  });
+
+  it('loses no answered sale when one process is killed (kill -9) under load', async () => {
+    const id = await stockedProduct('Huile', 1000);
+    const victim = await startInstance();
+    const answered: number[] = [];
+    let stop = false;
+    const client = async (instance: Instance) => {
+      while (!stop && instance.child.exitCode === null && instance.child.signalCode === null) {
+        try {
+          const res = await post(instance, '/api/ventes', sale(id));
+          if (res.ok) answered.push(((await res.json()) as { id: number }).id);
+        } catch {
+          // The killed process's connections fail: those sales were never answered.
+        }
+      }
+    };
+    const clients = [...Array.from({ length: 6 }, () => client(victim)), ...Array.from({ length: 2 }, () => client(a))];
+    await new Promise((r) => setTimeout(r, 600));
+    const before = answered.length;
+    victim.child.kill('SIGKILL');
+    await new Promise((r) => setTimeout(r, 300));
+    stop = true;
+    await Promise.all(clients);
+
+    expect(before).toBeGreaterThan(0);
+    const ventes = await db.all(db.query.selectFrom('ventes').select('id').where('id', 'in', answered));
+    expect(ventes).toHaveLength(answered.length);
+    const sold = await soldOf(id);
+    expect(sold).toBeGreaterThanOrEqual(answered.length);
+    expect((await stockOf(id)) + sold).toBe(1000);
+    // Every sale was written whole: one line each.
+    const lines = await db.all(db.query.selectFrom('vente_lines').select('vente_id').where('product_id', '=', id));
+    expect(new Set(lines.map((l) => l.vente_id)).size).toBe(lines.length);
+  });
+});
