@@ -378,10 +378,15 @@ export async function openDb(target: DatabaseTarget | string, o: OpenOptions = {
 function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
+  // One process serves the file: holding its lock spares every statement the shared-memory
+  // locking of a WAL reader, a large part of a short query's cost. Set before WAL is entered,
+  // so the WAL index lives in this process's memory. Another process cannot open the file
+  // while the server runs: backups go through the server (src/backup.ts), and several
+  // instances need PostgreSQL.
+  sqlite.pragma('locking_mode = EXCLUSIVE');
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  // Another process (a second instance, a backup) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000');
   const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return new SqliteDb(new SqliteCore(sqlite, query));

@@ -1,9 +1,10 @@
-// Several server processes over one database, as behind a load balancer: stock checks and
-// writes must hold across processes, and a process killed mid-load must lose no answered sale.
+// Several server processes over one PostgreSQL database, as behind a load balancer: stock
+// checks and writes must hold across processes, and a process killed mid-load must lose no
+// answered sale. SQLite serves one process only (the server holds the file exclusively).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../../src/db/database.js';
 import { insertProduct } from '../../src/db/repositories/products.js';
 import { addApprovisionnement } from '../../src/db/repositories/stock.js';
@@ -14,10 +15,8 @@ const REPO = fileURLToPath(new URL('../../..', import.meta.url));
 const SERVER = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
 
 const database = testDatabase();
-const db: Db = await openDb(database.target);
-afterAll(() => db.close());
 const now = Date.now();
-await seedDemo(db, { password: PASSWORD, now, catalogue: false });
+let db: Db;
 
 /** The environment a server process reads its database from, as an operator would set it. */
 function databaseEnv(): Record<string, string> {
@@ -70,13 +69,9 @@ async function startInstance(): Promise<Instance> {
   return instance;
 }
 
-const [a, b] = await Promise.all([startInstance(), startInstance()]);
-const login = await fetch(`${a.base}/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ username: OWNER, password: PASSWORD }),
-});
-const headers = { authorization: `Bearer ${await login.text()}`, 'content-type': 'application/json' };
+let a: Instance;
+let b: Instance;
+let headers: Record<string, string>;
 
 async function stockedProduct(name: string, stock: number): Promise<number> {
   const productId = await insertProduct(db, { storeId: PLATEAU, name, price: 500, createdAt: now });
@@ -93,7 +88,20 @@ const stockOf = async (id: number) => (await db.first(db.query.selectFrom('produ
 const soldOf = async (id: number) =>
   sum(await db.all(db.query.selectFrom('vente_lines').select('quantity').where('product_id', '=', id).where('deleted_at', 'is', null)));
 
-describe(`two server processes over one ${ENGINE} database`, () => {
+describe.runIf(ENGINE === 'postgres')('two server processes over one PostgreSQL database', () => {
+  beforeAll(async () => {
+    db = await openDb(database.target);
+    await seedDemo(db, { password: PASSWORD, now, catalogue: false });
+    [a, b] = await Promise.all([startInstance(), startInstance()]);
+    const login = await fetch(`${a.base}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: OWNER, password: PASSWORD }),
+    });
+    headers = { authorization: `Bearer ${await login.text()}`, 'content-type': 'application/json' };
+  });
+  afterAll(() => db?.close());
+
   it.each([
     ['sales', '/api/ventes', (id: number) => sale(id)],
     ['shortages', '/api/manquants', (id: number) => ({ productId: id, productName: 'x', quantity: 1 })],
