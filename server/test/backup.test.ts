@@ -46,17 +46,20 @@ describe.runIf(ENGINE === 'sqlite')('npm run backup', () => {
       env: { ...process.env, DATABASE_FILE: databaseFile, DATABASE_URL: '', PORT: String(port), JWT_SECRET, SEED: '1', SEED_PASSWORD: PASSWORD },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
-    afterAll(() => void (server.exitCode === null && server.kill('SIGKILL')));
-    await new Promise<void>((resolve) => {
-      let out = '';
-      server.stdout!.on('data', (c: Buffer) => (out += c) && /Mot de passe/.test(out) && resolve());
-    });
-    const target = join(dir, 'copies', 'live-copy.db');
-    const run = backup(databaseFile, target);
-    expect(run.status, run.stderr).toBe(0);
-    // The demo sales, written by the server before the copy, are in it.
-    expect(countIn(target, 'ventes')).toBeGreaterThan(0);
-    expect(backup(databaseFile, target).status).not.toBe(0);
+    try {
+      await new Promise<void>((resolve) => {
+        let out = '';
+        server.stdout!.on('data', (c: Buffer) => (out += c) && /Mot de passe/.test(out) && resolve());
+      });
+      const target = join(dir, 'copies', 'live-copy.db');
+      const run = backup(databaseFile, target);
+      expect(run.status, run.stderr).toBe(0);
+      // The demo sales, written by the server before the copy, are in it.
+      expect(countIn(target, 'ventes')).toBeGreaterThan(0);
+      expect(backup(databaseFile, target).status).not.toBe(0);
+    } finally {
+      server.kill('SIGKILL');
+    }
   });
 
   it('copies a file no server holds', async () => {
