@@ -19,6 +19,9 @@ function describe(err: FastifyError, maxUploadBytes: number): [number, string] {
   if (err instanceof HttpError) return [err.statusCode, err.message];
   if (err.validation) return [400, frenchValidationMessage(err.validation, err.validationContext)];
   const code = err.code ?? '';
+  // A login or phone taken by another instance between its check and the insert: the unique
+  // index refuses it (SQLite's code, then PostgreSQL's).
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505') return [400, 'Ce login ou ce numéro de téléphone est déjà utilisé.'];
   if (code.startsWith('FAST_JWT_')) {
     return [401, code === 'FAST_JWT_EXPIRED' ? 'Session expirée, veuillez vous reconnecter.' : 'Authentification requise.'];
   }
