@@ -7,14 +7,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import type { Compilable } from 'kysely';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { insertProduct } from '../src/db/repositories/products.js';
-import { addApprovisionnement, addManquant } from '../src/db/repositories/stock.js';
+import type { Db } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
 import { insertStore } from '../src/db/repositories/stores.js';
-import { recordVente } from '../src/db/repositories/ventes.js';
 import { seedDemo } from '../src/db/seed/index.js';
-import { formatDateTime } from '../src/lib/dates.js';
+import { dayKey, formatDateTime } from '../src/lib/dates.js';
+import { nameKey } from '../src/lib/names.js';
 
 const CONNECTIONS = 20;
 const DURATION_S = 5;
@@ -23,6 +24,8 @@ const PRODUCTS = 10_000;
 const SALE_LINES = 100_000;
 const STOCK_ENTRIES = 100_000;
 const TIMED_CALLS = 30;
+/** Rows per multi-row insert: well under either engine's limit on bound parameters. */
+const BATCH = 1000;
 
 interface Figures {
   constant: number;
@@ -112,17 +115,14 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
       'Jus',
       'Biscuits',
     ];
-    await db.transaction(async (db) => {
-      for (let i = 0; i < PRODUCTS; i++) {
-        const name = `${words[i % words.length]} ${(i * 7919) % PRODUCTS} ${i % 3 ? 'kg' : 'L'}`;
-        await insertProduct(db, {
-          storeId: big,
-          name,
-          price: 100 + (i % 500) * 25,
-          createdAt: Date.now(),
-        });
-      }
-    });
+    await addProducts(
+      db,
+      big,
+      Array.from({ length: PRODUCTS }, (_, i) => ({
+        name: `${words[i % words.length]} ${(i * 7919) % PRODUCTS} ${i % 3 ? 'kg' : 'L'}`,
+        price: 100 + (i % 500) * 25,
+      })),
+    );
 
     const run = async (path: string) => {
       const result = await autocannon({
@@ -163,44 +163,83 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
 
     // (b) A month of sales in a 300-product store, 4 lines per sale, spread evenly over 30 days.
     const shop = await newStore('Bench ventes');
-    const productIds = await db.transaction(async (db) => {
-      const ids: number[] = [];
-      for (let i = 0; i < 300; i++)
-        ids.push(
-          await insertProduct(db, {
-            storeId: shop,
-            name: `Article ${i}`,
-            price: 500 + i,
-            createdAt: Date.now(),
-          }),
-        );
-      return ids;
-    });
+    const productIds = await addProducts(db, shop, articles());
     const monthStart = new Date(2024, 2, 1).getTime();
     const month = 30 * 24 * 3600 * 1000;
     const sales = SALE_LINES / 4;
-    // Through the repository, so the per-day totals it keeps are filled as by real sales.
-    await db.run(
+    // Written in batches, with the rows and per-day totals that recordVente would leave
+    // (stock 1e9 less what was sold, unit cost 450); checked against the lines below.
+    await db.transaction(async (db) => {
+      const sold = new Map<number, number>();
+      const days = daySums<{ quantity: number; total_ventes: number; benefice: number }>();
+      for (let first = 0; first < sales; first += BATCH) {
+        const batch = Array.from({ length: Math.min(BATCH, sales - first) }, (_, b) => {
+          const s = first + b;
+          const createdAt = monthStart + Math.floor((s / sales) * month);
+          const lines = [0, 1, 2, 3].map((k) => ({
+            product_id: productIds[(s * 4 + k) % productIds.length],
+            quantity: 1 + (k % 3),
+          }));
+          return { createdAt, lines };
+        });
+        const ventes = await db.all(
+          db.query
+            .insertInto('ventes')
+            .values(
+              batch.map((v) => ({
+                store_id: shop,
+                user_id: ownerId,
+                prix_total: v.lines.reduce((sum, l) => sum + l.quantity * 600, 0),
+                created_at: v.createdAt,
+              })),
+            )
+            .returning(['id', 'created_at']),
+        );
+        // Every sale has its own time, so its id is found by it whatever order rows come back in.
+        const idAt = new Map(ventes.map((v) => [v.created_at, v.id]));
+        const lines = batch.flatMap((v) =>
+          v.lines.map((l) => ({
+            vente_id: idAt.get(v.createdAt)!,
+            store_id: shop,
+            product_id: l.product_id,
+            product_name: `Article ${productIds.indexOf(l.product_id)}`,
+            quantity: l.quantity,
+            prix_vente: 600,
+            unit_cost: 450,
+            created_at: v.createdAt,
+          })),
+        );
+        await db.run(db.query.insertInto('vente_lines').values(lines));
+        for (const l of lines) {
+          sold.set(l.product_id, (sold.get(l.product_id) ?? 0) + l.quantity);
+          days.add(shop, l.created_at, l.product_id, {
+            quantity: l.quantity,
+            total_ventes: l.quantity * l.prix_vente,
+            benefice: l.quantity * (l.prix_vente - l.unit_cost),
+          });
+        }
+      }
+      await insertBatched(db, 'vente_day_totals', days.rows());
+      for (const id of productIds)
+        await db.run(
+          db.query
+            .updateTable('products')
+            .set({ stock: 1e9 - (sold.get(id) ?? 0), unit_cost: 450 })
+            .where('id', '=', id),
+        );
+    });
+    await sameSums(
+      db,
+      'vente totals',
       db.query
-        .updateTable('products')
-        .set({ stock: 1e9, unit_cost: 450 })
+        .selectFrom('vente_lines')
+        .select((eb) => eb.fn.sum<number>(eb('quantity', '*', eb.ref('prix_vente'))).as('n'))
+        .where('store_id', '=', shop),
+      db.query
+        .selectFrom('vente_day_totals')
+        .select((eb) => eb.fn.sum<number>('total_ventes').as('n'))
         .where('store_id', '=', shop),
     );
-    await db.transaction(async (db) => {
-      for (let s = 0; s < sales; s++) {
-        const lines = [0, 1, 2, 3].map((k) => ({
-          productId: productIds[(s * 4 + k) % productIds.length],
-          quantity: 1 + (k % 3),
-          prixVente: 600,
-        }));
-        await recordVente(db, {
-          storeId: shop,
-          userId: ownerId,
-          lines,
-          createdAt: monthStart + Math.floor((s / sales) * month),
-        });
-      }
-    });
     const range = `createdDateFrom=${encodeURIComponent(formatDateTime(monthStart))}&createdDateTo=${encodeURIComponent(formatDateTime(monthStart + month - 60_000))}`;
 
     /** Median latency of a totals route after warm-up; every product must come back. */
@@ -235,45 +274,90 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     // (c), (d) A month of restocking and of shortages in another 300-product store, evenly spread,
     // through the stock ledger so that its per-day totals are kept as by real entries.
     const depot = await newStore('Bench stock');
-    const stocked = await db.transaction(async (db) => {
-      const ids: number[] = [];
-      for (let i = 0; i < 300; i++)
-        ids.push(
-          await insertProduct(db, {
-            storeId: depot,
-            name: `Article ${i}`,
-            price: 500 + i,
-            createdAt: Date.now(),
-          }),
-        );
-      return ids;
-    });
+    const stocked = await addProducts(db, depot, articles());
     const spread = (i: number) => monthStart + Math.floor((i / STOCK_ENTRIES) * month);
+    // As addApprovisionnement then addManquant would leave them: each product's unit cost is
+    // the weighted average of its restocking, which its shortages then keep; stock 1e9 less
+    // the shortages (it was set to 1e9 after the restocking).
     await db.transaction(async (db) => {
-      for (let i = 0; i < STOCK_ENTRIES; i++) {
+      const entries = Array.from({ length: STOCK_ENTRIES }, (_, i) => {
         const quantity = 1 + (i % 3);
-        await addApprovisionnement(db, {
-          productId: stocked[i % stocked.length],
-          userId: ownerId,
+        const productId = stocked[i % stocked.length];
+        return {
+          store_id: depot,
+          product_id: productId,
+          product_name: `Article ${i % stocked.length}`,
+          user_id: ownerId,
           quantity,
-          coutTotal: quantity * (400 + (i % 50)),
-          createdAt: spread(i),
-        });
+          cout_total: quantity * (400 + (i % 50)),
+          created_at: spread(i),
+        };
+      });
+      await insertBatched(db, 'approvisionnements', entries);
+      const bought = new Map<number, { cost: number; qty: number }>();
+      const restocked = daySums<{ total_approvisionnements: number }>();
+      for (const e of entries) {
+        const b = bought.get(e.product_id) ?? { cost: 0, qty: 0 };
+        b.cost += e.cout_total;
+        b.qty += e.quantity;
+        bought.set(e.product_id, b);
+        restocked.add(depot, e.created_at, e.product_id, { total_approvisionnements: e.cout_total });
       }
-    });
-    await db.run(
-      db.query.updateTable('products').set({ stock: 1e9 }).where('store_id', '=', depot),
-    );
-    await db.transaction(async (db) => {
-      for (let i = 0; i < STOCK_ENTRIES; i++) {
-        await addManquant(db, {
-          productId: stocked[i % stocked.length],
-          userId: ownerId,
+      await insertBatched(db, 'approvisionnement_day_totals', restocked.rows());
+
+      const unitCost = (id: number) => bought.get(id)!.cost / bought.get(id)!.qty;
+      const shortages = Array.from({ length: STOCK_ENTRIES }, (_, i) => {
+        const productId = stocked[i % stocked.length];
+        return {
+          store_id: depot,
+          product_id: productId,
+          product_name: `Article ${i % stocked.length}`,
+          user_id: ownerId,
           quantity: 1 + (i % 2),
-          createdAt: spread(i),
-        });
+          unit_cost: unitCost(productId),
+          created_at: spread(i),
+        };
+      });
+      await insertBatched(db, 'manquants', shortages);
+      const lost = new Map<number, number>();
+      const short = daySums<{ total_manquants: number }>();
+      for (const e of shortages) {
+        lost.set(e.product_id, (lost.get(e.product_id) ?? 0) + e.quantity);
+        short.add(depot, e.created_at, e.product_id, { total_manquants: e.quantity * e.unit_cost });
       }
+      await insertBatched(db, 'manquant_day_totals', short.rows());
+      for (const id of stocked)
+        await db.run(
+          db.query
+            .updateTable('products')
+            .set({ stock: 1e9 - (lost.get(id) ?? 0), unit_cost: unitCost(id) })
+            .where('id', '=', id),
+        );
     });
+    await sameSums(
+      db,
+      'restocking totals',
+      db.query
+        .selectFrom('approvisionnements')
+        .select((eb) => eb.fn.sum<number>('cout_total').as('n'))
+        .where('store_id', '=', depot),
+      db.query
+        .selectFrom('approvisionnement_day_totals')
+        .select((eb) => eb.fn.sum<number>('total_approvisionnements').as('n'))
+        .where('store_id', '=', depot),
+    );
+    await sameSums(
+      db,
+      'shortage totals',
+      db.query
+        .selectFrom('manquants')
+        .select((eb) => eb.fn.sum<number>(eb('quantity', '*', eb.ref('unit_cost'))).as('n'))
+        .where('store_id', '=', depot),
+      db.query
+        .selectFrom('manquant_day_totals')
+        .select((eb) => eb.fn.sum<number>('total_manquants').as('n'))
+        .where('store_id', '=', depot),
+    );
     await timeTotals(
       `(c) GET /api/approvisionnements-by-product over ${STOCK_ENTRIES} restocking entries in one month, ${stocked.length} products`,
       `/api/approvisionnements-by-product/${depot}`,
@@ -295,6 +379,83 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     }
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+type Insertable = keyof Database;
+
+/** Rows in multi-row inserts of BATCH, inside the caller's transaction. */
+async function insertBatched<T extends Insertable>(db: Db, table: T, rows: object[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH)
+    await db.run(db.query.insertInto(table).values(rows.slice(i, i + BATCH) as never));
+}
+
+/** Live products of a store, in one transaction, with its product count as insertProduct keeps it. */
+async function addProducts(db: Db, storeId: number, products: { name: string; price: number }[]): Promise<number[]> {
+  return db.transaction(async (db) => {
+    const ids: number[] = [];
+    for (let i = 0; i < products.length; i += BATCH) {
+      const rows = await db.all(
+        db.query
+          .insertInto('products')
+          .values(
+            products.slice(i, i + BATCH).map((p) => ({
+              store_id: storeId,
+              name: p.name,
+              name_key: nameKey(p.name),
+              price: p.price,
+              stock: 0,
+              stock_alerte: 0,
+              unit_cost: 0,
+              created_at: Date.now(),
+            })),
+          )
+          .returning('id'),
+      );
+      // Ids are drawn in the order of the rows, whatever order they come back in.
+      ids.push(...rows.map((r) => r.id).sort((a, b) => a - b));
+    }
+    await db.run(
+      db.query
+        .updateTable('stores')
+        .set((eb) => ({ product_count: eb('product_count', '+', products.length) }))
+        .where('id', '=', storeId),
+    );
+    return ids;
+  });
+}
+
+function articles() {
+  return Array.from({ length: 300 }, (_, i) => ({ name: `Article ${i}`, price: 500 + i }));
+}
+
+/** Sums per store, local day and product, added in entry order as the ledger adds them. */
+function daySums<S extends Record<string, number>>() {
+  const sums = new Map<string, { store_id: number; day: string; product_id: number } & S>();
+  return {
+    add(storeId: number, createdAt: number, productId: number, amounts: S): void {
+      const day = dayKey(createdAt);
+      const key = `${day} ${productId}`;
+      const row = sums.get(key);
+      if (!row) {
+        sums.set(key, { store_id: storeId, day, product_id: productId, ...amounts });
+        return;
+      }
+      for (const k of Object.keys(amounts) as (keyof S)[]) (row[k] as number) += amounts[k];
+    },
+    rows: () => [...sums.values()],
+  };
+}
+
+/** The day totals written above must add up to their entries, or the timings mean nothing. */
+async function sameSums(
+  db: Db,
+  what: string,
+  entries: Compilable<{ n: number }>,
+  days: Compilable<{ n: number }>,
+): Promise<void> {
+  const a = Number((await db.first(entries))!.n);
+  const b = Number((await db.first(days))!.n);
+  if (Math.abs(a - b) > 1e-6 * Math.max(1, Math.abs(a))) throw new Error(`${what}: ${b} by day, ${a} by entry`);
 }
 
 function medianOf(values: number[]): number {
