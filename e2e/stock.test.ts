@@ -103,7 +103,7 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
 test('a range chosen on one journal is the range of the other two', async ({ page }) => {
   await loginToStore(page, OWNER, 'Boutique Médina');
   await openMenuEntry(page, 'Manquants');
-  const range = page.locator('[data-test=range-button]');
+  const range = page.locator('page-manquants [data-test=range-button]');
   const now = new Date();
   const firstOfMonth = `01/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()} - 00:00`;
   await expect(range).toContainText(firstOfMonth);
@@ -113,8 +113,12 @@ test('a range chosen on one journal is the range of the other two', async ({ pag
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   const day = `${String(yesterday.getDate()).padStart(2, '0')}/${String(yesterday.getMonth() + 1).padStart(2, '0')}/${yesterday.getFullYear()}`;
   await expect(range).toContainText(`${day} - 00:00`);
-  for (const journal of ['Approvisionnements', 'Ventes', 'Manquants']) {
+  for (const [journal, screen] of [
+    ['Approvisionnements', 'page-approvisionnements'],
+    ['Ventes', 'page-ventes'],
+    ['Manquants', 'page-manquants'],
+  ]) {
     await openMenuEntry(page, journal);
-    await expect(page.locator('[data-test=range-button]:visible')).toContainText(`${day} - 23:59`);
+    await expect(page.locator(`${screen} [data-test=range-button]`)).toContainText(`${day} - 23:59`);
   }
 });

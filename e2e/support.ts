@@ -47,10 +47,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled' });
 }
 
-/** Opens the side menu and taps an entry. */
+/**
+ * Opens the side menu and taps an entry, as a user waits for it: a menu still sliding in or out
+ * ignores a tap, so each step waits for the menu to have settled.
+ */
 export async function openMenuEntry(page: Page, title: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await expect(menu).not.toHaveClass(/show-menu/);
   await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu').getByText(title, { exact: true }).click();
+  await expect.poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen())).toBe(true);
+  await menu.getByText(title, { exact: true }).click();
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 /** Waits as a user does for a list to be usable: its loading indicator gone, then its first row. */
