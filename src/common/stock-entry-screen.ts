@@ -7,11 +7,9 @@ import { Observable } from 'rxjs';
 import { ScreenLoader } from '../app/screen-loader';
 import { ErrorReply, Product } from '../services/records';
 import { showConfirmation, showMessageAlert } from './dialogs';
-import { failureText } from './failure';
+import { SAVE_PROBLEM_TEXT, failureText } from './failure';
 import { pickProduct } from './product-picker';
 import { presentToast } from './toast';
-
-export const SAVE_PROBLEM_TEXT = 'Un problème est survenu, veuillez réessayer dans quelques instants !';
 
 /**
  * An entry screen of a stock movement: a product from the picker and what was typed, confirmed,

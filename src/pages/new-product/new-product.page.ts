@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { boldLine, escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
-import { PICTURE_FAILURE_TEXT, failureText } from '../../common/failure';
+import { PICTURE_FAILURE_TEXT, SAVE_PROBLEM_TEXT, failureText } from '../../common/failure';
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
@@ -101,6 +101,6 @@ export class NewProductPage {
 
   private onFailure(reply: ErrorReply): void {
     void presentToast(this.toasts, failureText(reply));
-    void showMessageAlert(this.alerts, 'Un problème est survenu, veuillez réessayer dans quelques instants !');
+    void showMessageAlert(this.alerts, SAVE_PROBLEM_TEXT);
   }
 }
