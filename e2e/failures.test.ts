@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { apiAs } from './api';
-import { OWNER, PASSWORD, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, toastBox, typeInto, waitForRows } from './support';
+import { OWNER, PASSWORD, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, toastBox, typeInto, waitForRows } from './support';
 
 const FAILURE = 'Une erreur est survenue ! Veuillez réessayer.';
 const LOAD_FAILURE = 'Le chargement a échoué ! Vérifiez la connexion au serveur et réessayez.';
@@ -13,11 +13,7 @@ const noReply = (page: Page, pattern: string | RegExp) => page.route(pattern, (r
 
 async function addLine(page: Page, product: string, quantity: string) {
   await page.getByText('Ajouter une nouvelle ligne de commande').click();
-  await page.getByLabel('Produit', { exact: true }).click();
-  const picker = page.locator('ion-modal');
-  await waitForRows(page, picker.locator('[data-test=product-row]'));
-  await picker.locator('ion-searchbar input').pressSequentially(product, { delay: 20 });
-  await picker.locator('[data-test=product-row]').filter({ hasText: product }).first().click();
+  await pickProduct(page, product);
   await typeInto(page, 'Quantité', quantity);
   await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
   await expect(page.locator('[data-test=cart-line]').filter({ hasText: product })).toBeVisible();

@@ -1,17 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
 import { apiAs, monthRange } from './api';
-import { OWNER, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
+import { OWNER, loginToStore, openMenuEntry, pickProduct, screenshot, typeInto, waitForRows } from './support';
 
 const figure = (value: number) => Math.round(value).toLocaleString('fr-FR');
-
-async function pickInForm(page: Page, product: string) {
-  await page.getByLabel('Produit', { exact: true }).click();
-  const picker = page.locator('ion-modal');
-  await waitForRows(page, picker.locator('[data-test=product-row]'));
-  await picker.locator('ion-searchbar input').pressSequentially(product, { delay: 20 });
-  await picker.locator('[data-test=product-row]').filter({ hasText: product }).first().click();
-  await expect(page.getByLabel('Produit', { exact: true })).toHaveValue(product);
-}
 
 async function confirm(page: Page) {
   await page.getByRole('button', { name: 'Valider' }).click();
@@ -39,7 +30,7 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   await page.getByRole('button', { name: 'Nouvel approvisionnement' }).click();
   const validate = page.getByRole('button', { name: 'Valider' });
   await expect(validate).toBeDisabled();
-  await pickInForm(page, name);
+  await pickProduct(page, name);
   await typeInto(page, 'Quantité', '10');
   await expect(validate).toBeDisabled();
   await typeInto(page, 'Coût total', '5000');
@@ -64,7 +55,7 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
 
   await openMenuEntry(page, 'Manquants');
   await page.getByRole('button', { name: 'Nouveau manquant' }).click();
-  await pickInForm(page, name);
+  await pickProduct(page, name);
   // More than is left: the server's reason, and the form as typed.
   await typeInto(page, 'Quantité', '12');
   await confirm(page);

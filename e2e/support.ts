@@ -78,3 +78,14 @@ export async function logout(page: Page): Promise<void> {
   await openMenuEntry(page, 'Se déconnecter');
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 }
+
+/** Chooses a product through the picker opened by the form's "Produit" field. */
+export async function pickProduct(page: Page, product: string): Promise<void> {
+  await page.getByLabel('Produit', { exact: true }).click();
+  const picker = page.locator('ion-modal');
+  // Typing while the first page is still loading would be lost under the indicator.
+  await waitForRows(page, picker.locator('[data-test=product-row]'));
+  await picker.locator('ion-searchbar input').pressSequentially(product, { delay: 20 });
+  await picker.locator('[data-test=product-row]').filter({ hasText: product }).first().click();
+  await expect(page.getByLabel('Produit', { exact: true })).toHaveValue(product);
+}

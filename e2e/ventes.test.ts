@@ -1,19 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 import { apiAs, dayRange } from './api';
-import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, waitForRows } from './support';
+import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot } from './support';
 
 const amount = (value: number) => new RegExp(`^${Math.round(value).toLocaleString('fr-FR').replace(/\s/g, '\\s')} Fcfa$`);
 const ventes = (page: Page) => page.locator('[data-test=vente-row]');
 
 async function addLine(page: Page, product: string, quantity: string) {
   await page.getByText('Ajouter une nouvelle ligne de commande').click();
-  await page.getByLabel('Produit', { exact: true }).click();
-  const picker = page.locator('ion-modal');
-  // Typing while the first page is still loading would be lost under the indicator.
-  await waitForRows(page, picker.locator('[data-test=product-row]'));
-  await picker.locator('ion-searchbar input').pressSequentially(product, { delay: 20 });
-  await picker.locator('[data-test=product-row]').filter({ hasText: product }).first().click();
-  await expect(page.getByLabel('Produit', { exact: true })).toHaveValue(product);
+  await pickProduct(page, product);
   const add = page.getByRole('button', { name: 'Ajouter', exact: true });
   await expect(add).toBeDisabled();
   await page.getByLabel('Quantité', { exact: true }).click();
