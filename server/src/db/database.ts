@@ -238,9 +238,10 @@ class SqliteDb extends Db {
    * same request comes again, as a list's first page does.
    */
   private boundStatement(build: Prepared<any, any>, args: unknown[]): BetterSqlite3.Statement {
-    const { sql, parameters } = this.template(build, args.length);
+    const { sql, parameters, name } = this.template(build, args.length);
     const values = bind(parameters, args);
-    const key = `${sql}\u0000${JSON.stringify(values)}`;
+    // By the template's short name rather than its SQL text: the key is built and hashed per query.
+    const key = `${name}\u0000${JSON.stringify(values)}`;
     let statement = this.core.bound.get(key);
     if (!statement) {
       if (this.core.bound.size >= STATEMENT_CACHE_SIZE) this.core.bound.clear();

@@ -48,19 +48,20 @@ function pageQuery(p: Paging<ProductSort>, filtered: boolean): Prepared<PageArgs
 
 const countMatching: Prepared<[number, string], { n: number }> = (q, storeId, pattern) =>
   liveProducts(q, storeId, pattern).select((eb) => eb.fn.count<number>('id').as('n'));
-const countAll: Prepared<[number], { n: number }> = (q, storeId) =>
-  q.selectFrom('stores').select('product_count as n').where('id', '=', storeId);
-
+/**
+ * Without a search the total is the store's live count (stores.product_count), as read with
+ * the store by requireStore: one statement fewer on the busiest list.
+ */
 export async function listProducts(
   db: Db,
-  storeId: number,
+  store: { id: number; product_count: number },
   search: string,
   p: Paging<ProductSort>,
 ): Promise<{ rows: ProductRow[]; total: number }> {
   const pattern = search ? containsPattern(nameKey(search)) : '';
-  const rows = await db.allPrepared(pageQuery(p, !!search), storeId, pattern, p.size, p.page * p.size);
-  const total = await (search ? db.firstPrepared(countMatching, storeId, pattern) : db.firstPrepared(countAll, storeId));
-  return { rows, total: Number(total!.n) };
+  const rows = await db.allPrepared(pageQuery(p, !!search), store.id, pattern, p.size, p.page * p.size);
+  if (!search) return { rows, total: Number(store.product_count) };
+  return { rows, total: Number((await db.firstPrepared(countMatching, store.id, pattern))!.n) };
 }
 
 export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {

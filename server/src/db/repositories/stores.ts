@@ -24,11 +24,14 @@ export async function listStores(db: Db, storeIds: number[] | null, p: Paging<St
   return { rows, total: Number(n) };
 }
 
-const storeById: Prepared<[number], StoreRow> = (q, id) =>
-  q.selectFrom('stores').select(['id', 'name']).where('id', '=', id).where('deleted_at', 'is', null);
+/** `product_count` comes along so that the product list, which checks the store first, need not read it again. */
+export type StoreWithCount = StoreRow & { product_count: number };
+
+const storeById: Prepared<[number], StoreWithCount> = (q, id) =>
+  q.selectFrom('stores').select(['id', 'name', 'product_count']).where('id', '=', id).where('deleted_at', 'is', null);
 
 /** Runs on every store-bound request. */
-export async function findStore(db: Db, id: number): Promise<StoreRow | undefined> {
+export async function findStore(db: Db, id: number): Promise<StoreWithCount | undefined> {
   return db.firstPrepared(storeById, id);
 }
 

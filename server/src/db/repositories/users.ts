@@ -22,11 +22,15 @@ export async function findUserByUsername(db: Db, username: string): Promise<User
 
 const userById: Prepared<[number], UserRow> = (q, id) =>
   q.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null);
-// Runs on every authenticated request: the user and its stores in one statement.
-const userWithStores: Prepared<[number], UserRow & { store_ids: string | null }> = (q, id) =>
+/** What a request's authentication needs of its user. */
+export type AuthUser = Pick<UserRow, 'id' | 'role' | 'first_name' | 'last_name' | 'activated'>;
+
+// Runs on every authenticated request: the user and its stores in one statement, without the
+// columns it does not need (the password hash would be read and copied on every request).
+const userWithStores: Prepared<[number], AuthUser & { store_ids: string | null }> = (q, id) =>
   q
     .selectFrom('users')
-    .selectAll()
+    .select(['id', 'role', 'first_name', 'last_name', 'activated'])
     .select(() => sql<string | null>`(select ${idList(q, sql.ref('user_stores.store_id'))} from user_stores where user_stores.user_id = users.id)`.as('store_ids'))
     .where('id', '=', id)
     .where('deleted_at', 'is', null);
@@ -40,7 +44,7 @@ export async function findUser(db: Db, id: number): Promise<UserRow | undefined>
 }
 
 /** The live user and the stores it works in, read afresh (authentication of each request). */
-export async function findUserWithStores(db: Db, id: number): Promise<{ user: UserRow; storeIds: number[] } | undefined> {
+export async function findUserWithStores(db: Db, id: number): Promise<{ user: AuthUser; storeIds: number[] } | undefined> {
   if (!Number.isInteger(id) || id < 1 || id > MAX_ID) return undefined;
   const row = await db.firstPrepared(userWithStores, id);
   if (!row) return undefined;

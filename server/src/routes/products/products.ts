@@ -33,9 +33,9 @@ export async function productRoutes(app: FastifyInstance) {
   };
 
   r.get('/products-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ProductsQuery } }, async (req) => {
-    await requireStore(app.db, req.principal, req.params.storeId);
+    const store = await requireStore(app.db, req.principal, req.params.storeId);
     const { product: search, ...paging } = req.query;
-    const { rows, total } = await listProducts(app.db, req.params.storeId, search, paging);
+    const { rows, total } = await listProducts(app.db, store, search, paging);
     return pagedResult(rows.map(productRecord), total, paging.size);
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { findStore, listStores, storeTotals } from '../../db/repositories/stores.js';
+import { listStores, storeTotals } from '../../db/repositories/stores.js';
 import { isOwnerLevel, requireStore } from '../../lib/access.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { IdParams } from '../../lib/schemas.js';
@@ -17,8 +17,7 @@ export async function storeRoutes(app: FastifyInstance) {
   });
 
   r.get('/stores/:id', { schema: { params: IdParams } }, async (req) => {
-    await requireStore(app.db, req.principal, req.params.id);
-    const store = (await findStore(app.db, req.params.id))!;
+    const store = await requireStore(app.db, req.principal, req.params.id);
     const { totalStock, benefice } = await storeTotals(app.db, store.id);
     return { id: store.id, name: store.name, totalStock, ...(isOwnerLevel(req.principal) && { benefice }) };
   });
