@@ -14,6 +14,11 @@ const STATEMENT_CACHE_SIZE = 500;
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** Work that two instances must not do at the same time, each with its key. */
+const EXCLUSIVE = { seed: 1 } as const;
+/** First half of PostgreSQL's two-key advisory locks, kept apart from Kysely's one-key migration lock. */
+const LOCK_SPACE = 0x5e0b;
+
 /** Where the data lives: a SQLite file, or a PostgreSQL URL (and optionally a schema in it). */
 export type DatabaseTarget = { file: string } | { url: string; schema?: string };
 
@@ -73,6 +78,12 @@ export abstract class Db {
    * the rows read (FOR UPDATE), so that a check and the write it allows are one step.
    */
   abstract locked<Q extends SelectQueryBuilder<any, any, any>>(q: Q): Q;
+
+  /**
+   * Inside a transaction: waits until no other transaction, of this instance or another, does
+   * the same work, and keeps it from starting until this one ends.
+   */
+  abstract exclusive(work: keyof typeof EXCLUSIVE): Promise<void>;
 
   /**
    * Every query, from any caller, runs inside one transaction rolled back after `work`.
@@ -190,6 +201,12 @@ class SqliteDb extends Db {
 
   locked<Q extends SelectQueryBuilder<any, any, any>>(q: Q): Q {
     return q;
+  }
+
+  // BEGIN IMMEDIATE already keeps every other writer out, and one process holds the file.
+  exclusive(_work: keyof typeof EXCLUSIVE): Promise<void> {
+    if (!this.inTransaction) return Promise.reject(new Error('exclusive() runs inside a transaction'));
+    return Promise.resolve();
   }
 
   async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
@@ -316,6 +333,12 @@ class PostgresDb extends Db {
 
   locked<Q extends SelectQueryBuilder<any, any, any>>(q: Q): Q {
     return q.forUpdate() as Q;
+  }
+
+  // Released by the server when the transaction ends, even if this instance dies.
+  async exclusive(work: keyof typeof EXCLUSIVE): Promise<void> {
+    if (!this.client) throw new Error('exclusive() runs inside a transaction');
+    await this.client.query('select pg_advisory_xact_lock($1, $2)', [LOCK_SPACE, EXCLUSIVE[work]]);
   }
 
   // Kysely looks for its own tables in every schema; without this, another schema's would do.

@@ -51,6 +51,16 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<SeedResult | 
   if ((await countUsers(db)) > 0) return null;
   const password = opts.password || randomBytes(9).toString('base64url');
   const passwordHash = await hashPassword(password);
+  // One transaction, checked again under a lock: instances started together on an empty
+  // database seed it once, and a seed that fails half-way leaves nothing.
+  return db.transaction(async (db) => {
+    await db.exclusive('seed');
+    if ((await countUsers(db)) > 0) return null;
+    return seedEmpty(db, opts, password, passwordHash);
+  });
+}
+
+async function seedEmpty(db: Db, opts: SeedOptions, password: string, passwordHash: string): Promise<SeedResult> {
   const now = opts.now;
   const user = (login: string | null, phone: string, firstName: string, lastName: string, role: Role, storeIds: number[]) =>
     insertUser(db, { login, phone, passwordHash, firstName, lastName, role, storeIds, createdAt: now });
