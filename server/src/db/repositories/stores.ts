@@ -30,8 +30,8 @@ export type StoreWithCount = StoreRow & { product_count: number };
 const storeById: Prepared<[number], StoreWithCount> = (q, id) =>
   q.selectFrom('stores').select(['id', 'name', 'product_count']).where('id', '=', id).where('deleted_at', 'is', null);
 
-/** Runs on every store-bound request. */
-export async function findStore(db: Db, id: number): Promise<StoreWithCount | undefined> {
+/** Runs on every store-bound request; not async, so that its promise is awaited directly. */
+export function findStore(db: Db, id: number): Promise<StoreWithCount | undefined> {
   return db.firstPrepared(storeById, id);
 }
 

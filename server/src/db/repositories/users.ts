@@ -46,10 +46,10 @@ export async function findUser(db: Db, id: number): Promise<UserRow | undefined>
 /** The live user and the stores it works in, read afresh (authentication of each request). */
 export async function findUserWithStores(db: Db, id: number): Promise<{ user: AuthUser; storeIds: number[] } | undefined> {
   if (!Number.isInteger(id) || id < 1 || id > MAX_ID) return undefined;
-  const row = await db.firstPrepared(userWithStores, id);
-  if (!row) return undefined;
-  const { store_ids, ...user } = row;
-  const storeIds = store_ids ? store_ids.split(',').map(Number).sort((x, y) => x - y) : [];
+  const user = await db.firstPrepared(userWithStores, id);
+  if (!user) return undefined;
+  // The row itself stands for the user (no copy per request); store_ids rides along unused.
+  const storeIds = user.store_ids ? user.store_ids.split(',').map(Number).sort((x, y) => x - y) : [];
   return { user, storeIds };
 }
 
