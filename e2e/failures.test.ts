@@ -84,6 +84,8 @@ test.describe('failures say something', () => {
     await expect(page.locator('[data-test=total-benefice]')).toHaveText('Bénéfice : indisponible');
     await expect(page.locator('[data-test=vente-row]').first()).toBeVisible();
     await screenshot(page, 'ventes-totals-failed');
+    // So that the catalogue's own toast is the one seen below.
+    await expect(page.locator('ion-toast').filter({ hasText: LOAD_FAILURE })).toHaveCount(0);
 
     await noReply(page, '**/api/products-by-store/**');
     await openMenuEntry(page, 'Produits');
@@ -163,7 +165,8 @@ test.describe('rough edges', () => {
     await page.locator('[data-test=range-button]').click();
     const presets = page.locator('page-change-date-modal .presets ion-button');
     await expect(presets).toHaveText(["Aujourd'hui", 'Hier', 'Cette semaine', 'Semaine passée', 'Ce mois', 'Mois passé']);
-    const boxes = await Promise.all((await presets.all()).map(async (button) => (await button.boundingBox())!));
+    // Measured in one frame: the modal may still be sliding in, moving all of them together.
+    const boxes = await presets.evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().toJSON()));
     for (let row = 0; row < 3; row++) {
       const [left, right] = [boxes[2 * row], boxes[2 * row + 1]];
       expect(right.y).toBeCloseTo(left.y, 0);

@@ -66,9 +66,12 @@ export async function waitForRows(page: Page, rows: Locator): Promise<void> {
   await expect(rows.first()).toBeVisible();
 }
 
-/** The visible toast's box, for placing it against the screen's figures and buttons. */
+/**
+ * The newest toast's box with that text, for placing it against the screen's figures and buttons.
+ * An earlier toast with the same text may still be on its way out.
+ */
 export async function toastBox(page: Page, text: string) {
-  const wrapper = page.locator('ion-toast').filter({ hasText: text }).locator('.toast-wrapper');
+  const wrapper = page.locator('ion-toast').filter({ hasText: text }).last().locator('.toast-wrapper');
   await expect(wrapper).toBeVisible();
   return (await wrapper.boundingBox())!;
 }
