@@ -15,6 +15,9 @@ export interface UsersTable extends SoftDelete {
   password_hash: string;
   first_name: string;
   last_name: string;
+  /** nameKey of the names, kept with every write of them. */
+  first_name_key: string;
+  last_name_key: string;
   role: Role;
   activated: number;
   player_id: string | null;
@@ -24,6 +27,8 @@ export interface UsersTable extends SoftDelete {
 export interface StoresTable extends SoftDelete {
   id: Generated<number>;
   name: string;
+  /** nameKey(name), kept with every write of the name. */
+  name_key: string;
   /** Live products of the store. */
   product_count: Generated<number>;
   created_at: number;

@@ -7,17 +7,20 @@ const db = await testDb({ migrate: false });
 
 const at = (day: number, hour: number) => new Date(2024, 2, day, hour).getTime();
 
+/** Queries over the schema as an older version had it. */
+const oldQuery = (on: Db) => on.query as unknown as Kysely<any>;
+
 /** A product row as the schema before 0003 had it, without a name key. */
 async function insertOldProduct(on: Db, name: string, storeId = 1) {
   const row = { store_id: storeId, name, price: 1, stock: 0, stock_alerte: 0, unit_cost: 0, created_at: 0 };
-  await on.run((on.query as unknown as Kysely<any>).insertInto('products').values(row));
+  await on.run(oldQuery(on).insertInto('products').values(row));
 }
 
 describe('0002: day totals keyed on the day text', () => {
   it('rebuilds the totals of an older database from its live sale lines', async () => {
     const { error } = await db.migrator().migrateTo('0001-initial');
     expect(error).toBeUndefined();
-    const q = db.query;
+    const q = oldQuery(db);
     await db.run(q.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
     await db.run(q.insertInto('users').values({ phone: '770000001', password_hash: 'x', first_name: 'A', last_name: 'B', role: 'ADMIN', activated: 1, created_at: 0 }));
     for (const name of ['Riz', 'Huile']) (await insertOldProduct(db, name));
@@ -47,7 +50,7 @@ describe('0003: product name keys', () => {
     const old = await testDb({ migrate: false });
     const { error } = await old.migrator().migrateTo('0002-day-text-keys');
     expect(error).toBeUndefined();
-    await old.run(old.query.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
+    await old.run(oldQuery(old).insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
     // More rows than one batch of the backfill.
     const names = ['Éponge', 'Boîtes', 'ŒUFS frais', 'Sardines à l’huile', ...Array.from({ length: 1500 }, (_, i) => `Article ${i}`)];
     await old.transaction(async (tx) => {
@@ -70,5 +73,28 @@ describe('0003: product name keys', () => {
     const { rows: indexes } = await indexList.execute(old.query);
     expect(indexes.map((i) => i.name)).toContain('products_store_name_key');
     expect(indexes.map((i) => i.name)).not.toContain('products_store_name');
+  });
+});
+
+describe('0005: seller and store name keys', () => {
+  it('fills the keys of the people and stores already there', async () => {
+    const old = await testDb({ migrate: false });
+    const { error } = await old.migrator().migrateTo('0004-stock-day-totals');
+    expect(error).toBeUndefined();
+    const q = oldQuery(old);
+    for (const name of ['Épicerie Œcuménique', 'boutique Plateau']) await old.run(q.insertInto('stores').values({ name, created_at: 0 }));
+    const person = (phone: string, first_name: string, last_name: string) =>
+      ({ phone, password_hash: 'x', first_name, last_name, role: 'SELLER', activated: 1, created_at: 0 });
+    await old.run(q.insertInto('users').values([person('770000001', 'Élodie', 'NDIAYE'), person('770000002', 'Aïssatou', 'Sène')]));
+
+    await old.migrate();
+    expect(await old.all(q.selectFrom('stores').select(['name', 'name_key']).orderBy('id'))).toEqual([
+      { name: 'Épicerie Œcuménique', name_key: 'epicerie oecumenique' },
+      { name: 'boutique Plateau', name_key: 'boutique plateau' },
+    ]);
+    expect(await old.all(q.selectFrom('users').select(['first_name', 'first_name_key', 'last_name', 'last_name_key']).orderBy('id'))).toEqual([
+      { first_name: 'Élodie', first_name_key: 'elodie', last_name: 'NDIAYE', last_name_key: 'ndiaye' },
+      { first_name: 'Aïssatou', first_name_key: 'aissatou', last_name: 'Sène', last_name_key: 'sene' },
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.js';
 import { testDb } from '../helpers.js';
@@ -10,7 +11,8 @@ describe('0004: restocking and shortage day totals', () => {
   it('fills the totals of an older database from its live entries, per local day and product', async () => {
     const { error } = await db.migrator().migrateTo('0003-product-name-keys');
     expect(error).toBeUndefined();
-    const q = db.query;
+    // Rows of the schema as it stood then.
+    const q = db.query as unknown as Kysely<any>;
     await db.run(q.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
     await db.run(q.insertInto('users').values({ phone: '770000001', password_hash: 'x', first_name: 'A', last_name: 'B', role: 'ADMIN', activated: 1, created_at: 0 }));
     for (const name of ['Riz', 'Huile']) {

@@ -3,6 +3,7 @@ import * as initial from './0001-initial.js';
 import * as dayTextKeys from './0002-day-text-keys.js';
 import * as productNameKeys from './0003-product-name-keys.js';
 import * as stockDayTotals from './0004-stock-day-totals.js';
+import * as peopleAndStoreNameKeys from './0005-people-and-store-name-keys.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '0002-day-text-keys': dayTextKeys,
   '0003-product-name-keys': productNameKeys,
   '0004-stock-day-totals': stockDayTotals,
+  '0005-people-and-store-name-keys': peopleAndStoreNameKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

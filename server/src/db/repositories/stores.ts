@@ -1,7 +1,10 @@
 import type { Db, Prepared } from '../database.js';
+import { nameKey } from '../../lib/names.js';
 import type { Paging } from '../../lib/paging.js';
 
 export type StoreSort = 'name' | 'id';
+
+const STORE_COLUMNS = { name: 'name_key', id: 'id' } as const satisfies Record<StoreSort, string>;
 
 export interface StoreRow {
   id: number;
@@ -15,7 +18,7 @@ export async function listStores(db: Db, storeIds: number[] | null, p: Paging<St
   const rows = await db.all(
     base
       .select(['id', 'name'])
-      .orderBy(p.sortBy, p.direction)
+      .orderBy(STORE_COLUMNS[p.sortBy], p.direction)
       .orderBy('id')
       .limit(p.size)
       .offset(p.page * p.size),
@@ -36,7 +39,7 @@ export function findStore(db: Db, id: number): Promise<StoreWithCount | undefine
 }
 
 export async function insertStore(db: Db, name: string, createdAt: number): Promise<number> {
-  return (await db.first(db.query.insertInto('stores').values({ name, created_at: createdAt }).returning('id')))!.id;
+  return (await db.first(db.query.insertInto('stores').values({ name, name_key: nameKey(name), created_at: createdAt }).returning('id')))!.id;
 }
 
 /** Stock value at selling price, and the profit it would make at the products' unit costs. */

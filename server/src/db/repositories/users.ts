@@ -3,6 +3,7 @@ import { idList } from '../dialect.js';
 import type { Db, Prepared } from '../database.js';
 import type { Role, UsersTable } from '../schema.js';
 import type { Paging } from '../../lib/paging.js';
+import { nameKey } from '../../lib/names.js';
 import { MAX_ID } from '../../lib/schemas.js';
 
 export type UserRow = Selectable<UsersTable>;
@@ -79,6 +80,8 @@ export async function insertUser(db: Db, u: NewUser): Promise<number> {
           password_hash: u.passwordHash,
           first_name: u.firstName,
           last_name: u.lastName,
+          first_name_key: nameKey(u.firstName),
+          last_name_key: nameKey(u.lastName),
           role: u.role,
           activated: 1,
           created_at: u.createdAt,
@@ -108,6 +111,8 @@ export async function updateUser(db: Db, id: number, c: UserChanges): Promise<vo
       .set({
         first_name: c.firstName,
         last_name: c.lastName,
+        first_name_key: nameKey(c.firstName),
+        last_name_key: nameKey(c.lastName),
         phone: c.phone,
         ...(c.login !== undefined && { login: c.login }),
         ...(c.activated !== undefined && { activated: c.activated ? 1 : 0 }),
@@ -144,8 +149,8 @@ export async function deleteUser(db: Db, id: number, by: number, at: number): Pr
 export type SellerSort = 'lastName' | 'firstName' | 'login' | 'phone' | 'createdDate' | 'id';
 
 const SELLER_COLUMNS = {
-  lastName: 'users.last_name',
-  firstName: 'users.first_name',
+  lastName: 'users.last_name_key',
+  firstName: 'users.first_name_key',
   login: 'users.login',
   phone: 'users.phone',
   createdDate: 'users.created_at',

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ADMIN, MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../../helpers.js';
+import { ADMIN, MEDINA, OWNER, PASSWORD, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../../helpers.js';
 import { deleteProduct, findProduct, insertProduct } from '../../../src/db/repositories/products.js';
 import { addApprovisionnement } from '../../../src/db/repositories/stock.js';
 import { insertStore } from '../../../src/db/repositories/stores.js';
+import { insertUser } from '../../../src/db/repositories/users.js';
+import { hashPassword } from '../../../src/lib/passwords.js';
 
 const { app, bearer, clock } = await testApp();
 const stranger = await insertStore(app.db, 'Boutique Almadies', clock.now);
@@ -25,6 +27,17 @@ describe('GET /api/stores', () => {
     expect(page).toEqual({ content: [{ id: PLATEAU, name: 'Boutique Plateau' }], totalElements: 3, totalPages: 2 });
     const last = (await get(ADMIN, '/api/stores?page=1000000&size=9999&sortBy=id&direction=asc')).json();
     expect(last).toEqual({ content: [], totalElements: 3, totalPages: 1 });
+  });
+
+  it('sorts names with case and accents folded, as typed in the reply', async () => {
+    const names = ['Épicerie Sène', 'boutique Yoff', 'Boutique Zinc', 'Alimentation Œuvre'];
+    const storeIds = [];
+    for (const name of names) storeIds.push(await insertStore(app.db, name, clock.now));
+    await insertUser(app.db, { login: null, phone: '780000099', passwordHash: await hashPassword(PASSWORD), firstName: 'A', lastName: 'B', role: 'OWNER', storeIds, createdAt: clock.now });
+    const sorted = async (direction: string) =>
+      ((await get('780000099', `/api/stores?page=0&size=10&sortBy=name&direction=${direction}`)).json().content as { name: string }[]).map((s) => s.name);
+    expect(await sorted('asc')).toEqual(['Alimentation Œuvre', 'boutique Yoff', 'Boutique Zinc', 'Épicerie Sène']);
+    expect(await sorted('desc')).toEqual(['Épicerie Sène', 'Boutique Zinc', 'boutique Yoff', 'Alimentation Œuvre']);
   });
 
   it.each([

@@ -9,8 +9,8 @@ const { app, bearer, token, clock } = await testApp();
 
 const passwordHash = await hashPassword(PASSWORD);
 const MINUTE = 60_000;
-const addUser = async (login: string | null, phone: string, lastName: string, role: Role, storeIds: number[], minutesLater = 0) =>
-  await insertUser(app.db, { login, phone, passwordHash, firstName: 'Prénom', lastName, role, storeIds, createdAt: clock.now + minutesLater * MINUTE });
+const addUser = async (login: string | null, phone: string, lastName: string, role: Role, storeIds: number[], minutesLater = 0, firstName = 'Prénom') =>
+  await insertUser(app.db, { login, phone, passwordHash, firstName, lastName, role, storeIds, createdAt: clock.now + minutesLater * MINUTE });
 
 // A second owner with a store of their own and its sellers: two share a last name, so the id decides between them.
 const ALMADIES = await insertStore(app.db, 'Boutique Almadies', clock.now);
@@ -87,6 +87,17 @@ describe('GET /api/sellers-by-store/:storeId', () => {
   ])('sorts by %s', async (_, query, expected) => {
     const res = await sellers(OTHER_OWNER, ALMADIES, query);
     expect(res.json().content.map((s: { login: string }) => s.login)).toEqual(expected);
+  });
+
+  it('sorts names with case and accents folded', async () => {
+    const ouakam = await insertStore(app.db, 'Boutique Ouakam', clock.now);
+    await addUser(null, '780000020', 'Owner', 'OWNER', [ouakam]);
+    const people = [['Seck', 'zoé'], ['sow', 'Awa'], ['Éboué', 'Élodie'], ['Zongo', 'Binta'], ['Sène', 'Ëlise']];
+    for (const [i, [last, first]] of people.entries()) await addUser(`ouakam${i}`, `78000002${i + 1}`, last, 'SELLER', [ouakam], 0, first);
+    const names = async (query: string, member: 'lastName' | 'firstName') =>
+      ((await sellers('780000020', ouakam, query)).json().content as Record<string, string>[]).map((s) => s[member]);
+    expect(await names('?sortBy=lastName', 'lastName')).toEqual(['Éboué', 'Seck', 'Sène', 'sow', 'Zongo']);
+    expect(await names('?sortBy=firstName&direction=desc', 'firstName')).toEqual(['zoé', 'Élodie', 'Ëlise', 'Binta', 'Awa']);
   });
 
   it('lists neither the owner nor an administrator, and each store its own sellers', async () => {
