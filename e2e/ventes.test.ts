@@ -53,7 +53,7 @@ test('the road of one sale, from the seller to the journal and the home totals',
   expect(stockAfter).toBeCloseTo(stockBefore - 2 * riz.price - savon.price, 2);
   await expect(page.locator('[data-test=total-stock]')).toHaveText(amount(stockAfter));
   await openMenuEntry(page, 'Ventes');
-  await expect(page.getByText('Journal des ventes')).toBeVisible();
+  await expect(page.getByText('Journal des ventes', { exact: true })).toBeVisible();
   await expect(page.locator('[data-test=total-ventes] b')).toHaveText(Math.round(expected.totalVentes).toLocaleString('fr-FR'));
   await expect(page.locator('[data-test=total-benefice] b')).toHaveText(Math.round(expected.benefice).toLocaleString('fr-FR'));
   const row = ventes(page).first();
