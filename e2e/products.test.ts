@@ -117,7 +117,8 @@ test.describe('catalogue', () => {
     await expect(row).toContainText(/2\s500 Fcfa/);
     const thumbnail = row.locator('img');
     await expect(thumbnail).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-    expect(await thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    // A data URL still decodes after the attribute is set.
+    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0);
 
     await row.click();
     await expect(page.getByText('Editer un produit', { exact: true })).toBeVisible();
