@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { apiAs, dayRange } from './api';
-import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot } from './support';
+import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, waitForRows } from './support';
 
 const amount = (value: number) => new RegExp(`^${Math.round(value).toLocaleString('fr-FR').replace(/\s/g, '\\s')} Fcfa$`);
 const ventes = (page: Page) => page.locator('[data-test=vente-row]');
@@ -133,7 +133,12 @@ test("a seller may not cancel yesterday's sale: a toast, no confirmation", async
   await expect(page.getByText('Bénéfice')).toHaveCount(0);
   await page.locator('[data-test=range-button]').click();
   await page.getByRole('button', { name: 'Hier' }).click();
-  await expect(ventes(page).first()).toBeVisible();
+  // Today's rows stay until the range changes; the list empties with it.
+  const day = new Date();
+  day.setDate(day.getDate() - 1);
+  const yesterdayText = [day.getDate(), day.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + `/${day.getFullYear()} - 00:00`;
+  await expect(page.locator('[data-test=range-button]')).toContainText(yesterdayText);
+  await waitForRows(page, ventes(page));
   await expect(ventes(page).first()).not.toContainText('par');
   await ventes(page).first().click();
   await page.getByRole('button', { name: 'Annuler la vente' }).click();
