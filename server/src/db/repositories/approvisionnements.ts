@@ -4,7 +4,7 @@ import type { Range } from '../../lib/dates.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { formatQuantity } from '../../lib/numbers.js';
 import { lockProduct, refreshUnitCost, takeFromStock } from './stock.js';
-import { refreshApprovisionnementDay } from './stock-totals.js';
+import { refreshStockDay } from './stock-totals.js';
 
 // Entries are written by the stock ledger (addApprovisionnement); this is their journal.
 
@@ -94,6 +94,6 @@ export async function deleteApprovisionnement(db: Db, entry: ApprovisionnementRo
     if (changed === 0) throw notFound('Approvisionnement introuvable.');
     await takeFromStock(db, product, entry.quantity);
     await refreshUnitCost(db, entry.product_id);
-    await refreshApprovisionnementDay(db, { storeId: entry.store_id, productId: entry.product_id, createdAt: entry.created_at });
+    await refreshStockDay(db, 'approvisionnements', { storeId: entry.store_id, productId: entry.product_id, createdAt: entry.created_at });
   });
 }

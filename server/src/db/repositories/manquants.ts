@@ -3,7 +3,7 @@ import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
 import { notFound } from '../../lib/http-error.js';
 import { lockProduct, putBackInStock } from './stock.js';
-import { refreshManquantDay } from './stock-totals.js';
+import { refreshStockDay } from './stock-totals.js';
 
 // Entries are written by the stock ledger (addManquant); this is their journal.
 
@@ -70,6 +70,6 @@ export async function deleteManquant(db: Db, entry: ManquantRow, by: number, at:
     );
     if (changed === 0) throw notFound('Manquant introuvable.');
     await putBackInStock(db, product, entry.quantity);
-    await refreshManquantDay(db, { storeId: entry.store_id, productId: entry.product_id, createdAt: entry.created_at });
+    await refreshStockDay(db, 'manquants', { storeId: entry.store_id, productId: entry.product_id, createdAt: entry.created_at });
   });
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../database.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { formatQuantity, roundQuantity } from '../../lib/numbers.js';
-import { addToApprovisionnementDay, addToManquantDay } from './stock-totals.js';
+import { addToStockDay } from './stock-totals.js';
 
 // A product's stock moves only through these entries, each inside the caller's transaction.
 // Every one first locks the product's row (lockProducts), so that the check of its stock and
@@ -117,7 +117,7 @@ export async function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: 
     ))!;
     await putBackInStock(db, product, quantity);
     await refreshUnitCost(db, product.id);
-    await addToApprovisionnementDay(db, { storeId: product.store_id, productId: product.id, createdAt: e.createdAt, coutTotal: e.coutTotal });
+    await addToStockDay(db, 'approvisionnements', { storeId: product.store_id, productId: product.id, createdAt: e.createdAt }, e.coutTotal);
     return id;
   });
 }
@@ -127,7 +127,7 @@ export async function addManquant(db: Db, e: StockEntry): Promise<number> {
     const product = await lockProduct(db, e.productId);
     const quantity = stockQuantity(e.quantity, product.name);
     await takeFromStock(db, product, quantity);
-    await addToManquantDay(db, { storeId: product.store_id, productId: product.id, createdAt: e.createdAt, quantity, unitCost: product.unit_cost });
+    await addToStockDay(db, 'manquants', { storeId: product.store_id, productId: product.id, createdAt: e.createdAt }, quantity * product.unit_cost);
     return (await db.first(
       db.query
         .insertInto('manquants')
