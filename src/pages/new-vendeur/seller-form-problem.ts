@@ -1,13 +1,8 @@
 import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
+import { NewSeller } from '../../services/records';
 
-export interface SellerForm {
-  login: string;
-  lastName: string;
-  firstName: string;
-  phone: string;
-  password: string;
-  confirmPassword: string;
-}
+/** The creation form's values: the new seller without the store, which comes from the session. */
+export type SellerForm = Omit<NewSeller, 'storeId'>;
 
 /** What stops a creation before anything is sent, in the order it is checked; undefined when nothing does. */
 export function sellerFormProblem(values: Pick<SellerForm, 'phone' | 'password' | 'confirmPassword'>): string | undefined {
