@@ -50,3 +50,19 @@ export { MINUTE, WIRE as WIRE_DATE_TIME };
 export function nextDay(ms: number): number {
   return startOfDay(startOfDay(ms) + 36 * 3_600_000);
 }
+
+/**
+ * A range as whole local days (day keys, half-open) and the partial days at either end, for
+ * totals that read whole days from a day table and the ends from the entries. The shape never
+ * varies, so that one compiled statement serves every range.
+ */
+export function dayParts(r: Range): { days: { from: string; to: string }; head: Range; tail: Range } {
+  const firstDay = r.from === startOfDay(r.from) ? r.from : nextDay(r.from);
+  const endDay = startOfDay(r.to);
+  if (firstDay >= endDay) return { days: { from: '', to: '' }, head: r, tail: { from: r.to, to: r.to } };
+  return {
+    days: { from: dayKey(firstDay), to: dayKey(endDay) },
+    head: { from: r.from, to: firstDay },
+    tail: { from: endDay, to: r.to },
+  };
+}

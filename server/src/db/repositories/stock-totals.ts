@@ -1,7 +1,7 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../database.js';
 import type { Database } from '../schema.js';
-import { dayKey, nextDay, startOfDay, type Range } from '../../lib/dates.js';
+import { dayKey, dayParts, nextDay, startOfDay, type Range } from '../../lib/dates.js';
 
 // Per-product totals of the restocking and shortage journals. As for sales, each entry adds to
 // its product's row for its local day in the entry's transaction, and a deletion recomputes that
@@ -73,21 +73,6 @@ export async function refreshStockDay(db: Db, ledger: StockLedger, e: DayUpkeep)
     dayTables(db).deleteFrom(days).where('store_id', '=', key.store_id).where('day', '=', key.day).where('product_id', '=', key.product_id),
   );
   if (sum !== null) await db.run(dayTables(db).insertInto(days).values({ ...key, [total]: Number(sum) }));
-}
-
-/**
- * A range as whole local days (day keys, half-open) and the partial days at either end.
- * The shape never varies, so that one compiled statement serves every range.
- */
-function dayParts(r: Range): { days: { from: string; to: string }; head: Range; tail: Range } {
-  const firstDay = r.from === startOfDay(r.from) ? r.from : nextDay(r.from);
-  const endDay = startOfDay(r.to);
-  if (firstDay >= endDay) return { days: { from: '', to: '' }, head: r, tail: { from: r.to, to: r.to } };
-  return {
-    days: { from: dayKey(firstDay), to: dayKey(endDay) },
-    head: { from: r.from, to: firstDay },
-    tail: { from: endDay, to: r.to },
-  };
 }
 
 /** Σ per product over a range: whole days from the day totals, the ends from the entries. */

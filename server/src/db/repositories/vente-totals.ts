@@ -1,5 +1,5 @@
 import type { Db } from '../database.js';
-import { dayKey, nextDay, startOfDay, type Range } from '../../lib/dates.js';
+import { dayKey, dayParts, nextDay, startOfDay, type Range } from '../../lib/dates.js';
 
 interface Line {
   productId: number;
@@ -109,17 +109,13 @@ export interface ProductTotals {
  * totals, the partial days at either end from the sale lines (covering index on store and time).
  */
 export async function totalsByProduct(db: Db, storeId: number, r: Range): Promise<ProductTotals[]> {
-  const firstDay = r.from === startOfDay(r.from) ? r.from : nextDay(r.from);
-  const endDay = startOfDay(r.to);
-  const wholeDays = firstDay < endDay;
-  const head = wholeDays ? { from: r.from, to: firstDay } : r;
-  const tail = wholeDays ? { from: endDay, to: r.to } : { from: r.to, to: r.to };
+  const { days: wholeDays, head, tail } = dayParts(r);
   const days = db.query
     .selectFrom('vente_day_totals')
     .select(['product_id', 'quantity', 'total_ventes', 'benefice'])
     .where('store_id', '=', storeId)
-    .where('day', '>=', dayKey(firstDay))
-    .where('day', '<', dayKey(wholeDays ? endDay : firstDay));
+    .where('day', '>=', wholeDays.from)
+    .where('day', '<', wholeDays.to);
   const amounts = days
     .unionAll(lineAmounts(db, storeId, head))
     .unionAll(lineAmounts(db, storeId, tail));
