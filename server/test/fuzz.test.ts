@@ -47,7 +47,8 @@ const tableList =
   ENGINE === 'postgres'
     ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`
     : sql<{ name: string }>`select name from sqlite_master where type = 'table'`;
-const tables = (await app.db.all(raw(tableList))).map((t) => t.name).sort();
+// A refused sign-in is counted against its account: that count is the one change a refusal makes.
+const tables = (await app.db.all(raw(tableList))).map((t) => t.name).filter((t) => t !== 'login_throttle').sort();
 // Rows in a fixed order whatever order the engine returns them in.
 const rowsOf = async (table: string) =>
   (await app.db.all(raw(sql<Record<string, unknown>>`select * from ${sql.table(table)}`))).map((r) => JSON.stringify(r)).sort();
@@ -71,7 +72,11 @@ const numberText = fc.oneof(
   fc.double().map(String),
 );
 const idText = fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...ids.map(String)) }, numberText);
-const text = fc.oneof(idText, fc.string({ unit: 'grapheme', maxLength: 30 }), fc.string({ unit: 'binary', maxLength: 30 }));
+/** NUL and other control characters, which PostgreSQL refuses in a text column, beside valid letters and ids. */
+const controlText = fc
+  .tuple(fc.oneof(idText, fc.constantFrom('fatou', '770000002', 'Mil 1 kg')), fc.string({ unit: fc.constantFrom('\u0000', '\u0001', '\u001b', '\u007f', '\u0085', '\u200b', 'a'), minLength: 1, maxLength: 3 }), fc.nat(12))
+  .map(([base, inserted, at]) => base.slice(0, at) + inserted + base.slice(at));
+const text = fc.oneof(idText, controlText, fc.string({ unit: 'grapheme', maxLength: 30 }), fc.string({ unit: 'binary', maxLength: 30 }));
 
 /** Percent-encoding that survives lone surrogates (sent as U+FFFD). */
 const encode = (s: string) =>
@@ -133,6 +138,7 @@ const productRecord = shaped({ id: products[0], name: 'Riz', price: 4500, storeI
 const saleLine = shaped({ productId: products[0], name: 'x', quantity: 1, prixVente: 4500 });
 const record = fc.oneof(
   shaped({ username: 'fatou', password: PASSWORD }),
+  { weight: 2, arbitrary: fc.record({ username: controlText, password: fc.oneof(fc.constant(PASSWORD), controlText) }) },
   shaped({ id: 3, firstName: 'Fatou', lastName: 'Sow', phone: '770000003', login: 'fatou', activated: true, playerId: null }),
   shaped({ id: 2, firstName: 'Mamadou', lastName: 'Diallo', phone: '770000002' }),
   shaped({ login: 'moussa', lastName: 'Ba', firstName: 'Moussa', phone: '761234567', password: PASSWORD, confirmPassword: PASSWORD, storeId: PLATEAU }),

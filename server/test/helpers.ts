@@ -77,8 +77,12 @@ export async function testApp(options: Partial<AppOptions> = {}): Promise<TestAp
   afterAll(() => app.close());
 
   const tokens = new Map<string, string>();
+  // A kept token whose session has ended since (switched off and on, password changed) is
+  // replaced by a new sign-in; tests of the ending itself hold on to their own token.
+  const live = async (token: string) =>
+    (await app.inject({ method: 'GET', url: '/api/account', headers: { authorization: `Bearer ${token}` } })).statusCode !== 401;
   const token = async (username: string) => {
-    if (!tokens.has(username)) {
+    if (!tokens.has(username) || !(await live(tokens.get(username)!))) {
       const res = await app.inject({ method: 'POST', url: '/login', payload: { username, password: PASSWORD } });
       if (res.statusCode !== 200) throw new Error(`login ${username}: ${res.statusCode} ${res.body}`);
       tokens.set(username, res.body);

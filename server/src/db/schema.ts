@@ -22,6 +22,10 @@ export interface UsersTable extends SoftDelete {
   activated: number;
   player_id: string | null;
   created_at: number;
+  /** loginKey(login), kept with every write of the login. */
+  login_key: string | null;
+  /** Tokens carry it; a token with an older one is refused (password change, logout, switch-off). */
+  session_version: Generated<number>;
 }
 
 export interface StoresTable extends SoftDelete {
@@ -131,6 +135,14 @@ export interface ManquantDayTotalsTable {
   total_manquants: number;
 }
 
+/** Failed sign-ins of one account ("u:<id>" or "n:<login key>") or one address ("a:<ip>"). */
+export interface LoginThrottleTable {
+  key: string;
+  failures: number;
+  last_at: number;
+  locked_until: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   stores: StoresTable;
@@ -144,4 +156,5 @@ export interface Database {
   manquants: ManquantsTable;
   approvisionnement_day_totals: ApprovisionnementDayTotalsTable;
   manquant_day_totals: ManquantDayTotalsTable;
+  login_throttle: LoginThrottleTable;
 }

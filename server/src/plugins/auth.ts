@@ -10,6 +10,8 @@ export interface TokenClaims {
   roles: string[];
   storeId?: number;
   firstName: string;
+  /** The account's session version when the token was issued; older than the account's, it is refused. */
+  sv?: number;
   iat?: number;
   exp?: number;
 }
@@ -34,6 +36,7 @@ declare module '@fastify/jwt' {
 
 const unauthenticated = () => new HttpError(401, 'Authentification requise.');
 const expired = () => new HttpError(401, 'Session expirée, veuillez vous reconnecter.');
+const ended = () => new HttpError(401, 'Cette session a pris fin, veuillez vous reconnecter.');
 
 const VERIFIED_CACHE_SIZE = 10_000;
 
@@ -53,6 +56,7 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
       roles: [user.role],
       ...(user.role === 'SELLER' && { storeId: storeIds[0] }),
       firstName: user.first_name,
+      sv: user.session_version,
     };
     return app.jwt.sign(claims, { expiresIn: opts.tokenTtl });
   });
@@ -75,14 +79,17 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
     return claims;
   }
 
-  // Roles, stores and the switch-off are read from the database on every request,
-  // so a change applies at once rather than when the token expires.
+  // Roles, stores, the switch-off and the session version are read from the database on every
+  // request, so a change applies at once rather than when the token expires.
   app.decorate('authenticate', async (req: FastifyRequest) => {
     const claims = claimsOf(req.headers.authorization);
     const id = Number(claims.sub);
     const found = await findUserWithStores(app.db, id);
     if (!found || !found.user.activated) throw unauthenticated();
     const { user, storeIds } = found;
+    // Tokens issued before versions existed carry none: they stand for version 0. Any other
+    // version than the account's is refused, so a database restored from a backup ends sessions too.
+    if ((claims.sv ?? 0) !== user.session_version) throw ended();
     req.principal = {
       id: user.id,
       role: user.role,

@@ -57,6 +57,7 @@ function sendError(err: FastifyError, req: FastifyRequest, reply: FastifyReply, 
   const [status, message] = describe(err, maxUploadBytes);
   if (status >= 500) req.log.error({ err }, 'request failed');
   reply.code(status);
+  if (err instanceof HttpError) reply.headers(err.headers);
   if (req.routeOptions.config?.jsonErrors) return reply.type('application/json; charset=utf-8').send({ error: message });
   if (req.routeOptions.config?.bareErrors && status !== 403) return reply.send();
   return reply.type('text/plain; charset=utf-8').send(message);

@@ -2,6 +2,7 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from 'typebox';
 import { WIRE_DATE_TIME } from '../lib/dates.js';
+import { controlCharacterPath } from '../lib/text.js';
 
 // Route schemas are built with TypeBox and compiled by Fastify's own Ajv set-up. Issues come
 // from Ajv, or from TypeBox for the product part of the multipart form; both name keywords alike.
@@ -42,8 +43,34 @@ function finiteMembers(validate: Validate, keys: string[]): Validate {
   return check;
 }
 
+/** A text holding a control character is refused whatever its schema allows (see lib/text.ts). */
+function withoutControlCharacters(validate: Validate): Validate {
+  const check: Validate = (data, context) => {
+    if (!validate(data, context)) {
+      check.errors = validate.errors;
+      return false;
+    }
+    const path = controlCharacterPath(data);
+    if (path === null) return true;
+    check.errors = [controlCharacterIssue(path)];
+    return false;
+  };
+  check.schemaEnv = validate.schemaEnv;
+  return check;
+}
+
+export const controlCharacterIssue = (instancePath: string): FastifySchemaValidationError => ({
+  keyword: 'control',
+  instancePath,
+  schemaPath: '#',
+  params: {},
+  message: 'must not hold control characters',
+});
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) =>
-  route.httpPart === 'body' ? exact(route) : finiteMembers(coercing(route) as Validate, numericMembers(route.schema));
+  withoutControlCharacters(
+    route.httpPart === 'body' ? (exact(route) as Validate) : finiteMembers(coercing(route) as Validate, numericMembers(route.schema)),
+  );
 
 type Issue = Pick<FastifySchemaValidationError, 'keyword' | 'instancePath' | 'params'>;
 
@@ -72,6 +99,8 @@ function problem(e: Issue, all: Issue[]): string {
       return `doit être ${TYPES[p.type] ?? p.type}`;
     case 'finite':
       return 'doit être un nombre fini';
+    case 'control':
+      return 'contient un caractère de contrôle interdit';
     case 'minLength':
       return p.limit === 1 ? 'ne doit pas être vide' : `doit contenir au moins ${p.limit} caractères`;
     case 'maxLength':

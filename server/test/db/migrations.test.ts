@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.js';
+import { findUserByUsername } from '../../src/db/repositories/users.js';
 import { ENGINE, testDb } from '../helpers.js';
 
 const db = await testDb({ migrate: false });
@@ -96,5 +97,25 @@ describe('0005: seller and store name keys', () => {
       { first_name: 'Élodie', first_name_key: 'elodie', last_name: 'NDIAYE', last_name_key: 'ndiaye' },
       { first_name: 'Aïssatou', first_name_key: 'aissatou', last_name: 'Sène', last_name_key: 'sene' },
     ]);
+  });
+});
+
+describe('0006: sessions and login keys', () => {
+  it('folds the logins already there, and keeps two that fold alike apart, each reachable by its exact login', async () => {
+    const old = await testDb({ migrate: false });
+    expect((await old.migrator().migrateTo('0005-people-and-store-name-keys')).error).toBeUndefined();
+    const q = oldQuery(old);
+    const seller = (login: string | null, phone: string) =>
+      ({ login, phone, password_hash: 'x', first_name: 'A', last_name: 'B', role: 'SELLER', activated: 1, created_at: 0 });
+    await old.run(q.insertInto('users').values([seller('Fatou', '770000001'), seller('fatou', '770000002'), seller(null, '770000003')]));
+
+    await old.migrate();
+    expect(await old.all(q.selectFrom('users').select(['login', 'login_key', 'session_version']).orderBy('id'))).toEqual([
+      { login: 'Fatou', login_key: 'fatou', session_version: 0 },
+      { login: 'fatou', login_key: 'fatou 2', session_version: 0 },
+      { login: null, login_key: null, session_version: 0 },
+    ]);
+    expect((await findUserByUsername(old, 'fatou'))?.phone).toBe('770000002');
+    expect((await findUserByUsername(old, 'FATOU'))?.phone).toBe('770000001');
   });
 });

@@ -4,6 +4,7 @@ import * as dayTextKeys from './0002-day-text-keys.js';
 import * as productNameKeys from './0003-product-name-keys.js';
 import * as stockDayTotals from './0004-stock-day-totals.js';
 import * as peopleAndStoreNameKeys from './0005-people-and-store-name-keys.js';
+import * as sessionsAndLoginKeys from './0006-sessions-and-login-keys.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '0003-product-name-keys': productNameKeys,
   '0004-stock-day-totals': stockDayTotals,
   '0005-people-and-store-name-keys': peopleAndStoreNameKeys,
+  '0006-sessions-and-login-keys': sessionsAndLoginKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -3,20 +3,26 @@ import { idList } from '../dialect.js';
 import type { Db, Prepared } from '../database.js';
 import type { Role, UsersTable } from '../schema.js';
 import type { Paging } from '../../lib/paging.js';
+import { loginKey } from '../../lib/logins.js';
 import { nameKey } from '../../lib/names.js';
 import { MAX_ID } from '../../lib/schemas.js';
 
 export type UserRow = Selectable<UsersTable>;
 
+const nextVersion = sql<number>`session_version + 1`;
+
+/** The live account a sign-in names: its login in any letter case, or its phone. */
 export async function findUserByUsername(db: Db, username: string): Promise<UserRow | undefined> {
+  const key = loginKey(username);
   return db.first(
     db.query
       .selectFrom('users')
       .selectAll()
       .where('deleted_at', 'is', null)
-      .where((eb) => eb.or([eb('login', '=', username), eb('phone', '=', username)]))
-      // A seller's login could equal another user's phone; the login wins.
-      .orderBy((eb) => eb.case().when('login', '=', username).then(0).else(1).end())
+      // The exact login as well: an account whose folded login was taken before logins were folded.
+      .where((eb) => eb.or([eb('login_key', '=', key), eb('login', '=', username), eb('phone', '=', username)]))
+      // The exact login first, then the folded one: a seller's login could equal another user's phone; the login wins.
+      .orderBy((eb) => eb.case().when('login', '=', username).then(0).when('login_key', '=', key).then(1).else(2).end())
       .limit(1),
   );
 }
@@ -24,14 +30,14 @@ export async function findUserByUsername(db: Db, username: string): Promise<User
 const userById: Prepared<[number], UserRow> = (q, id) =>
   q.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null);
 /** What a request's authentication needs of its user. */
-export type AuthUser = Pick<UserRow, 'id' | 'role' | 'first_name' | 'last_name' | 'activated'>;
+export type AuthUser = Pick<UserRow, 'id' | 'role' | 'first_name' | 'last_name' | 'activated' | 'session_version'>;
 
 // Runs on every authenticated request: the user and its stores in one statement, without the
 // columns it does not need (the password hash would be read and copied on every request).
 const userWithStores: Prepared<[number], AuthUser & { store_ids: string | null }> = (q, id) =>
   q
     .selectFrom('users')
-    .select(['id', 'role', 'first_name', 'last_name', 'activated'])
+    .select(['id', 'role', 'first_name', 'last_name', 'activated', 'session_version'])
     .select(() => sql<string | null>`(select ${idList(q, sql.ref('user_stores.store_id'))} from user_stores where user_stores.user_id = users.id)`.as('store_ids'))
     .where('id', '=', id)
     .where('deleted_at', 'is', null);
@@ -76,6 +82,7 @@ export async function insertUser(db: Db, u: NewUser): Promise<number> {
         .insertInto('users')
         .values({
           login: u.login,
+          login_key: u.login === null ? null : loginKey(u.login),
           phone: u.phone,
           password_hash: u.passwordHash,
           first_name: u.firstName,
@@ -114,8 +121,10 @@ export async function updateUser(db: Db, id: number, c: UserChanges): Promise<vo
         first_name_key: nameKey(c.firstName),
         last_name_key: nameKey(c.lastName),
         phone: c.phone,
-        ...(c.login !== undefined && { login: c.login }),
+        ...(c.login !== undefined && { login: c.login, login_key: c.login === null ? null : loginKey(c.login) }),
         ...(c.activated !== undefined && { activated: c.activated ? 1 : 0 }),
+        // Switched off, its sessions end: switched on again, it signs in afresh.
+        ...(c.activated === false && { session_version: nextVersion }),
         ...(c.playerId !== undefined && { player_id: c.playerId }),
       })
       .where('id', '=', id),
@@ -124,26 +133,40 @@ export async function updateUser(db: Db, id: number, c: UserChanges): Promise<vo
 
 /**
  * Whether another live account already answers to this text at login, which accepts a login
- * or a phone: a new login or phone must match neither column of anyone else.
+ * (in any letter case) or a phone: a new login or phone must match neither of anyone else.
  */
 export async function identifierTaken(db: Db, exceptId: number, value: string): Promise<boolean> {
   return !!(await db.first(
     db.query
       .selectFrom('users')
       .select('id')
-      .where((eb) => eb.or([eb('login', '=', value), eb('phone', '=', value)]))
+      .where((eb) => eb.or([eb('login_key', '=', loginKey(value)), eb('login', '=', value), eb('phone', '=', value)]))
       .where('id', '!=', exceptId)
       .where('deleted_at', 'is', null),
   ));
 }
 
+/** Sets a new password and ends every session of the account. */
 export async function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
-  await db.run(db.query.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id));
+  await db.run(db.query.updateTable('users').set({ password_hash: passwordHash, session_version: nextVersion }).where('id', '=', id));
+}
+
+/** Every token issued to the account so far stops working (logout). */
+export async function endSessions(db: Db, id: number): Promise<void> {
+  await db.run(db.query.updateTable('users').set({ session_version: nextVersion }).where('id', '=', id));
 }
 
 /** Marks a live account deleted; its login and phone are free again from then on. False when it was not live. */
 export async function deleteUser(db: Db, id: number, by: number, at: number): Promise<boolean> {
-  return (await db.run(db.query.updateTable('users').set({ deleted_at: at, deleted_by: by }).where('id', '=', id).where('deleted_at', 'is', null))) > 0;
+  return (
+    (await db.run(
+      db.query
+        .updateTable('users')
+        .set({ deleted_at: at, deleted_by: by, session_version: nextVersion })
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null),
+    )) > 0
+  );
 }
 
 export type SellerSort = 'lastName' | 'firstName' | 'login' | 'phone' | 'createdDate' | 'id';

@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { badRequest, HttpError } from '../../lib/http-error.js';
-import { frenchValidationMessage } from '../../plugins/validation.js';
+import { controlCharacterIssue, frenchValidationMessage } from '../../plugins/validation.js';
+import { controlCharacterPath } from '../../lib/text.js';
 import { ProductPart } from './records.js';
 
 /** A product record is a few hundred bytes; this bounds what is held of the `product` part. */
@@ -34,6 +35,8 @@ function parseProductPart(raw: unknown): Static<typeof ProductPart> {
     value = { ...value, name: (value as { name: string }).name.trim() };
   }
   if (!checkProduct.Check(value)) throw badRequest(frenchValidationMessage([...checkProduct.Errors(value)], 'body'));
+  const control = controlCharacterPath(value);
+  if (control !== null) throw badRequest(frenchValidationMessage([controlCharacterIssue(control)], 'body'));
   return value;
 }
 

@@ -3,6 +3,7 @@ import type { SellerSort, UserRow } from '../../db/repositories/users.js';
 import { formatDateTime } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
 import { pagingQuery } from '../../lib/paging.js';
+import { hasInvisible, normalLogin } from '../../lib/logins.js';
 import { Id } from '../../lib/schemas.js';
 
 /** The account record as the app reads it; never the password hash. */
@@ -45,6 +46,16 @@ export const SellerBody = Type.Object({
   storeId: Id,
 });
 
+export const ChangePasswordBody = Type.Object({
+  currentPassword: Type.String({ maxLength: 1000 }),
+  password: Type.String(),
+});
+
+export const ResetPasswordBody = Type.Object({
+  password: Type.String(),
+  confirmPassword: Type.String(),
+});
+
 export const SellersQuery = pagingQuery<SellerSort>(['lastName', 'firstName', 'login', 'phone', 'createdDate', 'id']);
 
 /** A trimmed text that must hold something; `label` names the field as the form does. */
@@ -55,10 +66,11 @@ export function requiredText(value: string, label: string, maxLength = 100): str
   return text;
 }
 
-/** Someone types it at every login, so it must be typed the same way each time. */
+/** Someone types it at every login, so it must be typed the same way each time (kept in NFC). */
 export function checkedLogin(value: string): string {
-  const login = requiredText(value, 'Le login');
+  const login = normalLogin(requiredText(value, 'Le login'));
   if (/\s/.test(login)) throw badRequest('Le login ne doit pas contenir d’espace.');
+  if (hasInvisible(login)) throw badRequest('Le login ne doit contenir ni caractère invisible ni caractère de contrôle.');
   return login;
 }
 
@@ -76,4 +88,11 @@ export function checkPassword(password: string): void {
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) {
     throw badRequest(`Le mot de passe doit contenir entre ${PASSWORD_MIN} et ${PASSWORD_MAX} caractères.`);
   }
+}
+
+/** A new password typed twice, as the seller form and the reset ask for it. */
+export function checkNewPassword(password: string, confirmation: string): void {
+  checkPassword(password);
+  if (confirmation.trim() === '') throw badRequest('La confirmation du mot de passe est obligatoire.');
+  if (password !== confirmation) throw badRequest(PASSWORD_MISMATCH);
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { throttleKey } from '../../db/repositories/login-throttle.js';
 import {
   deleteUser,
+  endSessions,
   findUser,
   identifierTaken,
   insertUser,
@@ -18,11 +19,14 @@ import { isOwnerLevel, requireOwnerLevel, requireStore, worksIn, type Principal 
 import { pagedResult } from '../../lib/paging.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { IdParams, StoreIdParams } from '../../lib/schemas.js';
+import { throttledPasswordCheck } from '../auth/sign-in.js';
 import {
+  ChangePasswordBody,
   checkedLogin,
+  checkNewPassword,
   checkPassword,
-  PASSWORD_MISMATCH,
   requiredText,
+  ResetPasswordBody,
   SellerBody,
   SellersQuery,
   UserBody,
@@ -45,9 +49,33 @@ export async function userRoutes(app: FastifyInstance) {
 
   r.get('/account', async (req) => userRecord((await findUser(app.db, req.principal.id))!));
 
-  r.post('/account/change-password', { schema: { body: Type.String() } }, async (req, reply) => {
-    checkPassword(req.body);
-    await setPasswordHash(app.db, req.principal.id, await hashPassword(req.body));
+  // The current password is asked for, so that a token alone (a phone left unlocked, a stolen
+  // token) cannot take the account over. Every other session ends; this one gets a new token.
+  r.post('/account/change-password', { schema: { body: ChangePasswordBody } }, async (req, reply) => {
+    const me = (await findUser(app.db, req.principal.id))!;
+    checkPassword(req.body.password);
+    if (!(await throttledPasswordCheck(app, throttleKey(me, ''), me.password_hash, req.body.currentPassword))) {
+      throw badRequest('Le mot de passe actuel est incorrect.');
+    }
+    await setPasswordHash(app.db, me.id, await hashPassword(req.body.password));
+    return reply.type('text/plain; charset=utf-8').send(await app.issueToken((await findUser(app.db, me.id))!));
+  });
+
+  // Ends every session of the account, this device's among them.
+  r.post('/logout', async (req, reply) => {
+    await endSessions(app.db, req.principal.id);
+    return reply.code(204).send();
+  });
+
+  /** Owners and administrators reset a seller's password; an administrator, an owner's too. */
+  r.post('/users/:id/reset-password', { schema: { params: IdParams, body: ResetPasswordBody } }, async (req, reply) => {
+    const me = req.principal;
+    const target = await findUser(app.db, req.params.id);
+    if (!target) throw notFound('Utilisateur introuvable.');
+    const allowed = target.id !== me.id && ((await manages(me, target)) || (me.role === 'ADMIN' && target.role === 'OWNER'));
+    if (!allowed) throw forbidden("Vous n'êtes pas autorisé à modifier le mot de passe de ce compte.");
+    checkNewPassword(req.body.password, req.body.confirmPassword);
+    await setPasswordHash(app.db, target.id, await hashPassword(req.body.password));
     return reply.code(204).send();
   });
 
@@ -69,9 +97,7 @@ export async function userRoutes(app: FastifyInstance) {
     const firstName = requiredText(body.firstName, 'Le prénom');
     const phone = requiredText(body.phone, 'Le numéro de téléphone');
     if (!NINE_DIGITS.test(phone)) throw badRequest('Le numéro de téléphone doit contenir exactement 9 chiffres.');
-    checkPassword(body.password);
-    if (body.confirmPassword.trim() === '') throw badRequest('La confirmation du mot de passe est obligatoire.');
-    if (body.password !== body.confirmPassword) throw badRequest(PASSWORD_MISMATCH);
+    checkNewPassword(body.password, body.confirmPassword);
     await refuseTaken(0, login, phone);
 
     const passwordHash = await hashPassword(body.password);

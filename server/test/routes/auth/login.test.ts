@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OWNER, PASSWORD, testApp } from '../../helpers.js';
 
-const { app, bearer } = await testApp();
+const { app, bearer, clock } = await testApp();
 
 const login = (username: unknown, password: unknown, remoteAddress = '10.0.0.1') =>
   app.inject({ method: 'POST', url: '/login', payload: { username, password }, remoteAddress });
@@ -30,7 +30,7 @@ describe('POST /login', () => {
   it.each([
     ['a wrong password', 'fatou', 'pas-le-bon'],
     ['an unknown user', 'personne', PASSWORD],
-    ['a login typed in another case', 'FATOU', PASSWORD],
+    ['a login with an invisible character', 'fatou\u200b', PASSWORD],
   ])('refuses %s with "Bad credentials"', async (_, username, password) => {
     const res = await login(username, password, '10.0.0.2');
     expect([res.statusCode, res.body]).toEqual([400, 'Bad credentials']);
@@ -49,25 +49,42 @@ describe('POST /login', () => {
     expect((await login('ibrahima', 'faux', '10.0.0.3')).body).toBe('Bad credentials');
   });
 
-  it('blocks a username after five failures from one address, and only that pair', async () => {
-    for (let i = 0; i < 5; i++) expect((await login('fatou', 'faux', '10.0.0.9')).statusCode).toBe(400);
-    const blocked = await login('fatou', PASSWORD, '10.0.0.9');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.body).toMatch(/Trop de tentatives/);
-    expect(blocked.headers['retry-after']).toBeDefined();
-    expect((await login('fatou', PASSWORD, '10.0.0.10')).statusCode).toBe(200);
-    expect((await login('770000002', PASSWORD, '10.0.0.9')).statusCode).toBe(200);
+  it.each([
+    ['in capitals', 'FATOU'],
+    ['capitalised as a phone keyboard does', 'Fatou'],
+  ])('takes a login typed %s', async (_, username) => {
+    expect((await login(username, PASSWORD, '10.0.0.4')).statusCode).toBe(200);
   });
 
-  it('blocks an address after thirty failures over any usernames, and only that address', async () => {
-    // Twenty-nine failures, each on another username, then successes that give their slot back.
-    for (let i = 0; i < 29; i++) expect((await login(`inconnu-${i}`, 'faux', '10.0.1.1')).statusCode).toBe(400);
-    for (let i = 0; i < 3; i++) expect((await login(OWNER, PASSWORD, '10.0.1.1')).statusCode).toBe(200);
-    expect((await login('inconnu-29', 'faux', '10.0.1.1')).statusCode).toBe(400);
-    const blocked = await login('770000001', PASSWORD, '10.0.1.1');
-    expect([blocked.statusCode, blocked.body]).toEqual([429, expect.stringMatching(/Trop de tentatives/)]);
-    expect(blocked.headers['retry-after']).toBeDefined();
-    expect((await login('770000001', PASSWORD, '10.0.1.2')).statusCode).toBe(200);
+  it('locks an account after five failures, whatever the address and by login or phone alike, then backs off', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(i % 2 ? 'fatou' : '770000003', 'faux', `10.0.2.${i}`)).statusCode).toBe(400);
+    for (const username of ['fatou', '770000003']) {
+      const locked = await login(username, PASSWORD, '10.0.2.99');
+      expect([locked.statusCode, locked.body]).toEqual([429, 'Trop de tentatives de connexion. Réessayez dans 30 s.']);
+      expect(locked.headers['retry-after']).toBe('30');
+    }
+    // Another account is not touched by fatou's lock.
+    expect((await login(OWNER, PASSWORD, '10.0.2.99')).statusCode).toBe(200);
+
+    clock.now += 30_000;
+    // One more failure once the lock is over: twice as long.
+    expect((await login('fatou', 'faux', '10.0.2.1')).statusCode).toBe(400);
+    expect((await login('fatou', PASSWORD, '10.0.2.1')).headers['retry-after']).toBe('60');
+    clock.now += 60_000;
+    expect((await login('fatou', PASSWORD, '10.0.2.1')).statusCode).toBe(200);
+    // A success clears the count.
+    expect((await login('fatou', 'faux', '10.0.2.1')).statusCode).toBe(400);
+    expect((await login('fatou', PASSWORD, '10.0.2.1')).statusCode).toBe(200);
+  });
+
+  it('lets a correct password through from an address that failed many times on other names', async () => {
+    for (let i = 0; i < 40; i++) expect((await login(`inconnu-${i}`, 'faux', '10.0.1.1')).statusCode).toBe(400);
+    expect((await login(OWNER, PASSWORD, '10.0.1.1')).statusCode).toBe(200);
+  });
+
+  it('locks a made-up name like an account, so the reply does not tell whether it exists', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('Inexistant', 'faux', '10.0.3.1')).statusCode).toBe(400);
+    expect((await login('inexistant', 'faux', '10.0.3.2')).statusCode).toBe(429);
   });
 
   it('does not count successful logins towards the limit', async () => {
@@ -79,6 +96,8 @@ describe('POST /login', () => {
     ['a missing password', JSON.stringify({ username: 'fatou' }), /"password" est obligatoire/],
     ['an object as username', JSON.stringify({ username: { a: 1 }, password: 'x' }), /"username" doit être un texte/],
     ['a body that is not an object', '[1]', /corps de la requête doit être un objet/],
+    ['a NUL byte in the username', JSON.stringify({ username: 'fatou\u0000x', password: 'x' }), /"username" contient un caractère de contrôle interdit/],
+    ['a control character in the password', JSON.stringify({ username: 'fatou', password: 'a\u001bb' }), /"password" contient un caractère de contrôle/],
   ])('answers 400 with a French text for %s', async (_, payload, message) => {
     const res = await app.inject({
       method: 'POST',

@@ -209,6 +209,24 @@ describe('POST /api/user-seller', () => {
     expect((await userRows())).toEqual(before);
   });
 
+  it('keeps logins that look alike apart: NFC, no invisible or control character, one per letter case', async () => {
+    const refused = async (login: string, message: RegExp) => {
+      const res = await create(OWNER, form({ login }));
+      expect([res.statusCode, res.json()]).toEqual([400, { error: expect.stringMatching(message) }]);
+    };
+    await refused('fatou\u200b', /ni caractère invisible ni caractère de contrôle/);
+    await refused('\u202efatou', /ni caractère invisible/);
+    await refused('FATOU', /Ce login est déjà utilisé/);
+    await refused('fatou\u0000', /contient un caractère de contrôle interdit/);
+
+    const composed = await create(OWNER, form({ login: 'fa\u0301tou' }));
+    expect([composed.statusCode, composed.json().login]).toEqual([201, 'fátou']);
+    await refused('fátou', /Ce login est déjà utilisé/);
+    await refused('FÁTOU', /Ce login est déjà utilisé/);
+    expect((await login('Fátou')).statusCode).toBe(200);
+    expect((await login('fa\u0301tou')).statusCode).toBe(200);
+  });
+
   // The password is hashed between the check and the insert; both requests check before either hashes.
   it('takes a login once when two creations race for it', async () => {
     const replies = await Promise.all([(await create(OWNER, form({ login: 'course' }))), (await create(ADMIN, form({ login: 'course', storeId: MEDINA })))]);
