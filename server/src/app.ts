@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import type { TrustProxy } from './config.js';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
@@ -37,6 +38,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Adds the constant-JSON route the bench compares against. */
   bench?: boolean;
+  /** Proxies whose X-Forwarded-For is believed (TRUST_PROXY); none by default. */
+  trustProxy?: TrustProxy;
   /** Told of every route as it is added, so tests can reach each one. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -94,7 +97,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
 });
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: o.logger ? loggerOptions : false, frameworkErrors });
+  const app = Fastify({ logger: o.logger ? loggerOptions : false, frameworkErrors, trustProxy: o.trustProxy ?? false });
   await app.register(shopApp, o);
   await app.ready();
   return app;

@@ -22,6 +22,25 @@ export interface Settings {
   seedPassword: string | null;
   maxUploadBytes: number;
   wwwDir: string;
+  /** Which peers may say, in X-Forwarded-For, whom they forward (false: none, the socket's address counts). */
+  trustProxy: TrustProxy;
+}
+
+export type TrustProxy = false | number | string[];
+
+/**
+ * TRUST_PROXY: empty or off, none; a number, that many proxies in front; otherwise the proxies'
+ * addresses or CIDR ranges, comma-separated ("127.0.0.1,10.0.0.0/8", "loopback").
+ */
+function trustProxyFromEnv(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || !truthy(value)) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  // Believing any peer would let every client choose the address it is counted under.
+  if (['true', 'yes', 'on'].includes(value.toLowerCase())) {
+    throw new Error('TRUST_PROXY : donnez les adresses des proxys (par exemple 127.0.0.1) ou leur nombre, pas « true »');
+  }
+  return value.split(',').map((a) => a.trim()).filter(Boolean);
 }
 
 const truthy = (v: string | undefined) => !!v && !['0', 'false', 'no', 'off'].includes(v.toLowerCase());
@@ -103,5 +122,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     seedPassword: env.SEED_PASSWORD || null,
     maxUploadBytes: positiveInt('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES, 10 * MIB),
     wwwDir: env.WWW_DIR ? resolve(env.WWW_DIR) : join(REPO_ROOT, 'www'),
+    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
   };
 }

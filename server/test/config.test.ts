@@ -62,4 +62,18 @@ describe('settingsFromEnv', () => {
   it.each([{ TOKEN_TTL: 'douze heures' }, { PORT: '-1' }, { MAX_UPLOAD_BYTES: '1.5' }])('refuses %o', (env) => {
     expect(() => settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toThrow();
   });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['1', 1],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%s as %j', (TRUST_PROXY, expected) => {
+    expect(settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), TRUST_PROXY }).trustProxy).toEqual(expected);
+  });
+
+  it('refuses TRUST_PROXY=true, which would believe any client', () => {
+    expect(() => settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), TRUST_PROXY: 'true' })).toThrow(/TRUST_PROXY/);
+  });
 });

@@ -130,6 +130,18 @@ describe.runIf(ENGINE === 'postgres')('two server processes over one PostgreSQL 
     }
   });
 
+  it('shares sign-in failures and ended sessions between processes', async () => {
+    const signIn = (instance: Instance, password: string) =>
+      fetch(`${instance.base}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'ibrahima', password }) });
+    const session = { authorization: `Bearer ${await (await signIn(a, PASSWORD)).text()}` };
+    await fetch(`${b.base}/api/logout`, { method: 'POST', headers: session });
+    expect((await fetch(`${a.base}/api/account`, { headers: session })).status).toBe(401);
+
+    for (let i = 0; i < 5; i++) expect((await signIn(i % 2 ? a : b, 'faux')).status).toBe(400);
+    expect((await signIn(a, PASSWORD)).status).toBe(429);
+    expect((await signIn(b, PASSWORD)).status).toBe(429);
+  });
+
   it('loses no answered sale when one process is killed (kill -9) under load', async () => {
     const id = await stockedProduct('Huile', 1000);
     const victim = await startInstance();
