@@ -99,6 +99,19 @@ test('a seller edits their profile and changes their password, then logs in with
   await expect(account).toContainText('Diallo Kane');
 
   await page.getByText('Changer le mot de passe').click();
+  const change = page.getByRole('button', { name: 'Changer mot de passe' });
+  await typeInto(page, 'Mot de passe :', 'nouveau-secret');
+  await typeInto(page, 'Confirmation mot de passe :', 'nouveau-secret');
+  // The current password is asked for as well.
+  await expect(change).toBeDisabled();
+  await typeInto(page, 'Mot de passe actuel :', 'pas-le-bon');
+  await change.click();
+  await expect(page.getByText('Le mot de passe actuel est incorrect.')).toBeVisible();
+  await page.getByLabel('Mot de passe actuel :', { exact: true }).fill('');
+  await typeInto(page, 'Mot de passe actuel :', PASSWORD);
+  await page.getByLabel('Confirmation mot de passe :', { exact: true }).fill('');
+  await screenshot(page, 'change-password');
+  await page.getByLabel('Mot de passe :', { exact: true }).fill('');
   await typeInto(page, 'Mot de passe :', 'nouveau-secret');
   await typeInto(page, 'Confirmation mot de passe :', 'nouveau-secret ');
   await page.getByRole('button', { name: 'Changer mot de passe' }).click();
@@ -108,6 +121,9 @@ test('a seller edits their profile and changes their password, then logs in with
   await typeInto(page, 'Confirmation mot de passe :', 'nouveau-secret');
   await page.getByRole('button', { name: 'Changer mot de passe' }).click();
   await expect(page.getByText('Le mot de passe a bien été modifié !')).toBeVisible();
+  // This session goes on with the token the change gave it.
+  await openMenuEntry(page, 'Mon compte');
+  await expect(account).toContainText('Diallo Kane');
 
   await logout(page);
   await submitLogin(page, seller.login, PASSWORD);
@@ -136,4 +152,33 @@ test('choosing English keeps every text French and stores the choice', async ({ 
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.getByText('Changer de langue').click();
   await expect(page.locator('ion-alert').getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+});
+
+test('an owner resets a seller’s password: the seller’s session ends and the new password signs in', async ({ page, request }) => {
+  const seller = await createSeller(request, 'Ndiaye', 'Khady');
+  const sellerSession = await apiAs(request, seller.login);
+  await loginToStore(page, OWNER, 'Boutique Plateau');
+  await openMenuEntry(page, 'Vendeurs');
+  await waitForRows(page, sellerRows(page));
+  await sellerRows(page).filter({ hasText: seller.phone }).click();
+  await expect(page.getByText('Editer un vendeur')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByLabel('Nouveau mot de passe').fill('donne-par-le-patron');
+  await alert.getByLabel('Confirmation').fill('donne-par-le-patroN');
+  await alert.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByText('Le mot de passe et sa confirmation ne sont pas identiques !')).toBeVisible();
+  await alert.getByLabel('Confirmation').fill('donne-par-le-patron');
+  await screenshot(page, 'reset-password-alert');
+  await alert.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByText('Le mot de passe a bien été réinitialisé !')).toBeVisible();
+  await expect(alert).toHaveCount(0);
+
+  expect((await request.get('/api/account', { headers: sellerSession.headers })).status()).toBe(401);
+  await page.locator('ion-back-button:visible').click();
+  await waitForRows(page, sellerRows(page));
+  await logout(page);
+  await submitLogin(page, seller.login, 'donne-par-le-patron');
+  await expect(page.getByText('Bonjour Khady')).toBeVisible();
 });

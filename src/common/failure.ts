@@ -15,9 +15,14 @@ export const SCREEN_FAILURE_TEXT = "Impossible d'ouvrir cet écran ! Vérifiez l
  * not text says nothing a user can read.
  */
 export function failureText(reply: ErrorReply): string {
+  return serverReason(reply) ?? FAILURE_TEXT;
+}
+
+/** The server's own text in a refusal, when it sent one. */
+export function serverReason(reply: ErrorReply): string | undefined {
   const body = reply.error;
   const text = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : body;
-  return typeof text === 'string' && text.trim() !== '' ? text : FAILURE_TEXT;
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
 }
 
 /** The chosen picture could not be read or decoded: nothing was sent. */

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { languageInputs } from '../app/language';
+import { AuthProvider } from '../providers/auth/auth.provider';
 import { AccountService } from '../services/account.service';
 import { User } from '../services/records';
 import { ChangePasswordPage } from './change-password/change-password.page';
@@ -41,10 +42,11 @@ describe('account screens', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: IonNav, useValue: { pop: async () => undefined } },
+        { provide: AuthProvider, useValue: { renewToken: async () => undefined } },
         { provide: ToastController, useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) } },
         {
           provide: AccountService,
-          useValue: { update: answer, changePassword: (password: string) => (passwords.push(password), answer()) },
+          useValue: { update: answer, changePassword: (current: string, password: string) => (passwords.push(`${current} → ${password}`), answer()) },
         },
       ],
     });
@@ -80,13 +82,24 @@ describe('account screens', () => {
     expect(updates).toHaveLength(1);
   });
 
-  it('the password change compares exactly and sends the new password alone', async () => {
+  it('the password change compares exactly and sends the current password with the new one', async () => {
     const page = TestBed.runInInjectionContext(() => new ChangePasswordPage());
-    page.changePassword({ password: 'abc', confirmPassword: 'abc ' });
+    page.changePassword({ currentPassword: 'old', password: 'abc', confirmPassword: 'abc ' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(toasts).toEqual(['Le mot de passe et sa confirmation ne sont pas identiques !']);
     expect(passwords).toEqual([]);
-    page.changePassword({ password: 'a', confirmPassword: 'a' });
-    expect(passwords).toEqual(['a']);
+    page.changePassword({ currentPassword: 'old', password: 'a', confirmPassword: 'a' });
+    expect(passwords).toEqual(['old → a']);
+  });
+
+  it.each([
+    ['the server’s reason', { status: 400, error: 'Le mot de passe actuel est incorrect.' }, 'Le mot de passe actuel est incorrect.'],
+    ['the general text without one', { status: 0 }, 'An error has occurred! The password could not be changed.'],
+  ])('a refused password change shows %s', async (_label, reply, toast) => {
+    const page = TestBed.runInInjectionContext(() => new ChangePasswordPage());
+    page.changePassword({ currentPassword: 'faux', password: 'nouveau', confirmPassword: 'nouveau' });
+    updates[0].error(reply);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts).toEqual([toast]);
   });
 });

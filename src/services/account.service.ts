@@ -15,13 +15,18 @@ export class AccountService {
     return this.wire.full({ method: 'PUT', url: apiUrl('/api/users'), body: account });
   }
 
-  changePassword(password: string): Observable<FullReply> {
-    return this.wire.full({
+  /** Sets a new password: the server ends every other session and answers this one's new token. */
+  changePassword(currentPassword: string, password: string): Observable<string> {
+    return this.wire.textBody({
       method: 'POST',
       url: apiUrl('/api/account/change-password'),
-      body: password,
-      bodyKind: 'text',
+      body: { currentPassword, password },
     });
+  }
+
+  /** An owner-level user sets a seller's password (the administrator, an owner's); their sessions end. */
+  resetPassword(id: number, password: string, confirmPassword: string): Observable<FullReply> {
+    return this.wire.full({ method: 'POST', url: apiUrl(`/api/users/${id}/reset-password`), body: { password, confirmPassword } });
   }
 
   saveSeller(account: NewSeller): Observable<FullReply<User>> {

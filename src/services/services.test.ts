@@ -30,7 +30,8 @@ const operations: Call[] = [
   ['store', () => get(StoreService).get(7), 'GET', `${S}/api/stores/7`, null],
   ['account', () => get(AccountService).getAccount(), 'GET', `${S}/api/account`, null],
   ['account update', () => get(AccountService).update(user), 'PUT', `${S}/api/users`, JSON.stringify(user)],
-  ['password change', () => get(AccountService).changePassword('s3cret "x"'), 'POST', `${S}/api/account/change-password`, 's3cret "x"'],
+  ['password change', () => get(AccountService).changePassword('ancien', 's3cret "x"'), 'POST', `${S}/api/account/change-password`, JSON.stringify({ currentPassword: 'ancien', password: 's3cret "x"' })],
+  ['password reset', () => get(AccountService).resetPassword(9, 'nouveau', 'nouveau'), 'POST', `${S}/api/users/9/reset-password`, JSON.stringify({ password: 'nouveau', confirmPassword: 'nouveau' })],
   ['new seller', () => get(AccountService).saveSeller({ login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 }), 'POST', `${S}/api/user-seller`, JSON.stringify({ login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 })],
   ['sellers', () => get(AccountService).getSellersByStore(1, 10, 'lastName', 'asc', 2), 'GET', `${S}/api/sellers-by-store/2?page=1&size=10&sortBy=lastName&direction=asc`, null],
   ['user deletion', () => get(AccountService).delete(9), 'DELETE', `${S}/api/users/9`, null],
@@ -68,8 +69,7 @@ describe('server operations', () => {
     expect(request.request.method).toBe(method);
     expect(request.request.body).toEqual(body);
     if (typeof body === 'string' && method !== 'GET') {
-      const type = url.endsWith('change-password') ? 'text/plain' : 'application/json';
-      expect(request.request.headers.get('Content-Type')).toBe(type);
+      expect(request.request.headers.get('Content-Type')).toBe('application/json');
     }
     request.flush(url.includes('thumb') ? new ArrayBuffer(0) : '');
   });

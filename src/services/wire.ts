@@ -36,9 +36,9 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface RequestSpec {
   method: Method;
   url: string;
-  /** A JSON record, a plain-text body, or a multipart form passed through as it is. */
+  /** A JSON record, or a multipart form passed through as it is. */
   body?: unknown;
-  bodyKind?: 'json' | 'text' | 'form';
+  bodyKind?: 'json' | 'form';
 }
 
 /**
@@ -82,8 +82,6 @@ function bodyOptions(spec: RequestSpec): { body?: unknown; headers?: Record<stri
   switch (spec.bodyKind ?? 'json') {
     case 'json':
       return { body: JSON.stringify(spec.body), headers: { 'Content-Type': 'application/json' } };
-    case 'text':
-      return { body: String(spec.body), headers: { 'Content-Type': 'text/plain' } };
     case 'form':
       // The browser writes the multipart boundary itself.
       return { body: spec.body };

@@ -8,11 +8,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { serverReason } from '../../common/failure';
 import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
 import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { AuthProvider } from '../../providers/auth/auth.provider';
 import { AccountService } from '../../services/account.service';
+import { ErrorReply } from '../../services/records';
 
 @Component({
   selector: 'page-change-password',
@@ -24,6 +27,9 @@ import { AccountService } from '../../services/account.service';
     <ion-content class="ion-padding">
       <form [formGroup]="form">
         <ion-list lines="full">
+          <ion-item>
+            <ion-input formControlName="currentPassword" label="Mot de passe actuel :" labelPlacement="stacked" type="password" autocomplete="current-password" />
+          </ion-item>
           <ion-item>
             <ion-input formControlName="password" label="Mot de passe :" labelPlacement="stacked" type="password" autocomplete="new-password" />
           </ion-item>
@@ -39,29 +45,34 @@ import { AccountService } from '../../services/account.service';
 export class ChangePasswordPage {
   private readonly nav = inject(IonNav);
   private readonly accounts = inject(AccountService);
+  private readonly auth = inject(AuthProvider);
   private readonly toasts = inject(ToastController);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
+    currentPassword: ['', Validators.required],
     password: ['', Validators.required],
     confirmPassword: ['', Validators.required],
   });
   protected readonly saving = signal(false);
 
-  changePassword(values: { password: string; confirmPassword: string }): void {
+  changePassword(values: { currentPassword: string; password: string; confirmPassword: string }): void {
     if (this.saving()) return;
     if (passwordsDiffer(values.password, values.confirmPassword)) {
       void this.showToast(PASSWORD_MISMATCH);
       return;
     }
     this.saving.set(true);
-    this.accounts.changePassword(values.password).subscribe({
-      next: () => {
-        void this.showToast('Le mot de passe a bien été modifié !');
-        void this.nav.pop();
-      },
-      error: () => {
+    this.accounts.changePassword(values.currentPassword, values.password).subscribe({
+      // Every other session has ended; this one goes on with the token the server gave it.
+      next: (jwt) =>
+        void this.auth.renewToken(jwt).then(() => {
+          void this.showToast('Le mot de passe a bien été modifié !');
+          void this.nav.pop();
+        }),
+      error: (reply: ErrorReply) => {
         this.saving.set(false);
-        void this.showToast('An error has occurred! The password could not be changed.');
+        // A wrong current password, or too many tries, says so; anything else keeps the general text.
+        void this.showToast(serverReason(reply) ?? 'An error has occurred! The password could not be changed.');
       },
     });
   }

@@ -12,12 +12,13 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation } from '../../common/dialogs';
-import { FAILURE_TEXT } from '../../common/failure';
+import { FAILURE_TEXT, failureText } from '../../common/failure';
+import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
 import { presentToast } from '../../common/toast';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AccountService } from '../../services/account.service';
-import { User } from '../../services/records';
+import { ErrorReply, User } from '../../services/records';
 
 type SellerFields = Pick<User, 'login' | 'lastName' | 'firstName' | 'phone'>;
 
@@ -101,6 +102,37 @@ export class EditVendeurPage implements OnInit {
     });
   }
 
+  /** The owner types the seller's new password twice; the seller's sessions end and they sign in with it. */
+  async resetPassword(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Réinitialiser le mot de passe',
+      inputs: [
+        { name: 'password', type: 'password', placeholder: 'Nouveau mot de passe', attributes: { autocomplete: 'new-password', 'aria-label': 'Nouveau mot de passe' } },
+        { name: 'confirmPassword', type: 'password', placeholder: 'Confirmation', attributes: { autocomplete: 'new-password', 'aria-label': 'Confirmation' } },
+      ],
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        {
+          text: 'Valider',
+          // False keeps the alert open with what was typed, so a slip is mended on the spot.
+          handler: ({ password, confirmPassword }: { password: string; confirmPassword: string }) => {
+            if (password === '' || confirmPassword === '') {
+              void this.showToast('Tapez le nouveau mot de passe et sa confirmation.');
+              return false;
+            }
+            if (passwordsDiffer(password, confirmPassword)) {
+              void this.showToast(PASSWORD_MISMATCH);
+              return false;
+            }
+            this.sendPasswordReset(password, confirmPassword);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
   showToast(text: string): Promise<void> {
     return presentToast(this.toasts, text);
   }
@@ -119,8 +151,20 @@ export class EditVendeurPage implements OnInit {
     });
   }
 
-  private failed(): void {
+  private sendPasswordReset(password: string, confirmPassword: string): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.accounts.resetPassword(this.vendeur().id as number, password, confirmPassword).subscribe({
+      next: () => {
+        this.busy.set(false);
+        void this.showToast('Le mot de passe a bien été réinitialisé !');
+      },
+      error: (reply: ErrorReply) => this.failed(reply),
+    });
+  }
+
+  private failed(reply?: ErrorReply): void {
     this.busy.set(false);
-    void this.showToast(FAILURE_TEXT);
+    void this.showToast(reply ? failureText(reply) : FAILURE_TEXT);
   }
 }

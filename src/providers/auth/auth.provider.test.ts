@@ -8,6 +8,7 @@ import { StorageProvider } from '../storage/storage.provider';
 import { AuthProvider } from './auth.provider';
 
 const LOGIN_URL = 'http://localhost:8080/login';
+const LOGOUT_URL = 'http://localhost:8080/api/logout';
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 describe('AuthProvider', () => {
@@ -22,6 +23,18 @@ describe('AuthProvider', () => {
     storage = TestBed.inject(StorageProvider);
   });
   afterEach(() => http.verify());
+
+  /** Logs out with the server answering `status` (0: no network). */
+  const logoutAnswered = async (status: number) => {
+    const done = auth.logout();
+    await flushMicrotasks();
+    const request = http.expectOne(LOGOUT_URL);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Authorization')).toMatch(/^Bearer /);
+    if (status === 0) request.error(new ProgressEvent('error'));
+    else request.flush(null, { status, statusText: '' });
+    await done;
+  };
 
   const published = () => {
     const values: (string | null)[] = [];
@@ -105,7 +118,7 @@ describe('AuthProvider', () => {
     await flushMicrotasks();
     http.expectOne(LOGIN_URL).flush(second);
     await flushMicrotasks();
-    await auth.logout();
+    await logoutAnswered(204);
     expect(published()).toEqual([first, second, null]);
   });
 
@@ -115,8 +128,35 @@ describe('AuthProvider', () => {
     expect(auth.hasRole('OWNER')).toBe(true);
     expect(auth.hasRole('owner')).toBe(false);
     expect(auth.hasRole('ADMIN')).toBe(false);
-    await auth.logout();
+    await flushMicrotasks();
+    await logoutAnswered(204);
     expect(auth.hasRole('OWNER')).toBe(true);
     expect(await storage.get('jwt_token')).toBeNull();
+  });
+
+  it.each([
+    ['the server ends the session', 204],
+    ['the server is out of reach', 0],
+    ['the server refuses', 500],
+  ])('tells the server at logout, then forgets the token whatever it answers: %s', async (_label, status) => {
+    auth.handleJwtResponse(makeJwt({ roles: ['SELLER'] }));
+    await flushMicrotasks();
+    await logoutAnswered(status);
+    expect(await storage.get('jwt_token')).toBeNull();
+    expect(published().at(-1)).toBeNull();
+  });
+
+  it('logs out without a request when no token is stored', async () => {
+    await auth.logout();
+    http.expectNone(LOGOUT_URL);
+    expect(published()).toEqual([null]);
+  });
+
+  it('keeps a renewed token without publishing a new login', async () => {
+    const values = published();
+    await auth.renewToken(makeJwt({ roles: ['OWNER'], firstName: 'Mamadou' }));
+    expect(values).toEqual([]);
+    expect(auth.hasRole('OWNER')).toBe(true);
+    expect(await storage.get('jwt_token')).toMatch(/\./);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, map } from 'rxjs';
+import { Observable, ReplaySubject, catchError, firstValueFrom, map, of, timeout } from 'rxjs';
 import { ErrorReply } from '../../services/records';
 import { Wire, apiUrl } from '../../services/wire';
 import { StorageProvider } from '../storage/storage.provider';
@@ -9,6 +9,9 @@ export interface Credentials {
   username: string;
   password: string;
 }
+
+/** How long a logout waits for the server before forgetting the token all the same. */
+const LOGOUT_WAIT_MS = 5000;
 
 /** Owns the login state: the stored token, its claims, and the stream of every change. */
 @Injectable({ providedIn: 'root' })
@@ -53,9 +56,30 @@ export class AuthProvider {
     return jwt;
   }
 
+  /**
+   * Tells the server first, so the token stops working wherever a copy of it is (the server
+   * ends every session of the account), then forgets it. Without network the device still
+   * logs out: a refusal or a silent server must not keep anyone logged in.
+   */
   async logout(): Promise<void> {
+    if (await this.storage.get<string>(JWT_TOKEN_KEY)) {
+      await firstValueFrom(
+        this.wire.full({ method: 'POST', url: apiUrl('/api/logout') }).pipe(
+          timeout(LOGOUT_WAIT_MS),
+          catchError(() => of(null)),
+        ),
+      );
+    }
     await this.storage.remove(JWT_TOKEN_KEY);
     this.authUser.next(null);
+  }
+
+  /** Keeps a token that replaces the current one for the same user (after a password change), with no new login. */
+  async renewToken(jwt: string): Promise<void> {
+    const claims = tryDecode(jwt);
+    if (!claims) return;
+    this.token = claims;
+    await this.storage.set(JWT_TOKEN_KEY, jwt);
   }
 
   hasRole(role: string): boolean {
