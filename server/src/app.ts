@@ -4,12 +4,14 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { WRITE_LIMIT } from './config.js';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { imagesPlugin } from './plugins/images.js';
 import { shared } from './plugins/shared.js';
 import { validatorCompiler } from './plugins/validation.js';
+import { writeLimitPlugin, type WriteLimit } from './plugins/write-limit.js';
 import { loginRoutes } from './routes/auth/login.js';
 import { MAX_PRODUCT_PART_BYTES } from './routes/products/product-form.js';
 import { productRoutes } from './routes/products/products.js';
@@ -31,6 +33,8 @@ export interface AppOptions {
   tokenTtl?: number;
   corsOrigins?: string[];
   maxUploadBytes?: number;
+  /** Writes each user may send per window (config.ts has the default). */
+  writeLimit?: WriteLimit;
   /** Built app to serve on the same port; skipped when missing. */
   wwwDir?: string;
   now?: () => number;
@@ -79,6 +83,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   await app.register(
     async (api) => {
       api.addHook('onRequest', app.authenticate);
+      await api.register(writeLimitPlugin, o.writeLimit ?? WRITE_LIMIT);
       await api.register(userRoutes);
       await api.register(storeRoutes);
       await api.register(productRoutes);

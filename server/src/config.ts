@@ -22,14 +22,23 @@ export interface Settings {
   seedPassword: string | null;
   maxUploadBytes: number;
   wwwDir: string;
+  /** Writes (POST, PUT, DELETE under /api) each user may send per window of seconds. */
+  writeLimit: { max: number; window: number };
 }
+
+/**
+ * A busy till records a sale every few seconds and a restocking session a few entries a minute:
+ * two writes a second for a whole minute is several times either, and stops a flood within it.
+ */
+export const WRITE_LIMIT = { max: 120, window: 60 };
 
 const truthy = (v: string | undefined) => !!v && !['0', 'false', 'no', 'off'].includes(v.toLowerCase());
 
 /** "12h", "30m", "45s", "2d" or plain seconds. */
-function parseDuration(text: string): number {
+function parseDuration(text: string, name = 'TOKEN_TTL'): number {
   const m = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
-  if (!m) throw new Error(`TOKEN_TTL: durée illisible "${text}" (exemples : 12h, 30m, 3600)`);
+  // Zero is refused too: a session or a limit's window that ends at once is a typo.
+  if (!m || Number(m[1]) === 0) throw new Error(`${name}: durée illisible "${text}" (exemples : 12h, 30m, 3600)`);
   const unit = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[m[2]]!;
   return Number(m[1]) * unit;
 }
@@ -103,5 +112,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     seedPassword: env.SEED_PASSWORD || null,
     maxUploadBytes: positiveInt('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES, 10 * MIB),
     wwwDir: env.WWW_DIR ? resolve(env.WWW_DIR) : join(REPO_ROOT, 'www'),
+    writeLimit: {
+      max: positiveInt('WRITE_LIMIT', env.WRITE_LIMIT, WRITE_LIMIT.max),
+      window: parseDuration(env.WRITE_LIMIT_WINDOW || `${WRITE_LIMIT.window}`, 'WRITE_LIMIT_WINDOW'),
+    },
   };
 }

@@ -21,6 +21,9 @@ export function venteRecord(v: VenteRow) {
   };
 }
 
+/** Far more than a till's basket; it bounds what one sale costs to record, list and cancel. */
+export const MAX_VENTE_LINES = 500;
+
 /** A new sale. `prixTotal` is accepted but recomputed from the lines; each line's `name` comes from the product. */
 export const VenteBody = Type.Object({
   storeId: Id,
@@ -32,6 +35,6 @@ export const VenteBody = Type.Object({
       quantity: Quantity,
       prixVente: Amount,
     }),
-    { minItems: 1, maxItems: 500 },
+    { minItems: 1, maxItems: MAX_VENTE_LINES },
   ),
 });

@@ -10,7 +10,8 @@ import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/sche
 import { Type } from 'typebox';
 import { VenteBody, venteRecord } from './records.js';
 
-const VentesQuery = pagingQuery(['createdDate', 'prixTotal', 'id'], DateRangeQuery);
+// A sale brings up to MAX_VENTE_LINES (500) lines: 50 sales are already 25 000 lines, some 3 MB.
+const VentesQuery = pagingQuery(['createdDate', 'prixTotal', 'id'], DateRangeQuery, 50);
 const ByProductQuery = Type.Object(DateRangeQuery);
 
 const NOT_ALLOWED = "Vous n'êtes pas autorisé à supprimer cette vente.";
