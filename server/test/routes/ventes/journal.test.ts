@@ -61,7 +61,7 @@ describe('GET /api/ventes-by-store/:storeId', () => {
   });
 
   it('keeps each line under its own sale, in the order the sale listed them, on a page of long sales', async () => {
-    const shelf = [];
+    const shelf: number[] = [];
     for (const name of ['Sucre 1 kg', 'Lait Vitalait', 'Savon Palmida', 'Thé Ataya', 'Farine 1 kg']) {
       shelf.push(await stockedProduct(app, PLATEAU, name, 500, 10_000, 300));
     }
