@@ -17,7 +17,7 @@ import { sqliteHandle, type Db } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
 import { insertStore } from '../src/db/repositories/stores.js';
 import { recordVente } from '../src/db/repositories/ventes.js';
-import { MAX_VENTE_LINES } from '../src/routes/ventes/records.js';
+import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../src/routes/ventes/records.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../src/lib/names.js';
@@ -31,8 +31,6 @@ const STOCK_ENTRIES = 100_000;
 const TIMED_CALLS = 30;
 /** Rows per multi-row insert: well under either engine's limit on bound parameters. */
 const BATCH = 1000;
-/** The sales journal's size cap (routes/ventes/ventes.ts). */
-const VENTE_PAGE_CAP = 50;
 const FLOOD_S = 10;
 /** Ids the seed gives on an empty database. */
 const PLATEAU = 1;
