@@ -22,15 +22,16 @@ export interface Settings {
   seedPassword: string | null;
   maxUploadBytes: number;
   wwwDir: string;
-  /** Writes (POST, PUT, DELETE under /api) each user may send per window of seconds. */
-  writeLimit: { max: number; window: number };
+  /** Writes (POST, PUT, DELETE under /api) each user may send per window of seconds, and at once. */
+  writeLimit: { max: number; window: number; concurrent: number };
 }
 
 /**
  * A busy till records a sale every few seconds and a restocking session a few entries a minute:
  * two writes a second for a whole minute is several times either, and stops a flood within it.
+ * The app sends one write at a time; a few at once leave room for a slow picture upload.
  */
-export const WRITE_LIMIT = { max: 120, window: 60 };
+export const WRITE_LIMIT = { max: 120, window: 60, concurrent: 3 };
 
 const truthy = (v: string | undefined) => !!v && !['0', 'false', 'no', 'off'].includes(v.toLowerCase());
 
@@ -115,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     writeLimit: {
       max: positiveInt('WRITE_LIMIT', env.WRITE_LIMIT, WRITE_LIMIT.max),
       window: parseDuration(env.WRITE_LIMIT_WINDOW || `${WRITE_LIMIT.window}`, 'WRITE_LIMIT_WINDOW'),
+      concurrent: positiveInt('WRITE_LIMIT_CONCURRENT', env.WRITE_LIMIT_CONCURRENT, WRITE_LIMIT.concurrent),
     },
   };
 }
