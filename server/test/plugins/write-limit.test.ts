@@ -4,6 +4,7 @@ import { MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '
 import { stockOf, stockedProduct } from '../routes/ventes/fixtures.js';
 
 const { app, bearer } = await testApp({ writeLimit: { max: 3, window: 60, concurrent: 3 } });
+const one = await testApp({ writeLimit: { max: 1000, window: 60, concurrent: 1 } });
 
 const riz = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 100, 3800);
 const mil = await stockedProduct(app, MEDINA, 'Mil 1 kg', 600, 100, 450);
@@ -47,7 +48,6 @@ describe('writes per user', () => {
   });
 
   it('refuses a user a write beside too many of their own in progress, until one ends, and lets others write', async () => {
-    const one = await testApp({ writeLimit: { max: 1000, window: 60, concurrent: 1 } });
     const stocked = await stockedProduct(one.app, MEDINA, 'Mil 1 kg', 600, 100, 450);
     const base = await one.app.listen({ host: '127.0.0.1', port: 0 });
     // A write whose body never finishes arriving stays in progress until its client leaves.
