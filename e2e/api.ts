@@ -21,7 +21,7 @@ export async function apiAs(request: APIRequestContext, username: string) {
       return (await (await request.get(`/api/products-by-store/${storeId}?${query}`, { headers })).json()).content;
     },
     async ventes(storeId: number, range: Range) {
-      const query = `page=0&size=100&sortBy=createdDate&direction=desc&${rangeQuery(range)}`;
+      const query = `page=0&size=50&sortBy=createdDate&direction=desc&${rangeQuery(range)}`;
       return (await request.get(`/api/ventes-by-store/${storeId}?${query}`, { headers })).json();
     },
     async totals(storeId: number, range: Range) {

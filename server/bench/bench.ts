@@ -1,5 +1,7 @@
-// Throughput of the paged product list against a constant-JSON route, and the latency of
-// per-product totals over a month of 100 000 sale lines, restocking entries and shortages.
+// Throughput of the paged product list against a constant-JSON route, the latency of
+// per-product totals over a month of 100 000 sale lines, restocking entries and shortages,
+// a sales journal page at its size cap against bare statements reading the same page, and
+// another user's store list while one seller floods the sales route.
 // Run with `npm run bench`: SQLite, then PostgreSQL as well when BENCH_DATABASE_URL is set
 // (an empty database, or one whose public schema may be dropped: it works in a schema of its own).
 import { randomBytes } from 'node:crypto';
@@ -7,12 +9,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Compilable } from 'kysely';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
-import type { Db } from '../src/db/database.js';
+import { sqliteHandle, type Db } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
 import { insertStore } from '../src/db/repositories/stores.js';
+import { recordVente } from '../src/db/repositories/ventes.js';
+import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../src/routes/ventes/records.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../src/lib/names.js';
@@ -26,11 +31,20 @@ const STOCK_ENTRIES = 100_000;
 const TIMED_CALLS = 30;
 /** Rows per multi-row insert: well under either engine's limit on bound parameters. */
 const BATCH = 1000;
+const FLOOD_S = 10;
+/** Ids the seed gives on an empty database. */
+const PLATEAU = 1;
+const FLOODER = 'fatou';
+const NEIGHBOUR = 'ibrahima';
 
 interface Figures {
   constant: number;
   list: number;
   totals: number[];
+  /** Median ms of a sales page at the cap: the route, and bare statements (SQLite only). */
+  journal: { route: number; bare: number | null };
+  /** Median ms of another user's store list, alone and while one seller floods writes. */
+  neighbour: { quiet: number; flooded: number };
 }
 
 const engines: [string, Partial<AppOptions>][] = [['SQLite', {}]];
@@ -69,6 +83,9 @@ if (results.length > 1) {
     '(c) approvisionnements-by-product',
     '(d) manquants-by-product',
   ].forEach((label, i) => row(label, (f) => f.totals[i], 'ms'));
+  row(`(e) ventes-by-store, ${VENTE_PAGE_CAP} × ${MAX_VENTE_LINES} lines`, (f) => f.journal.route, 'ms');
+  row('(f) GET /api/stores, quiet', (f) => f.neighbour.quiet, 'ms');
+  row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
 }
 
 async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
@@ -86,12 +103,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     const password = randomBytes(12).toString('base64url');
     await seedDemo(db, { password, now: Date.now(), catalogue: false });
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const login = await fetch(`${base}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '770000002', password }),
-    });
-    const headers = { authorization: `Bearer ${await login.text()}` };
+    const headers = { authorization: `Bearer ${await tokenOf(base, '770000002', password)}` };
     const ownerId = 2;
     const newStore = async (name: string) => {
       const id = await insertStore(db, name, Date.now());
@@ -368,7 +380,11 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
       `/api/manquants-by-product/${depot}`,
       stocked.length,
     );
-    return { constant, list, totals };
+
+    const shelf = await stockedShelf(db);
+    const journal = await benchJournalPage(app, base, headers, shelf, ownerId);
+    const neighbour = await benchFlood(base, password, shelf);
+    return { constant, list, totals, journal, neighbour };
   } finally {
     await app.close();
     if (options.databaseUrl) {
@@ -379,6 +395,145 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     }
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function tokenOf(base: string, username: string, password: string): Promise<string> {
+  const res = await fetch(`${base}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  if (!res.ok) throw new Error(`login ${username}: ${res.status}`);
+  return res.text();
+}
+
+/** Milliseconds of one GET, its body read; `check` refuses a wrong answer. */
+async function timeGet(url: string, headers: Record<string, string>, check: (body: any) => boolean = () => true): Promise<number> {
+  const t = performance.now();
+  const res = await fetch(url, { headers });
+  const body = await res.json();
+  const ms = performance.now() - t;
+  if (!res.ok || !check(body)) throw new Error(`${url} answered ${res.status}`);
+  return ms;
+}
+
+/** A shelf of MAX_VENTE_LINES products in the first demo store, stocked for any number of sales. */
+async function stockedShelf(db: Db): Promise<number[]> {
+  const ids = await addProducts(
+    db,
+    PLATEAU,
+    Array.from({ length: MAX_VENTE_LINES }, (_, i) => ({ name: `Rayon ${i}`, price: 600 })),
+  );
+  await db.run(db.query.updateTable('products').set({ stock: 1e12, unit_cost: 450 }).where('id', 'in', ids));
+  return ids;
+}
+
+/**
+ * (e) A page of the sales journal at its size cap, every sale at its most lines, against two bare
+ * prepared statements that read the same page (the sales, then their lines) served by a bare
+ * Fastify on the same process: the cost of everything the route adds to reading its rows.
+ */
+async function benchJournalPage(
+  app: FastifyInstance,
+  base: string,
+  headers: Record<string, string>,
+  shelf: number[],
+  ownerId: number,
+): Promise<Figures['journal']> {
+  const day = new Date(2024, 3, 10).getTime();
+  for (let k = 0; k < VENTE_PAGE_CAP + 10; k++) {
+    const lines = shelf.map((productId, i) => ({ productId, quantity: 1 + ((i + k) % 3), prixVente: 600 }));
+    await recordVente(app.db, { storeId: PLATEAU, userId: ownerId, lines, createdAt: day + k * 60_000 });
+  }
+  const from = day;
+  const to = day + 24 * 3600 * 1000;
+  const range = `createdDateFrom=${encodeURIComponent(formatDateTime(from))}&createdDateTo=${encodeURIComponent(formatDateTime(to - 60_000))}`;
+  const url = `${base}/api/ventes-by-store/${PLATEAU}?page=0&size=${VENTE_PAGE_CAP}&sortBy=createdDate&direction=desc&${range}`;
+  const full = (body: { content: { orderedProducts: unknown[] }[] }) =>
+    body.content.length === VENTE_PAGE_CAP && body.content.every((v) => v.orderedProducts.length === MAX_VENTE_LINES);
+  const label = `(e) GET /api/ventes-by-store, a page of ${VENTE_PAGE_CAP} sales of ${MAX_VENTE_LINES} lines`;
+
+  const sqlite = sqliteHandle(app.db);
+  let bare: { url: string; close: () => Promise<void> } | null = null;
+  if (sqlite) {
+    const page =
+      'from ventes where store_id = ? and deleted_at is null and created_at >= ? and created_at < ? order by created_at desc, id desc limit ? offset ?';
+    const ventes = sqlite.prepare(
+      `select v.id, v.store_id, v.prix_total, v.created_at, u.first_name, u.last_name from (select * ${page}) v ` +
+        'join users u on u.id = v.user_id order by v.created_at desc, v.id desc',
+    );
+    const lines = sqlite.prepare(
+      `select id, vente_id, product_id, product_name, quantity, prix_vente from vente_lines where vente_id in (select id ${page}) order by id`,
+    );
+    const args = [PLATEAU, from, to, VENTE_PAGE_CAP, 0];
+    const server = Fastify();
+    server.get('/bare', async () => ({ ventes: ventes.all(...args), lines: lines.all(...args) }));
+    const at = await server.listen({ host: '127.0.0.1', port: 0 });
+    bare = { url: `${at}/bare`, close: () => server.close() };
+  }
+  try {
+    const routeTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let i = 0; i < 5 + TIMED_CALLS; i++) {
+      const r = await timeGet(url, headers, full);
+      const b = bare && (await timeGet(bare.url, {}, (body) => body.ventes.length === VENTE_PAGE_CAP));
+      if (i < 5) continue;
+      routeTimes.push(r);
+      if (b !== null) bareTimes.push(b);
+    }
+    const route = medianOf(routeTimes);
+    console.log(label);
+    console.log(`    route, ${TIMED_CALLS} calls after warm-up: median ${route.toFixed(1)} ms`);
+    if (!bare) return { route, bare: null };
+    const floor = medianOf(bareTimes);
+    const ratio = route / floor;
+    console.log(`    bare statements, same page:       median ${floor.toFixed(1)} ms`);
+    console.log(`    ratio ${ratio.toFixed(2)} (budget ≤ 1.10): ${ratio <= 1.1 ? 'OK' : 'OVER BUDGET'}`);
+    return { route, bare: floor };
+  } finally {
+    await bare?.close();
+  }
+}
+
+/**
+ * (f) Another store's seller reads the store list, alone and then while one seller sends
+ * sales of MAX_VENTE_LINES lines from CONNECTIONS connections for FLOOD_S s: the write limit
+ * refuses the flood after its first writes, so the neighbour's latency holds.
+ */
+async function benchFlood(base: string, password: string, shelf: number[]): Promise<Figures['neighbour']> {
+  const neighbour = { authorization: `Bearer ${await tokenOf(base, NEIGHBOUR, password)}` };
+  const url = `${base}/api/stores?page=0&size=10&sortBy=name&direction=asc`;
+  const one = (body: { content: unknown[] }) => body.content.length === 1;
+  for (let i = 0; i < 5; i++) await timeGet(url, neighbour, one);
+  const quietTimes: number[] = [];
+  for (let i = 0; i < TIMED_CALLS; i++) quietTimes.push(await timeGet(url, neighbour, one));
+
+  const flood = autocannon({
+    url: `${base}/api/ventes`,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: FLOOD_S,
+    workers: 2,
+    headers: { authorization: `Bearer ${await tokenOf(base, FLOODER, password)}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ storeId: PLATEAU, orderedProducts: shelf.map((productId) => ({ productId, quantity: 1, prixVente: 600 })) }),
+  });
+  let running = true;
+  void flood.then(() => (running = false));
+  const floodedTimes: number[] = [];
+  while (running) floodedTimes.push(await timeGet(url, neighbour, one));
+  const result = await flood;
+
+  const quiet = medianOf(quietTimes);
+  const flooded = medianOf(floodedTimes);
+  floodedTimes.sort((a, b) => a - b);
+  console.log(`(f) GET /api/stores by ${NEIGHBOUR} while ${FLOODER} floods POST /api/ventes (${MAX_VENTE_LINES} lines, ${CONNECTIONS} connections, ${FLOOD_S} s)`);
+  console.log(`    flood: ${result['2xx']} recorded, ${result.non2xx} refused`);
+  console.log(`    quiet:   median ${quiet.toFixed(1)} ms over ${TIMED_CALLS} calls`);
+  console.log(
+    `    flooded: median ${flooded.toFixed(1)} ms over ${floodedTimes.length} calls, ` +
+      `p99 ${floodedTimes[Math.floor(floodedTimes.length * 0.99)].toFixed(1)} ms, max ${floodedTimes.at(-1)!.toFixed(1)} ms`,
+  );
+  return { quiet, flooded };
 }
 
 type Insertable = keyof Database;

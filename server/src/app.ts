@@ -4,13 +4,14 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
-import type { TrustProxy } from './config.js';
+import { WRITE_LIMIT, type TrustProxy } from './config.js';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { imagesPlugin } from './plugins/images.js';
 import { shared } from './plugins/shared.js';
 import { validatorCompiler } from './plugins/validation.js';
+import { writeLimitPlugin, type WriteLimit } from './plugins/write-limit.js';
 import { loginRoutes } from './routes/auth/login.js';
 import { MAX_PRODUCT_PART_BYTES } from './routes/products/product-form.js';
 import { productRoutes } from './routes/products/products.js';
@@ -32,6 +33,8 @@ export interface AppOptions {
   tokenTtl?: number;
   corsOrigins?: string[];
   maxUploadBytes?: number;
+  /** Writes each user may send per window (config.ts has the default). */
+  writeLimit?: WriteLimit;
   /** Built app to serve on the same port; skipped when missing. */
   wwwDir?: string;
   now?: () => number;
@@ -82,6 +85,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   await app.register(
     async (api) => {
       api.addHook('onRequest', app.authenticate);
+      await api.register(writeLimitPlugin, o.writeLimit ?? WRITE_LIMIT);
       await api.register(userRoutes);
       await api.register(storeRoutes);
       await api.register(productRoutes);
@@ -96,8 +100,14 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   }
 });
 
+/** A count of proxies becomes the hop test Fastify takes: the first `n` hops are proxies. */
+function fastifyTrustProxy(trust: TrustProxy | undefined): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust ?? false;
+}
+
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: o.logger ? loggerOptions : false, frameworkErrors, trustProxy: o.trustProxy ?? false });
+  const app = Fastify({ logger: o.logger ? loggerOptions : false, frameworkErrors, trustProxy: fastifyTrustProxy(o.trustProxy) });
   await app.register(shopApp, o);
   await app.ready();
   return app;

@@ -24,6 +24,8 @@ export interface Settings {
   wwwDir: string;
   /** Which peers may say, in X-Forwarded-For, whom they forward (false: none, the socket's address counts). */
   trustProxy: TrustProxy;
+  /** Writes (POST, PUT, DELETE under /api) each user may send per window of seconds, and at once. */
+  writeLimit: { max: number; window: number; concurrent: number };
 }
 
 export type TrustProxy = false | number | string[];
@@ -43,12 +45,20 @@ function trustProxyFromEnv(text: string | undefined): TrustProxy {
   return value.split(',').map((a) => a.trim()).filter(Boolean);
 }
 
+/**
+ * A busy till records a sale every few seconds and a restocking session a few entries a minute:
+ * two writes a second for a whole minute is several times either, and stops a flood within it.
+ * The app sends one write at a time; a few at once leave room for a slow picture upload.
+ */
+export const WRITE_LIMIT = { max: 120, window: 60, concurrent: 3 };
+
 const truthy = (v: string | undefined) => !!v && !['0', 'false', 'no', 'off'].includes(v.toLowerCase());
 
 /** "12h", "30m", "45s", "2d" or plain seconds. */
-function parseDuration(text: string): number {
+function parseDuration(text: string, name = 'TOKEN_TTL'): number {
   const m = /^(\d+)\s*([smhd]?)$/.exec(text.trim());
-  if (!m) throw new Error(`TOKEN_TTL: durée illisible "${text}" (exemples : 12h, 30m, 3600)`);
+  // Zero is refused too: a session or a limit's window that ends at once is a typo.
+  if (!m || Number(m[1]) === 0) throw new Error(`${name}: durée illisible "${text}" (exemples : 12h, 30m, 3600)`);
   const unit = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[m[2]]!;
   return Number(m[1]) * unit;
 }
@@ -123,5 +133,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxUploadBytes: positiveInt('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES, 10 * MIB),
     wwwDir: env.WWW_DIR ? resolve(env.WWW_DIR) : join(REPO_ROOT, 'www'),
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
+    writeLimit: {
+      max: positiveInt('WRITE_LIMIT', env.WRITE_LIMIT, WRITE_LIMIT.max),
+      window: parseDuration(env.WRITE_LIMIT_WINDOW || `${WRITE_LIMIT.window}`, 'WRITE_LIMIT_WINDOW'),
+      concurrent: positiveInt('WRITE_LIMIT_CONCURRENT', env.WRITE_LIMIT_CONCURRENT, WRITE_LIMIT.concurrent),
+    },
   };
 }

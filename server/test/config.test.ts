@@ -17,6 +17,7 @@ describe('settingsFromEnv', () => {
       seed: false,
       seedPassword: null,
       maxUploadBytes: 10 * 1024 * 1024,
+      writeLimit: { max: 120, window: 60, concurrent: 3 },
     });
   });
 
@@ -55,11 +56,20 @@ describe('settingsFromEnv', () => {
     [{ SEED: 'false' }, { seed: false }],
     [{ CORS_ORIGINS: 'http://a.test, http://b.test' }, { corsOrigins: ['http://a.test', 'http://b.test'] }],
     [{ PORT: '9000', HOST: '0.0.0.0', MAX_UPLOAD_BYTES: '1000' }, { port: 9000, host: '0.0.0.0', maxUploadBytes: 1000 }],
+    [{ WRITE_LIMIT: '30', WRITE_LIMIT_WINDOW: '5m', WRITE_LIMIT_CONCURRENT: '1' }, { writeLimit: { max: 30, window: 300, concurrent: 1 } }],
   ])('reads %o', (env, expected) => {
     expect(settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toMatchObject(expected);
   });
 
-  it.each([{ TOKEN_TTL: 'douze heures' }, { PORT: '-1' }, { MAX_UPLOAD_BYTES: '1.5' }])('refuses %o', (env) => {
+  it.each([
+    { TOKEN_TTL: 'douze heures' },
+    { PORT: '-1' },
+    { MAX_UPLOAD_BYTES: '1.5' },
+    { WRITE_LIMIT: '0' },
+    { WRITE_LIMIT_WINDOW: '0' },
+    { WRITE_LIMIT_WINDOW: 'une minute' },
+    { WRITE_LIMIT_CONCURRENT: '0' },
+  ])('refuses %o', (env) => {
     expect(() => settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toThrow();
   });
 

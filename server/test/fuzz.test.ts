@@ -23,6 +23,8 @@ writeFileSync(join(www, 'index.html'), '<!doctype html><title>Boutique</title>')
 const routes: { method: HTTPMethods; url: string; jsonErrors: boolean }[] = [];
 const { app, token, clock } = await testApp({
   wwwDir: www,
+  // Every run must reach its route's checks, not stop at the writes' per-user limit.
+  writeLimit: { max: Number.MAX_SAFE_INTEGER, window: 60, concurrent: Number.MAX_SAFE_INTEGER },
   onRoute: (r: RouteOptions) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url, jsonErrors: !!r.config?.jsonErrors });
   },

@@ -47,7 +47,7 @@ async function startInstance(): Promise<Instance> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
     cwd: REPO,
-    env: { ...process.env, ...databaseEnv(), PORT: String(port), HOST: '127.0.0.1', JWT_SECRET, SEED: '', NODE_ENV: 'test' },
+    env: { ...process.env, ...databaseEnv(), PORT: String(port), HOST: '127.0.0.1', JWT_SECRET, SEED: '', NODE_ENV: 'test', WRITE_LIMIT_CONCURRENT: '100' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const base = await new Promise<string>((resolve, reject) => {

@@ -98,7 +98,10 @@ async function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): Promise<Ven
       .where('vente_id', 'in', ventes.map((v) => v.id))
       .orderBy('id'),
   );
-  return ventes.map((v) => ({ ...v, lines: lines.filter((l) => l.vente_id === v.id) }));
+  // One pass over the lines, in id order, whatever the number of sales on the page.
+  const byVente = new Map<number, VenteRow['lines']>(ventes.map((v) => [v.id, []]));
+  for (const line of lines) byVente.get(line.vente_id)!.push(line);
+  return ventes.map((v) => ({ ...v, lines: byVente.get(v.id)! }));
 }
 
 export async function listVentes(db: Db, storeId: number, range: Range, p: Paging<VenteSort>): Promise<{ rows: VenteRow[]; total: number }> {

@@ -5,7 +5,10 @@ import { isOwnerLevel, requireStore } from '../../lib/access.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { IdParams } from '../../lib/schemas.js';
 
-const StoresQuery = pagingQuery(['name', 'id']);
+// The app reads every store of its user in one page (size 9999) to offer the store choice, and
+// an administrator may have many. A store row is two short columns and no request adds stores,
+// so this list keeps a higher cap than the others.
+const StoresQuery = pagingQuery(['name', 'id'], {}, 9999);
 
 export async function storeRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();

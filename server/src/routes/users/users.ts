@@ -61,8 +61,8 @@ export async function userRoutes(app: FastifyInstance) {
     return reply.type('text/plain; charset=utf-8').send(await app.issueToken((await findUser(app.db, me.id))!));
   });
 
-  // Ends every session of the account, this device's among them.
-  r.post('/logout', async (req, reply) => {
+  // Ends every session of the account, this device's among them; never held back by the write limit.
+  r.post('/logout', { config: { unlimited: true } }, async (req, reply) => {
     await endSessions(app.db, req.principal.id);
     return reply.code(204).send();
   });

@@ -21,6 +21,12 @@ export function venteRecord(v: VenteRow) {
   };
 }
 
+/** Far more than a till's basket; it bounds what one sale costs to record, list and cancel. */
+export const MAX_VENTE_LINES = 500;
+
+/** Largest page of the journal: 50 sales of MAX_VENTE_LINES lines are already 25 000 lines, some 3 MB. */
+export const VENTE_PAGE_CAP = 50;
+
 /** A new sale. `prixTotal` is accepted but recomputed from the lines; each line's `name` comes from the product. */
 export const VenteBody = Type.Object({
   storeId: Id,
@@ -32,6 +38,6 @@ export const VenteBody = Type.Object({
       quantity: Quantity,
       prixVente: Amount,
     }),
-    { minItems: 1, maxItems: 500 },
+    { minItems: 1, maxItems: MAX_VENTE_LINES },
   ),
 });

@@ -8,9 +8,9 @@ import { forbidden, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
 import { Type } from 'typebox';
-import { VenteBody, venteRecord } from './records.js';
+import { VENTE_PAGE_CAP, VenteBody, venteRecord } from './records.js';
 
-const VentesQuery = pagingQuery(['createdDate', 'prixTotal', 'id'], DateRangeQuery);
+const VentesQuery = pagingQuery(['createdDate', 'prixTotal', 'id'], DateRangeQuery, VENTE_PAGE_CAP);
 const ByProductQuery = Type.Object(DateRangeQuery);
 
 const NOT_ALLOWED = "Vous n'êtes pas autorisé à supprimer cette vente.";

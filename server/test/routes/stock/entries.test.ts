@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WRITE_LIMIT } from '../../../src/config.js';
 import { deleteProduct, findProduct } from '../../../src/db/repositories/products.js';
 import { addApprovisionnement, addManquant } from '../../../src/db/repositories/stock.js';
 import { insertStore } from '../../../src/db/repositories/stores.js';
@@ -8,7 +9,8 @@ import { ADMIN, OWNER, PASSWORD, PLATEAU, SELLER_PLATEAU, testApp } from '../../
 import { stockedProduct } from '../ventes/fixtures.js';
 import { journals, newProduct, range, stockOf } from './fixtures.js';
 
-const t = await testApp();
+// The races below send many writes of one user at once.
+const t = await testApp({ writeLimit: { ...WRITE_LIMIT, concurrent: 100 } });
 const { app } = t;
 const owner = journals(t);
 const TODAY = range('2024-03-15 00:00', '2024-03-15 23:59');

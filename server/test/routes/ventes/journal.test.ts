@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../../helpers.js';
 import { addApprovisionnement } from '../../../src/db/repositories/stock.js';
+import { MAX_VENTE_LINES } from '../../../src/routes/ventes/records.js';
 import { at, expectTotalsOfLines, stockedProduct } from './fixtures.js';
 
 const { app, bearer, clock } = await testApp();
@@ -57,6 +58,29 @@ describe('GET /api/ventes-by-store/:storeId', () => {
     const pages = await Promise.all([0, 1].map(async (p) => (await app.inject({ method: 'GET', url: url(p), headers: await bearer(OWNER) })).json()));
     expect(pages[0]).toMatchObject({ totalElements: 6, totalPages: 2 });
     expect(pages.flatMap((p) => p.content.map((v: { prixTotal: number }) => v.prixTotal))).toEqual([2800, 4500, 4500, 4500, 4500, 4600]);
+  });
+
+  it('keeps each line under its own sale, in the order the sale listed them, on a page of long sales', async () => {
+    const shelf: number[] = [];
+    for (const name of ['Sucre 1 kg', 'Lait Vitalait', 'Savon Palmida', 'Thé Ataya', 'Farine 1 kg']) {
+      shelf.push(await stockedProduct(app, PLATEAU, name, 500, 10_000, 300));
+    }
+    // 20 March, sales of 1 to MAX_VENTE_LINES lines; every line's price is unique, so a line put
+    // under another sale, or out of order, shows.
+    const sizes = [MAX_VENTE_LINES, 3, 1, 120, 7, MAX_VENTE_LINES - 1];
+    const sent = new Map<number, [number, number, number][]>();
+    for (const [k, n] of sizes.entries()) {
+      const lines = Array.from({ length: n }, (_, i): [number, number, number] => [shelf[(i * 3 + k) % shelf.length], 1 + (i % 4), 1000 * (k + 1) + i]);
+      sent.set(await sell(at(20, 9, k), lines), lines);
+    }
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/ventes-by-store/${PLATEAU}?page=0&size=50&sortBy=prixTotal&direction=desc&${q('2024-03-20 00:00', '2024-03-20 23:59')}`,
+      headers: await bearer(OWNER),
+    });
+    const page = res.json() as { content: { id: number; prixTotal: number; orderedProducts: { productId: number; quantity: number; prixVente: number }[] }[] };
+    expect(page.content.map((v) => v.prixTotal)).toEqual(page.content.map((v) => v.prixTotal).sort((a, b) => b - a));
+    expect(new Map(page.content.map((v) => [v.id, v.orderedProducts.map((l) => [l.productId, l.quantity, l.prixVente])]))).toEqual(sent);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { WRITE_LIMIT } from '../../../src/config.js';
 import { MEDINA, PLATEAU, SELLER_PLATEAU, testApp } from '../../helpers.js';
 import { stockedProduct, stockOf } from './fixtures.js';
 
-const { app, bearer } = await testApp();
+// The races below send many writes of one user at once.
+const { app, bearer } = await testApp({ writeLimit: { ...WRITE_LIMIT, concurrent: 100 } });
 
 const riz = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800);
 const huile = await stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 3, 1150);

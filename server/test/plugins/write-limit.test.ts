@@ -1,0 +1,88 @@
+import { request } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../helpers.js';
+import { stockOf, stockedProduct } from '../routes/ventes/fixtures.js';
+
+const { app, bearer } = await testApp({ writeLimit: { max: 3, window: 60, concurrent: 3 } });
+const one = await testApp({ writeLimit: { max: 1000, window: 60, concurrent: 1 } });
+
+const riz = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 100, 3800);
+const mil = await stockedProduct(app, MEDINA, 'Mil 1 kg', 600, 100, 450);
+
+const sell = async (username: string, storeId: number, productId: number) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/ventes',
+    headers: await bearer(username),
+    payload: { storeId, orderedProducts: [{ productId, quantity: 1, prixVente: 1000 }] },
+  });
+
+describe('writes per user', () => {
+  it('refuses a user past the limit in French with Retry-After, for every kind of write, and lets others write', async () => {
+    const ids = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await sell(SELLER_PLATEAU, PLATEAU, riz);
+      expect(res.statusCode).toBe(201);
+      ids.push(res.json().id);
+    }
+
+    const refused = await sell(SELLER_PLATEAU, PLATEAU, riz);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.body).toMatch(/^Trop d'enregistrements en peu de temps\. Réessayez dans \d+ s\.$/);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
+    expect(await stockOf(app, riz)).toBe(97);
+
+    const headers = await bearer(SELLER_PLATEAU);
+    const others = [
+      await app.inject({ method: 'DELETE', url: `/api/ventes/${ids[0]}`, headers }),
+      await app.inject({ method: 'PUT', url: '/api/users', headers, payload: {} }),
+    ];
+    expect(others.map((r) => r.statusCode)).toEqual([429, 429]);
+    expect(await stockOf(app, riz)).toBe(97);
+
+    // Reads are not counted, and the others (from the same address) write as before.
+    expect((await app.inject({ method: 'GET', url: '/api/account', headers })).statusCode).toBe(200);
+    expect((await sell(SELLER_MEDINA, MEDINA, mil)).statusCode).toBe(201);
+    expect((await sell(OWNER, PLATEAU, riz)).statusCode).toBe(201);
+    // Ending one's sessions is never held back.
+    expect((await app.inject({ method: 'POST', url: '/api/logout', headers })).statusCode).toBe(204);
+  });
+
+  it('refuses a user a write beside too many of their own in progress, until one ends, and lets others write', async () => {
+    const stocked = await stockedProduct(one.app, MEDINA, 'Mil 1 kg', 600, 100, 450);
+    const base = await one.app.listen({ host: '127.0.0.1', port: 0 });
+    // A write whose body never finishes arriving stays in progress until its client leaves.
+    const pending = request(`${base}/api/users`, {
+      method: 'PUT',
+      headers: { ...(await one.bearer(SELLER_PLATEAU)), 'content-type': 'application/json', 'content-length': 100 },
+    });
+    pending.on('error', () => {});
+    pending.write('{');
+    // Harmless writes (refused as incomplete, 400) until one meets the one in progress.
+    const probe = async () =>
+      one.app.inject({ method: 'PUT', url: '/api/users', headers: await one.bearer(SELLER_PLATEAU), payload: {} });
+    const until = async (status: number) => {
+      for (let i = 0; i < 200; i++) {
+        const res = await probe();
+        if (res.statusCode === status) return res;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      throw new Error(`no ${status}`);
+    };
+    const refused = await until(429);
+    expect(refused.body).toBe("D'autres enregistrements sont en cours : réessayez quand ils seront terminés.");
+    expect(refused.headers['retry-after']).toBe('1');
+
+    const other = await one.app.inject({
+      method: 'POST',
+      url: '/api/ventes',
+      headers: await one.bearer(SELLER_MEDINA),
+      payload: { storeId: MEDINA, orderedProducts: [{ productId: stocked, quantity: 1, prixVente: 600 }] },
+    });
+    expect(other.statusCode).toBe(201);
+
+    pending.destroy();
+    expect((await until(400)).statusCode).toBe(400);
+  });
+});
