@@ -17,6 +17,7 @@ describe('settingsFromEnv', () => {
       seed: false,
       seedPassword: null,
       maxUploadBytes: 10 * 1024 * 1024,
+      connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 60_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000, maxConnections: 1_000 },
     });
   });
 
@@ -55,11 +56,24 @@ describe('settingsFromEnv', () => {
     [{ SEED: 'false' }, { seed: false }],
     [{ CORS_ORIGINS: 'http://a.test, http://b.test' }, { corsOrigins: ['http://a.test', 'http://b.test'] }],
     [{ PORT: '9000', HOST: '0.0.0.0', MAX_UPLOAD_BYTES: '1000' }, { port: 9000, host: '0.0.0.0', maxUploadBytes: 1000 }],
+    [
+      { HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '2000', IDLE_TIMEOUT_MS: '3000', KEEP_ALIVE_TIMEOUT_MS: '4000', MAX_CONNECTIONS: '50' },
+      { connections: { headersTimeoutMs: 2000, requestTimeoutMs: 2000, idleTimeoutMs: 3000, keepAliveTimeoutMs: 4000, maxConnections: 50 } },
+    ],
   ])('reads %o', (env, expected) => {
     expect(settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toMatchObject(expected);
   });
 
-  it.each([{ TOKEN_TTL: 'douze heures' }, { PORT: '-1' }, { MAX_UPLOAD_BYTES: '1.5' }])('refuses %o', (env) => {
+  it.each([
+    { TOKEN_TTL: 'douze heures' },
+    { PORT: '-1' },
+    { MAX_UPLOAD_BYTES: '1.5' },
+    // 0 would switch the limit off.
+    { REQUEST_TIMEOUT_MS: '0' },
+    { MAX_CONNECTIONS: '0' },
+    // Node would refuse to start.
+    { HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '15000' },
+  ])('refuses %o', (env) => {
     expect(() => settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toThrow();
   });
 });
