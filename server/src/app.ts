@@ -8,7 +8,7 @@ import { connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } f
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
-import { headersPlugin, PROTECTIVE_HEADERS } from './plugins/headers.js';
+import { headersPlugin, NOSNIFF, setAppFileHeaders } from './plugins/headers.js';
 import { imagesPlugin } from './plugins/images.js';
 import { shared } from './plugins/shared.js';
 import { validatorCompiler } from './plugins/validation.js';
@@ -94,7 +94,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   );
 
   if (o.wwwDir && existsSync(o.wwwDir)) {
-    await app.register(fastifyStatic, { root: o.wwwDir });
+    await app.register(fastifyStatic, { root: o.wwwDir, setHeaders: setAppFileHeaders });
   }
 });
 
@@ -103,7 +103,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: o.logger ? loggerOptions : false,
     // The router's refusals skip every hook, the headers plugin's included.
-    frameworkErrors: (err, req, reply) => frameworkErrors(err, req, reply.headers(PROTECTIVE_HEADERS)),
+    frameworkErrors: (err, req, reply) => frameworkErrors(err, req, reply.headers(NOSNIFF)),
     ...connectionOptions(limits),
   });
   app.server.maxConnections = limits.maxConnections;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { shared } from './shared.js';
 
 /**
@@ -31,18 +31,27 @@ export const CONTENT_SECURITY_POLICY = Object.entries(POLICY)
   .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
   .join('; ');
 
-// On every reply, API included: nosniff keeps a JSON or text body from being run as a script,
-// and the service worker's own script takes its policy from its reply.
-export const PROTECTIVE_HEADERS = {
+/**
+ * The app's own files: the document, and the worker's script, whose reply sets the worker's policy.
+ * API replies go without them: a JSON or text body never runs as a page, and the policy alone,
+ * sent on every reply, costs a quarter of a small route's throughput.
+ */
+export const APP_FILE_HEADERS = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
-  'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'x-frame-options': 'DENY',
 };
 
+export function setAppFileHeaders(reply: FastifyReply): void {
+  reply.headers(APP_FILE_HEADERS);
+}
+
+/** On every reply, API included: a JSON or text body is never sniffed into a script or a page. */
+export const NOSNIFF = { 'x-content-type-options': 'nosniff' };
+
 export const headersPlugin = shared(async (app: FastifyInstance) => {
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.headers(PROTECTIVE_HEADERS);
+    reply.headers(NOSNIFF);
     done(null, payload);
   });
 });

@@ -13,25 +13,28 @@ const { app, bearer } = await testApp({ wwwDir: www });
 const directives = (policy: string) =>
   Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
 
+const APP_FILE = {
+  'content-security-policy': expect.any(String),
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
+
 describe('protective headers', () => {
   it.each([
-    ['the app', 'GET', '/', false],
-    ['a script of the app', 'GET', '/main.js', false],
-    ['a JSON reply', 'GET', '/api/account', true],
+    ['the app', 'GET', '/', true],
+    ['a script of the app', 'GET', '/main.js', true],
+    ['a JSON reply', 'GET', '/api/account', false],
     ['a refused login', 'POST', '/login', false],
     ['an unknown path', 'GET', '/inconnu', false],
-    ["a path the router refuses before any hook", 'GET', '/api/stores/%', true],
-  ] as const)('are on %s', async (_, method, url, signedIn) => {
+    ['a path the router refuses before any hook', 'GET', '/api/stores/%', false],
+  ] as const)('%s is sent with nosniff, and the policy when it is a file of the app: %s', async (_, method, url, appFile) => {
+    const signedIn = url.startsWith('/api');
     const res = await app.inject({ method, url, headers: signedIn ? await bearer(OWNER) : {}, ...(method === 'POST' && { payload: {} }) });
-    expect(res.headers).toMatchObject({
-      'content-security-policy': expect.any(String),
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'x-frame-options': 'DENY',
-    });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    if (appFile) expect(res.headers).toMatchObject(APP_FILE);
   });
 
-  it('allow no inline or evaluated script, no style attribute, no framing, and what the app loads', async () => {
+  it('the policy allows no inline or evaluated script, no style attribute, no framing, and what the app loads', async () => {
     const policy = directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string);
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
