@@ -5,9 +5,11 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { WRITE_LIMIT, type TrustProxy } from './config.js';
+import { connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
 import { authPlugin } from './plugins/auth.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
+import { headersPlugin, NOSNIFF, setAppFileHeaders } from './plugins/headers.js';
 import { imagesPlugin } from './plugins/images.js';
 import { shared } from './plugins/shared.js';
 import { validatorCompiler } from './plugins/validation.js';
@@ -43,6 +45,8 @@ export interface AppOptions {
   bench?: boolean;
   /** Proxies whose X-Forwarded-For is believed (TRUST_PROXY); none by default. */
   trustProxy?: TrustProxy;
+  /** Timeouts and cap of the listening server. */
+  connections?: ConnectionLimits;
   /** Told of every route as it is added, so tests can reach each one. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -63,6 +67,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   const maxUploadBytes = o.maxUploadBytes ?? 10 * MIB;
   app.setValidatorCompiler(validatorCompiler);
   await app.register(errorsPlugin, { maxUploadBytes });
+  await app.register(headersPlugin);
   const target = o.databaseUrl ? { url: o.databaseUrl, schema: o.databaseSchema } : { file: o.databaseFile };
   await app.register(dbPlugin, { target, now: o.now ?? Date.now });
   await app.register(authPlugin, { jwtSecret: o.jwtSecret, tokenTtl: o.tokenTtl ?? 12 * 3600 });
@@ -96,7 +101,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   );
 
   if (o.wwwDir && existsSync(o.wwwDir)) {
-    await app.register(fastifyStatic, { root: o.wwwDir });
+    await app.register(fastifyStatic, { root: o.wwwDir, setHeaders: setAppFileHeaders });
   }
 });
 
@@ -107,7 +112,15 @@ function fastifyTrustProxy(trust: TrustProxy | undefined): boolean | string[] | 
 }
 
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: o.logger ? loggerOptions : false, frameworkErrors, trustProxy: fastifyTrustProxy(o.trustProxy) });
+  const limits = o.connections ?? DEFAULT_CONNECTION_LIMITS;
+  const app = Fastify({
+    logger: o.logger ? loggerOptions : false,
+    // The router's refusals skip every hook, the headers plugin's included.
+    frameworkErrors: (err, req, reply) => frameworkErrors(err, req, reply.headers(NOSNIFF)),
+    trustProxy: fastifyTrustProxy(o.trustProxy),
+    ...connectionOptions(limits),
+  });
+  app.server.maxConnections = limits.maxConnections;
   await app.register(shopApp, o);
   await app.ready();
   return app;

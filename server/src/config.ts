@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const MIB = 1024 * 1024;
@@ -26,6 +27,7 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Writes (POST, PUT, DELETE under /api) each user may send per window of seconds, and at once. */
   writeLimit: { max: number; window: number; concurrent: number };
+  connections: ConnectionLimits;
 }
 
 export type TrustProxy = false | number | string[];
@@ -115,6 +117,20 @@ export function redactedUrl(url: string): string {
   }
 }
 
+function connectionLimitsFromEnv(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const d = DEFAULT_CONNECTION_LIMITS;
+  const limits = {
+    headersTimeoutMs: positiveInt('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, d.headersTimeoutMs),
+    requestTimeoutMs: positiveInt('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, d.requestTimeoutMs),
+    idleTimeoutMs: positiveInt('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS, d.idleTimeoutMs),
+    keepAliveTimeoutMs: positiveInt('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, d.keepAliveTimeoutMs),
+    maxConnections: positiveInt('MAX_CONNECTIONS', env.MAX_CONNECTIONS, d.maxConnections),
+  };
+  // The headers are part of the request: Node refuses to start otherwise.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS ne peut pas dépasser REQUEST_TIMEOUT_MS');
+  return limits;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseFile = databaseFileFromEnv(env);
   return {
@@ -138,5 +154,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       window: parseDuration(env.WRITE_LIMIT_WINDOW || `${WRITE_LIMIT.window}`, 'WRITE_LIMIT_WINDOW'),
       concurrent: positiveInt('WRITE_LIMIT_CONCURRENT', env.WRITE_LIMIT_CONCURRENT, WRITE_LIMIT.concurrent),
     },
+    connections: connectionLimitsFromEnv(env),
   };
 }

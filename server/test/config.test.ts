@@ -18,6 +18,7 @@ describe('settingsFromEnv', () => {
       seedPassword: null,
       maxUploadBytes: 10 * 1024 * 1024,
       writeLimit: { max: 120, window: 60, concurrent: 3 },
+      connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 60_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000, maxConnections: 1_000 },
     });
   });
 
@@ -57,6 +58,10 @@ describe('settingsFromEnv', () => {
     [{ CORS_ORIGINS: 'http://a.test, http://b.test' }, { corsOrigins: ['http://a.test', 'http://b.test'] }],
     [{ PORT: '9000', HOST: '0.0.0.0', MAX_UPLOAD_BYTES: '1000' }, { port: 9000, host: '0.0.0.0', maxUploadBytes: 1000 }],
     [{ WRITE_LIMIT: '30', WRITE_LIMIT_WINDOW: '5m', WRITE_LIMIT_CONCURRENT: '1' }, { writeLimit: { max: 30, window: 300, concurrent: 1 } }],
+    [
+      { HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '2000', IDLE_TIMEOUT_MS: '3000', KEEP_ALIVE_TIMEOUT_MS: '4000', MAX_CONNECTIONS: '50' },
+      { connections: { headersTimeoutMs: 2000, requestTimeoutMs: 2000, idleTimeoutMs: 3000, keepAliveTimeoutMs: 4000, maxConnections: 50 } },
+    ],
   ])('reads %o', (env, expected) => {
     expect(settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toMatchObject(expected);
   });
@@ -69,6 +74,11 @@ describe('settingsFromEnv', () => {
     { WRITE_LIMIT_WINDOW: '0' },
     { WRITE_LIMIT_WINDOW: 'une minute' },
     { WRITE_LIMIT_CONCURRENT: '0' },
+    // 0 would switch the limit off.
+    { REQUEST_TIMEOUT_MS: '0' },
+    { MAX_CONNECTIONS: '0' },
+    // Node would refuse to start.
+    { HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '15000' },
   ])('refuses %o', (env) => {
     expect(() => settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toThrow();
   });
