@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { authPlugin } from './plugins/auth.js';
+import type { SqliteOptions } from './db/database.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { imagesPlugin } from './plugins/images.js';
@@ -26,6 +27,8 @@ export interface AppOptions {
   databaseUrl?: string | null;
   /** PostgreSQL schema to work in, created when missing (tests give each file its own). */
   databaseSchema?: string;
+  /** How the SQLite file is held, when not as the server holds it (the bench compares). */
+  sqlite?: SqliteOptions;
   jwtSecret: string;
   /** Seconds. */
   tokenTtl?: number;
@@ -57,7 +60,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   const maxUploadBytes = o.maxUploadBytes ?? 10 * MIB;
   app.setValidatorCompiler(validatorCompiler);
   await app.register(errorsPlugin, { maxUploadBytes });
-  const target = o.databaseUrl ? { url: o.databaseUrl, schema: o.databaseSchema } : { file: o.databaseFile };
+  const target = o.databaseUrl ? { url: o.databaseUrl, schema: o.databaseSchema } : { file: o.databaseFile, sqlite: o.sqlite };
   await app.register(dbPlugin, { target, now: o.now ?? Date.now });
   await app.register(authPlugin, { jwtSecret: o.jwtSecret, tokenTtl: o.tokenTtl ?? 12 * 3600 });
   await app.register(imagesPlugin);
