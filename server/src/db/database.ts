@@ -141,11 +141,17 @@ class SqliteCore {
   busy: Promise<void> | null = null;
   /** A read transaction opened by use() is open. */
   private reading = false;
+  // Prepared once: exec() would parse them again at every turn.
+  private readonly begin: BetterSqlite3.Statement;
+  private readonly commit: BetterSqlite3.Statement;
   constructor(
     readonly sqlite: BetterSqlite3.Database,
     readonly query: Kysely<Database>,
     private readonly readBatches: boolean,
-  ) {}
+  ) {
+    this.begin = sqlite.prepare('BEGIN');
+    this.commit = sqlite.prepare('COMMIT');
+  }
 
   /**
    * Called just before `statement` runs. Outside transactions, the reads of one turn of the
@@ -157,7 +163,7 @@ class SqliteCore {
     if (inTransaction || !this.readBatches) return statement;
     if (!statement.readonly) this.endReads();
     else if (!this.sqlite.inTransaction) {
-      this.sqlite.exec('BEGIN');
+      this.begin.run();
       this.reading = true;
       setImmediate(this.endReads);
     }
@@ -168,7 +174,7 @@ class SqliteCore {
   readonly endReads = (): void => {
     if (!this.reading) return;
     this.reading = false;
-    if (this.sqlite.open && this.sqlite.inTransaction) this.sqlite.exec('COMMIT');
+    if (this.sqlite.open && this.sqlite.inTransaction) this.commit.run();
   };
 }
 
