@@ -2,6 +2,7 @@
 // per-product totals over a month of 100 000 sale lines, restocking entries and shortages,
 // a sales journal page at its size cap against bare statements reading the same page, and
 // another user's store list while one seller floods the sales route.
+// Then, on SQLite: the list and sale routes with the file held each way the server could.
 // Run with `npm run bench`: SQLite, then PostgreSQL as well when BENCH_DATABASE_URL is set
 // (an empty database, or one whose public schema may be dropped: it works in a schema of its own).
 import { randomBytes } from 'node:crypto';
@@ -13,9 +14,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Compilable } from 'kysely';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { sqliteHandle, type Db } from '../src/db/database.js';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Db, SqliteOptions } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
-import { insertStore } from '../src/db/repositories/stores.js';
+import { listProducts } from '../src/db/repositories/products.js';
+import { findStore, insertStore } from '../src/db/repositories/stores.js';
+import { findUserWithStores } from '../src/db/repositories/users.js';
 import { recordVente } from '../src/db/repositories/ventes.js';
 import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../src/routes/ventes/records.js';
 import { seedDemo } from '../src/db/seed/index.js';
@@ -29,6 +33,8 @@ const PRODUCTS = 10_000;
 const SALE_LINES = 100_000;
 const STOCK_ENTRIES = 100_000;
 const TIMED_CALLS = 30;
+/** Rounds of (e)'s list measures, which differ by less than the noise of a few rounds. */
+const HOLDING_ROUNDS = 5;
 /** Rows per multi-row insert: well under either engine's limit on bound parameters. */
 const BATCH = 1000;
 const FLOOD_S = 10;
@@ -88,10 +94,13 @@ if (results.length > 1) {
   row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
 }
 
+await benchSqliteHolding();
+
 async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
+  const databaseFile = join(dir, 'bench.db');
   const app = await buildApp({
-    databaseFile: join(dir, 'bench.db'),
+    databaseFile,
     jwtSecret: randomBytes(32).toString('hex'),
     bench: true,
     ...options,
@@ -382,7 +391,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     );
 
     const shelf = await stockedShelf(db);
-    const journal = await benchJournalPage(app, base, headers, shelf, ownerId);
+    const journal = await benchJournalPage(app, base, headers, shelf, ownerId, options.databaseUrl ? null : databaseFile);
     const neighbour = await benchFlood(base, password, shelf);
     return { constant, list, totals, journal, neighbour };
   } finally {
@@ -439,6 +448,8 @@ async function benchJournalPage(
   headers: Record<string, string>,
   shelf: number[],
   ownerId: number,
+  /** The SQLite file the bare statements read, beside the server; null on PostgreSQL. */
+  sqliteFile: string | null,
 ): Promise<Figures['journal']> {
   const day = new Date(2024, 3, 10).getTime();
   for (let k = 0; k < VENTE_PAGE_CAP + 10; k++) {
@@ -453,7 +464,7 @@ async function benchJournalPage(
     body.content.length === VENTE_PAGE_CAP && body.content.every((v) => v.orderedProducts.length === MAX_VENTE_LINES);
   const label = `(e) GET /api/ventes-by-store, a page of ${VENTE_PAGE_CAP} sales of ${MAX_VENTE_LINES} lines`;
 
-  const sqlite = sqliteHandle(app.db);
+  const sqlite = sqliteFile ? new BetterSqlite3(sqliteFile, { readonly: true }) : null;
   let bare: { url: string; close: () => Promise<void> } | null = null;
   if (sqlite) {
     const page =
@@ -469,7 +480,7 @@ async function benchJournalPage(
     const server = Fastify();
     server.get('/bare', async () => ({ ventes: ventes.all(...args), lines: lines.all(...args) }));
     const at = await server.listen({ host: '127.0.0.1', port: 0 });
-    bare = { url: `${at}/bare`, close: () => server.close() };
+    bare = { url: `${at}/bare`, close: () => server.close().then(() => void sqlite.close()) };
   }
   try {
     const routeTimes: number[] = [];
@@ -617,4 +628,116 @@ function medianOf(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * (e) How the server holds its SQLite file, side by side in one run: the list route of (a) with
+ * the file held by the server alone (no backup could read it meanwhile), shared with each read a
+ * transaction of its own, and shared with the reads of one turn in one transaction (the server's
+ * way); and POST /api/ventes with synchronous NORMAL (a power cut may lose the last commits) and
+ * FULL (the server's). The files are in the temporary folder: on tmpfs, FULL's fsync costs nothing.
+ */
+async function benchSqliteHolding(): Promise<void> {
+  const holdings: [string, SqliteOptions][] = [
+    ['held alone, NORMAL (before)', { exclusive: true, readBatches: false, synchronous: 'NORMAL' }],
+    ['shared, one read per transaction, FULL', { readBatches: false }],
+    ['shared, reads of a turn batched, NORMAL', { synchronous: 'NORMAL' }],
+    ['shared, reads of a turn batched, FULL (now)', {}],
+  ];
+  const dir = mkdtempSync(join(tmpdir(), 'shop-bench-holding-'));
+  const setups: Awaited<ReturnType<typeof holdingApp>>[] = [];
+  try {
+    for (const [i, [, sqlite]] of holdings.entries()) setups.push(await holdingApp(join(dir, `${i}.db`), sqlite));
+    const cannon = async (url: string, headers: Record<string, string>, o: { method?: 'POST'; body?: string } = {}) => {
+      const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers, workers: 2, ...o });
+      if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+      return result.requests.average;
+    };
+    // The queries of a list request (user, store, page) without HTTP around them: the difference
+    // between the ways is a few µs per request, less than autocannon's noise on a busy machine.
+    // The best round is the cost itself; the others are it plus what else the machine did.
+    const perTurns = [1, 8];
+    const queries = setups.map(() => perTurns.map((): number[] => []));
+    for (let round = 0; round < HOLDING_ROUNDS; round++) {
+      for (const [i, s] of setups.entries()) {
+        for (const [j, perTurn] of perTurns.entries()) queries[i][j].push(await listQueriesTime(s.app.db, s.storeId, perTurn));
+      }
+    }
+    console.log(`\n(e) SQLite file held each way: the list request's queries, µs per request, best of ${HOLDING_ROUNDS} rounds`);
+    console.log(`    ${''.padEnd(46)}${perTurns.map((n) => `${n} per turn`.padStart(14)).join('')}`);
+    holdings.forEach(([label], i) =>
+      console.log(`    ${label.padEnd(46)}${queries[i].map((times) => `${Math.min(...times).toFixed(1)} µs`.padStart(14)).join('')}`),
+    );
+
+    const lists = setups.map((): number[] => []);
+    const sales = setups.map((): number[] => []);
+    console.log(
+      `    through HTTP: autocannon, ${CONNECTIONS} connections, alternating rounds of ${DURATION_S} s (list ${HOLDING_ROUNDS}, sale ${ROUNDS} per way), medians`,
+    );
+    // Every list round before the first sale: the sales' writes would weigh on the reads after them.
+    for (let round = 0; round < HOLDING_ROUNDS; round++) for (const [i, s] of setups.entries()) lists[i].push(await cannon(s.listUrl, s.headers));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, s] of setups.entries()) {
+        sales[i].push(await cannon(s.saleUrl, { ...s.headers, 'content-type': 'application/json' }, { method: 'POST', body: s.saleBody }));
+      }
+    }
+    const list = lists.map(medianOf);
+    const sale = sales.map(medianOf);
+    console.log(`    ${''.padEnd(46)}${'GET list'.padStart(14)}${'POST /api/ventes'.padStart(20)}`);
+    holdings.forEach(([label], i) =>
+      console.log(`    ${label.padEnd(46)}${`${list[i].toFixed(0)} req/s`.padStart(14)}${`${sale[i].toFixed(0)} req/s`.padStart(20)}`),
+    );
+    const change = (now: number, before: number) => `${now >= before ? '+' : ''}${((now / before - 1) * 100).toFixed(1)} %`;
+    console.log(`    list, now vs held alone: ${change(list[3], list[0])}; reads batched vs one per transaction: ${change(list[3], list[1])}`);
+    console.log(`    sale, FULL vs NORMAL: ${change(sale[3], sale[2])}`);
+  } finally {
+    for (const s of setups) await s.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** µs per list request's queries, run `perTurn` at a time in one turn of the event loop. */
+async function listQueriesTime(db: Db, storeId: number, perTurn: number): Promise<number> {
+  const requests = 20_000;
+  const paging = { page: 0, size: 10, sortBy: 'name', direction: 'asc' } as const;
+  const start = performance.now();
+  for (let n = 0; n < requests; n += perTurn) {
+    for (let k = 0; k < perTurn; k++) {
+      await findUserWithStores(db, 2);
+      await listProducts(db, (await findStore(db, storeId))!, '', paging);
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return ((performance.now() - start) * 1000) / requests;
+}
+
+/** A demo database held the given way, with (a)'s 10 000-product store and a product to sell. */
+async function holdingApp(databaseFile: string, sqlite: SqliteOptions) {
+  const app = await buildApp({ databaseFile, sqlite, jwtSecret: randomBytes(32).toString('hex') });
+  const { db } = app;
+  const password = randomBytes(12).toString('base64url');
+  await seedDemo(db, { password, now: Date.now(), catalogue: false });
+  const ownerId = 2;
+  const storeId = await insertStore(db, 'Bench catalogue', Date.now());
+  await db.run(db.query.insertInto('user_stores').values({ user_id: ownerId, store_id: storeId }));
+  const [productId] = await addProducts(
+    db,
+    storeId,
+    Array.from({ length: PRODUCTS }, (_, i) => ({ name: `Article ${(i * 7919) % PRODUCTS}`, price: 100 + (i % 500) * 25 })),
+  );
+  await db.run(db.query.updateTable('products').set({ stock: 1e12 }).where('id', '=', productId));
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const login = await fetch(`${base}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '770000002', password }),
+  });
+  return {
+    app,
+    storeId,
+    headers: { authorization: `Bearer ${await login.text()}` },
+    listUrl: `${base}/api/products-by-store/${storeId}?page=0&size=10&sortBy=name&direction=asc&product=`,
+    saleUrl: `${base}/api/ventes`,
+    saleBody: JSON.stringify({ storeId, orderedProducts: [{ productId, quantity: 1, prixVente: 700 }] }),
+  };
 }

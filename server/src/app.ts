@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOpt
 import { WRITE_LIMIT, type TrustProxy } from './config.js';
 import { connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
 import { authPlugin } from './plugins/auth.js';
+import type { SqliteOptions } from './db/database.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { headersPlugin, NOSNIFF, setAppFileHeaders } from './plugins/headers.js';
@@ -30,6 +31,8 @@ export interface AppOptions {
   databaseUrl?: string | null;
   /** PostgreSQL schema to work in, created when missing (tests give each file its own). */
   databaseSchema?: string;
+  /** How the SQLite file is held, when not as the server holds it (the bench compares). */
+  sqlite?: SqliteOptions;
   jwtSecret: string;
   /** Seconds. */
   tokenTtl?: number;
@@ -68,7 +71,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   app.setValidatorCompiler(validatorCompiler);
   await app.register(errorsPlugin, { maxUploadBytes });
   await app.register(headersPlugin);
-  const target = o.databaseUrl ? { url: o.databaseUrl, schema: o.databaseSchema } : { file: o.databaseFile };
+  const target = o.databaseUrl ? { url: o.databaseUrl, schema: o.databaseSchema } : { file: o.databaseFile, sqlite: o.sqlite };
   await app.register(dbPlugin, { target, now: o.now ?? Date.now });
   await app.register(authPlugin, { jwtSecret: o.jwtSecret, tokenTtl: o.tokenTtl ?? 12 * 3600 });
   await app.register(imagesPlugin);

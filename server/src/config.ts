@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
+import { privateFolder } from './lib/private-files.js';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const MIB = 1024 * 1024;
@@ -86,8 +87,16 @@ function jwtSecretFor(env: NodeJS.ProcessEnv, databaseFile: string): string {
   }
   if (env.NODE_ENV === 'production') throw new Error('JWT_SECRET est obligatoire en production');
   const file = join(dirname(databaseFile), 'jwt-secret');
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dirname(file), { recursive: true });
+  privateFolder(dirname(file));
+  if (existsSync(file)) {
+    // A key written before files were kept owner-only is tightened as it is read.
+    chmodSync(file, 0o600);
+    const kept = readFileSync(file, 'utf8').trim();
+    if (Buffer.byteLength(kept) < MIN_SECRET_BYTES) {
+      throw new Error(`La clé de ${file} est trop courte : il faut au moins ${MIN_SECRET_BYTES} octets (supprimez ce fichier pour qu'une nouvelle clé soit créée, ou donnez JWT_SECRET)`);
+    }
+    return kept;
+  }
   const secret = randomBytes(48).toString('base64url');
   writeFileSync(file, secret, { mode: 0o600 });
   chmodSync(file, 0o600);

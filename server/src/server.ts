@@ -1,7 +1,5 @@
 import { buildApp } from './app.js';
 import { redactedUrl, settingsFromEnv } from './config.js';
-import { serveBackups } from './backup.js';
-import { sqliteHandle } from './db/database.js';
 import { seedDemo } from './db/seed/index.js';
 
 const settings = settingsFromEnv();
@@ -22,13 +20,8 @@ if (seeded) {
 }
 console.log(lines.join('\n'));
 
-// The file is held exclusively: `npm run backup` asks this process for the copy.
-const sqlite = sqliteHandle(app.db);
-const stopBackups = sqlite ? serveBackups(settings.databaseFile, sqlite) : () => {};
-
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    stopBackups();
     void app.close().then(() => process.exit(0));
   });
 }

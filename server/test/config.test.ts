@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -28,8 +28,12 @@ describe('settingsFromEnv', () => {
     expect(first.length).toBeGreaterThanOrEqual(32);
     const secretFile = join(file, '..', 'jwt-secret');
     expect(statSync(secretFile).mode & 0o777).toBe(0o600);
+    expect(statSync(join(file, '..')).mode & 0o777).toBe(0o700);
     expect(readFileSync(secretFile, 'utf8')).toBe(first);
+    // A key left readable by others from before is tightened when it is read again.
+    chmodSync(secretFile, 0o644);
     expect(settingsFromEnv({ DATABASE_FILE: file }).jwtSecret).toBe(first);
+    expect(statSync(secretFile).mode & 0o777).toBe(0o600);
   });
 
   it('requires JWT_SECRET in production and takes it as given', () => {
@@ -47,6 +51,14 @@ describe('settingsFromEnv', () => {
     const read = () => settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), JWT_SECRET });
     if (taken) expect(read().jwtSecret).toBe(JWT_SECRET);
     else expect(read).toThrow(/JWT_SECRET est trop court : il faut au moins 32 octets/);
+  });
+
+  it('refuses a kept secret shorter than JWT_SECRET may be, naming its file', () => {
+    const folder = dir();
+    writeFileSync(join(folder, 'jwt-secret'), `${'k'.repeat(31)}\n`);
+    expect(() => settingsFromEnv({ DATABASE_FILE: join(folder, 'shop.db') })).toThrow(
+      `La clé de ${join(folder, 'jwt-secret')} est trop courte : il faut au moins 32 octets`,
+    );
   });
 
   it.each([

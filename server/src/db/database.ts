@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type SelectQueryBuilder } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
+import { privateSqliteFile } from '../lib/private-files.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -19,8 +18,18 @@ const EXCLUSIVE = { seed: 1 } as const;
 /** First half of PostgreSQL's two-key advisory locks, kept apart from Kysely's one-key migration lock. */
 const LOCK_SPACE = 0x5e0b;
 
+/** How the server holds its SQLite file; the defaults are its own, the others for the bench to compare. */
+export interface SqliteOptions {
+  /** NORMAL: a commit is lost on a power cut or OS crash; FULL (the default) syncs it to disk. */
+  synchronous?: 'NORMAL' | 'FULL';
+  /** The file held by this process alone: no other, not even a backup, may open it meanwhile. */
+  exclusive?: boolean;
+  /** False: every read outside a transaction is a transaction of its own (see SqliteCore.use). */
+  readBatches?: boolean;
+}
+
 /** Where the data lives: a SQLite file, or a PostgreSQL URL (and optionally a schema in it). */
-export type DatabaseTarget = { file: string } | { url: string; schema?: string };
+export type DatabaseTarget = { file: string; sqlite?: SqliteOptions } | { url: string; schema?: string };
 
 /** Stands for the i-th argument of a prepared query while it is compiled. */
 class Slot {
@@ -130,10 +139,43 @@ class SqliteCore {
   readonly templates = new Map<Prepared<any, any>, Template>();
   /** Settles when the open transaction ends; null when none is open. */
   busy: Promise<void> | null = null;
+  /** A read transaction opened by use() is open. */
+  private reading = false;
+  // Prepared once: exec() would parse them again at every turn.
+  private readonly begin: BetterSqlite3.Statement;
+  private readonly commit: BetterSqlite3.Statement;
   constructor(
     readonly sqlite: BetterSqlite3.Database,
     readonly query: Kysely<Database>,
-  ) {}
+    private readonly readBatches: boolean,
+  ) {
+    this.begin = sqlite.prepare('BEGIN');
+    this.commit = sqlite.prepare('COMMIT');
+  }
+
+  /**
+   * Called just before `statement` runs. Outside transactions, the reads of one turn of the
+   * event loop share one read transaction: beginning and ending one takes the WAL's shared
+   * locks, a large part of a short query's cost. A write ends it first, so it commits at once
+   * and every later read sees it; a snapshot never outlives the turn, so checkpoints go on.
+   */
+  use(statement: BetterSqlite3.Statement, inTransaction: boolean): BetterSqlite3.Statement {
+    if (inTransaction || !this.readBatches) return statement;
+    if (!statement.readonly) this.endReads();
+    else if (!this.sqlite.inTransaction) {
+      this.begin.run();
+      this.reading = true;
+      setImmediate(this.endReads);
+    }
+    return statement;
+  }
+
+  /** Before a transaction, or a statement that Kysely runs itself (migrations). */
+  readonly endReads = (): void => {
+    if (!this.reading) return;
+    this.reading = false;
+    if (this.sqlite.open && this.sqlite.inTransaction) this.commit.run();
+  };
 }
 
 /**
@@ -203,7 +245,7 @@ class SqliteDb extends Db {
     return q;
   }
 
-  // BEGIN IMMEDIATE already keeps every other writer out, and one process holds the file.
+  // BEGIN IMMEDIATE already keeps every other writer out, of this process or another.
   exclusive(_work: keyof typeof EXCLUSIVE): Promise<void> {
     if (!this.inTransaction) return Promise.reject(new Error('exclusive() runs inside a transaction'));
     return Promise.resolve();
@@ -216,6 +258,7 @@ class SqliteDb extends Db {
     let end!: () => void;
     this.core.busy = new Promise((resolve) => (end = resolve));
     const { sqlite } = this.core;
+    this.core.endReads();
     // Inside a transaction opened by hand (rolledBack), a savepoint stands in for it.
     const nested = sqlite.inTransaction;
     try {
@@ -236,6 +279,7 @@ class SqliteDb extends Db {
 
   async rolledBack<T>(work: () => Promise<T>): Promise<T> {
     while (this.core.busy) await this.core.busy;
+    this.core.endReads();
     this.core.sqlite.exec('BEGIN');
     try {
       return await work();
@@ -246,6 +290,7 @@ class SqliteDb extends Db {
 
   async close(): Promise<void> {
     while (this.core.busy) await this.core.busy;
+    this.core.endReads();
     await this.query.destroy();
   }
 
@@ -265,7 +310,7 @@ class SqliteDb extends Db {
       statement = this.core.sqlite.prepare(sql).bind(...values);
       this.core.bound.set(key, statement);
     }
-    return statement;
+    return this.core.use(statement, this.inTransaction);
   }
 
   private statement(sql: string): BetterSqlite3.Statement {
@@ -276,7 +321,7 @@ class SqliteDb extends Db {
       statement = this.core.sqlite.prepare(sql);
       this.core.statements.set(sql, statement);
     }
-    return statement;
+    return this.core.use(statement, this.inTransaction);
   }
 }
 
@@ -394,26 +439,36 @@ export interface OpenOptions {
 
 export async function openDb(target: DatabaseTarget | string, o: OpenOptions = {}): Promise<Db> {
   const t = typeof target === 'string' ? { file: target } : target;
-  const db = 'url' in t ? await openPostgres(t.url, t.schema) : openSqlite(t.file);
+  const db = 'url' in t ? await openPostgres(t.url, t.schema) : openSqlite(t.file, t.sqlite);
   if (o.migrate !== false) await db.migrate();
   return db;
 }
 
-function openSqlite(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+function openSqlite(file: string, o: SqliteOptions = {}): Db {
+  if (file !== ':memory:') privateSqliteFile(file);
   const sqlite = new BetterSqlite3(file);
-  // One process serves the file: holding its lock spares every statement the shared-memory
-  // locking of a WAL reader, a large part of a short query's cost. Set before WAL is entered,
-  // so the WAL index lives in this process's memory. Another process cannot open the file
-  // while the server runs: backups go through the server (src/backup.ts), and several
-  // instances need PostgreSQL.
-  sqlite.pragma('locking_mode = EXCLUSIVE');
+  // Set before WAL is entered, so that the WAL index lives in this process's memory.
+  if (o.exclusive) sqlite.pragma('locking_mode = EXCLUSIVE');
+  // WAL: readers, such as `npm run backup`, read a snapshot while the server writes.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${o.synchronous ?? 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return new SqliteDb(new SqliteCore(sqlite, query));
+  let core!: SqliteCore;
+  // Kysely runs its own statements (migrations) on the connection: a read batch must end first.
+  const connection = {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sql: string) {
+      core.endReads();
+      return sqlite.prepare(sql);
+    },
+  };
+  const query = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  core = new SqliteCore(sqlite, query, o.readBatches !== false);
+  return new SqliteDb(core);
 }
 
 async function openPostgres(url: string, schema?: string): Promise<Db> {
@@ -436,9 +491,4 @@ async function openPostgres(url: string, schema?: string): Promise<Db> {
   const query = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const { rows } = await pool.query<{ schema: string }>('select current_schema() as schema');
   return new PostgresDb({ pool, schema: rows[0].schema, query, templates: new Map(), pinned: null });
-}
-
-/** The file behind a SQLite Db, for the online backup; null on PostgreSQL. */
-export function sqliteHandle(db: Db): BetterSqlite3.Database | null {
-  return db instanceof SqliteDb ? (db as unknown as { core: SqliteCore }).core.sqlite : null;
 }

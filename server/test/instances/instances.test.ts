@@ -1,6 +1,6 @@
 // Several server processes over one PostgreSQL database, as behind a load balancer: stock
 // checks and writes must hold across processes, and a process killed mid-load must lose no
-// answered sale. SQLite serves one process only (the server holds the file exclusively).
+// answered sale. On SQLite one server process serves the file.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';

@@ -1,0 +1,44 @@
+import { chmodSync, closeSync, existsSync, fchmodSync, mkdirSync, openSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+// The database holds password hashes and unit costs: its folder and every file written beside it
+// are readable by their owner only, whatever the umask.
+
+const OWNER_ONLY_FOLDER = 0o700;
+const OWNER_ONLY_FILE = 0o600;
+/** Files SQLite keeps beside a database, created with the database file's own mode. */
+const SQLITE_COMPANIONS = ['-wal', '-shm', '-journal'];
+
+/**
+ * Creates `dir` owner-only, or tightens it when it is ours. A shared folder with the sticky bit
+ * (/tmp) is left as it is: other accounts' files live there, and ours are owner-only anyway.
+ */
+export function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_FOLDER });
+  const { mode, uid } = statSync(dir);
+  if ((mode & 0o777) !== OWNER_ONLY_FOLDER && !(mode & 0o1000) && uid === process.getuid?.()) chmodSync(dir, OWNER_ONLY_FOLDER);
+}
+
+/** Creates `file` owner-only, failing when it exists: the one who creates it owns its contents. */
+export function createPrivateFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: OWNER_ONLY_FOLDER });
+  const fd = openSync(file, 'wx', OWNER_ONLY_FILE);
+  try {
+    fchmodSync(fd, OWNER_ONLY_FILE);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Before SQLite opens `file`: the file exists and is owner-only (SQLite gives its -wal and -shm
+ * the same mode), and so are its folder and the companions left by an earlier run.
+ */
+export function privateSqliteFile(file: string): void {
+  privateFolder(dirname(file));
+  closeSync(openSync(file, 'a', OWNER_ONLY_FILE));
+  chmodSync(file, OWNER_ONLY_FILE);
+  for (const companion of SQLITE_COMPANIONS) {
+    if (existsSync(file + companion)) chmodSync(file + companion, OWNER_ONLY_FILE);
+  }
+}
