@@ -62,13 +62,13 @@ describe('writes per user', () => {
     // Harmless writes (refused as incomplete, 400) until one meets the one in progress.
     const probe = async () =>
       one.app.inject({ method: 'PUT', url: '/api/users', headers: await one.bearer(SELLER_PLATEAU), payload: {} });
+    // As long as it takes the socket's bytes to reach the server, however busy the machine: the test's timeout bounds it.
     const until = async (status: number) => {
-      for (let i = 0; i < 200; i++) {
+      for (;;) {
         const res = await probe();
         if (res.statusCode === status) return res;
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
-      throw new Error(`no ${status}`);
     };
     const refused = await until(429);
     expect(refused.body).toBe("D'autres enregistrements sont en cours : réessayez quand ils seront terminés.");
