@@ -56,7 +56,8 @@ function trickle(socket: Socket, text: string) {
   socket.once('close', () => clearInterval(timer));
 }
 
-const TIMED_OUT = /^HTTP\/1\.1 408 /;
+// In French, as every refusal.
+const TIMED_OUT = /^HTTP\/1\.1 408 [^]*La requête a mis trop de temps à arriver\.$/;
 
 describe('connections that hold the server without doing their part', () => {
   it.each([
