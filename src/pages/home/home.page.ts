@@ -10,8 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Observable } from 'rxjs';
-import { dayRange } from '../../common/date-range';
-import { formatAmount } from '../../common/formats';
+import { formatAmount, toServerDateTime } from '../../common/formats';
 import { FAILED, LOADING, LoadState, mapLoaded, ready } from '../../common/load-state';
 import { ScreenLoader } from '../../app/screen-loader';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
@@ -94,8 +93,9 @@ export class HomePage implements ViewWillEnter {
   }
 
   protected fetchToday(): void {
-    const { dateFrom, dateTo } = dayRange(new Date());
-    load(this.today, this.ventes.getByProduct(this.storeId(), dateFrom, dateTo), (rows: ProductVente[]) => ({
+    // The journal's day range, written here: the range module's date library would weigh on start-up.
+    const day = toServerDateTime(new Date()).slice(0, 10);
+    load(this.today, this.ventes.getByProduct(this.storeId(), `${day} 00:00`, `${day} 23:59`), (rows: ProductVente[]) => ({
       totalVentes: rows.reduce((sum, row) => sum + (row.totalVentes ?? 0), 0),
       benefice: rows.reduce((sum, row) => sum + (row.benefice ?? 0), 0),
     }));
