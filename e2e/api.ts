@@ -43,6 +43,30 @@ export async function apiAs(request: APIRequestContext, username: string) {
       const reply = await request.post('/api/ventes', { headers, data: { storeId, prixTotal, orderedProducts: lines } });
       expect(reply.ok()).toBe(true);
     },
+    async account() {
+      return (await request.get('/api/account', { headers })).json();
+    },
+    /** Sends an account back changed, as the profile or seller screens do. */
+    async updateUser(user: object) {
+      const reply = await request.put('/api/users', { headers, data: user });
+      expect(reply.ok()).toBe(true);
+      return reply.json();
+    },
+    /** An owner-level user sets a seller's password, which ends the seller's sessions. */
+    resetPassword(id: number) {
+      return request.post(`/api/users/${id}/reset-password`, { headers, data: { password: PASSWORD, confirmPassword: PASSWORD } });
+    },
+    /** A new seller of the store, with a login and phone no other test uses. */
+    async createSeller(storeId: number, firstName: string) {
+      const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+      const seller = { login: `${firstName.toLowerCase()}${digits}`, phone: `75${digits}`, lastName: 'Test', firstName };
+      const reply = await request.post('/api/user-seller', {
+        headers,
+        data: { ...seller, password: PASSWORD, confirmPassword: PASSWORD, storeId },
+      });
+      expect(reply.ok()).toBe(true);
+      return { ...seller, ...(await reply.json()) };
+    },
     async createProduct(storeId: number, name: string, price: number) {
       const reply = await request.post('/api/products-with-image', {
         headers,

@@ -1,5 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
+import { apiAs, dayRange } from './api';
 import { OWNER, PASSWORD, SELLER_MEDINA, SELLER_PLATEAU, login, loginToStore, openApp, openMenuEntry, screenshot, typeInto } from './support';
+
+/** An amount as the app writes it, blanks made plain. */
+const amount = (value: number) => `${new Intl.NumberFormat('fr-FR').format(Math.round(value) || 0)} Fcfa`.replace(/\s/g, ' ');
+const plainText = async (page: Page, test: string) => (await page.locator(`[data-test=${test}]`).innerText()).replace(/\s/g, ' ');
+
+/** Both phone widths the app is looked at. */
+async function screenshotsAtBothWidths(page: Page, name: string) {
+  await screenshot(page, name);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await screenshot(page, `${name}-320`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
 
 test.describe('login', () => {
   test('refusals show their messages and close the indicator', async ({ page }) => {
@@ -78,6 +91,54 @@ test.describe('home', () => {
     await screenshot(page, 'home-owner');
   });
 
+  test("an owner also sees today's sales and profit, and a figure that failed says so and loads again", async ({ page, request }) => {
+    const owner = await apiAs(request, OWNER);
+    const plateau = await owner.storeId('Boutique Plateau');
+    await loginToStore(page, OWNER, 'Boutique Plateau');
+    const [today, store] = [await owner.totals(plateau, dayRange()), await owner.store(plateau)];
+    await expect.poll(() => plainText(page, 'ventes-jour')).toBe(amount(today.totalVentes));
+    expect(await plainText(page, 'benefice-jour')).toBe(amount(today.benefice));
+    expect(await plainText(page, 'total-stock')).toBe(amount(store.totalStock));
+    expect(await plainText(page, 'benefice')).toBe(amount(store.benefice));
+    await expect(page.locator('ion-footer ion-label')).toHaveText(['Ventes du jour', 'Bénéfice du jour', 'Total Stock', 'Bénéfice Espéré']);
+    await screenshotsAtBothWidths(page, 'home-owner-today');
+
+    const storeRecord = (url: URL) => url.pathname === `/api/stores/${plateau}`;
+    const dayTotals = (url: URL) => url.pathname.startsWith('/api/ventes-by-product/');
+    await page.route(storeRecord, (route) => route.abort('connectionrefused'));
+    await page.route(dayTotals, (route) => route.abort('connectionrefused'));
+    await openMenuEntry(page, 'Accueil');
+    const footer = page.locator('ion-footer');
+    await expect(footer.getByRole('button', { name: 'Réessayer' })).toHaveCount(4);
+    await expect(footer.getByText('Échec du chargement')).toHaveCount(4);
+    await expect(footer).not.toContainText('Fcfa');
+    await expect(page.locator('ion-nav ion-title')).toHaveText('Boutique non chargée');
+    await screenshotsAtBothWidths(page, 'home-owner-failed');
+
+    await page.unroute(dayTotals);
+    await page.locator('[data-test=ventes-jour]').click();
+    await expect.poll(() => plainText(page, 'benefice-jour')).toBe(amount(today.benefice));
+    await expect(footer.getByRole('button', { name: 'Réessayer' })).toHaveCount(2);
+    await page.unroute(storeRecord);
+    await page.locator('ion-header').getByRole('button', { name: 'Réessayer' }).click();
+    await expect(page.locator('ion-nav ion-title')).toHaveText('Boutique Plateau');
+    await expect(footer.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+  });
+
+  test("the greeting names the account as it is now, not as it was at login", async ({ page, request }) => {
+    const owner = await apiAs(request, OWNER);
+    const seller = await owner.createSeller(await owner.storeId('Boutique Plateau'), 'Khady');
+    await loginToStore(page, seller.login);
+    await expect(page.getByRole('heading', { name: 'Bonjour Khady' })).toBeVisible();
+    const self = await apiAs(request, seller.login);
+    await self.updateUser({ ...(await self.account()), firstName: 'Khadija' });
+
+    await openMenuEntry(page, 'Accueil');
+    await expect(page.getByRole('heading', { name: 'Bonjour Khadija' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Bonjour Khadija' })).toBeVisible();
+  });
+
   test('a seller lands on the home screen without the footer', async ({ page }) => {
     await loginToStore(page, SELLER_PLATEAU);
     await expect(page.locator('ion-title').getByText('Boutique Plateau')).toBeVisible();
@@ -102,8 +163,14 @@ test.describe('home', () => {
   test('the offline bar follows the connection', async ({ page, context }) => {
     await loginToStore(page, SELLER_PLATEAU);
     await context.setOffline(true);
-    await expect(page.getByText('Pas de connection internet !')).toBeVisible();
-    await screenshot(page, 'offline');
+    const banner = page.getByText('Pas de connection internet !');
+    await expect(banner).toBeVisible();
+    for (const [width, height] of [[390, 844], [320, 640]]) {
+      await page.setViewportSize({ width, height });
+      const [bar, greeting] = [await banner.boundingBox(), await page.getByRole('heading', { name: /^Bonjour/ }).boundingBox()];
+      expect(bar!.y + bar!.height).toBeLessThanOrEqual(greeting!.y);
+      await screenshot(page, `offline-${width}`);
+    }
     await context.setOffline(false);
     await expect(page.getByText('Pas de connection internet !')).toBeHidden();
   });

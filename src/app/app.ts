@@ -22,6 +22,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { failureText } from '../common/failure';
 import { showLoading } from '../common/loading';
 import { isNativeAvailable } from '../common/native';
 import { presentToast } from '../common/toast';
@@ -31,18 +32,19 @@ import { GlobalProvider } from '../providers/global/global.provider';
 import { NetworkProvider } from '../providers/network/network.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
 import { AccountService } from '../services/account.service';
-import { Store } from '../services/records';
+import { ErrorReply, Store } from '../services/records';
 import { StoreService } from '../services/store.service';
 import { registerIcons } from './icons';
 import { LANGUAGE_KEY, chooseLanguage } from './language';
-import { MenuEntry, OWNER_MENU, SELLER_MENU } from './menus';
+import { MenuEntry, SELLER_MENU, ownerMenu } from './menus';
 import { PLAYER_ID_KEY, playerIdDiffers, startPush, withPlayerId } from './push';
 import { ScreenLoader } from './screen-loader';
 import { ScreenName } from './screens';
-import { settleStore } from './store-settlement';
+import { settleStore, storeChoices } from './store-settlement';
 import { pushAppId, pushSenderId } from './settings';
 
 export const NATIVE_ONLY_MESSAGE = 'This is a native feature. Please use a device';
+export const SERVER_UNREACHABLE_TEXT = 'Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.';
 
 @Component({
   selector: 'app-root',
@@ -106,13 +108,15 @@ export class MyApp {
 
   private async onAuthUser(jwt: string | null): Promise<void> {
     if (jwt === null) {
-      await this.setRoot('LoginPage');
+      // A session ended by the server may leave a screen's indicator or dialog open.
+      await dismissOverlays();
+      await this.setRoot('LoginPage', { reason: this.auth.endReason });
       return;
     }
     this.token = decodeToken(jwt);
     void this.updatePlayerId();
     if (this.auth.isOwnerLevel()) {
-      this.menus.set(OWNER_MENU);
+      this.menus.set(ownerMenu(0));
       await this.fetchStores();
     } else {
       this.global.storeId = this.token.storeId;
@@ -133,48 +137,71 @@ export class MyApp {
     });
   }
 
+  /**
+   * Loads the owner's stores and settles the current one. Only a list that came back empty logs
+   * out: a list that could not be loaded keeps the session and offers to try again.
+   */
   async fetchStores(): Promise<void> {
     const close = await showLoading(this.loadings);
     this.stores = [];
+    const remembered = await this.auth.rememberedStore();
     this.storeService.getAll(0, 9999, 'name', 'asc').subscribe({
       next: (page) => {
         this.stores = [...page.content];
+        this.menus.set(ownerMenu(this.stores.length));
         close();
-        const settlement = settleStore(this.stores);
+        const settlement = settleStore(this.stores, remembered);
         if (settlement.kind === 'logout') {
           void this.auth.logout();
         } else if (settlement.kind === 'home') {
-          this.global.storeId = settlement.storeId;
-          void this.showHome();
+          void this.chooseStore(settlement.storeId);
         } else {
           void this.openSelectStoreAlert(settlement.inputs);
         }
       },
-      error: () => {
+      error: (reply: ErrorReply) => {
         close();
-        void this.auth.logout();
+        void this.showStoresFailure(reply);
       },
     });
   }
 
-  async openSelectStoreAlert(alertInputs: AlertInput[]): Promise<void> {
-    // The alert's code is fetched when an owner with several stores first needs it, not at start-up.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
+  /** The store choice; a change of store from the menu may be given up, the first choice may not. */
+  async openSelectStoreAlert(alertInputs: AlertInput[], { cancellable = false } = {}): Promise<void> {
+    const alert = await (await this.alerts()).create({
       header: 'Choisir la boutique',
       inputs: alertInputs,
-      backdropDismiss: false,
+      backdropDismiss: cancellable,
       buttons: [
-        {
-          text: 'OK',
-          handler: (storeId: number) => {
-            this.global.storeId = storeId;
-            void this.showHome();
-          },
-        },
+        ...(cancellable ? [{ text: 'Annuler', role: 'cancel' }] : []),
+        { text: 'OK', handler: (storeId: number) => void this.chooseStore(storeId) },
       ],
     });
     await alert.present();
+  }
+
+  private async showStoresFailure(reply: ErrorReply): Promise<void> {
+    const alert = await (await this.alerts()).create({
+      message: reply.status === 0 ? SERVER_UNREACHABLE_TEXT : failureText(reply),
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Se déconnecter', handler: () => void this.auth.logout() },
+        { text: 'Réessayer', handler: () => void this.fetchStores() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The alert's code is fetched when the shell first needs it, not at start-up. */
+  private async alerts() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
+  }
+
+  private async chooseStore(storeId: number): Promise<void> {
+    this.global.storeId = storeId;
+    await this.auth.rememberStore(storeId);
+    await this.showHome();
   }
 
   async onPage(entry: MenuEntry): Promise<void> {
@@ -182,6 +209,8 @@ export class MyApp {
     if (entry.method === 'logout') {
       void this.auth.logout();
       void this.showToast('Déconnexion réussie !');
+    } else if (entry.method === 'changeStore') {
+      await this.openSelectStoreAlert(storeChoices(this.stores, this.global.storeId), { cancellable: true });
     } else if (entry.component) {
       await this.setRoot(entry.component, this.rootParams());
     }
@@ -202,6 +231,14 @@ export class MyApp {
   private setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
     return this.screens.setRoot(this.nav, screen, params);
   }
+}
+
+/** Closes every indicator, dialog and modal screen still open; toasts run out by themselves. */
+function dismissOverlays(): Promise<unknown> {
+  const open = document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>(
+    'ion-loading, ion-alert, ion-action-sheet, ion-modal, ion-popover',
+  );
+  return Promise.all([...open].map((overlay) => overlay.dismiss().catch(() => false)));
 }
 
 function nextTask(): Promise<void> {

@@ -12,10 +12,11 @@ import {
   person,
   power,
   search,
+  storefront,
   trash,
 } from 'ionicons/icons';
 
 /** Standalone Ionic draws only the icons registered here. */
 export function registerIcons(): void {
-  addIcons({ add, barcode, checkmark, close, 'file-tray-full': fileTrayFull, flash, home, newspaper, people, person, power, search, trash });
+  addIcons({ add, barcode, checkmark, close, 'file-tray-full': fileTrayFull, flash, home, newspaper, people, person, power, search, storefront, trash });
 }

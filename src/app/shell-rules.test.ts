@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { loginFailureMessage } from '../pages/login/login-failure-message';
 import { chooseLanguage } from './language';
 import { playerIdDiffers, withPlayerId } from './push';
-import { settleStore } from './store-settlement';
+import { MenuEntry, ownerMenu } from './menus';
+import { settleStore, storeChoices } from './store-settlement';
 
 describe('store settlement', () => {
   it('logs out without a store', () => {
@@ -11,6 +12,25 @@ describe('store settlement', () => {
 
   it('takes the only store at once', () => {
     expect(settleStore([{ id: 4, name: 'B' }])).toEqual({ kind: 'home', storeId: 4 });
+  });
+
+  const three = [
+    { id: 2, name: 'A' },
+    { id: 1, name: 'B' },
+    { id: 3, name: 'C' },
+  ];
+
+  it.each([
+    ['goes back to the store remembered for the session', three, 3, { kind: 'home', storeId: 3 }],
+    ['offers the choice again when the remembered store is no longer listed', three, 9, { kind: 'choose', inputs: storeChoices(three, 2) }],
+    ['takes the only store when the remembered one is gone', [{ id: 4, name: 'B' }], 9, { kind: 'home', storeId: 4 }],
+    ['logs out without a store, whatever is remembered', [], 3, { kind: 'logout' }],
+  ])('%s', (_label, stores, remembered, settlement) => {
+    expect(settleStore(stores, remembered)).toEqual(settlement);
+  });
+
+  it('preselects the current store when the choice is offered again', () => {
+    expect(storeChoices(three, 1).map((input) => input.checked)).toEqual([false, true, false]);
   });
 
   it('offers several stores in the order received, the first preselected', () => {
@@ -27,6 +47,19 @@ describe('store settlement', () => {
         { type: 'radio', label: 'C', value: 3, checked: false },
       ],
     });
+  });
+});
+
+describe('owner menu', () => {
+  const titles = (menu: readonly MenuEntry[]) => menu.map((entry) => entry.title);
+
+  it.each([
+    [0, false],
+    [1, false],
+    [2, true],
+  ])('with %i stores offers a change of store: %s', (count, offered) => {
+    expect(titles(ownerMenu(count)).includes('Changer de boutique')).toBe(offered);
+    expect(titles(ownerMenu(count)).at(-1)).toBe('Se déconnecter');
   });
 });
 

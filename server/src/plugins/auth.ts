@@ -35,6 +35,9 @@ declare module '@fastify/jwt' {
 }
 
 const unauthenticated = () => new HttpError(401, 'Authentification requise.');
+/** The app matches this exact text to tell a switched-off account from a session that ended. */
+export const ACCOUNT_DISABLED = 'Ce compte est désactivé.';
+const disabled = () => new HttpError(401, ACCOUNT_DISABLED);
 const expired = () => new HttpError(401, 'Session expirée, veuillez vous reconnecter.');
 const ended = () => new HttpError(401, 'Cette session a pris fin, veuillez vous reconnecter.');
 
@@ -85,7 +88,8 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
     const claims = claimsOf(req.headers.authorization);
     const id = Number(claims.sub);
     const found = await findUserWithStores(app.db, id);
-    if (!found || !found.user.activated) throw unauthenticated();
+    if (!found) throw unauthenticated();
+    if (!found.user.activated) throw disabled();
     const { user, storeIds } = found;
     // Tokens issued before versions existed carry none: they stand for version 0. Any other
     // version than the account's is refused, so a database restored from a backup ends sessions too.

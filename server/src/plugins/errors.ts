@@ -5,7 +5,7 @@ import { frenchValidationMessage } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Failures other than 403 carry no body (the app reads any body as a refusal). */
+    /** Failures other than 401 and 403 carry no body (the app reads any body as a refusal; a 401 says why the session ended). */
     bareErrors?: boolean;
     /** Failures are sent as `{ "error": "…" }`, the form the app reads on the seller form. */
     jsonErrors?: boolean;
@@ -59,7 +59,7 @@ function sendError(err: FastifyError, req: FastifyRequest, reply: FastifyReply, 
   reply.code(status);
   if (err instanceof HttpError) reply.headers(err.headers);
   if (req.routeOptions.config?.jsonErrors) return reply.type('application/json; charset=utf-8').send({ error: message });
-  if (req.routeOptions.config?.bareErrors && status !== 403) return reply.send();
+  if (req.routeOptions.config?.bareErrors && status !== 401 && status !== 403) return reply.send();
   return reply.type('text/plain; charset=utf-8').send(message);
 }
 

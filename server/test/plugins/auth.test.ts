@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_DISABLED } from '../../src/plugins/auth.js';
 import { JWT_SECRET, OWNER, SELLER_MEDINA, testApp } from '../helpers.js';
 
 const { app, token, bearer } = await testApp();
@@ -41,7 +42,7 @@ describe('bearer tokens on /api', () => {
     }
   });
 
-  it('shuts out a switched-off seller at once, even with a token issued before', async () => {
+  it('shuts out a switched-off seller at once, even with a token issued before, and says so on every kind of route', async () => {
     const sellerToken = await token(SELLER_MEDINA);
     const seller = (await account(`Bearer ${sellerToken}`)).json();
     const off = await app.inject({
@@ -51,7 +52,18 @@ describe('bearer tokens on /api', () => {
       payload: { ...seller, activated: false },
     });
     expect(off.statusCode).toBe(200);
-    expect((await account(`Bearer ${sellerToken}`)).statusCode).toBe(401);
+    const headers = { authorization: `Bearer ${sellerToken}` };
+    const replies = [
+      await account(headers.authorization),
+      // A route whose other failures carry no body, and one whose failures are JSON.
+      await app.inject({ method: 'DELETE', url: '/api/ventes/1', headers }),
+      await app.inject({ method: 'POST', url: '/api/user-seller', headers, payload: {} }),
+    ];
+    expect(replies.map((res) => [res.statusCode, res.body])).toEqual([
+      [401, ACCOUNT_DISABLED],
+      [401, ACCOUNT_DISABLED],
+      [401, JSON.stringify({ error: ACCOUNT_DISABLED })],
+    ]);
   });
 
   it('leaves /public routes open', async () => {

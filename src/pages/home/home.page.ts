@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, WritableSignal, computed, inject, input, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,13 +9,25 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
-import { formatAmount } from '../../common/formats';
+import { Observable } from 'rxjs';
+import { formatAmount, toServerDateTime } from '../../common/formats';
+import { FAILED, LOADING, LoadState, mapLoaded, ready } from '../../common/load-state';
 import { ScreenLoader } from '../../app/screen-loader';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
-import { Store } from '../../services/records';
+import { AccountService } from '../../services/account.service';
+import { ProductVente, Store } from '../../services/records';
 import { StoreService } from '../../services/store.service';
+import { VenteService } from '../../services/vente.service';
+
+interface Figure {
+  label: string;
+  test: string;
+  color?: string;
+  amount: LoadState<number>;
+  retry: () => void;
+}
 
 @Component({
   selector: 'page-home',
@@ -27,16 +39,66 @@ export class HomePage implements ViewWillEnter {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ScreenLoader);
   private readonly stores = inject(StoreService);
+  private readonly accounts = inject(AccountService);
+  private readonly ventes = inject(VenteService);
 
+  /** The first name in the token: shown only when the account cannot be loaded. */
   readonly user = input<string>();
   readonly storeId = input.required<number>();
 
-  protected readonly store = signal<Store | undefined>(undefined);
+  protected readonly store = signal<LoadState<Store>>(LOADING);
+  /** Today's sales, summed over their products. */
+  protected readonly today = signal<LoadState<{ totalVentes: number; benefice: number }>>(LOADING);
+  private readonly account = signal<LoadState<string | undefined>>(LOADING);
   protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
+
+  /** The account's current name, which a profile edit changes while the token keeps the old one. */
+  protected readonly name = computed(() => {
+    const account = this.account();
+    if (account.state === 'ready') return account.value;
+    return account.state === 'failed' ? this.user() : '';
+  });
+
+  protected readonly title = computed(() => {
+    const store = this.store();
+    if (store.state === 'ready') return store.value.name;
+    return store.state === 'failed' ? 'Boutique non chargée' : '';
+  });
+
+  protected readonly figures = computed((): Figure[] => {
+    const fetchStore = () => this.fetchStore();
+    const fetchToday = () => this.fetchToday();
+    return [
+      { label: 'Ventes du jour', test: 'ventes-jour', amount: mapLoaded(this.today(), (t) => t.totalVentes), retry: fetchToday },
+      { label: 'Bénéfice du jour', test: 'benefice-jour', color: 'success', amount: mapLoaded(this.today(), (t) => t.benefice), retry: fetchToday },
+      { label: 'Total Stock', test: 'total-stock', amount: mapLoaded(this.store(), (s) => s.totalStock ?? 0), retry: fetchStore },
+      { label: 'Bénéfice Espéré', test: 'benefice', color: 'success', amount: mapLoaded(this.store(), (s) => s.benefice ?? 0), retry: fetchStore },
+    ];
+  });
+
   protected readonly formatAmount = formatAmount;
 
   ionViewWillEnter(): void {
-    this.stores.get(this.storeId()).subscribe({ next: (store) => this.store.set(store), error: () => undefined });
+    this.fetchStore();
+    this.fetchAccount();
+    if (this.ownerLevel) this.fetchToday();
+  }
+
+  protected fetchStore(): void {
+    load(this.store, this.stores.get(this.storeId()), (store) => store);
+  }
+
+  private fetchAccount(): void {
+    load(this.account, this.accounts.getAccount(), (account) => account.firstName);
+  }
+
+  protected fetchToday(): void {
+    // The journal's day range, written here: the range module's date library would weigh on start-up.
+    const day = toServerDateTime(new Date()).slice(0, 10);
+    load(this.today, this.ventes.getByProduct(this.storeId(), `${day} 00:00`, `${day} 23:59`), (rows: ProductVente[]) => ({
+      totalVentes: rows.reduce((sum, row) => sum + (row.totalVentes ?? 0), 0),
+      benefice: rows.reduce((sum, row) => sum + (row.benefice ?? 0), 0),
+    }));
   }
 
   onNewVente(): void {
@@ -50,4 +112,13 @@ export class HomePage implements ViewWillEnter {
   onShowProducts(): void {
     void this.screens.push(this.nav, 'ProductsPage', { storeId: this.storeId() });
   }
+}
+
+/**
+ * Reloads a figure: a figure on screen stays until its new value comes, a failed one waits again;
+ * a failure says so instead of leaving an old or empty figure.
+ */
+function load<T, R>(target: WritableSignal<LoadState<R>>, source: Observable<T>, project: (value: T) => R): void {
+  if (target().state === 'failed') target.set(LOADING);
+  source.subscribe({ next: (value) => target.set(ready(project(value))), error: () => target.set(FAILED) });
 }

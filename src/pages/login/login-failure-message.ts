@@ -1,3 +1,4 @@
+import { ACCOUNT_DISABLED_TEXT } from '../../providers/auth/auth.provider';
 import { ErrorReply } from '../../services/records';
 
 /** The message for a refused login: the first matching row wins, a 401 before any reply text. */
@@ -6,6 +7,6 @@ export function loginFailureMessage(reply: ErrorReply): string {
   if (reply.error === 'Bad credentials') {
     return "Erreur d'authentification! Veuillez vérifier vos identifiants de connexion.";
   }
-  if (reply.error === 'User is disabled') return 'Votre compte est désactivé !';
+  if (reply.error === 'User is disabled') return ACCOUNT_DISABLED_TEXT;
   return 'Une erreur est survenue !';
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,6 +33,9 @@ export class LoginPage {
   private readonly screens = inject(ScreenLoader);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+
+  /** Why the last session ended, when the server ended it. */
+  readonly reason = input<string>();
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     username: ['', Validators.required],

@@ -59,9 +59,45 @@ describe('AuthProvider', () => {
     vi.useRealTimers();
   });
 
-  it('with nothing stored publishes none', async () => {
+  it('with nothing stored publishes none, with no reason to give', async () => {
     await auth.checkLogin();
     expect(published()).toEqual([null]);
+    expect(auth.endReason).toBeUndefined();
+  });
+
+  it('an expired stored token says the session expired and forgets the chosen store', async () => {
+    await storage.set('jwt_token', makeJwt({ roles: ['OWNER'], exp: nowSeconds() - 60 }));
+    await auth.rememberStore(2);
+    await auth.checkLogin();
+    expect(auth.endReason).toBe('Votre session a expiré, reconnectez-vous.');
+    expect(await auth.rememberedStore()).toBeUndefined();
+  });
+
+  it('remembers the chosen store across a restore, and forgets it at logout and at the next login', async () => {
+    await storage.set('jwt_token', makeJwt({ roles: ['OWNER'] }));
+    await auth.rememberStore(2);
+    await auth.checkLogin();
+    expect(await auth.rememberedStore()).toBe(2);
+
+    await logoutAnswered(204);
+    expect(await auth.rememberedStore()).toBeUndefined();
+    expect(auth.endReason).toBeUndefined();
+
+    await auth.rememberStore(3);
+    auth.login({ username: 'a', password: 'b' }).subscribe();
+    await flushMicrotasks();
+    http.expectOne(LOGIN_URL).flush(makeJwt({ roles: ['OWNER'] }));
+    await flushMicrotasks();
+    expect(await auth.rememberedStore()).toBeUndefined();
+  });
+
+  it('a logout after a session the server ended gives no reason', async () => {
+    const jwt = makeJwt({ roles: ['SELLER'] });
+    await storage.set('jwt_token', jwt);
+    await auth.endSession(jwt, 'Votre compte est désactivé !');
+    expect(auth.endReason).toBe('Votre compte est désactivé !');
+    await auth.logout();
+    expect(auth.endReason).toBeUndefined();
   });
 
   it('delivers the token to the caller before it is stored, then publishes it', async () => {

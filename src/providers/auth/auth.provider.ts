@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, catchError, firstValueFrom, map, of, timeout } from 'rxjs';
+import { serverReason } from '../../common/failure';
 import { ErrorReply } from '../../services/records';
 import { Wire, apiUrl } from '../../services/wire';
 import { StorageProvider } from '../storage/storage.provider';
-import { JWT_TOKEN_KEY, TokenClaims, decodeToken, isExpired } from './token';
+import { JWT_TOKEN_KEY, STORE_KEY, TokenClaims, decodeToken, isExpired } from './token';
 
 export interface Credentials {
   username: string;
@@ -12,6 +13,16 @@ export interface Credentials {
 
 /** How long a logout waits for the server before forgetting the token all the same. */
 const LOGOUT_WAIT_MS = 5000;
+
+export const ACCOUNT_DISABLED_TEXT = 'Votre compte est désactivé !';
+export const SESSION_EXPIRED_TEXT = 'Votre session a expiré, reconnectez-vous.';
+/** The server's exact reason when it refuses a token because its account was switched off. */
+const ACCOUNT_DISABLED_REPLY = 'Ce compte est désactivé.';
+
+/** Why the server refused a session's token, as the login screen says it. */
+export function sessionEndReason(reply: ErrorReply): string {
+  return serverReason(reply) === ACCOUNT_DISABLED_REPLY ? ACCOUNT_DISABLED_TEXT : SESSION_EXPIRED_TEXT;
+}
 
 /** Owns the login state: the stored token, its claims, and the stream of every change. */
 @Injectable({ providedIn: 'root' })
@@ -25,6 +36,11 @@ export class AuthProvider {
   /** Claims of the last token restored or received; kept after logout. */
   token?: TokenClaims;
 
+  /** Why the last session ended without the user logging out; read by the shell when none is published. */
+  endReason?: string;
+  /** The token whose session is ending, so refusals of several requests at once end it once. */
+  private endingToken?: string;
+
   async checkLogin(): Promise<void> {
     const jwt = await this.storage.get<string>(JWT_TOKEN_KEY);
     const claims = jwt ? tryDecode(jwt) : undefined;
@@ -33,8 +49,7 @@ export class AuthProvider {
       this.authUser.next(jwt);
       return;
     }
-    await this.storage.remove(JWT_TOKEN_KEY);
-    this.authUser.next(null);
+    await this.forget(jwt ? SESSION_EXPIRED_TEXT : undefined);
   }
 
   login(values: Credentials): Observable<string> {
@@ -52,6 +67,8 @@ export class AuthProvider {
     const claims = tryDecode(jwt);
     if (!claims) throw { status: 0 } satisfies ErrorReply;
     this.token = claims;
+    // A new login chooses its store afresh.
+    void this.storage.remove(STORE_KEY);
     void this.storage.set(JWT_TOKEN_KEY, jwt).then(() => this.authUser.next(jwt));
     return jwt;
   }
@@ -70,8 +87,28 @@ export class AuthProvider {
         ),
       );
     }
-    await this.storage.remove(JWT_TOKEN_KEY);
-    this.authUser.next(null);
+    await this.forget();
+  }
+
+  /**
+   * Ends the session the server refused `jwt` for, saying why. A token that is no longer the
+   * stored one (a later login, a session already ended) is left alone.
+   */
+  async endSession(jwt: string, reason: string): Promise<void> {
+    if (this.endingToken === jwt) return;
+    this.endingToken = jwt;
+    if ((await this.storage.get<string>(JWT_TOKEN_KEY)) !== jwt) return;
+    await this.forget(reason);
+  }
+
+  /** The store chosen in this session, kept on the device until the session ends. */
+  rememberStore(storeId: number): Promise<void> {
+    return this.storage.set(STORE_KEY, storeId);
+  }
+
+  async rememberedStore(): Promise<number | undefined> {
+    const storeId = await this.storage.get<unknown>(STORE_KEY);
+    return typeof storeId === 'number' ? storeId : undefined;
   }
 
   /** Keeps a token that replaces the current one for the same user (after a password change), with no new login. */
@@ -89,6 +126,12 @@ export class AuthProvider {
   /** The owner-level test every screen uses. */
   isOwnerLevel(): boolean {
     return this.hasRole('ADMIN') || this.hasRole('OWNER');
+  }
+
+  private async forget(reason?: string): Promise<void> {
+    await Promise.all([this.storage.remove(JWT_TOKEN_KEY), this.storage.remove(STORE_KEY)]);
+    this.endReason = reason;
+    this.authUser.next(null);
   }
 }
 

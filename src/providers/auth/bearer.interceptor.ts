@@ -1,9 +1,11 @@
-import { HttpInterceptorFn } from '@angular/common/http';
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { from, switchMap } from 'rxjs';
+import { EMPTY, catchError, from, switchMap, throwError } from 'rxjs';
 import { tokenHosts } from '../../app/settings';
 import { urlHost } from '../../common/url-host';
+import { apiUrl, toErrorReply } from '../../services/wire';
 import { StorageProvider } from '../storage/storage.provider';
+import { AuthProvider, sessionEndReason } from './auth.provider';
 import { JWT_TOKEN_KEY } from './token';
 
 export function carriesToken(url: string, hosts: readonly string[] = tokenHosts): boolean {
@@ -11,13 +13,30 @@ export function carriesToken(url: string, hosts: readonly string[] = tokenHosts)
   return host !== undefined && hosts.includes(host);
 }
 
-/** Reads the token on every request, so a login or logout applies from the next request on. */
+/** Requests that open or close a session themselves: their refusal ends nothing. */
+const SESSION_EDGES = new Set([apiUrl('/login'), apiUrl('/api/logout')]);
+
+/**
+ * Reads the token on every request, so a login or logout applies from the next request on.
+ * A token the server refuses (401) ends the session on the device: the screen that asked hears
+ * nothing more, and the shell shows the login screen with the reason instead of a failure.
+ */
 export const bearerInterceptor: HttpInterceptorFn = (request, next) => {
   if (!carriesToken(request.url)) return next(request);
   const storage = inject(StorageProvider);
+  const auth = inject(AuthProvider);
   return from(storage.get<string>(JWT_TOKEN_KEY)).pipe(
-    switchMap((jwt) =>
-      next(jwt ? request.clone({ setHeaders: { Authorization: `Bearer ${jwt}` } }) : request),
-    ),
+    switchMap((jwt) => {
+      if (!jwt) return next(request);
+      const sent = next(request.clone({ setHeaders: { Authorization: `Bearer ${jwt}` } }));
+      if (SESSION_EDGES.has(request.url)) return sent;
+      return sent.pipe(
+        catchError((failure: unknown) => {
+          if (!(failure instanceof HttpErrorResponse) || failure.status !== 401) return throwError(() => failure);
+          void auth.endSession(jwt, sessionEndReason(toErrorReply(failure)));
+          return EMPTY;
+        }),
+      );
+    }),
   );
 };

@@ -9,6 +9,8 @@ export interface TokenClaims {
 }
 
 export const JWT_TOKEN_KEY = 'jwt_token';
+/** The store an owner-level user chose, for as long as the session lasts. */
+export const STORE_KEY = 'store_id';
 
 /** Reads the payload without checking the signature: the server checks it on every request. */
 export function decodeToken(jwt: string): TokenClaims {

@@ -62,12 +62,13 @@ describe('DELETE /api/ventes/:id', () => {
     ['an unknown sale', async () => 999_999, OWNER, 404],
     ['a sale already cancelled', async () => { const id = await saleAt(at(15, 9, 0)); await cancel(id, OWNER); return id; }, OWNER, 404],
     ['an id that is not a number', async () => 'abc', OWNER, 400],
-    ['a request without token', async () => await saleAt(at(15, 9, 0)), '', 401],
   ])('answers %s with an empty body', async (_, makeId, username, status) => {
-    const id = await makeId();
-    const res = username
-      ? await cancel(id, username)
-      : await app.inject({ method: 'DELETE', url: `/api/ventes/${id}` });
+    const res = await cancel(await makeId(), username);
     expect([res.statusCode, res.body]).toEqual([status, '']);
+  });
+
+  it('says why a request without token is refused: the app tells an ended session from a switched-off account', async () => {
+    const res = await app.inject({ method: 'DELETE', url: `/api/ventes/${await saleAt(at(15, 9, 0))}` });
+    expect([res.statusCode, res.body]).toEqual([401, 'Authentification requise.']);
   });
 });
