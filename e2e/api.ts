@@ -57,9 +57,9 @@ export async function apiAs(request: APIRequestContext, username: string) {
       return request.post(`/api/users/${id}/reset-password`, { headers, data: { password: PASSWORD, confirmPassword: PASSWORD } });
     },
     /** A new seller of the store, with a login and phone no other test uses. */
-    async createSeller(storeId: number, firstName: string) {
+    async createSeller(storeId: number, firstName: string, lastName = 'Test') {
       const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-      const seller = { login: `${firstName.toLowerCase()}${digits}`, phone: `75${digits}`, lastName: 'Test', firstName };
+      const seller = { login: `${firstName.toLowerCase()}${digits}`, phone: `75${digits}`, lastName, firstName };
       const reply = await request.post('/api/user-seller', {
         headers,
         data: { ...seller, password: PASSWORD, confirmPassword: PASSWORD, storeId },
