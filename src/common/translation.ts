@@ -1,0 +1,46 @@
+import { Injectable } from '@angular/core';
+import {
+  MissingTranslationHandler,
+  MissingTranslationHandlerParams,
+  TranslateDefaultParser,
+  TranslateLoader,
+  TranslationObject,
+} from '@ngx-translate/core';
+import { Observable, from, of } from 'rxjs';
+
+// The French texts are the keys: a French screen needs no catalogue, and a text with no
+// translation yet shows in French rather than as a code. Other languages map each French text
+// to theirs, in a module of their own fetched when the language is chosen.
+
+const parser = new TranslateDefaultParser();
+
+/** Reads a language's catalogue on first use; French has none. */
+@Injectable()
+export class CatalogueLoader extends TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    if (lang === 'en') return from(import('../i18n/en').then((m) => m.EN as TranslationObject));
+    return of({});
+  }
+}
+
+/** A text missing from the catalogue is shown as its French key, its {{values}} filled in. */
+@Injectable()
+export class FrenchKeyFallback extends MissingTranslationHandler {
+  handle({ key, interpolateParams }: MissingTranslationHandlerParams): string {
+    return parser.interpolate(key, interpolateParams as Record<string, unknown> | undefined) ?? key;
+  }
+}
+
+type Translator = (text: string, params?: Record<string, unknown>) => string;
+
+let translator: Translator = (text, params) => parser.interpolate(text, params) ?? text;
+
+/** Set once at start by the shell, so code outside components (toasts, alerts) translates too. */
+export function useTranslator(translate: Translator): void {
+  translator = translate;
+}
+
+/** A French text in the current language, with its {{values}} filled in. */
+export function tr(text: string, params?: Record<string, unknown>): string {
+  return translator(text, params);
+}
