@@ -43,6 +43,13 @@ export async function apiAs(request: APIRequestContext, username: string) {
       const reply = await request.post('/api/ventes', { headers, data: { storeId, prixTotal, orderedProducts: lines } });
       expect(reply.ok()).toBe(true);
     },
+    async restock(product: { id: number; name: string }, quantity: number, coutTotal: number) {
+      const reply = await request.post('/api/approvisionnements', {
+        headers,
+        data: { productId: product.id, productName: product.name, quantity, coutTotal },
+      });
+      expect(reply.ok()).toBe(true);
+    },
     async createProduct(storeId: number, name: string, price: number) {
       const reply = await request.post('/api/products-with-image', {
         headers,
