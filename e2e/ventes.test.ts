@@ -148,6 +148,7 @@ test('a sale line reads the decimal comma, shows the stock and refuses what cann
 
   await expect(page.locator('[data-test=cart-line]').filter({ hasText: name })).toContainText(/1,50 x 600 = 900 Fcfa/);
   await expect(page.locator('[data-test=cart-total]')).toHaveText(amount(900));
+  await screenshotsAtPhoneSizes(page, 'new-vente-decimal');
 
   // The cart's line counts against the stock of a second line of the same product.
   await page.getByText('Ajouter une nouvelle ligne de commande').click();
