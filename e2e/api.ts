@@ -67,6 +67,13 @@ export async function apiAs(request: APIRequestContext, username: string) {
       expect(reply.ok()).toBe(true);
       return { ...seller, ...(await reply.json()) };
     },
+    async restock(product: { id: number; name: string }, quantity: number, coutTotal: number) {
+      const reply = await request.post('/api/approvisionnements', {
+        headers,
+        data: { productId: product.id, productName: product.name, quantity, coutTotal },
+      });
+      expect(reply.ok()).toBe(true);
+    },
     async createProduct(storeId: number, name: string, price: number) {
       const reply = await request.post('/api/products-with-image', {
         headers,

@@ -39,7 +39,10 @@ test.describe('failures say something', () => {
 
     await loginToStore(page, SELLER_PLATEAU);
     await page.getByRole('button', { name: 'Enregistrer une nouvelle vente' }).click();
-    await addLine(page, product.name, String(product.stock + 1000));
+    await addLine(page, product.name, String(product.stock));
+    // More than the line screen allowed is refused on the line; a sale made meanwhile elsewhere
+    // leaves less than the cart asks, which only the server can tell.
+    await owner.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: product.price }]);
 
     // The server refuses: its own text, in the alert and in the toast above the total and button.
     await confirmSale(page);
@@ -149,10 +152,10 @@ test.describe('rough edges', () => {
     await page.locator('[data-test=range-button]').click();
     const start = page.getByLabel('Date début', { exact: true });
     await start.fill('');
-    await start.pressSequentially('20000101', { delay: 20 });
+    await start.pressSequentially('01012000', { delay: 20 });
     const end = page.getByLabel('Date fin', { exact: true });
     await end.fill('');
-    await end.pressSequentially('20000102', { delay: 20 });
+    await end.pressSequentially('02012000', { delay: 20 });
     await page.getByRole('button', { name: 'Filtrer' }).click();
     await expect(page.getByText('Aucune vente')).toBeVisible();
     await expect(page.locator('[data-test=total-ventes]')).toHaveText('Total Ventes : 0 Fcfa');

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { apiAs } from './api';
-import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
+import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';
 
 const rows = (page: import('@playwright/test').Page) => page.locator('[data-test=product-row]');
 
@@ -47,7 +47,7 @@ test.describe('catalogue', () => {
     await expect(rows(page)).toHaveCount(10);
     await expect(rows(page).first()).toContainText('Lot Essai 01');
     await expect(rows(page).first()).toContainText(/1\s001 Fcfa/);
-    await expect(rows(page).first()).toContainText('0,00');
+    await expect(rows(page).first().locator('[data-test=product-stock]')).toHaveText('Stock : 0');
     await screenshot(page, 'products');
     for (const expected of [20, 23]) {
       await scrollToEnd(page);
@@ -57,6 +57,66 @@ test.describe('catalogue', () => {
     await scrollToEnd(page);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(23);
+  });
+
+  test('a search of several words finds the names holding every word, in any order', async ({ page, request }) => {
+    const owner = await apiAs(request, OWNER);
+    const store = await owner.storeId('Boutique Plateau');
+    // Letters only: a digit in the tag would itself hold the "5" searched for.
+    const tag = `q${[...String(Date.now() % 100000)].map((d) => 'abcdefghij'[Number(d)]).join('')}`;
+    const five = await owner.createProduct(store, `Huile Dinor 5 L ${tag}`, 6500);
+    await owner.createProduct(store, `Huile Dinor 1 L ${tag}`, 1400);
+    await owner.restock(five, 106, 530000);
+
+    await loginToStore(page, OWNER, 'Boutique Plateau');
+    await openMenuEntry(page, 'Produits');
+    await search(page, `5 huile ${tag}`);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(rows(page).first()).toContainText(`Huile Dinor 5 L ${tag}`);
+    await expect(rows(page).first().locator('[data-test=product-stock]')).toHaveText('Stock : 106');
+    await screenshotsAtPhoneSizes(page, 'products-search-words');
+    await search(page, `${tag} dinor`);
+    await expect(rows(page)).toHaveCount(2);
+  });
+
+  test('a price is typed the French way; decimals, zero and negatives are refused under the field', async ({ page }) => {
+    await loginToStore(page, OWNER, 'Boutique Plateau');
+    await openMenuEntry(page, 'Produits');
+    await page.getByRole('button', { name: 'Nouveau produit' }).click();
+    const name = `Mil 1 kg ${Date.now() % 100000}`;
+    await typeInto(page, 'Nom du produit', name);
+    const add = page.getByRole('button', { name: 'Ajouter un produit' });
+    const price = page.getByLabel('Prix', { exact: true });
+    const problem = page.locator('page-new-product').getByRole('alert');
+    for (const [typed, text] of [
+      ['1 500,5', 'Les montants sont en Fcfa entiers, sans décimales.'],
+      ['-200', 'Le montant doit être supérieur à 0.'],
+      ['0', 'Le montant doit être supérieur à 0.'],
+      ['15 00', 'Saisissez un montant en chiffres, par exemple 1 500.'],
+    ]) {
+      await price.fill('');
+      await price.pressSequentially(typed, { delay: 20 });
+      await expect(problem).toHaveText(text);
+      await expect(add).toBeDisabled();
+    }
+    await screenshotsAtPhoneSizes(page, 'new-product-refused');
+    await price.fill('');
+    await price.pressSequentially('1 500', { delay: 20 });
+    await expect(problem).toHaveCount(0);
+    await add.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+    await expect(page.getByText('Le produit a bien été enregistré !')).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await search(page, name);
+    await expect(rows(page).filter({ hasText: name })).toContainText(/1\s500 Fcfa/);
+
+    // The editor holds the same rule.
+    await rows(page).filter({ hasText: name }).click();
+    const edited = page.getByLabel('Prix de vente', { exact: true });
+    await edited.fill('');
+    await edited.pressSequentially('1500,5', { delay: 20 });
+    await expect(page.locator('page-edit-product').getByRole('alert')).toHaveText('Les montants sont en Fcfa entiers, sans décimales.');
+    await expect(page.getByRole('button', { name: 'Sauvegarder' })).toBeDisabled();
   });
 
   test('typing quickly sends one search after the pause', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { apiAs, monthRange } from './api';
-import { OWNER, loginToStore, openMenuEntry, pickProduct, screenshot, typeInto, waitForRows } from './support';
+import { OWNER, loginToStore, openMenuEntry, pickProduct, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';
 
 const figure = (value: number) => Math.round(value).toLocaleString('fr-FR');
 
@@ -31,22 +31,32 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   const validate = page.getByRole('button', { name: 'Valider' });
   await expect(validate).toBeDisabled();
   await pickProduct(page, name);
+  // What the server would refuse is refused on the spot, under its field.
+  const restockForm = page.locator('page-new-approvisionnement');
+  await typeInto(page, 'Quantité', '-5');
+  await expect(restockForm.getByRole('alert')).toHaveText('La quantité doit être supérieure à 0.');
+  await typeInto(page, 'Coût total', '0');
+  await expect(restockForm.getByRole('alert')).toHaveText(['La quantité doit être supérieure à 0.', 'Le montant doit être supérieur à 0.']);
+  await expect(validate).toBeDisabled();
+  await screenshotsAtPhoneSizes(page, 'new-approvisionnement-refused');
+  await page.getByLabel('Quantité', { exact: true }).fill('');
+  await page.getByLabel('Coût total', { exact: true }).fill('');
   await typeInto(page, 'Quantité', '10');
   await expect(validate).toBeDisabled();
-  await typeInto(page, 'Coût total', '5000');
+  await typeInto(page, 'Coût total', '5 000');
   await expect(validate).toBeEnabled();
   await screenshot(page, 'new-approvisionnement');
   await validate.click();
   const confirmation = page.locator('ion-alert');
   await expect(confirmation.getByText('Êtes vous sûr de vouloir enregistrer la approvisionnement suivante ?')).toBeVisible();
-  await expect(confirmation.locator('b')).toHaveText([name, '10', '5000 Fcfa']);
+  await expect(confirmation.locator('b')).toHaveText([name, '10', '5 000 Fcfa']);
   await confirmation.getByRole('button', { name: 'Oui' }).click();
   await expect(page.getByText('Votre approvisionnement a bien été enregistré !')).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
 
   const restockRow = page.locator('[data-test=approvisionnement-row]').first();
   await expect(restockRow).toContainText(name);
-  await expect(restockRow).toContainText(/10,00 x 500 = 5\s000 Fcfa/);
+  await expect(restockRow).toContainText(/10 x 500 = 5\s000 Fcfa/);
   await expect(restockRow).toContainText(/\d\d\/\d\d\/\d\d, \d{1,2}:\d\d par Mamadou/);
   await expect(page.locator('[data-test=total-approvisionnements]')).toHaveText(`Total Approvisionnements : ${figure(restockedBefore + 5000)} Fcfa`);
   await screenshot(page, 'approvisionnements');
@@ -71,7 +81,7 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   const shortageRow = page.locator('[data-test=manquant-row]').first();
   await expect(shortageRow).toContainText(name);
-  await expect(shortageRow.locator('[data-test=manquant-quantity]')).toHaveText('2.5');
+  await expect(shortageRow.locator('[data-test=manquant-quantity]')).toHaveText('2,50');
   // 2.5 missing at the unit cost of 500.
   const shortages = await owner.journalTotal('manquants', store, month);
   await expect(page.locator('[data-test=total-manquants]')).toHaveText(`Total Manquants : ${figure(shortages)} Fcfa`);
@@ -80,7 +90,7 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   await openMenuEntry(page, 'Produits');
   await waitForRows(page, page.locator('[data-test=product-row]'));
   await page.locator('ion-searchbar input').pressSequentially(name, { delay: 20 });
-  await expect(page.locator('[data-test=product-row]').filter({ hasText: name })).toContainText('6,50');
+  await expect(page.locator('[data-test=product-row]').filter({ hasText: name })).toContainText('Stock : 6,50');
 
   // Deleting the shortage puts its 2.5 back and takes 1 250 off the total.
   await openMenuEntry(page, 'Manquants');

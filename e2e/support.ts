@@ -47,6 +47,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: 'disabled' });
 }
 
+/** Screenshots of the screen as it stands at a common phone's size and at a small one. */
+export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await screenshot(page, `${name}-${width}`);
+  }
+  if (size) await page.setViewportSize(size);
+}
+
 /**
  * Opens the side menu and taps an entry, as a user waits for it: a menu still sliding in or out
  * ignores a tap, so each step waits for the menu to have settled.

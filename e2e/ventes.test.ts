@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { apiAs, dayRange } from './api';
-import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, waitForRows } from './support';
+import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, screenshotsAtPhoneSizes, waitForRows } from './support';
 
 const amount = (value: number) => new RegExp(`^${Math.round(value).toLocaleString('fr-FR').replace(/\s/g, '\\s')} Fcfa$`);
 const ventes = (page: Page) => page.locator('[data-test=vente-row]');
@@ -103,23 +103,99 @@ test('23 sales page as 10, 20 and 23; a preset changes the range and reloads', a
   await expect(ventes(page)).toHaveCount(10);
 });
 
-test('the typed range applies only a complete, possible range', async ({ page }) => {
+test('a sale line reads the decimal comma, shows the stock and refuses what cannot be sold', async ({ page, request }) => {
+  const owner = await apiAs(request, OWNER);
+  const store = await owner.storeId('Boutique Plateau');
+  const name = `Mil 1 kg <${Date.now() % 100000}>`;
+  const product = await owner.createProduct(store, name, 600);
+  await owner.restock(product, 22, 8800);
+
+  await loginToStore(page, SELLER_PLATEAU);
+  await page.getByRole('button', { name: 'Enregistrer une nouvelle vente' }).click();
+  await page.getByText('Ajouter une nouvelle ligne de commande').click();
+  await page.getByLabel('Produit', { exact: true }).click();
+  const picker = page.locator('ion-modal');
+  await waitForRows(page, picker.locator('[data-test=product-row]'));
+  await picker.locator('ion-searchbar input').pressSequentially(name, { delay: 20 });
+  const row = picker.locator('[data-test=product-row]').filter({ hasText: name });
+  await expect(row.locator('[data-test=product-stock]')).toHaveText('Stock : 22');
+  await screenshotsAtPhoneSizes(page, 'product-picker');
+  await row.click();
+  await expect(page.locator('[data-test=line-stock]')).toHaveText('Stock : 22');
+
+  const line = page.locator('page-new-vente-line');
+  const add = page.getByRole('button', { name: 'Ajouter', exact: true });
+  const quantity = page.getByLabel('Quantité', { exact: true });
+  const quantityField = page.locator('ion-input').filter({ has: quantity });
+  for (const [typed, problem] of [
+    ['-2', 'La quantité doit être supérieure à 0.'],
+    ['0', 'La quantité doit être supérieure à 0.'],
+    ['1,5,2', 'Saisissez une quantité en chiffres, par exemple 2 ou 1,5.'],
+    ['22,5', 'Il ne reste que 22 en stock.'],
+  ]) {
+    await quantity.fill('');
+    await quantity.pressSequentially(typed, { delay: 20 });
+    await expect(line.getByRole('alert').filter({ hasText: problem })).toBeVisible();
+    await expect(add).toBeDisabled();
+    // A refused value never shows as a valid field.
+    await expect(quantityField).not.toHaveClass(/ion-valid/);
+  }
+  await screenshotsAtPhoneSizes(page, 'new-vente-line-refused');
+  await quantity.fill('');
+  await quantity.pressSequentially('1,5', { delay: 20 });
+  await expect(line.getByRole('alert')).toHaveCount(0);
+  await add.click();
+
+  await expect(page.locator('[data-test=cart-line]').filter({ hasText: name })).toContainText(/1,50 x 600 = 900 Fcfa/);
+  await expect(page.locator('[data-test=cart-total]')).toHaveText(amount(900));
+  await screenshotsAtPhoneSizes(page, 'new-vente-decimal');
+
+  // The cart's line counts against the stock of a second line of the same product.
+  await page.getByText('Ajouter une nouvelle ligne de commande').click();
+  await pickProduct(page, name);
+  await quantity.pressSequentially('21', { delay: 20 });
+  await expect(line.getByRole('alert')).toHaveText('Il ne reste que 20,50 en stock après les lignes déjà dans le panier.');
+  await expect(add).toBeDisabled();
+});
+
+test('the typed range reads day/month/year and applies only a possible range in order', async ({ page }) => {
   await loginToStore(page, OWNER, 'Boutique Plateau');
   await openMenuEntry(page, 'Ventes');
   await page.locator('[data-test=range-button]').click();
   const filter = page.getByRole('button', { name: 'Filtrer' });
   await expect(filter).toBeEnabled();
+  const today = new Date();
+  const todayText = [today.getDate(), today.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + `/${today.getFullYear()}`;
   const start = page.getByLabel('Date début', { exact: true });
+  await expect(start).toHaveValue(todayText);
   await start.fill('');
   await expect(filter).toBeDisabled();
-  await start.pressSequentially('2024031', { delay: 20 });
-  await expect(start).toHaveValue('2024-03-1');
+  await start.pressSequentially('2012202', { delay: 20 });
+  await expect(start).toHaveValue('20/12/202');
   await expect(page.getByText('Date impossible')).toBeVisible();
   await expect(filter).toBeDisabled();
-  await start.pressSequentially('5', { delay: 20 });
+  await start.pressSequentially('6', { delay: 20 });
+  await expect(start).toHaveValue('20/12/2026');
+
+  const end = page.getByLabel('Date fin', { exact: true });
+  await end.fill('');
+  await end.pressSequentially('01122026', { delay: 20 });
+  await expect(page.locator('page-change-date-modal').getByRole('alert').filter({ hasText: 'La date de début doit précéder la date de fin.' })).toBeVisible();
+  await expect(filter).toBeDisabled();
+  await screenshotsAtPhoneSizes(page, 'change-date-modal-order');
+
+  // The calendar writes the day it is given into the field.
+  await page.getByRole('button', { name: 'Calendrier Date fin' }).click();
+  const calendar = page.locator('ion-datetime');
+  await expect(calendar).toBeVisible();
+  await screenshotsAtPhoneSizes(page, 'change-date-modal-calendar');
+  await calendar.locator('.calendar-day[data-day="31"][data-month="12"][data-year="2026"]').click();
+  await expect(end).toHaveValue('31/12/2026');
+  await expect(page.locator('page-change-date-modal').getByRole('alert')).toHaveCount(0);
   await expect(filter).toBeEnabled();
   await filter.click();
-  await expect(page.locator('[data-test=range-button]')).toContainText('15/03/2024 - 00:00');
+  await expect(page.locator('[data-test=range-button]')).toContainText('20/12/2026 - 00:00');
+  await expect(page.locator('[data-test=range-button]')).toContainText('31/12/2026 - 23:59');
 });
 
 test("a seller may not cancel yesterday's sale: a toast, no confirmation", async ({ page, request }) => {

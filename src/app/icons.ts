@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   add,
   barcode,
+  calendar,
   checkmark,
   close,
   fileTrayFull,
@@ -18,5 +19,5 @@ import {
 
 /** Standalone Ionic draws only the icons registered here. */
 export function registerIcons(): void {
-  addIcons({ add, barcode, checkmark, close, 'file-tray-full': fileTrayFull, flash, home, newspaper, people, person, power, search, storefront, trash });
+  addIcons({ add, barcode, calendar, checkmark, close, 'file-tray-full': fileTrayFull, flash, home, newspaper, people, person, power, search, storefront, trash });
 }

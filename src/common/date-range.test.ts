@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { GlobalProvider } from '../providers/global/global.provider';
-import { PRESETS, PresetName, dayRange, ensureRange, fromPickerDates, isRealDate, isRealTime, monthRange, toPickerDates } from './date-range';
+import {
+  PRESETS,
+  PresetName,
+  dayRange,
+  ensureRange,
+  fromPickerDates,
+  fromTypedDate,
+  isRealDate,
+  isRealTime,
+  monthRange,
+  startsAfterEnd,
+  toPickerDates,
+  toTypedDate,
+} from './date-range';
 
 const at = (text: string) => new Date(`${text}T10:30:00`);
 
@@ -41,14 +54,33 @@ describe("reading the picker's result", () => {
 
 describe('typed values the picker refuses', () => {
   it.each([
-    ['2024-03-01', true],
-    ['2024-02-29', true],
-    ['2023-02-29', false],
-    ['2024-13-01', false],
-    ['2024-04-31', false],
-    ['2024-03-1', false],
-    ['2024031', false],
-  ])('date %s is possible: %s', (text, ok) => expect(isRealDate(text)).toBe(ok));
+    ['01/03/2024', '2024-03-01'],
+    ['20/12/2026', '2026-12-20'],
+    ['29/02/2024', '2024-02-29'],
+    ['29/02/2023', undefined],
+    ['01/13/2024', undefined],
+    ['31/04/2024', undefined],
+    ['1/03/2024', undefined],
+    ['01/03/24', undefined],
+    ['2024-03-01', undefined],
+  ])('typed date %s is the day %s', (text, day) => {
+    expect(fromTypedDate(text)).toBe(day);
+    expect(isRealDate(text)).toBe(day !== undefined);
+    if (day) expect(toTypedDate(day)).toBe(text);
+  });
+
+  it.each([
+    ['01/03/2024', '08:00', '01/03/2024', '08:00', false],
+    ['01/03/2024', '08:01', '01/03/2024', '08:00', true],
+    ['02/03/2024', '00:00', '01/03/2024', '23:59', true],
+    // Compared as moments: as texts, "20/12/2026" would come after "01/01/2027".
+    ['20/12/2026', '00:00', '01/01/2027', '23:59', false],
+    ['01/01/2027', '00:00', '20/12/2026', '23:59', true],
+    // An impossible field has its own line; the order waits for a whole range.
+    ['31/02/2024', '00:00', '01/01/2024', '23:59', false],
+  ])('%s %s to %s %s starts after its end: %s', (dateFrom, hourFrom, dateTo, hourTo, after) => {
+    expect(startsAfterEnd({ dateFrom, hourFrom, dateTo, hourTo })).toBe(after);
+  });
 
   it.each([
     ['00:00', true],

@@ -91,11 +91,22 @@ export function fromPickerDates(result: PickerDates): DateRange | undefined {
   return dateFrom && dateTo ? { dateFrom, dateTo } : undefined;
 }
 
-/** A typed date "YYYY-MM-DD" that names a real day. */
+/** A date as the user reads and types it, "DD/MM/YYYY", from the "YYYY-MM-DD" the lists give. */
+export function toTypedDate(isoDate: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(isoDate);
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
+}
+
+/** "DD/MM/YYYY" back to "YYYY-MM-DD"; undefined unless it names a real day. */
+export function fromTypedDate(text: string): string | undefined {
+  if (!/^\d{2}\/\d{2}\/\d{4}$/.test(text)) return undefined;
+  const date = parse(text, 'dd/MM/yyyy', new Date());
+  return isValid(date) && format(date, 'dd/MM/yyyy') === text ? format(date, 'yyyy-MM-dd') : undefined;
+}
+
+/** A typed date "DD/MM/YYYY" that names a real day. */
 export function isRealDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = parse(text, 'yyyy-MM-dd', new Date());
-  return isValid(date) && format(date, 'yyyy-MM-dd') === text;
+  return fromTypedDate(text) !== undefined;
 }
 
 /** A typed time "HH:mm" on the 24-hour clock. */
@@ -103,3 +114,12 @@ export function isRealTime(text: string): boolean {
   return /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
 }
 
+
+/** Whether a typed range, every field of it possible, begins after it ends. */
+export function startsAfterEnd(typed: PickerDates): boolean {
+  const from = fromTypedDate(typed.dateFrom);
+  const to = fromTypedDate(typed.dateTo);
+  if (!from || !to || !isRealTime(typed.hourFrom) || !isRealTime(typed.hourTo)) return false;
+  // "YYYY-MM-DD HH:mm" texts sort as the moments they name.
+  return `${from} ${typed.hourFrom}` > `${to} ${typed.hourTo}`;
+}

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatAmount,
-  formatNumber,
   formatPricedLine,
   formatQuantity,
   formatRangeBound,
   formatSaleTime,
+  parseNumber,
   parseServerDateTime,
   toServerDateTime,
 } from './formats';
@@ -23,13 +23,17 @@ describe('formats', () => {
   ])('amount %s is "%s"', (value, expected) => expect(plain(formatAmount(value))).toBe(expected));
 
   it.each([
-    [3, '3,00', '3'],
-    [1.5, '1,50', '1,5'],
-    [1234.125, '1 234,13', '1 234,125'],
-  ])('quantity %s is "%s" in lists and "%s" as entered', (value, listed, entered) => {
-    expect(plain(formatQuantity(value))).toBe(listed);
-    expect(plain(formatNumber(value))).toBe(entered);
-  });
+    [3, '3'],
+    [106, '106'],
+    [0, '0'],
+    [1.5, '1,50'],
+    [0.125, '0,125'],
+    [1234.125, '1 234,125'],
+    [2.9999, '3'],
+    [0.1 + 0.2, '0,30'],
+    [-0.0001, '0'],
+    [undefined, ''],
+  ])('quantity %s is shown "%s"', (value, shown) => expect(plain(formatQuantity(value))).toBe(shown));
 
   it.each([
     ['2024-03-05 09:05', '05/03/24, 9:05', '05/03/2024 - 09:05'],
@@ -42,13 +46,44 @@ describe('formats', () => {
 
 describe('priced lines', () => {
   it.each([
-    [2.5, 1000, formatQuantity, '2,50 x 1 000 = 2 500 Fcfa'],
-    [3, 1250.4, formatQuantity, '3,00 x 1 250 = 3 751 Fcfa'],
-    [2, 500, formatNumber, '2 x 500 = 1 000 Fcfa'],
-    [0.5, 333, formatNumber, '0,5 x 333 = 167 Fcfa'],
-  ])('%s at %s reads "%s"', (quantity, price, quantityFormat, expected) => {
-    expect(plain(formatPricedLine(quantity, price, quantityFormat))).toBe(expected);
+    [2.5, 1000, '2,50 x 1 000 = 2 500 Fcfa'],
+    [3, 1250.4, '3 x 1 250 = 3 751 Fcfa'],
+    [0.5, 333, '0,50 x 333 = 167 Fcfa'],
+  ])('%s at %s reads "%s"', (quantity, price, expected) => {
+    expect(plain(formatPricedLine(quantity, price))).toBe(expected);
   });
+});
+
+describe('numbers as typed', () => {
+  it.each([
+    ['1,5', 1.5],
+    ['1.5', 1.5],
+    ['1 500,5', 1500.5],
+    ['1\u00a0500', 1500],
+    ['1\u202f500', 1500],
+    ['12 345 678', 12345678],
+    ['1500', 1500],
+    [' 22 ', 22],
+    [',5', 0.5],
+    ['007', 7],
+    ['-2', -2],
+    ['\u22125', -5],
+    ['0', 0],
+    ['', undefined],
+    [' ', undefined],
+    ['-', undefined],
+    ['1,', undefined],
+    ['1,5,2', undefined],
+    ['1.500,5', undefined],
+    ['15 00', undefined],
+    ['1  500', undefined],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['+3', undefined],
+    ['3 kg', undefined],
+    ['Infinity', undefined],
+    ['\u0663', undefined],
+  ])('"%s" reads %s', (text, value) => expect(parseNumber(text)).toBe(value));
 });
 
 describe('server date-times', () => {

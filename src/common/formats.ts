@@ -1,5 +1,4 @@
 const wholeNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-const twoDecimals = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** 1234567.4 → "1 234 567" (French grouping, rounded to whole units). */
 export function formatWhole(value: number | null | undefined): string {
@@ -12,21 +11,35 @@ export function formatAmount(value: number | null | undefined): string {
   return `${formatWhole(value)} Fcfa`;
 }
 
-const plainNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
+const quantityFraction = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
 
-/** A quantity as entered, with the decimal comma: 2 → "2", 1.5 → "1,5". */
-export function formatNumber(value: number | null | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? plainNumber.format(value) : '';
-}
-
-/** 3 → "3,00". */
+/** Every quantity on screen: 3 → "3", 1.5 → "1,50", 0.125 → "0,125". */
 export function formatQuantity(value: number | null | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? twoDecimals.format(value) : '';
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  // Whole once rounded as shown, so that 2.9999 reads "3", not "3,000".
+  const shown = Math.round(value * 1000) / 1000;
+  return Number.isInteger(shown) ? wholeNumber.format(shown || 0) : quantityFraction.format(shown);
 }
 
-/** "2,50 x 1 000 = 2 500 Fcfa": the quantity in the given format, the unit price and their product whole. */
-export function formatPricedLine(quantity: number, unitPrice: number, quantityFormat = formatNumber): string {
-  return `${quantityFormat(quantity)} x ${formatWhole(unitPrice)} = ${formatWhole(quantity * unitPrice)} Fcfa`;
+/** "2,50 x 1 000 = 2 500 Fcfa": the quantity, the unit price and their product whole. */
+export function formatPricedLine(quantity: number, unitPrice: number): string {
+  return `${formatQuantity(quantity)} x ${formatWhole(unitPrice)} = ${formatWhole(quantity * unitPrice)} Fcfa`;
+}
+
+// An optional minus, whole digits bare or grouped by three with blanks, then one decimal separator.
+const TYPED_NUMBER = /^([-\u2212]?)(\d{1,3}(?:[ \u00a0\u202f]\d{3})+|\d*)(?:[.,](\d+))?$/;
+
+/**
+ * A number as typed in any numeric field: the decimal comma or point, blanks grouping the
+ * thousands ("1 500,5"); undefined for anything else ("1,5,2", "15 00", "1e3", "").
+ */
+export function parseNumber(text: string): number | undefined {
+  const match = TYPED_NUMBER.exec(text.trim());
+  if (!match) return undefined;
+  const [, sign, whole, fraction] = match;
+  if (whole === '' && fraction === undefined) return undefined;
+  const value = Number(`${whole.replace(/\D/g, '') || '0'}.${fraction ?? '0'}`);
+  return sign ? -value : value;
 }
 
 /** The server's local date-time text, "YYYY-MM-DD HH:mm". */

@@ -9,7 +9,7 @@ import { JournalService } from '../services/journal.service';
 import { DateRange, ensureRange } from './date-range';
 import { escapeHtml, showConfirmation } from './dialogs';
 import { FAILURE_TEXT } from './failure';
-import { formatSaleTime, formatWhole } from './formats';
+import { formatQuantity, formatSaleTime, formatWhole } from './formats';
 import { listFeedback } from './list-feedback';
 import { LoadState, mapLoaded } from './load-state';
 import { PagedList } from './paged-list';
@@ -42,6 +42,7 @@ export abstract class JournalScreen<Entry, Totals> implements ViewWillEnter {
   protected readonly range = signal<DateRange>({ dateFrom: '', dateTo: '' });
   protected readonly formatWhole = formatWhole;
   protected readonly formatSaleTime = formatSaleTime;
+  protected readonly formatQuantity = formatQuantity;
 
   protected readonly list = new PagedList<Entry, Totals[]>({
     fetchPage: (page) =>

@@ -1,11 +1,62 @@
-import { AbstractControl, ValidationErrors } from '@angular/forms';
-
-/** Zero counts as no value where a price or a quantity must be given. */
-export function nonZero(control: AbstractControl): ValidationErrors | null {
-  return control.value !== '' && Number(control.value) === 0 ? { zero: true } : null;
-}
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { formatQuantity, parseNumber } from './formats';
 
 /** A required field the user has edited and left empty: the moment its line shows under it. */
 export function editedAndEmpty(control: AbstractControl): boolean {
   return control.dirty && control.value === '';
+}
+
+/** Amounts are whole Fcfa; quantities may be weighed, to the gram. */
+export type NumberKind = 'amount' | 'quantity';
+
+// The server's ceiling for prices, costs and quantities.
+const LARGEST = 1e12;
+
+const TEXTS: Record<NumberKind, { unreadable: string; notPositive: string }> = {
+  amount: { unreadable: 'Saisissez un montant en chiffres, par exemple 1 500.', notPositive: 'Le montant doit être supérieur à 0.' },
+  quantity: { unreadable: 'Saisissez une quantité en chiffres, par exemple 2 ou 1,5.', notPositive: 'La quantité doit être supérieure à 0.' },
+};
+
+/** What is wrong with a typed price, cost or quantity; undefined when it can be sent (or is empty). */
+export function numberProblem(text: string, kind: NumberKind): string | undefined {
+  if (text.trim() === '') return undefined;
+  const value = parseNumber(text);
+  if (value === undefined) return TEXTS[kind].unreadable;
+  if (value <= 0) return TEXTS[kind].notPositive;
+  if (value > LARGEST) return 'Ce nombre est trop grand.';
+  if (kind === 'amount' && !Number.isInteger(value)) return 'Les montants sont en Fcfa entiers, sans décimales.';
+  if (kind === 'quantity' && Math.abs(value * 1000 - Math.round(value * 1000)) > 1e-6) return 'Trois décimales au plus.';
+  return undefined;
+}
+
+/** The number rule of a field, its text under `number`; pair it with `Validators.required`. */
+export function numberRule(kind: NumberKind): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const problem = numberProblem(String(control.value ?? ''), kind);
+    return problem ? { number: problem } : null;
+  };
+}
+
+/** The typed value of a field its rules passed. */
+export function typedNumber(control: AbstractControl): number {
+  return parseNumber(String(control.value)) as number;
+}
+
+/**
+ * A quantity taken out of stock may not exceed what is left: the product's stock less what
+ * earlier lines already take. Its text is under `stock`.
+ */
+export function withinStock(available: () => { stock: number; taken: number } | undefined): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const left = available();
+    const asked = parseNumber(String(control.value ?? ''));
+    if (!left || asked === undefined || asked <= 0) return null;
+    const rest = left.stock - left.taken;
+    if (asked <= rest + 1e-9) return null;
+    if (rest <= 0) return { stock: left.taken > 0 ? 'Tout le stock de ce produit est déjà dans le panier.' : "Ce produit n'est plus en stock." };
+    const text = left.taken > 0
+      ? `Il ne reste que ${formatQuantity(rest)} en stock après les lignes déjà dans le panier.`
+      : `Il ne reste que ${formatQuantity(rest)} en stock.`;
+    return { stock: text };
+  };
 }

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenLoader } from '../app/screen-loader';
+import { CART_KEY, writeCart } from '../common/cart';
+import { StorageProvider } from '../providers/storage/storage.provider';
 import { Product } from '../services/records';
 import { EditProductPage } from './edit-product/edit-product.page';
 import { NewApprovisionnementPage } from './new-approvisionnement/new-approvisionnement.page';
@@ -34,7 +36,10 @@ describe('submit buttons follow the forms', () => {
     ['Riz', '0', false],
     ['Riz', '0.0', false],
     ['Riz', '500', true],
-    ['Riz', '-5', true],
+    ['Riz', '1 500', true],
+    ['Riz', '-5', false],
+    ['Riz', '1500,5', false],
+    ['Riz', '1,5,2', false],
   ])('new product "%s" at "%s" can be added: %s', (name, price, enabled) => {
     const page = create(NewProductPage) as unknown as WithForm;
     page.form.setValue({ name, price });
@@ -42,7 +47,8 @@ describe('submit buttons follow the forms', () => {
   });
 
   it.each([
-    ['Riz', '0', true],
+    ['Riz', '0', false],
+    ['Riz', '-200', false],
     ['Riz', '1200', true],
     ['', '1200', false],
     ['Riz', '', false],
@@ -77,14 +83,37 @@ describe('submit buttons follow the forms', () => {
     expect(form.valid).toBe(false);
   });
 
+  it('a sale line asks no more than the stock the cart leaves, judged again for another product', async () => {
+    const storage = TestBed.inject(StorageProvider);
+    await writeCart(storage, [{ productId: 2, name: 'Riz', quantity: 3, prixVente: 500 }]);
+    const page = create(NewVenteLinePage);
+    const form = (page as unknown as { ligneVente: import('@angular/forms').FormGroup }).ligneVente;
+    await storage.get(CART_KEY);
+
+    picked = { id: 2, name: 'Riz', price: 500, stock: 5 };
+    await page.openProductSelectModal();
+    form.patchValue({ quantity: '2' });
+    expect(form.valid).toBe(true);
+    form.patchValue({ quantity: '2,5' });
+    expect(form.controls['quantity'].errors).toEqual({ stock: 'Il ne reste que 2 en stock après les lignes déjà dans le panier.' });
+
+    picked = { id: 3, name: 'Mil 1 kg', price: 600, stock: 22 };
+    await page.openProductSelectModal();
+    expect(form.valid).toBe(true);
+    form.patchValue({ quantity: '-2' });
+    expect(form.valid).toBe(false);
+  });
+
   it.each([
     ['', '', '', false],
     ['', '5', '1000', false],
     ['Riz', '', '1000', false],
     ['Riz', '5', '', false],
     ['Riz', '5', '1000', true],
-    // The client checks nothing else: the server judges the numbers.
-    ['Riz', '-1', '0', true],
+    ['Riz', '2,5', '1 000', true],
+    ['Riz', '-5', '1000', false],
+    ['Riz', '5', '0', false],
+    ['Riz', '5', '999,5', false],
   ])('restocking of "%s", quantity "%s", cost "%s" can be confirmed: %s', (productName, quantity, coutTotal, enabled) => {
     const page = create(NewApprovisionnementPage) as unknown as WithForm;
     page.form.setValue({ productName, quantity, coutTotal });

@@ -35,8 +35,6 @@ export class ProductListComponent {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
 
-  /** Whether rows show the stock (the catalogue) or not (the picker). */
-  readonly showStock = input(false);
   /** Whether tapping a row does something. */
   readonly tappable = input(false);
   readonly productTap = output<Product>();

@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { monthRange } from '../../common/date-range';
-import { formatPricedLine, formatQuantity } from '../../common/formats';
+import { formatPricedLine } from '../../common/formats';
 import { JournalScreen } from '../../common/journal-screen';
 import { DeletableItemComponent } from '../../components/deletable-item/deletable-item.component';
 import { JournalHeadComponent } from '../../components/journal-head/journal-head.component';
@@ -20,7 +20,7 @@ import { Approvisionnement, ProductApprovisionnement } from '../../services/reco
 
 /** "2,50 x 1 000 = 2 500 Fcfa": the quantity received at its unit entry price. */
 export function restockingLine(entry: Approvisionnement): string {
-  return formatPricedLine(entry.quantity, entry.prixEntree ?? 0, formatQuantity);
+  return formatPricedLine(entry.quantity, entry.prixEntree ?? 0);
 }
 
 @Component({

@@ -1,17 +1,29 @@
-import { Component, inject, input, OnInit } from '@angular/core';
+import { Component, inject, input, OnInit, signal } from '@angular/core';
 import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
 import { maskitoDateOptionsGenerator, maskitoTimeOptionsGenerator } from '@maskito/kit';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PRESETS, PickerDates, PresetName, isRealDate, isRealTime } from '../../common/date-range';
+import {
+  PRESETS,
+  PickerDates,
+  PresetName,
+  fromTypedDate,
+  isRealDate,
+  isRealTime,
+  startsAfterEnd,
+  toTypedDate,
+} from '../../common/date-range';
 import { ionInputElement } from '../../common/masks';
 import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
@@ -21,9 +33,13 @@ function validWhen(test: (text: string) => boolean): ValidatorFn {
     control.value === '' || test(control.value) ? null : { impossible: true };
 }
 
-type Field = keyof PickerDates;
+const inOrder: ValidatorFn = (group: AbstractControl): ValidationErrors | null =>
+  startsAfterEnd(group.value as PickerDates) ? { order: true } : null;
 
-/** Six preset ranges and a typed range; only a complete, possible range can be handed back. */
+type Field = keyof PickerDates;
+type DateField = 'dateFrom' | 'dateTo';
+
+/** Six preset ranges and a typed range; only a complete, possible range in order can be handed back. */
 @Component({
   // Modal screens bring the controller they close themselves with.
   providers: [ModalController],
@@ -34,10 +50,13 @@ type Field = keyof PickerDates;
     IonHeader,
     IonButton,
     IonContent,
+    IonDatetime,
     IonGrid,
     IonRow,
     IonCol,
+    IonIcon,
     IonInput,
+    IonModal,
     IonNote,
     OfflineBannerComponent,
     ModalToolbarComponent,
@@ -48,6 +67,7 @@ type Field = keyof PickerDates;
 export class ChangeDateModalPage implements OnInit {
   private readonly modals = inject(ModalController);
 
+  /** Dates as "YYYY-MM-DD", times as "HH:mm". */
   readonly dateFrom = input('');
   readonly hourFrom = input('');
   readonly dateTo = input('');
@@ -55,14 +75,18 @@ export class ChangeDateModalPage implements OnInit {
 
   private readonly date = [Validators.required, validWhen(isRealDate)];
   private readonly time = [Validators.required, validWhen(isRealTime)];
-  protected readonly form = inject(NonNullableFormBuilder).group({
-    dateFrom: ['', this.date],
-    hourFrom: ['', this.time],
-    dateTo: ['', this.date],
-    hourTo: ['', this.time],
-  });
+  /** Dates typed as the user reads them, "DD/MM/YYYY". */
+  protected readonly form = inject(NonNullableFormBuilder).group(
+    {
+      dateFrom: ['', this.date],
+      hourFrom: ['', this.time],
+      dateTo: ['', this.date],
+      hourTo: ['', this.time],
+    },
+    { validators: inOrder },
+  );
 
-  protected readonly dateMask = maskitoDateOptionsGenerator({ mode: 'yyyy/mm/dd', separator: '-' });
+  protected readonly dateMask = maskitoDateOptionsGenerator({ mode: 'dd/mm/yyyy', separator: '/' });
   protected readonly timeMask = maskitoTimeOptionsGenerator({ mode: 'HH:MM' });
   protected readonly maskElement = ionInputElement;
   /** Laid out two by two, in this order. */
@@ -86,17 +110,26 @@ export class ChangeDateModalPage implements OnInit {
     ],
   ];
 
+  /** The date field whose calendar is open. */
+  protected readonly calendarFor = signal<DateField | null>(null);
+
   ngOnInit(): void {
-    this.form.setValue({ dateFrom: this.dateFrom(), hourFrom: this.hourFrom(), dateTo: this.dateTo(), hourTo: this.hourTo() });
+    this.form.setValue({
+      dateFrom: toTypedDate(this.dateFrom()),
+      hourFrom: this.hourFrom(),
+      dateTo: toTypedDate(this.dateTo()),
+      hourTo: this.hourTo(),
+    });
   }
 
   applyPreset(name: PresetName): void {
     void this.modals.dismiss(PRESETS[name](new Date()));
   }
 
+  /** Hands the range back with its dates as "YYYY-MM-DD", as the lists read them. */
   saveNewDates(value: PickerDates): void {
     if (this.form.invalid) return;
-    void this.modals.dismiss(value);
+    void this.modals.dismiss({ ...value, dateFrom: fromTypedDate(value.dateFrom), dateTo: fromTypedDate(value.dateTo) });
   }
 
   dismiss(): void {
@@ -105,5 +138,18 @@ export class ChangeDateModalPage implements OnInit {
 
   protected impossible(field: Field): boolean {
     return this.form.controls[field].hasError('impossible');
+  }
+
+  /** The calendar opens on the day typed, when there is one. */
+  protected calendarValue(field: DateField): string | undefined {
+    return fromTypedDate(this.form.controls[field].value);
+  }
+
+  protected onCalendarPick(field: DateField, value: string | string[] | null | undefined): void {
+    if (typeof value !== 'string') return;
+    const control = this.form.controls[field];
+    control.setValue(toTypedDate(value.slice(0, 10)));
+    control.markAsDirty();
+    this.calendarFor.set(null);
   }
 }

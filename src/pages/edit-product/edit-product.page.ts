@@ -18,6 +18,8 @@ import { FAILURE_TEXT, PICTURE_FAILURE_TEXT } from '../../common/failure';
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
+import { numberRule, typedNumber } from '../../common/validators';
+import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
@@ -25,7 +27,7 @@ import { Product } from '../../services/records';
 
 @Component({
   selector: 'page-edit-product',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent, FieldProblemComponent],
   templateUrl: './edit-product.page.html',
   styleUrl: './product-picture.scss',
 })
@@ -41,7 +43,7 @@ export class EditProductPage implements OnInit, ViewDidEnter {
   /** The catalogue row's record itself: every field the server sent, and the thumbnail in `image`. */
   readonly product = input.required<Product>();
 
-  protected form = this.formBuilder.group({ name: ['', Validators.required], price: ['', Validators.required] });
+  protected form = this.formBuilder.group({ name: ['', Validators.required], price: ['', [Validators.required, numberRule('amount')]] });
   imageURI?: string;
   protected readonly imageLoaded = signal(false);
   protected readonly image = signal('');
@@ -70,7 +72,7 @@ export class EditProductPage implements OnInit, ViewDidEnter {
     const product = this.product();
     product.storeId = this.global.storeId;
     product.name = values.name;
-    product.price = Number(values.price);
+    product.price = typedNumber(this.form.controls.price);
     void this.updateProduct();
   }
 

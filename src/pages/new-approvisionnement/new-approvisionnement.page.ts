@@ -9,6 +9,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { boldLine, escapeHtml } from '../../common/dialogs';
 import { StockEntryScreen } from '../../common/stock-entry-screen';
+import { numberRule, typedNumber } from '../../common/validators';
+import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { ApprovisionnementService } from '../../services/approvisionnement.service';
@@ -16,17 +18,16 @@ import { Approvisionnement, Product } from '../../services/records';
 
 @Component({
   selector: 'page-new-approvisionnement',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent],
   templateUrl: './new-approvisionnement.page.html',
 })
 export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement> {
   private readonly approvisionnements = inject(ApprovisionnementService);
 
-  /** Filled, not checked: the server judges the numbers. */
   protected readonly form = inject(NonNullableFormBuilder).group({
     productName: ['', Validators.required],
-    quantity: ['', Validators.required],
-    coutTotal: ['', Validators.required],
+    quantity: ['', [Validators.required, numberRule('quantity')]],
+    coutTotal: ['', [Validators.required, numberRule('amount')]],
   });
   protected readonly savedText = 'Votre approvisionnement a bien été enregistré !';
 
@@ -49,8 +50,8 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
   }
 
   protected entry(product: Product): Approvisionnement {
-    const { quantity, coutTotal } = this.form.getRawValue();
-    return { productId: product.id as number, productName: product.name, quantity: Number(quantity), coutTotal: Number(coutTotal) };
+    const { quantity, coutTotal } = this.form.controls;
+    return { productId: product.id as number, productName: product.name, quantity: typedNumber(quantity), coutTotal: typedNumber(coutTotal) };
   }
 
   protected send(entry: Approvisionnement) {

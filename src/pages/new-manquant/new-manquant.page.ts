@@ -9,6 +9,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { boldLine, escapeHtml } from '../../common/dialogs';
 import { StockEntryScreen } from '../../common/stock-entry-screen';
+import { numberRule, typedNumber } from '../../common/validators';
+import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { ManquantService } from '../../services/manquant.service';
@@ -16,16 +18,16 @@ import { Manquant, Product } from '../../services/records';
 
 @Component({
   selector: 'page-new-manquant',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent],
   templateUrl: './new-manquant.page.html',
 })
 export class NewManquantPage extends StockEntryScreen<Manquant> {
   private readonly manquants = inject(ManquantService);
 
-  /** Filled, not checked: the server judges the quantity against the stock. */
+  /** The server judges the quantity against the stock. */
   protected readonly form = inject(NonNullableFormBuilder).group({
     productName: ['', Validators.required],
-    quantity: ['', Validators.required],
+    quantity: ['', [Validators.required, numberRule('quantity')]],
   });
   protected readonly savedText = 'Votre manquant a bien été enregistré !';
 
@@ -47,7 +49,7 @@ export class NewManquantPage extends StockEntryScreen<Manquant> {
   }
 
   protected entry(product: Product): Manquant {
-    return { productId: product.id as number, productName: product.name, quantity: Number(this.form.getRawValue().quantity) };
+    return { productId: product.id as number, productName: product.name, quantity: typedNumber(this.form.controls.quantity) };
   }
 
   protected send(entry: Manquant) {

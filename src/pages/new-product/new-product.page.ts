@@ -16,7 +16,8 @@ import { PICTURE_FAILURE_TEXT, SAVE_PROBLEM_TEXT, failureText } from '../../comm
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
-import { nonZero } from '../../common/validators';
+import { numberRule, typedNumber } from '../../common/validators';
+import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
@@ -26,7 +27,7 @@ export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
 
 @Component({
   selector: 'page-new-product',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, FieldProblemComponent],
   templateUrl: './new-product.page.html',
   styleUrl: '../edit-product/product-picture.scss',
 })
@@ -40,7 +41,7 @@ export class NewProductPage {
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     name: ['', Validators.required],
-    price: ['', [Validators.required, nonZero]],
+    price: ['', [Validators.required, numberRule('amount')]],
   });
   /** Device file address of the chosen picture. */
   imageURI?: string;
@@ -76,8 +77,7 @@ export class NewProductPage {
 
   async addProduct(): Promise<void> {
     if (this.saving()) return;
-    const { name, price } = this.form.getRawValue();
-    const product: Product = { name, price: Number(price), storeId: this.global.storeId };
+    const product: Product = { name: this.form.controls.name.value, price: typedNumber(this.form.controls.price), storeId: this.global.storeId };
     this.saving.set(true);
     const form = await productFormFor(product, this.imageURI);
     if (!form) {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,20 +8,24 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
 import { ScreenLoader } from '../../app/screen-loader';
-import { appendToCart } from '../../common/cart';
+import { appendToCart, readCart } from '../../common/cart';
+import { formatQuantity } from '../../common/formats';
 import { pickProduct } from '../../common/product-picker';
-import { nonZero } from '../../common/validators';
+import { numberRule, typedNumber, withinStock } from '../../common/validators';
+import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { StorageProvider } from '../../providers/storage/storage.provider';
-import { Product } from '../../services/records';
+import { OrderedProduct, Product } from '../../services/records';
 
 /** One line of the cart: a product from the picker, its unit price and the quantity sold. */
 @Component({
   selector: 'page-new-vente-line',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonNote, ToolbarComponent, ProductFieldComponent, FieldProblemComponent],
   templateUrl: './new-vente-line.page.html',
+  styles: '.stock { display: block; padding: 4px 16px 8px; }',
 })
 export class NewVenteLinePage {
   private readonly nav = inject(IonNav);
@@ -29,17 +33,39 @@ export class NewVenteLinePage {
   private readonly storage = inject(StorageProvider);
 
   protected readonly product = signal<Product | undefined>(undefined);
+  /** The lines already in the cart: what they take of a product is not left for this line. */
+  private cart: OrderedProduct[] = [];
+  protected readonly stockText = computed(() => {
+    const stock = this.product()?.stock;
+    return typeof stock === 'number' ? `Stock : ${formatQuantity(stock)}` : '';
+  });
   protected readonly ligneVente = inject(NonNullableFormBuilder).group({
     productName: ['', Validators.required],
-    prixVente: ['', [Validators.required, nonZero]],
-    quantity: ['', [Validators.required, nonZero]],
+    prixVente: ['', [Validators.required, numberRule('amount')]],
+    quantity: ['', [Validators.required, numberRule('quantity'), withinStock(() => this.available())]],
   });
+
+  constructor() {
+    void readCart(this.storage).then((cart) => {
+      this.cart = cart ?? [];
+      this.ligneVente.controls.quantity.updateValueAndValidity();
+    });
+  }
+
+  private available(): { stock: number; taken: number } | undefined {
+    const product = this.product();
+    if (!product || typeof product.stock !== 'number') return undefined;
+    const taken = this.cart.filter((line) => line.productId === product.id).reduce((sum, line) => sum + line.quantity, 0);
+    return { stock: product.stock, taken };
+  }
 
   async openProductSelectModal(): Promise<void> {
     const product = await pickProduct(this.screens);
     if (!product) return;
     this.product.set(product);
     this.ligneVente.patchValue({ productName: product.name, prixVente: String(product.price) });
+    // Another product, another stock: a quantity typed earlier is judged again.
+    this.ligneVente.controls.quantity.updateValueAndValidity();
   }
 
   /** Set once the line is added: the screen is closing, a second tap adds nothing. */
@@ -49,12 +75,12 @@ export class NewVenteLinePage {
     const product = this.product();
     if (!product || this.ligneVente.invalid || this.added()) return;
     this.added.set(true);
-    const { prixVente, quantity } = this.ligneVente.getRawValue();
+    const { prixVente, quantity } = this.ligneVente.controls;
     const written = appendToCart(this.storage, {
       productId: product.id as number,
       name: product.name,
-      quantity: Number(quantity),
-      prixVente: Number(prixVente),
+      quantity: typedNumber(quantity),
+      prixVente: typedNumber(prixVente),
     });
     // Storage applies operations in order, so the sale screen's next read already sees this line.
     void this.nav.pop();

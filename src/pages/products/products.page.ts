@@ -21,7 +21,7 @@ import { Product } from '../../services/records';
       <offline-banner />
     </ion-header>
     <ion-content>
-      <app-product-list [showStock]="true" [tappable]="ownerLevel" (productTap)="editProduct($event)" />
+      <app-product-list [tappable]="ownerLevel" (productTap)="editProduct($event)" />
       @if (ownerLevel) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button size="small" (click)="onNewProduct()" aria-label="Nouveau produit">

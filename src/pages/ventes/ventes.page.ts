@@ -9,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { dayRange } from '../../common/date-range';
+import { formatQuantity } from '../../common/formats';
 import { JournalScreen } from '../../common/journal-screen';
 import { JournalHeadComponent } from '../../components/journal-head/journal-head.component';
 import { JournalTotalComponent } from '../../components/journal-total/journal-total.component';
@@ -59,7 +60,7 @@ export class VentesPage extends JournalScreen<Vente, ProductVente> {
   }
 
   protected linesOf(vente: Vente): string {
-    return vente.orderedProducts.map((line) => `${line.quantity}x ${line.name}`).join(', ');
+    return vente.orderedProducts.map((line) => `${formatQuantity(line.quantity)}x ${line.name}`).join(', ');
   }
 
   protected store(): number {

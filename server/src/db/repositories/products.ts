@@ -16,38 +16,66 @@ function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-type PageArgs = [storeId: number, pattern: string, limit: number, offset: number];
+// Each word costs one more condition and one more prepared query per sort: a longer search
+// is judged on its longest words, which are the ones that narrow it most.
+const MAX_WORDS = 6;
+
+/**
+ * The words of a search, folded: "huile 5" finds "Huile Dinor 5 L", every word in any order.
+ * A word found inside another ("ri" in "riz") adds nothing and is dropped.
+ */
+export function searchWords(search: string): string[] {
+  const words = [...new Set(nameKey(search).split(/\s+/).filter(Boolean))];
+  const kept = words.filter((word) => !words.some((other) => other !== word && other.includes(word)));
+  if (kept.length <= MAX_WORDS) return kept;
+  const longest = new Set([...kept].sort((a, b) => b.length - a.length).slice(0, MAX_WORDS));
+  return kept.filter((word) => longest.has(word));
+}
 
 // Both sides of a search are folded keys, so LIKE need not ignore case (it does on SQLite only).
-// ESCAPE '\' is read the same by PostgreSQL.
-function liveProducts(q: Kysely<Database>, storeId: number, pattern: string | null) {
-  const base = q.selectFrom('products').where('store_id', '=', storeId).where('deleted_at', 'is', null);
-  return pattern === null ? base : base.where(sql<boolean>`${sql.ref('name_key')} like ${pattern} escape '\\'`);
+// ESCAPE '\' is read the same by PostgreSQL. Every word is one more test on the key the
+// (store_id, name_key) index holds, so a page and its count still read that index alone.
+function liveProducts(q: Kysely<Database>, storeId: number, patterns: string[]) {
+  let query = q.selectFrom('products').where('store_id', '=', storeId).where('deleted_at', 'is', null);
+  for (const pattern of patterns) query = query.where(sql<boolean>`${sql.ref('name_key')} like ${pattern} escape '\\'`);
+  return query;
 }
 
 const SORT_COLUMN = { name: 'name_key', price: 'price', stock: 'stock', id: 'id' } as const;
 
-// The catalogue is the busiest list: one prepared page query per sort, direction and filter.
-const pageQueries = new Map<string, Prepared<PageArgs, ProductRow>>();
-function pageQuery(p: Paging<ProductSort>, filtered: boolean): Prepared<PageArgs, ProductRow> {
-  const key = `${p.sortBy} ${p.direction} ${filtered}`;
+/** A prepared query's arguments are the store, one pattern per word, then the rest. */
+const patternsOf = (args: unknown[], words: number) => args.slice(1, 1 + words) as string[];
+
+// The catalogue is the busiest list: one prepared page query per sort, direction and number of words.
+const pageQueries = new Map<string, Prepared<unknown[], ProductRow>>();
+function pageQuery(p: Paging<ProductSort>, words: number): Prepared<unknown[], ProductRow> {
+  const key = `${p.sortBy} ${p.direction} ${words}`;
   let query = pageQueries.get(key);
   if (!query) {
-    query = (q, storeId, pattern, limit, offset) =>
-      liveProducts(q, storeId, filtered ? pattern : null)
+    query = (q, ...args) =>
+      liveProducts(q, args[0] as number, patternsOf(args, words))
         .select(COLUMNS)
         .orderBy(SORT_COLUMN[p.sortBy], p.direction)
         // Ties follow the same direction, so that a page read backwards still walks one index.
         .orderBy('id', p.direction)
-        .limit(limit)
-        .offset(offset);
+        .limit(args[words + 1] as number)
+        .offset(args[words + 2] as number);
     pageQueries.set(key, query);
   }
   return query;
 }
 
-const countMatching: Prepared<[number, string], { n: number }> = (q, storeId, pattern) =>
-  liveProducts(q, storeId, pattern).select((eb) => eb.fn.count<number>('id').as('n'));
+const countQueries = new Map<number, Prepared<unknown[], { n: number }>>();
+function countQuery(words: number): Prepared<unknown[], { n: number }> {
+  let query = countQueries.get(words);
+  if (!query) {
+    query = (q, ...args) =>
+      liveProducts(q, args[0] as number, patternsOf(args, words)).select((eb) => eb.fn.count<number>('id').as('n'));
+    countQueries.set(words, query);
+  }
+  return query;
+}
+
 /**
  * Without a search the total is the store's live count (stores.product_count), as read with
  * the store by requireStore: one statement fewer on the busiest list.
@@ -58,10 +86,10 @@ export async function listProducts(
   search: string,
   p: Paging<ProductSort>,
 ): Promise<{ rows: ProductRow[]; total: number }> {
-  const pattern = search ? containsPattern(nameKey(search)) : '';
-  const rows = await db.allPrepared(pageQuery(p, !!search), store.id, pattern, p.size, p.page * p.size);
-  if (!search) return { rows, total: Number(store.product_count) };
-  return { rows, total: Number((await db.firstPrepared(countMatching, store.id, pattern))!.n) };
+  const patterns = searchWords(search).map(containsPattern);
+  const rows = await db.allPrepared(pageQuery(p, patterns.length), store.id, ...patterns, p.size, p.page * p.size);
+  if (patterns.length === 0) return { rows, total: Number(store.product_count) };
+  return { rows, total: Number((await db.firstPrepared(countQuery(patterns.length), store.id, ...patterns))!.n) };
 }
 
 export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {

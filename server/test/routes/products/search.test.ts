@@ -4,8 +4,8 @@ import { MEDINA, OWNER, PLATEAU, testApp } from '../../helpers.js';
 
 const { app, bearer, clock } = await testApp();
 
-const names = ['Promo 50% riz', 'Savon_bleu', 'Savon blanc', 'Thé & sucre', 'Lot #3', 'Riz parfumé 5 kg', 'RIZ brisé', 'Back\\slash', 'Éponge', 'Œufs frais', 'Sardines à l’huile'];
-const prices = [900, 300, 250, 1200, 5000, 4500, 14500, 1, 150, 2000, 450];
+const names = ['Promo 50% riz', 'Savon_bleu', 'Savon blanc', 'Thé & sucre', 'Lot #3', 'Riz parfumé 5 kg', 'RIZ brisé', 'Back\\slash', 'Éponge', 'Œufs frais', 'Sardines à l’huile', 'Huile Dinor 5 L', 'Huile Dinor 1 L'];
+const prices = [900, 300, 250, 1200, 5000, 4500, 14500, 1, 150, 2000, 450, 6500, 1400];
 for (const [i, name] of names.entries()) await insertProduct(app.db, { storeId: MEDINA, name, price: prices[i], createdAt: clock.now });
 
 const list = async (query: string, storeId = MEDINA) =>
@@ -40,13 +40,31 @@ describe('GET /api/products-by-store/:storeId search', () => {
     expect(page.totalPages).toBe(Math.ceil(count / 10));
   });
 
+  it.each([
+    ['huile 5', ['Huile Dinor 5 L']],
+    ['5 HUILE', ['Huile Dinor 5 L']],
+    ['  dinor   huile ', ['Huile Dinor 1 L', 'Huile Dinor 5 L']],
+    ['huile', ['Huile Dinor 1 L', 'Huile Dinor 5 L', 'Sardines à l’huile']],
+    ['riz 5 kg', ['Riz parfumé 5 kg']],
+    ['riz parf', ['Riz parfumé 5 kg']],
+    ['riz ri riz', ['Promo 50% riz', 'RIZ brisé', 'Riz parfumé 5 kg']],
+    ['savon% bleu', []],
+    ['savon _bleu', ['Savon_bleu']],
+    ['huile 2', []],
+    ['a b c d e f g h huile dinor', []],
+  ])('"%s": every word of the search is in the name, in any order', async (text, expected) => {
+    const page = await search(text);
+    expect(page.content.map((p: { name: string }) => p.name)).toEqual(expected);
+    expect(page.totalElements).toBe(expected.length);
+  });
+
   it('orders by the asked member and pages without overlap', async () => {
     const query = (page: number) => `page=${page}&size=3&sortBy=price&direction=desc&product=`;
     const pages = await Promise.all([0, 1, 2].map(async (p) => (await list(query(p)))));
     const all = await list(`page=0&size=20&sortBy=price&direction=desc&product=`);
     expect(pages.flatMap((p) => p.content.map((x: { price: number }) => x.price))).toEqual(all.content.slice(0, 9).map((x: { price: number }) => x.price));
     expect(all.content.map((x: { price: number }) => x.price)).toEqual([...prices].sort((a, b) => b - a));
-    expect(pages[0]).toMatchObject({ totalElements: names.length, totalPages: 4 });
+    expect(pages[0]).toMatchObject({ totalElements: names.length, totalPages: Math.ceil(names.length / 3) });
   });
 
   it('refuses a sort on a member outside the whitelist', async () => {
