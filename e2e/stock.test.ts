@@ -35,8 +35,8 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   const restockForm = page.locator('page-new-approvisionnement');
   await typeInto(page, 'Quantité', '-5');
   await expect(restockForm.getByRole('alert')).toHaveText('La quantité doit être supérieure à 0.');
-  await typeInto(page, 'Coût total', '0');
-  await expect(restockForm.getByRole('alert')).toHaveText(['La quantité doit être supérieure à 0.', 'Le montant doit être supérieur à 0.']);
+  await typeInto(page, 'Coût total', '-1');
+  await expect(restockForm.getByRole('alert')).toHaveText(['La quantité doit être supérieure à 0.', 'Le montant ne peut pas être négatif.']);
   await expect(validate).toBeDisabled();
   await screenshotsAtPhoneSizes(page, 'new-approvisionnement-refused');
   await page.getByLabel('Quantité', { exact: true }).fill('');

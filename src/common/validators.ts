@@ -12,9 +12,10 @@ export type NumberKind = 'amount' | 'quantity';
 // The server's ceiling for prices, costs and quantities.
 const LARGEST = 1e12;
 
-const TEXTS: Record<NumberKind, { unreadable: string; notPositive: string }> = {
-  amount: { unreadable: 'Saisissez un montant en chiffres, par exemple 1 500.', notPositive: 'Le montant doit être supérieur à 0.' },
-  quantity: { unreadable: 'Saisissez une quantité en chiffres, par exemple 2 ou 1,5.', notPositive: 'La quantité doit être supérieure à 0.' },
+// As the server has it: an amount may be nothing (a gift, a free restocking), a quantity may not.
+const TEXTS: Record<NumberKind, { unreadable: string; outOfRange: string; lowest: number }> = {
+  amount: { unreadable: 'Saisissez un montant en chiffres, par exemple 1 500.', outOfRange: 'Le montant ne peut pas être négatif.', lowest: 0 },
+  quantity: { unreadable: 'Saisissez une quantité en chiffres, par exemple 2 ou 1,5.', outOfRange: 'La quantité doit être supérieure à 0.', lowest: Number.MIN_VALUE },
 };
 
 /** What is wrong with a typed price, cost or quantity; undefined when it can be sent (or is empty). */
@@ -22,7 +23,7 @@ export function numberProblem(text: string, kind: NumberKind): string | undefine
   if (text.trim() === '') return undefined;
   const value = parseNumber(text);
   if (value === undefined) return TEXTS[kind].unreadable;
-  if (value <= 0) return TEXTS[kind].notPositive;
+  if (value < TEXTS[kind].lowest) return TEXTS[kind].outOfRange;
   if (value > LARGEST) return 'Ce nombre est trop grand.';
   if (kind === 'amount' && !Number.isInteger(value)) return 'Les montants sont en Fcfa entiers, sans décimales.';
   if (kind === 'quantity' && Math.abs(value * 1000 - Math.round(value * 1000)) > 1e-6) return 'Trois décimales au plus.';
