@@ -43,6 +43,12 @@ export async function apiAs(request: APIRequestContext, username: string) {
       const reply = await request.post('/api/ventes', { headers, data: { storeId, prixTotal, orderedProducts: lines } });
       expect(reply.ok()).toBe(true);
     },
+    /** A restocking entry, which brings the product's stock up by `quantity`. */
+    async restock(productId: number, quantity: number, coutTotal: number): Promise<{ id: number }> {
+      const reply = await request.post('/api/approvisionnements', { headers, data: { productId, quantity, coutTotal } });
+      expect(reply.ok()).toBe(true);
+      return reply.json();
+    },
     async createProduct(storeId: number, name: string, price: number) {
       const reply = await request.post('/api/products-with-image', {
         headers,

@@ -56,11 +56,12 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   await openMenuEntry(page, 'Manquants');
   await page.getByRole('button', { name: 'Nouveau manquant' }).click();
   await pickProduct(page, name);
-  // More than is left: the server's reason, and the form as typed.
+  // More than is left: the server's reason said once, and the form as typed.
   await typeInto(page, 'Quantité', '12');
   await confirm(page);
-  await expect(page.locator('ion-alert').filter({ hasText: 'Un problème est survenu, veuillez réessayer dans quelques instants !' })).toBeVisible();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Stock insuffisant' })).toBeVisible();
+  await expect(page.locator('ion-alert').filter({ hasText: 'Stock insuffisant' })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Stock insuffisant' })).toHaveCount(0);
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByLabel('Quantité', { exact: true })).toHaveValue('12');
 

@@ -42,8 +42,6 @@ import { ScreenName } from './screens';
 import { settleStore } from './store-settlement';
 import { pushAppId, pushSenderId } from './settings';
 
-export const NATIVE_ONLY_MESSAGE = 'This is a native feature. Please use a device';
-
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonNav],
@@ -91,8 +89,6 @@ export class MyApp {
     // the main thread long enough to delay a tap.
     await nextTask();
     await this.auth.checkLogin();
-    // The browser's message box blocks the page: it comes once the first screen has painted.
-    if (!isNativeAvailable()) requestAnimationFrame(() => setTimeout(() => window.alert(NATIVE_ONLY_MESSAGE)));
   }
 
   async initTranslate(): Promise<void> {
