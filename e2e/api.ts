@@ -49,6 +49,9 @@ export async function apiAs(request: APIRequestContext, username: string) {
       expect(reply.ok()).toBe(true);
       return reply.json();
     },
+    async deleteProduct(id: number) {
+      expect((await request.delete(`/api/products/${id}`, { headers })).ok()).toBe(true);
+    },
     async createProduct(storeId: number, name: string, price: number) {
       const reply = await request.post('/api/products-with-image', {
         headers,

@@ -114,3 +114,23 @@ test('a range chosen on one journal is the range of the other two', async ({ pag
     await expect(page.locator(`${screen} [data-test=range-button]`)).toContainText(`${day} - 23:59`);
   }
 });
+
+test("deleting a restocking whose stock was sold since gives the server's reason", async ({ page, request }) => {
+  const owner = await apiAs(request, OWNER);
+  const store = await owner.storeId('Boutique Plateau');
+  const name = `Fonio ${Date.now() % 100000}`;
+  const product = await owner.createProduct(store, name, 800);
+  await owner.restock(product.id, 10, 5000);
+  await owner.createVente(store, [{ productId: product.id, name, quantity: 3, prixVente: 800 }]);
+
+  await loginToStore(page, OWNER, 'Boutique Plateau');
+  await openMenuEntry(page, 'Approvisionnements');
+  const row = page.locator('[data-test=approvisionnement-row]').filter({ hasText: name });
+  await waitForRows(page, row);
+  await deleteRow(page, row);
+  const reason = `Impossible de supprimer cet approvisionnement : il ne reste que 7,00 de "${name}" en stock, il en a apporté 10,00.`;
+  await expect(page.locator('ion-toast').filter({ hasText: reason })).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Une erreur est survenue' })).toHaveCount(0);
+  await expect(row).toHaveCount(1);
+  await screenshot(page, 'approvisionnement-delete-refused');
+});
