@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { apiAs, monthRange } from './api';
-import { OWNER, loginToStore, openMenuEntry, pickProduct, screenshot, typeInto, waitForRows } from './support';
+import { OWNER, loginToStore, openMenuEntry, pickProduct, recordToasts, screenshot, typeInto, waitForRows } from './support';
 
 const figure = (value: number) => Math.round(value).toLocaleString('fr-FR');
 
@@ -58,11 +58,12 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   await pickProduct(page, name);
   // More than is left: the server's reason said once, and the form as typed.
   await typeInto(page, 'Quantité', '12');
+  const toasts = await recordToasts(page);
   await confirm(page);
   await expect(page.locator('ion-alert').filter({ hasText: 'Stock insuffisant' })).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(1);
-  await expect(page.locator('ion-toast').filter({ hasText: 'Stock insuffisant' })).toHaveCount(0);
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  expect(await toasts()).toEqual([]);
   await expect(page.getByLabel('Quantité', { exact: true })).toHaveValue('12');
 
   await page.getByLabel('Quantité', { exact: true }).fill('');
