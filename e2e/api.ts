@@ -67,12 +67,14 @@ export async function apiAs(request: APIRequestContext, username: string) {
       expect(reply.ok()).toBe(true);
       return { ...seller, ...(await reply.json()) };
     },
-    async restock(product: { id: number; name: string }, quantity: number, coutTotal: number) {
-      const reply = await request.post('/api/approvisionnements', {
-        headers,
-        data: { productId: product.id, productName: product.name, quantity, coutTotal },
-      });
+    /** A restocking entry, which brings the product's stock up by `quantity`. */
+    async restock(productId: number, quantity: number, coutTotal: number): Promise<{ id: number }> {
+      const reply = await request.post('/api/approvisionnements', { headers, data: { productId, quantity, coutTotal } });
       expect(reply.ok()).toBe(true);
+      return reply.json();
+    },
+    async deleteProduct(id: number) {
+      expect((await request.delete(`/api/products/${id}`, { headers })).ok()).toBe(true);
     },
     async createProduct(storeId: number, name: string, price: number) {
       const reply = await request.post('/api/products-with-image', {

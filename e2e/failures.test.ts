@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { apiAs } from './api';
-import { OWNER, PASSWORD, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, toastBox, typeInto, waitForRows } from './support';
+import { OWNER, PASSWORD, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, recordToasts, screenshot, toastBox, typeInto, waitForRows } from './support';
 
 const FAILURE = 'Une erreur est survenue ! Veuillez réessayer.';
 const LOAD_FAILURE = 'Le chargement a échoué ! Vérifiez la connexion au serveur et réessayez.';
@@ -32,31 +32,33 @@ async function expectAboveFooter(page: Page, toastText: string, footer = page.lo
 }
 
 test.describe('failures say something', () => {
-  test('a sale without a reply, and one the server refuses, each give their reason above the footer', async ({ page, request }) => {
+  test('a sale without a reply, and one the server refuses, each give their reason once', async ({ page, request }) => {
     const owner = await apiAs(request, OWNER);
     const store = await owner.storeId('Boutique Plateau');
-    const product = (await owner.products(store)).find((p: { stock: number }) => p.stock >= 1 && p.stock < 1000);
+    const product = await owner.createProduct(store, `Bissap ${Date.now()}`, 500);
+    await owner.restock(product.id, 2, 600);
 
     await loginToStore(page, SELLER_PLATEAU);
     await page.getByRole('button', { name: 'Enregistrer une nouvelle vente' }).click();
-    await addLine(page, product.name, String(product.stock));
-    // More than the line screen allowed is refused on the line; a sale made meanwhile elsewhere
-    // leaves less than the cart asks, which only the server can tell.
-    await owner.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: product.price }]);
+    await addLine(page, product.name, '2');
+    // Another seller sells one meanwhile: only the server can tell.
+    await owner.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: 500 }]);
 
-    // The server refuses: its own text, in the alert and in the toast above the total and button.
+    // The server refuses: its own text, in one alert and nowhere else.
+    const toasts = await recordToasts(page);
     await confirmSale(page);
     const alert = page.locator('ion-alert').filter({ hasText: product.name });
-    await expect(alert).toBeVisible();
-    const refusal = (await alert.locator('.alert-message').textContent())!.trim();
-    await expectAboveFooter(page, refusal);
+    await expect(alert.locator('.alert-message')).toHaveText(/^Stock insuffisant pour .* : il reste 1,00\.$/);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
     await screenshot(page, 'new-vente-refused');
     await alert.getByRole('button', { name: 'OK' }).click();
 
     await noReply(page, '**/api/ventes');
     await confirmSale(page);
-    await expect(page.locator('ion-alert .alert-message').filter({ hasText: FAILURE })).toBeVisible();
-    await expectAboveFooter(page, FAILURE);
+    const failure = page.locator('ion-alert').filter({ hasText: FAILURE });
+    await expect(failure).toBeVisible();
+    await failure.getByRole('button', { name: 'OK' }).click();
+    expect(await toasts()).toEqual([]);
     await expect(page.locator('[data-test=cart-line]')).toHaveCount(1);
   });
 
@@ -67,13 +69,14 @@ test.describe('failures say something', () => {
     await typeInto(page, 'Nom du produit', 'Papaye');
     await typeInto(page, 'Prix', '750');
     await noReply(page, '**/api/products-with-image');
+    const toasts = await recordToasts(page);
     await page.getByRole('button', { name: 'Ajouter un produit' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
     const alert = page.locator('ion-alert').filter({ hasText: 'Un problème est survenu, veuillez réessayer dans quelques instants !' });
     await expect(alert).toBeVisible();
-    await toastBox(page, FAILURE);
     await expect(page.getByText('{"status":0}')).toHaveCount(0);
     await alert.getByRole('button', { name: 'OK' }).click();
+    expect(await toasts()).toEqual([]);
     await expect(page.getByLabel('Nom du produit', { exact: true })).toHaveValue('Papaye');
     await expect(page.getByLabel('Prix', { exact: true })).toHaveValue('750');
   });

@@ -66,7 +66,7 @@ test.describe('catalogue', () => {
     const tag = `q${[...String(Date.now() % 100000)].map((d) => 'abcdefghij'[Number(d)]).join('')}`;
     const five = await owner.createProduct(store, `Huile Dinor 5 L ${tag}`, 6500);
     await owner.createProduct(store, `Huile Dinor 1 L ${tag}`, 1400);
-    await owner.restock(five, 106, 530000);
+    await owner.restock(five.id, 106, 530000);
 
     await loginToStore(page, OWNER, 'Boutique Plateau');
     await openMenuEntry(page, 'Produits');

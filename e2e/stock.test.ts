@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { apiAs, monthRange } from './api';
-import { OWNER, loginToStore, openMenuEntry, pickProduct, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';
+import { OWNER, loginToStore, openMenuEntry, pickProduct, recordToasts, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';
 
 const figure = (value: number) => Math.round(value).toLocaleString('fr-FR');
 
@@ -66,12 +66,14 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   await openMenuEntry(page, 'Manquants');
   await page.getByRole('button', { name: 'Nouveau manquant' }).click();
   await pickProduct(page, name);
-  // More than is left: the server's reason, and the form as typed.
+  // More than is left: the server's reason said once, and the form as typed.
   await typeInto(page, 'Quantité', '12');
+  const toasts = await recordToasts(page);
   await confirm(page);
-  await expect(page.locator('ion-alert').filter({ hasText: 'Un problème est survenu, veuillez réessayer dans quelques instants !' })).toBeVisible();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Stock insuffisant' })).toBeVisible();
+  await expect(page.locator('ion-alert').filter({ hasText: 'Stock insuffisant' })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  expect(await toasts()).toEqual([]);
   await expect(page.getByLabel('Quantité', { exact: true })).toHaveValue('12');
 
   await page.getByLabel('Quantité', { exact: true }).fill('');
@@ -122,4 +124,24 @@ test('a range chosen on one journal is the range of the other two', async ({ pag
     await openMenuEntry(page, journal);
     await expect(page.locator(`${screen} [data-test=range-button]`)).toContainText(`${day} - 23:59`);
   }
+});
+
+test("deleting a restocking whose stock was sold since gives the server's reason", async ({ page, request }) => {
+  const owner = await apiAs(request, OWNER);
+  const store = await owner.storeId('Boutique Plateau');
+  const name = `Fonio ${Date.now() % 100000}`;
+  const product = await owner.createProduct(store, name, 800);
+  await owner.restock(product.id, 10, 5000);
+  await owner.createVente(store, [{ productId: product.id, name, quantity: 3, prixVente: 800 }]);
+
+  await loginToStore(page, OWNER, 'Boutique Plateau');
+  await openMenuEntry(page, 'Approvisionnements');
+  const row = page.locator('[data-test=approvisionnement-row]').filter({ hasText: name });
+  await waitForRows(page, row);
+  await deleteRow(page, row);
+  const reason = `Impossible de supprimer cet approvisionnement : il ne reste que 7,00 de "${name}" en stock, il en a apporté 10,00.`;
+  await expect(page.locator('ion-toast').filter({ hasText: reason })).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Une erreur est survenue' })).toHaveCount(0);
+  await expect(row).toHaveCount(1);
+  await screenshot(page, 'approvisionnement-delete-refused');
 });

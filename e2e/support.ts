@@ -105,3 +105,20 @@ export async function pickProduct(page: Page, product: string): Promise<void> {
   await picker.locator('[data-test=product-row]').filter({ hasText: product }).first().click();
   await expect(page.getByLabel('Produit', { exact: true })).toHaveValue(product);
 }
+
+/**
+ * Records the message of every toast shown from now on, so that one already gone still counts;
+ * the returned function reads them.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { toastsShown: string[] }).toastsShown = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') shown.push((node as HTMLIonToastElement).message as string);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+}

@@ -108,7 +108,7 @@ test('a sale line reads the decimal comma, shows the stock and refuses what cann
   const store = await owner.storeId('Boutique Plateau');
   const name = `Mil 1 kg <${Date.now() % 100000}>`;
   const product = await owner.createProduct(store, name, 600);
-  await owner.restock(product, 22, 8800);
+  await owner.restock(product.id, 22, 8800);
 
   await loginToStore(page, SELLER_PLATEAU);
   await page.getByRole('button', { name: 'Enregistrer une nouvelle vente' }).click();

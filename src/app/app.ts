@@ -43,7 +43,6 @@ import { ScreenName } from './screens';
 import { settleStore, storeChoices } from './store-settlement';
 import { pushAppId, pushSenderId } from './settings';
 
-export const NATIVE_ONLY_MESSAGE = 'This is a native feature. Please use a device';
 export const SERVER_UNREACHABLE_TEXT = 'Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.';
 
 @Component({
@@ -93,8 +92,6 @@ export class MyApp {
     // the main thread long enough to delay a tap.
     await nextTask();
     await this.auth.checkLogin();
-    // The browser's message box blocks the page: it comes once the first screen has painted.
-    if (!isNativeAvailable()) requestAnimationFrame(() => setTimeout(() => window.alert(NATIVE_ONLY_MESSAGE)));
   }
 
   async initTranslate(): Promise<void> {

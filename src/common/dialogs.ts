@@ -1,4 +1,6 @@
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ErrorReply } from '../services/records';
+import { FAILURE_TEXT, serverReason } from './failure';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -32,4 +34,9 @@ export async function showConfirmation(alerts: AlertController, paragraphs: stri
 export async function showMessageAlert(alerts: AlertController, message: string): Promise<void> {
   const alert = await alerts.create({ message: escapeHtml(message), buttons: ['OK'] });
   await alert.present();
+}
+
+/** A refused save said once, in one alert: the server's reason, else `fallback`. */
+export function showRefusalAlert(alerts: AlertController, reply: ErrorReply, fallback = FAILURE_TEXT): Promise<void> {
+  return showMessageAlert(alerts, serverReason(reply) ?? fallback);
 }

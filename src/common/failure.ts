@@ -2,7 +2,7 @@ import { ErrorReply } from '../services/records';
 
 /** Shown wherever a server reason would be, when the failure carries none. */
 export const FAILURE_TEXT = 'Une erreur est survenue ! Veuillez réessayer.';
-/** The alert of an entry screen whose save the server refused; the toast beside it says why. */
+/** The alert of an entry screen whose save failed without a reason from the server. */
 export const SAVE_PROBLEM_TEXT = 'Un problème est survenu, veuillez réessayer dans quelques instants !';
 /** A list or its totals could not be loaded; what was already listed stays. */
 export const LOAD_FAILURE_TEXT = 'Le chargement a échoué ! Vérifiez la connexion au serveur et réessayez.';

@@ -6,9 +6,10 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { ScreenLoader } from '../app/screen-loader';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { JournalService } from '../services/journal.service';
+import { ErrorReply } from '../services/records';
 import { DateRange, ensureRange } from './date-range';
 import { escapeHtml, showConfirmation } from './dialogs';
-import { FAILURE_TEXT } from './failure';
+import { failureText } from './failure';
 import { formatQuantity, formatSaleTime, formatWhole } from './formats';
 import { listFeedback } from './list-feedback';
 import { LoadState, mapLoaded } from './load-state';
@@ -83,7 +84,7 @@ export abstract class JournalScreen<Entry, Totals> implements ViewWillEnter {
           void this.showToast(deleted);
           void this.onSearch();
         },
-        error: () => void this.showToast(FAILURE_TEXT),
+        error: (reply: ErrorReply) => void this.showToast(failureText(reply)),
       }),
     );
   }

@@ -2,26 +2,23 @@ import { Directive, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable } from 'rxjs';
 import { ScreenLoader } from '../app/screen-loader';
 import { ErrorReply, Product } from '../services/records';
-import { showConfirmation, showMessageAlert } from './dialogs';
-import { SAVE_PROBLEM_TEXT, failureText } from './failure';
+import { showConfirmation, showMessageAlert, showRefusalAlert } from './dialogs';
+import { SAVE_PROBLEM_TEXT } from './failure';
 import { pickProduct } from './product-picker';
-import { presentToast } from './toast';
 
 /**
  * An entry screen of a stock movement: a product from the picker and what was typed, confirmed,
- * then saved once; on success an alert while the screen closes, on a refusal the reason and the
- * form as it was.
+ * then saved once; on success an alert while the screen closes, on a refusal one alert with the
+ * reason and the form as it was.
  */
 @Directive()
 export abstract class StockEntryScreen<Entry> {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ScreenLoader);
   protected readonly alerts = inject(AlertController);
-  protected readonly toasts = inject(ToastController);
 
   /** The form; its `productName` control is filled by the picker only. */
   protected abstract readonly form: FormGroup;
@@ -58,13 +55,8 @@ export abstract class StockEntryScreen<Entry> {
       },
       error: (reply: ErrorReply) => {
         this.saving.set(false);
-        void this.showToast(failureText(reply));
-        void showMessageAlert(this.alerts, SAVE_PROBLEM_TEXT);
+        void showRefusalAlert(this.alerts, reply, SAVE_PROBLEM_TEXT);
       },
     });
-  }
-
-  showToast(text: string): Promise<void> {
-    return presentToast(this.toasts, text);
   }
 }

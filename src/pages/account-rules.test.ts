@@ -94,7 +94,7 @@ describe('account screens', () => {
 
   it.each([
     ['the server’s reason', { status: 400, error: 'Le mot de passe actuel est incorrect.' }, 'Le mot de passe actuel est incorrect.'],
-    ['the general text without one', { status: 0 }, 'An error has occurred! The password could not be changed.'],
+    ['the general text without one', { status: 0 }, 'Une erreur est survenue ! Veuillez réessayer.'],
   ])('a refused password change shows %s', async (_label, reply, toast) => {
     const page = TestBed.runInInjectionContext(() => new ChangePasswordPage());
     page.changePassword({ currentPassword: 'faux', password: 'nouveau', confirmPassword: 'nouveau' });

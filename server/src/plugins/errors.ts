@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../lib/http-error.js';
 import { shared } from './shared.js';
-import { frenchValidationMessage } from './validation.js';
+import { frenchValidationMessage, issuePath, type FieldName } from './validation.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,9 +15,9 @@ declare module 'fastify' {
 const TOO_LARGE = 'La requête dépasse la taille maximale autorisée.';
 
 /** Status and French text for whatever went wrong; the app shows these texts as they are. */
-function describe(err: FastifyError, maxUploadBytes: number): [number, string] {
+function describe(err: FastifyError, maxUploadBytes: number, field?: FieldName): [number, string] {
   if (err instanceof HttpError) return [err.statusCode, err.message];
-  if (err.validation) return [400, frenchValidationMessage(err.validation, err.validationContext)];
+  if (err.validation) return [400, frenchValidationMessage(err.validation, err.validationContext, field)];
   const code = err.code ?? '';
   // A login or phone taken by another instance between its check and the insert: the unique
   // index refuses it (SQLite's code, then PostgreSQL's).
@@ -53,8 +53,20 @@ function describe(err: FastifyError, maxUploadBytes: number): [number, string] {
   return [500, 'Une erreur interne est survenue.'];
 }
 
-function sendError(err: FastifyError, req: FastifyRequest, reply: FastifyReply, maxUploadBytes: number) {
-  const [status, message] = describe(err, maxUploadBytes);
+/** The screen name of the body member a validation refusal is about, as the route gives it. */
+async function refusedField(err: FastifyError, req: FastifyRequest): Promise<FieldName | undefined> {
+  const names = req.routeOptions?.config?.fieldNames;
+  if (!err.validation?.length || err.validationContext !== 'body' || !names) return undefined;
+  try {
+    return await names(issuePath(err.validation[0]), req);
+  } catch {
+    // A name that cannot be found leaves the refusal as it is, never a failure of its own.
+    return undefined;
+  }
+}
+
+async function sendError(err: FastifyError, req: FastifyRequest, reply: FastifyReply, maxUploadBytes: number) {
+  const [status, message] = describe(err, maxUploadBytes, await refusedField(err, req));
   if (status >= 500) req.log.error({ err }, 'request failed');
   reply.code(status);
   if (err instanceof HttpError) reply.headers(err.headers);
@@ -67,7 +79,7 @@ function sendError(err: FastifyError, req: FastifyRequest, reply: FastifyReply, 
  * The router's refusals (a path with a broken %-escape, a parameter over the length limit) are
  * sent before any route or error handler runs; this server option gives them the same replies.
  */
-export const frameworkErrors = (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => sendError(err, req, reply, 0);
+export const frameworkErrors = (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => void sendError(err, req, reply, 0);
 
 export const errorsPlugin = shared(async (app: FastifyInstance, opts: { maxUploadBytes: number }) => {
   app.setErrorHandler((err: FastifyError, req, reply) => sendError(err, req, reply, opts.maxUploadBytes));

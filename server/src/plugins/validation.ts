@@ -1,5 +1,5 @@
 import AjvCompiler from '@fastify/ajv-compiler';
-import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
+import type { FastifyRequest, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from 'typebox';
 import { WIRE_DATE_TIME } from '../lib/dates.js';
 import { controlCharacterPath } from '../lib/text.js';
@@ -74,6 +74,41 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) =>
 
 type Issue = Pick<FastifySchemaValidationError, 'keyword' | 'instancePath' | 'params'>;
 
+/** A member as its screen names it, with the gender its adjectives agree with. */
+export interface FieldName {
+  label: string;
+  feminine?: boolean;
+  /** What its pattern asks for, said for a value that does not match it. */
+  pattern?: string;
+}
+export const masculine = (label: string, pattern?: string): FieldName => ({ label, pattern });
+export const feminine = (label: string, pattern?: string): FieldName => ({ label, feminine: true, pattern });
+
+/** Names the member of a refused body at `path` (['orderedProducts', '1', 'quantity']). */
+export type FieldNamer = (path: string[], req: FastifyRequest) => FieldName | undefined | Promise<FieldName | undefined>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Screen names of the body's members, used in every refusal of the body. */
+    fieldNames?: FieldNamer;
+  }
+}
+
+/** A fixed table of names, keyed by member path without list positions ('orderedProducts.quantity'). */
+export function namedFields(names: Record<string, FieldName>): FieldNamer {
+  return (path) => names[path.filter((segment) => !/^\d+$/.test(segment)).join('.')];
+}
+
+/** The path of the member an issue is about, a missing one included. */
+export function issuePath(e: Issue): string[] {
+  const path = e.instancePath.split('/').filter(Boolean);
+  if (e.keyword === 'required') {
+    const p = e.params as { missingProperty?: string; requiredProperties?: string[] };
+    path.push(p.missingProperty ?? p.requiredProperties?.[0] ?? '?');
+  }
+  return path;
+}
+
 const TYPES: Record<string, string> = {
   number: 'un nombre',
   integer: 'un nombre entier',
@@ -85,13 +120,17 @@ const TYPES: Record<string, string> = {
 };
 
 const WHAT: Record<string, string> = {
-  body: 'Le champ',
   querystring: 'Le paramètre',
   params: "L'identifiant",
 };
 
-function problem(e: Issue, all: Issue[]): string {
+const limitFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 });
+
+/** What is wrong with the member; a named one is for a shop owner, who reads "1 000" better than "1000". */
+function problem(e: Issue, all: Issue[], name?: FieldName): string {
   const p = e.params as Record<string, any>;
+  const agreed = (he: string, she: string) => (name?.feminine ? she : he);
+  const limit = name && typeof p.limit === 'number' ? limitFormat.format(p.limit) : p.limit;
   switch (e.keyword) {
     case 'required':
       return 'est obligatoire';
@@ -102,18 +141,21 @@ function problem(e: Issue, all: Issue[]): string {
     case 'control':
       return 'contient un caractère de contrôle interdit';
     case 'minLength':
-      return p.limit === 1 ? 'ne doit pas être vide' : `doit contenir au moins ${p.limit} caractères`;
+      return p.limit === 1 ? 'ne doit pas être vide' : `doit contenir au moins ${limit} caractères`;
     case 'maxLength':
-      return `doit contenir au plus ${p.limit} caractères`;
+      return `doit contenir au plus ${limit} caractères`;
     case 'minimum':
-      return `doit être supérieur ou égal à ${p.limit}`;
+      return agreed(`doit être supérieur ou égal à ${limit}`, `doit être supérieure ou égale à ${limit}`);
     case 'exclusiveMinimum':
-      return `doit être strictement supérieur à ${p.limit}`;
+      return agreed(`doit être supérieur à ${limit}`, `doit être supérieure à ${limit}`);
     case 'maximum':
-      return `doit être inférieur ou égal à ${p.limit}`;
+      return agreed(`doit être inférieur ou égal à ${limit}`, `doit être inférieure ou égale à ${limit}`);
     case 'minItems':
-      return p.limit === 1 ? 'ne doit pas être vide' : `doit contenir au moins ${p.limit} éléments`;
+      return p.limit === 1 ? 'ne doit pas être vide' : `doit contenir au moins ${limit} éléments`;
+    case 'maxItems':
+      return `doit contenir au plus ${limit} éléments`;
     case 'pattern':
+      if (name?.pattern) return name.pattern;
       return p.pattern === WIRE_DATE_TIME.source ? 'doit être une date au format AAAA-MM-JJ HH:mm' : "n'a pas le format attendu";
     case 'const': {
       const allowed = all.filter((o) => o.keyword === 'const' && o.instancePath === e.instancePath);
@@ -124,17 +166,18 @@ function problem(e: Issue, all: Issue[]): string {
   }
 }
 
-/** One French sentence for the first problem found, naming the field as the client wrote it. */
-export function frenchValidationMessage(errors: Issue[], context: string | undefined): string {
+/**
+ * One French sentence for the first problem found. A body member is named as its screen names
+ * it (`name`); a query or path value, which no screen shows, by its parameter.
+ */
+export function frenchValidationMessage(errors: Issue[], context: string | undefined, name?: FieldName): string {
   const e = errors[0];
-  const path = e.instancePath.split('/').filter(Boolean);
-  if (e.keyword === 'required') {
-    const p = e.params as { missingProperty?: string; requiredProperties?: string[] };
-    path.push(p.missingProperty ?? p.requiredProperties?.[0] ?? '?');
-  }
+  const path = issuePath(e);
   if (path.length === 0) {
-    return context === 'body' ? `Le corps de la requête ${problem(e, errors)}.` : 'Requête invalide.';
+    return context === 'body' || context === undefined ? `Le corps de la requête ${problem(e, errors)}.` : 'Requête invalide.';
   }
-  const name = path.map((s, i) => (/^\d+$/.test(s) ? `[${s}]` : i ? `.${s}` : s)).join('');
-  return `${WHAT[context ?? 'body'] ?? 'Le champ'} "${name}" ${problem(e, errors)}.`;
+  if (name) return `${name.label} ${problem(e, errors, name)}.`;
+  const member = path.filter((segment) => !/^\d+$/.test(segment)).at(-1) ?? path[0];
+  const what = WHAT[context ?? 'body'];
+  return what ? `${what} "${member}" ${problem(e, errors)}.` : `Le champ « ${member} » ${problem(e, errors)}.`;
 }

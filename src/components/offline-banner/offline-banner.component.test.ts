@@ -18,7 +18,7 @@ describe('offline banner', () => {
     connected = true;
     TestBed.configureTestingModule({
       providers: [
-        { provide: NetworkProvider, useValue: { isConnected: () => connected, currentConnectionType: () => 'wifi' } },
+        { provide: NetworkProvider, useValue: { isConnected: () => connected } },
         {
           provide: ConnectionService,
           useValue: {
@@ -62,8 +62,7 @@ describe('offline banner', () => {
     expect(bar()).toBe('Pas de connection internet !');
     events().publish(NETWORK_ONLINE);
     await settle();
-    // Escaped, since toasts render their message as markup.
-    expect(toasts).toEqual(['network:offline', 'network:online ==&gt; wifi']);
+    expect(toasts).toEqual(['Connexion internet perdue', 'Connexion internet rétablie']);
     expect(bar()).toBe('Pas de connection internet !');
     checks[0].next({});
     expect(bar()).toBe('');

@@ -5,6 +5,9 @@ import { EventsProvider } from '../../providers/events/events.provider';
 import { NETWORK_OFFLINE, NETWORK_ONLINE, NetworkProvider } from '../../providers/network/network.provider';
 import { ConnectionService } from '../../services/connection.service';
 
+export const OFFLINE_TOAST = 'Connexion internet perdue';
+export const ONLINE_TOAST = 'Connexion internet rétablie';
+
 /** The "no network" bar under a screen's header; it hides again only once the server answers. */
 @Component({
   selector: 'offline-banner',
@@ -34,7 +37,7 @@ export class OfflineBannerComponent {
   private onOffline(): void {
     this.offlineCount++;
     this.isConnected.set(false);
-    void presentToast(this.toasts, NETWORK_OFFLINE);
+    void presentToast(this.toasts, OFFLINE_TOAST);
   }
 
   private onOnline(): void {
@@ -45,6 +48,6 @@ export class OfflineBannerComponent {
       },
       error: () => undefined,
     });
-    void presentToast(this.toasts, `${NETWORK_ONLINE} ==> ${this.network.currentConnectionType()}`);
+    void presentToast(this.toasts, ONLINE_TOAST);
   }
 }

@@ -8,7 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { serverReason } from '../../common/failure';
+import { failureText } from '../../common/failure';
 import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
 import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
@@ -71,8 +71,8 @@ export class ChangePasswordPage {
         }),
       error: (reply: ErrorReply) => {
         this.saving.set(false);
-        // A wrong current password, or too many tries, says so; anything else keeps the general text.
-        void this.showToast(serverReason(reply) ?? 'An error has occurred! The password could not be changed.');
+        // A wrong current password, or too many tries, says so.
+        void this.showToast(failureText(reply));
       },
     });
   }

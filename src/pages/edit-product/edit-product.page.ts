@@ -14,7 +14,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { escapeHtml, showConfirmation } from '../../common/dialogs';
-import { FAILURE_TEXT, PICTURE_FAILURE_TEXT } from '../../common/failure';
+import { PICTURE_FAILURE_TEXT, failureText } from '../../common/failure';
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
@@ -23,7 +23,7 @@ import { FieldProblemComponent } from '../../components/field-problem/field-prob
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
-import { Product } from '../../services/records';
+import { ErrorReply, Product } from '../../services/records';
 
 @Component({
   selector: 'page-edit-product',
@@ -90,7 +90,7 @@ export class EditProductPage implements OnInit, ViewDidEnter {
         void presentToast(this.toasts, 'Les modifications ont bien été prises en compte !');
         void this.nav.pop();
       },
-      error: () => this.onFailure(),
+      error: (reply: ErrorReply) => this.onFailure(reply),
     });
   }
 
@@ -103,14 +103,14 @@ export class EditProductPage implements OnInit, ViewDidEnter {
           void presentToast(this.toasts, 'Le produit a été supprimé !');
           void this.nav.pop();
         },
-        error: () => this.onFailure(),
+        error: (reply: ErrorReply) => this.onFailure(reply),
       });
     });
   }
 
-  private onFailure(): void {
+  private onFailure(reply: ErrorReply): void {
     this.busy.set(false);
-    void presentToast(this.toasts, FAILURE_TEXT);
+    void presentToast(this.toasts, failureText(reply));
   }
 
   private setImage(src: string): void {

@@ -8,12 +8,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { failureText } from '../../common/failure';
 import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AccountService } from '../../services/account.service';
-import { User } from '../../services/records';
+import { ErrorReply, User } from '../../services/records';
 
 @Component({
   selector: 'page-edit-profile',
@@ -68,9 +69,9 @@ export class EditProfilePage implements OnInit {
         void this.showToast('Vos informations ont bien été sauvegardées !');
         void this.nav.pop();
       },
-      error: () => {
+      error: (reply: ErrorReply) => {
         this.saving.set(false);
-        void this.showToast('An error has occurred !');
+        void this.showToast(failureText(reply));
       },
     });
   }

@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation } from '../../common/dialogs';
-import { FAILURE_TEXT, failureText } from '../../common/failure';
+import { failureText } from '../../common/failure';
 import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
 import { presentToast } from '../../common/toast';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
@@ -97,7 +97,7 @@ export class EditVendeurPage implements OnInit {
           void this.showToast('Le vendeur a été supprimé !');
           void this.nav.pop();
         },
-        error: () => this.failed(),
+        error: (reply: ErrorReply) => this.failed(reply),
       });
     });
   }
@@ -144,9 +144,9 @@ export class EditVendeurPage implements OnInit {
         this.busy.set(false);
         done();
       },
-      error: () => {
+      error: (reply: ErrorReply) => {
         undo();
-        this.failed();
+        this.failed(reply);
       },
     });
   }
@@ -163,8 +163,8 @@ export class EditVendeurPage implements OnInit {
     });
   }
 
-  private failed(reply?: ErrorReply): void {
+  private failed(reply: ErrorReply): void {
     this.busy.set(false);
-    void this.showToast(reply ? failureText(reply) : FAILURE_TEXT);
+    void this.showToast(failureText(reply));
   }
 }

@@ -11,8 +11,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { boldLine, escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
-import { PICTURE_FAILURE_TEXT, SAVE_PROBLEM_TEXT, failureText } from '../../common/failure';
+import { boldLine, escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert } from '../../common/dialogs';
+import { PICTURE_FAILURE_TEXT, SAVE_PROBLEM_TEXT } from '../../common/failure';
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
@@ -100,7 +100,6 @@ export class NewProductPage {
   }
 
   private onFailure(reply: ErrorReply): void {
-    void presentToast(this.toasts, failureText(reply));
-    void showMessageAlert(this.alerts, SAVE_PROBLEM_TEXT);
+    void showRefusalAlert(this.alerts, reply, SAVE_PROBLEM_TEXT);
   }
 }

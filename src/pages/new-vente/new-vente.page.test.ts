@@ -62,13 +62,13 @@ describe('recording a sale', () => {
     expect(pops).toBe(1);
   });
 
-  it("a refusal shows the server's text, escaped, in the toast and the alert; the user may try again", async () => {
+  it("a refusal shows the server's text once, escaped, in one alert; the user may try again", async () => {
     const screen = page();
     screen.addVente();
     saves[0].error({ status: 400, error: 'Stock insuffisant pour "Riz <5 kg>" : il reste 0,00.' });
     await settle();
     const escaped = 'Stock insuffisant pour &quot;Riz &lt;5 kg&gt;&quot; : il reste 0,00.';
-    expect(toasts).toEqual([escaped]);
+    expect(toasts).toEqual([]);
     expect(alerts).toEqual([escaped]);
     expect(pops).toBe(0);
     screen.addVente();
@@ -82,7 +82,6 @@ describe('recording a sale', () => {
     page().addVente();
     saves[0].error(reply);
     await settle();
-    expect(toasts).toEqual(['Une erreur est survenue ! Veuillez réessayer.']);
-    expect(alerts).toEqual(['Une erreur est survenue ! Veuillez réessayer.']);
+    expect([...toasts, ...alerts]).toEqual(['Une erreur est survenue ! Veuillez réessayer.']);
   });
 });

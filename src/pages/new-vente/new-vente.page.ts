@@ -10,14 +10,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { cartTotal, emptyCart, readCart, writeCart } from '../../common/cart';
-import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
-import { failureText } from '../../common/failure';
+import { escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert } from '../../common/dialogs';
 import { formatPricedLine, formatWhole } from '../../common/formats';
 import { ScreenLoader } from '../../app/screen-loader';
-import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -37,7 +34,6 @@ export class NewVentePage implements ViewWillEnter {
   private readonly ventes = inject(VenteService);
   private readonly global = inject(GlobalProvider);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
 
   /** Passed by the callers; the sale is always for the current store. */
   readonly storeId = input<number>();
@@ -86,9 +82,7 @@ export class NewVentePage implements ViewWillEnter {
       next: () => this.showVenteSuccessAlert(),
       error: (reply: ErrorReply) => {
         this.saving.set(false);
-        const message = failureText(reply);
-        void this.showToast(message);
-        void this.showVenteErrorAlert(message);
+        void showRefusalAlert(this.alerts, reply);
       },
     });
   }
@@ -96,13 +90,5 @@ export class NewVentePage implements ViewWillEnter {
   showVenteSuccessAlert(): void {
     void showMessageAlert(this.alerts, 'La vente a bien été enregistrée !');
     void this.nav.pop();
-  }
-
-  showVenteErrorAlert(message: string): Promise<void> {
-    return showMessageAlert(this.alerts, message);
-  }
-
-  showToast(message: string): Promise<void> {
-    return presentToast(this.toasts, message);
   }
 }

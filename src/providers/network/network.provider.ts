@@ -30,11 +30,6 @@ export class NetworkProvider {
     return navigator.onLine;
   }
 
-  /** The connection type as the platform names it (for instance "wifi"). */
-  currentConnectionType(): string {
-    return this.connectionType;
-  }
-
   initializeNetworkEvents(): void {
     void Network.getStatus().then((status) => (this.connectionType = status.connectionType));
     void Network.addListener('networkStatusChange', (status) => {

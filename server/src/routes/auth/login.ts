@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { throttleKey } from '../../db/repositories/login-throttle.js';
 import { findUserByUsername } from '../../db/repositories/users.js';
 import { HttpError } from '../../lib/http-error.js';
+import { masculine, namedFields } from '../../plugins/validation.js';
 import { throttledPasswordCheck } from './sign-in.js';
 
 const LoginBody = Type.Object({
@@ -15,8 +16,11 @@ const LoginBody = Type.Object({
 const BAD_CREDENTIALS = 'Bad credentials';
 const DISABLED = 'User is disabled';
 
+// As the login screen names them.
+const loginFields = namedFields({ username: masculine('Le numéro de téléphone'), password: masculine('Le mot de passe') });
+
 export async function loginRoutes(app: FastifyInstance) {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/login', { schema: { body: LoginBody } }, async (req, reply) => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/login', { schema: { body: LoginBody }, config: { fieldNames: loginFields } }, async (req, reply) => {
     const user = await findUserByUsername(app.db, req.body.username);
     if (!(await throttledPasswordCheck(app, throttleKey(user, req.body.username), user?.password_hash, req.body.password))) {
       throw new HttpError(400, BAD_CREDENTIALS);

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { badRequest, HttpError } from '../../lib/http-error.js';
-import { controlCharacterIssue, frenchValidationMessage } from '../../plugins/validation.js';
+import { controlCharacterIssue, frenchValidationMessage, issuePath, type FieldNamer } from '../../plugins/validation.js';
 import { controlCharacterPath } from '../../lib/text.js';
 import { ProductPart } from './records.js';
 
@@ -22,7 +22,7 @@ const productTooLarge = () =>
   new HttpError(413, `La partie "product" du formulaire dépasse la taille maximale autorisée (${MAX_PRODUCT_PART_BYTES / 1024} Kio).`);
 
 /** Checked as it came, like a JSON body: a text is no price and 1.5 no store id. */
-function parseProductPart(raw: unknown): Static<typeof ProductPart> {
+async function parseProductPart(raw: unknown, req: FastifyRequest): Promise<Static<typeof ProductPart>> {
   let value = raw;
   if (typeof raw === 'string') {
     try {
@@ -34,10 +34,17 @@ function parseProductPart(raw: unknown): Static<typeof ProductPart> {
   if (value && typeof value === 'object' && typeof (value as { name?: unknown }).name === 'string') {
     value = { ...value, name: (value as { name: string }).name.trim() };
   }
-  if (!checkProduct.Check(value)) throw badRequest(frenchValidationMessage([...checkProduct.Errors(value)], 'body'));
+  if (!checkProduct.Check(value)) throw await refusal([...checkProduct.Errors(value)], req);
   const control = controlCharacterPath(value);
-  if (control !== null) throw badRequest(frenchValidationMessage([controlCharacterIssue(control)], 'body'));
+  if (control !== null) throw await refusal([controlCharacterIssue(control)], req);
   return value;
+}
+
+/** Refuses the product part as a JSON body is refused, its members named as the route's screen names them. */
+async function refusal(issues: Parameters<typeof frenchValidationMessage>[0], req: FastifyRequest): Promise<HttpError> {
+  const names: FieldNamer | undefined = req.routeOptions.config?.fieldNames;
+  const name = names && (await names(issuePath(issues[0]), req));
+  return badRequest(frenchValidationMessage(issues, 'body', name));
 }
 
 async function readCapped(stream: Readable): Promise<string> {
@@ -89,5 +96,5 @@ async function readParts(req: FastifyRequest): Promise<ProductForm> {
     }
   }
   if (product === undefined) throw badRequest('La partie "product" du formulaire est obligatoire.');
-  return { product: parseProductPart(product), picture };
+  return { product: await parseProductPart(product, req), picture };
 }

@@ -15,7 +15,7 @@ import { badRequest, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { IdParams, StoreIdParams } from '../../lib/schemas.js';
 import { readProductForm } from './product-form.js';
-import { productRecord } from './records.js';
+import { editedProductFields, newProductFields, productRecord } from './records.js';
 
 const ProductsQuery = pagingQuery(['name', 'price', 'stock', 'id'], {
   product: Type.String({ default: '', maxLength: 200 }),
@@ -48,7 +48,7 @@ export async function productRoutes(app: FastifyInstance) {
       .send(thumb ? Buffer.from(thumb) : app.pictures.placeholder);
   });
 
-  r.post('/products-with-image', async (req, reply) => {
+  r.post('/products-with-image', { config: { fieldNames: newProductFields } }, async (req, reply) => {
     requireOwnerLevel(req.principal);
     const { product, picture } = await readProductForm(req);
     await requireStore(app.db, req.principal, product.storeId);
@@ -61,10 +61,10 @@ export async function productRoutes(app: FastifyInstance) {
     return reply.code(201).send(productRecord((await findProduct(app.db, id))!));
   });
 
-  r.put('/products-with-image', async (req) => {
+  r.put('/products-with-image', { config: { fieldNames: editedProductFields } }, async (req) => {
     requireOwnerLevel(req.principal);
     const { product, picture } = await readProductForm(req);
-    if (product.id === undefined) throw badRequest('Le champ "id" est obligatoire.');
+    if (product.id === undefined) throw badRequest("L'identifiant du produit est obligatoire.");
     const current = await reachableProduct(req.principal, product.id);
     await requireStore(app.db, req.principal, product.storeId);
     if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");

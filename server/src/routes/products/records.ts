@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import type { ProductRow } from '../../db/repositories/products.js';
 import { Amount, Id } from '../../lib/schemas.js';
+import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
 /** The product as the app reads it; the unit cost stays on the server. */
 export function productRecord(p: ProductRow) {
@@ -13,4 +14,19 @@ export const ProductPart = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 200 }),
   price: Amount,
   storeId: Id,
+});
+
+// The new-product screen and the editor name the same members differently.
+export const newProductFields = namedFields({
+  id: masculine("L'identifiant du produit"),
+  name: masculine('Le nom du produit'),
+  price: masculine('Le prix'),
+  storeId: feminine('La boutique'),
+});
+
+export const editedProductFields = namedFields({
+  id: masculine("L'identifiant du produit"),
+  name: feminine('La désignation'),
+  price: masculine('Le prix de vente'),
+  storeId: feminine('La boutique'),
 });

@@ -3,6 +3,7 @@ import type { ApprovisionnementRow } from '../../db/repositories/approvisionneme
 import type { ManquantRow } from '../../db/repositories/manquants.js';
 import { formatDateTime } from '../../lib/dates.js';
 import { Amount, Id, Quantity } from '../../lib/schemas.js';
+import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
 export function approvisionnementRecord(a: ApprovisionnementRow) {
   return {
@@ -35,6 +36,20 @@ export const ApprovisionnementBody = Type.Object({
   productName: Type.Optional(Type.String()),
   quantity: Quantity,
   coutTotal: Amount,
+});
+
+// As the entry screens name them.
+export const approvisionnementFields = namedFields({
+  productId: masculine('Le produit'),
+  productName: masculine('Le nom du produit'),
+  quantity: feminine('La quantité'),
+  coutTotal: masculine('Le coût total'),
+});
+
+export const manquantFields = namedFields({
+  productId: masculine('Le produit'),
+  productName: masculine('Le nom du produit'),
+  quantity: feminine('La quantité'),
 });
 
 export const ManquantBody = Type.Object({

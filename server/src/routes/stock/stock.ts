@@ -10,7 +10,7 @@ import { requireOwnerLevel, requireStore, type Principal } from '../../lib/acces
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
-import { ApprovisionnementBody, ManquantBody, approvisionnementRecord, manquantRecord } from './records.js';
+import { ApprovisionnementBody, ManquantBody, approvisionnementFields, approvisionnementRecord, manquantFields, manquantRecord } from './records.js';
 
 const ApprovisionnementsQuery = pagingQuery(['createdDate', 'quantity', 'coutTotal', 'id'], DateRangeQuery);
 const ManquantsQuery = pagingQuery(['createdDate', 'quantity', 'id'], DateRangeQuery);
@@ -30,7 +30,7 @@ export async function stockRoutes(app: FastifyInstance) {
     return product;
   };
 
-  r.post('/approvisionnements', { schema: { body: ApprovisionnementBody } }, async (req, reply) => {
+  r.post('/approvisionnements', { schema: { body: ApprovisionnementBody }, config: { fieldNames: approvisionnementFields } }, async (req, reply) => {
     const { productId, quantity, coutTotal } = req.body;
     await productFor(req.principal, productId);
     const id = await addApprovisionnement(app.db, { productId, userId: req.principal.id, quantity, coutTotal, createdAt: app.now() });
@@ -61,7 +61,7 @@ export async function stockRoutes(app: FastifyInstance) {
     return approvisionnementRecord(entry);
   });
 
-  r.post('/manquants', { schema: { body: ManquantBody } }, async (req, reply) => {
+  r.post('/manquants', { schema: { body: ManquantBody }, config: { fieldNames: manquantFields } }, async (req, reply) => {
     const { productId, quantity } = req.body;
     await productFor(req.principal, productId);
     const id = await addManquant(app.db, { productId, userId: req.principal.id, quantity, createdAt: app.now() });

@@ -5,6 +5,7 @@ import { badRequest } from '../../lib/http-error.js';
 import { pagingQuery } from '../../lib/paging.js';
 import { hasInvisible, normalLogin } from '../../lib/logins.js';
 import { Id } from '../../lib/schemas.js';
+import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
 /** The account record as the app reads it; never the password hash. */
 export function userRecord(u: UserRow) {
@@ -54,6 +55,21 @@ export const ChangePasswordBody = Type.Object({
 export const ResetPasswordBody = Type.Object({
   password: Type.String(),
   confirmPassword: Type.String(),
+});
+
+/** The members of every account body, as the profile, seller and password screens name them. */
+export const userFields = namedFields({
+  id: masculine("L'identifiant du compte"),
+  login: masculine('Le login'),
+  lastName: masculine('Le nom'),
+  firstName: masculine('Le prénom'),
+  phone: masculine('Le numéro de téléphone', 'ne doit contenir que des chiffres'),
+  activated: masculine("L'état du compte"),
+  playerId: masculine("L'identifiant de notification"),
+  storeId: feminine('La boutique'),
+  currentPassword: masculine('Le mot de passe actuel'),
+  password: masculine('Le mot de passe'),
+  confirmPassword: feminine('La confirmation du mot de passe'),
 });
 
 export const SellersQuery = pagingQuery<SellerSort>(['lastName', 'firstName', 'login', 'phone', 'createdDate', 'id']);

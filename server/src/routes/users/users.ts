@@ -30,6 +30,7 @@ import {
   SellerBody,
   SellersQuery,
   UserBody,
+  userFields,
   userRecord,
 } from './records.js';
 
@@ -51,7 +52,7 @@ export async function userRoutes(app: FastifyInstance) {
 
   // The current password is asked for, so that a token alone (a phone left unlocked, a stolen
   // token) cannot take the account over. Every other session ends; this one gets a new token.
-  r.post('/account/change-password', { schema: { body: ChangePasswordBody } }, async (req, reply) => {
+  r.post('/account/change-password', { schema: { body: ChangePasswordBody }, config: { fieldNames: userFields } }, async (req, reply) => {
     const me = (await findUser(app.db, req.principal.id))!;
     checkPassword(req.body.password);
     if (!(await throttledPasswordCheck(app, throttleKey(me, ''), me.password_hash, req.body.currentPassword))) {
@@ -68,7 +69,7 @@ export async function userRoutes(app: FastifyInstance) {
   });
 
   /** Owners and administrators reset a seller's password; an administrator, an owner's too. */
-  r.post('/users/:id/reset-password', { schema: { params: IdParams, body: ResetPasswordBody } }, async (req, reply) => {
+  r.post('/users/:id/reset-password', { schema: { params: IdParams, body: ResetPasswordBody }, config: { fieldNames: userFields } }, async (req, reply) => {
     const me = req.principal;
     const target = await findUser(app.db, req.params.id);
     if (!target) throw notFound('Utilisateur introuvable.');
@@ -86,7 +87,7 @@ export async function userRoutes(app: FastifyInstance) {
     return pagedResult(rows.map(userRecord), total, req.query.size);
   });
 
-  r.post('/user-seller', { schema: { body: SellerBody }, config: { jsonErrors: true } }, async (req, reply) => {
+  r.post('/user-seller', { schema: { body: SellerBody }, config: { jsonErrors: true, fieldNames: userFields } }, async (req, reply) => {
     const me = req.principal;
     const body = req.body;
     requireOwnerLevel(me);
@@ -116,7 +117,7 @@ export async function userRoutes(app: FastifyInstance) {
     return reply.code(201).send(userRecord((await findUser(app.db, id))!));
   });
 
-  r.put('/users', { schema: { body: UserBody } }, async (req) => {
+  r.put('/users', { schema: { body: UserBody }, config: { fieldNames: userFields } }, async (req) => {
     const me = req.principal;
     const body = req.body;
     const target = await findUser(app.db, body.id);
@@ -131,7 +132,7 @@ export async function userRoutes(app: FastifyInstance) {
       changes = { ...names, phone: body.phone, playerId: body.playerId };
     } else {
       // A seller logs in with this login: it can be changed, never erased.
-      if (typeof body.login !== 'string') throw badRequest('Le champ "login" est obligatoire pour un vendeur.');
+      if (typeof body.login !== 'string') throw badRequest('Le login est obligatoire pour un vendeur.');
       changes = { ...names, phone: body.phone, login: checkedLogin(body.login), activated: body.activated };
     }
 

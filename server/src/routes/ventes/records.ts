@@ -1,7 +1,12 @@
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import type { Db } from '../../db/database.js';
+import { findProduct } from '../../db/repositories/products.js';
 import type { VenteRow } from '../../db/repositories/ventes.js';
+import { worksIn } from '../../lib/access.js';
 import { formatDateTime } from '../../lib/dates.js';
-import { Amount, Id, Quantity } from '../../lib/schemas.js';
+import { Amount, Id, MAX_ID, Quantity } from '../../lib/schemas.js';
+import { feminine, masculine, type FieldName, type FieldNamer } from '../../plugins/validation.js';
 
 /** The sale as the journal and the detail screen read it; unit costs never leave the server. */
 export function venteRecord(v: VenteRow) {
@@ -41,3 +46,38 @@ export const VenteBody = Type.Object({
     { minItems: 1, maxItems: MAX_VENTE_LINES },
   ),
 });
+
+const SALE_FIELDS: Record<string, FieldName> = {
+  storeId: feminine('La boutique'),
+  prixTotal: masculine('Le total'),
+  orderedProducts: masculine('Le panier'),
+};
+
+/**
+ * Names a sale's members as the sale screen does. A line's quantity or price names the line's
+ * product, when the caller may see it; otherwise, and for its product itself, the line's place.
+ */
+export function saleFieldNames(db: Db): FieldNamer {
+  return async (path, req) => {
+    const [member, position, lineMember] = path;
+    if (member !== 'orderedProducts' || position === undefined) return SALE_FIELDS[member];
+    const place = `la ligne ${Number(position) + 1}`;
+    if (lineMember === undefined) return feminine(`La ligne ${Number(position) + 1} du panier`);
+    if (lineMember === 'productId') return masculine(`Le produit de ${place}`);
+    const product = await lineProduct(db, req, Number(position));
+    const of = product ? `« ${product} »` : place;
+    if (lineMember === 'quantity') return feminine(`La quantité de ${of}`);
+    if (lineMember === 'prixVente') return masculine(`Le prix de vente de ${of}`);
+    if (lineMember === 'name') return masculine(`Le nom du produit de ${place}`);
+    return undefined;
+  };
+}
+
+/** The name of the product a line asks for, only from a store the caller works in. */
+async function lineProduct(db: Db, req: FastifyRequest, position: number): Promise<string | undefined> {
+  const lines = (req.body as { orderedProducts?: unknown } | undefined)?.orderedProducts;
+  const productId = Array.isArray(lines) ? (lines[position] as { productId?: unknown } | undefined)?.productId : undefined;
+  if (typeof productId !== 'number' || !Number.isInteger(productId) || productId < 1 || productId > MAX_ID) return undefined;
+  const product = await findProduct(db, productId);
+  return product && req.principal && worksIn(req.principal, product.store_id) ? product.name : undefined;
+}

@@ -8,7 +8,7 @@ import { forbidden, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
 import { Type } from 'typebox';
-import { VENTE_PAGE_CAP, VenteBody, venteRecord } from './records.js';
+import { VENTE_PAGE_CAP, VenteBody, saleFieldNames, venteRecord } from './records.js';
 
 const VentesQuery = pagingQuery(['createdDate', 'prixTotal', 'id'], DateRangeQuery, VENTE_PAGE_CAP);
 const ByProductQuery = Type.Object(DateRangeQuery);
@@ -28,7 +28,7 @@ function mayCancel(p: Principal, vente: { store_id: number; created_at: number }
 export async function venteRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  r.post('/ventes', { schema: { body: VenteBody } }, async (req, reply) => {
+  r.post('/ventes', { schema: { body: VenteBody }, config: { fieldNames: saleFieldNames(app.db) } }, async (req, reply) => {
     const { storeId, orderedProducts } = req.body;
     await requireStore(app.db, req.principal, storeId);
     const id = await recordVente(app.db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: app.now() });

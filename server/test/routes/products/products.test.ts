@@ -65,15 +65,15 @@ describe('POST /api/products-with-image', () => {
   it.each([
     ['invalid JSON', [{ name: 'product', value: '{"name":', filename: 'blob', type: 'application/json' }], 400, /JSON valide/],
     ['invalid JSON in a parsed part', [{ name: 'product', value: '{"name":', type: 'application/json' }], 400, /JSON valide/],
-    ['an empty name', productForm({ name: '', price: 1, storeId: PLATEAU }), 400, /"name" ne doit pas être vide/],
-    ['a blank name', productForm({ name: '   ', price: 1, storeId: PLATEAU }), 400, /"name" ne doit pas être vide/],
-    ['a missing price', productForm({ name: 'Sel', storeId: PLATEAU }), 400, /"price" est obligatoire/],
-    ['a negative price', productForm({ name: 'Sel', price: -5, storeId: PLATEAU }), 400, /"price" doit être supérieur ou égal à 0/],
-    ['a missing store', productForm({ name: 'Sel', price: 5 }), 400, /"storeId" est obligatoire/],
-    ['a price sent as text', productForm({ name: 'Sel', price: '600', storeId: PLATEAU }), 400, /"price" doit être un nombre/],
-    ['a store id sent as text', productForm({ name: 'Sel', price: 5, storeId: '1' }), 400, /"storeId" doit être un nombre entier/],
-    ['a store id that is not whole', productForm({ name: 'Sel', price: 5, storeId: 1.5 }), 400, /"storeId" doit être un nombre entier/],
-    ['a price of 1e308', productForm({ name: 'Sel', price: 1e308, storeId: PLATEAU }), 400, /"price" doit être inférieur ou égal à 1000000000000/],
+    ['an empty name', productForm({ name: '', price: 1, storeId: PLATEAU }), 400, /^Le nom du produit ne doit pas être vide\.$/],
+    ['a blank name', productForm({ name: '   ', price: 1, storeId: PLATEAU }), 400, /^Le nom du produit ne doit pas être vide\.$/],
+    ['a missing price', productForm({ name: 'Sel', storeId: PLATEAU }), 400, /^Le prix est obligatoire\.$/],
+    ['a negative price', productForm({ name: 'Sel', price: -5, storeId: PLATEAU }), 400, /^Le prix doit être supérieur ou égal à 0\.$/],
+    ['a missing store', productForm({ name: 'Sel', price: 5 }), 400, /^La boutique est obligatoire\.$/],
+    ['a price sent as text', productForm({ name: 'Sel', price: '600', storeId: PLATEAU }), 400, /^Le prix doit être un nombre\.$/],
+    ['a store id sent as text', productForm({ name: 'Sel', price: 5, storeId: '1' }), 400, /^La boutique doit être un nombre entier\.$/],
+    ['a store id that is not whole', productForm({ name: 'Sel', price: 5, storeId: 1.5 }), 400, /^La boutique doit être un nombre entier\.$/],
+    ['a price of 1e308', productForm({ name: 'Sel', price: 1e308, storeId: PLATEAU }), 400, /^Le prix doit être inférieur ou égal à 1\s000\s000\s000\s000\.$/],
     ['a product file part over 64 KiB', productForm({ name: 'Sel', price: 5, storeId: PLATEAU, note: 'x'.repeat(70_000) }), 413, /"product" du formulaire dépasse/],
     ['a product text field over 64 KiB', [{ name: 'file', value: 'null' }, { name: 'product', value: JSON.stringify({ name: 'Sel', price: 5, storeId: PLATEAU, note: 'x'.repeat(70_000) }) }], 413, /"product" du formulaire dépasse/],
     ['no product part', [{ name: 'file', value: 'null' }], 400, /"product"/],
@@ -120,14 +120,18 @@ describe('PUT /api/products-with-image', () => {
     expect((await thumbOf(product.id)).rawPayload.equals(app.pictures.placeholder)).toBe(false);
   });
 
+  // The editor names its fields "Désignation" and "Prix de vente".
   it.each([
-    ['no id', (p: any) => ({ ...p, id: undefined }), 400],
-    ['an unknown id', (p: any) => ({ ...p, id: 9999 }), 404],
-    ['a move to another store', (p: any) => ({ ...p, storeId: MEDINA }), 400],
-    ['an id that is not whole', (p: any) => ({ ...p, id: p.id - 0.5 }), 400],
-  ])('refuses %s', async (_, change, status) => {
+    ['no id', (p: any) => ({ ...p, id: undefined }), 400, /^L'identifiant du produit est obligatoire\.$/],
+    ['an unknown id', (p: any) => ({ ...p, id: 9999 }), 404, /introuvable/],
+    ['a move to another store', (p: any) => ({ ...p, storeId: MEDINA }), 400, /n'appartient pas à cette boutique/],
+    ['an id that is not whole', (p: any) => ({ ...p, id: p.id - 0.5 }), 400, /^L'identifiant du produit doit être un nombre entier\.$/],
+    ['an empty name', (p: any) => ({ ...p, name: ' ' }), 400, /^La désignation ne doit pas être vide\.$/],
+    ['a negative price', (p: any) => ({ ...p, price: -200 }), 400, /^Le prix de vente doit être supérieur ou égal à 0\.$/],
+  ])('refuses %s', async (_, change, status, message) => {
     const product = await create();
-    expect((await send('PUT', productForm(change(product)))).statusCode).toBe(status);
+    const res = await send('PUT', productForm(change(product)));
+    expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
   });
 
   it.each([

@@ -67,7 +67,7 @@ describe('POST /api/account/change-password', () => {
     ['7 characters', { currentPassword: PASSWORD, password: 'abcdefg' }, /entre 8 et 128 caractères/],
     ['129 characters', { currentPassword: PASSWORD, password: 'a'.repeat(129) }, /entre 8 et 128 caractères/],
     ['100 000 characters', { currentPassword: PASSWORD, password: 'a'.repeat(100_000) }, /entre 8 et 128 caractères/],
-    ['no current password', { password: 'nouveau-secret' }, /"currentPassword" est obligatoire/],
+    ['no current password', { password: 'nouveau-secret' }, /^Le mot de passe actuel est obligatoire\.$/],
     ['the new password alone as text, as before', JSON.stringify('nouveau-secret'), /doit être un objet/],
     ['no body', undefined, /vide|objet/],
   ])('refuses %s with a French text and keeps the password', async (_, payload, message) => {

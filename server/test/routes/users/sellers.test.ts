@@ -152,10 +152,10 @@ describe('POST /api/user-seller', () => {
   });
 
   it.each([
-    ['a missing login', { login: undefined }, /"login" est obligatoire/],
-    ['a missing store', { storeId: undefined }, /"storeId" est obligatoire/],
-    ['a store sent as text', { storeId: '1' }, /"storeId" doit être un nombre entier/],
-    ['a password sent as a number', { password: 12345678, confirmPassword: 12345678 }, /"password" doit être un texte/],
+    ['a missing login', { login: undefined }, /^Le login est obligatoire\.$/],
+    ['a missing store', { storeId: undefined }, /^La boutique est obligatoire\.$/],
+    ['a store sent as text', { storeId: '1' }, /^La boutique doit être un nombre entier\.$/],
+    ['a password sent as a number', { password: 12345678, confirmPassword: 12345678 }, /^Le mot de passe doit être un texte\.$/],
     ['an empty login', { login: '' }, /^Le login est obligatoire/],
     ['a blank last name', { lastName: '   ' }, /^Le nom est obligatoire/],
     ['an empty first name', { firstName: '' }, /^Le prénom est obligatoire/],

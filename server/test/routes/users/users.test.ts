@@ -134,13 +134,13 @@ describe('PUT /api/users', () => {
 
   it.each([
     ['an unknown id', { id: 999, firstName: 'X', lastName: 'Y', phone: '700000000' }, 404, /introuvable/],
-    ['a missing firstName', { id: 2, lastName: 'Y', phone: '700000000' }, 400, /"firstName" est obligatoire/],
-    ['an empty lastName', { id: 2, firstName: 'X', lastName: '', phone: '700000000' }, 400, /"lastName" ne doit pas être vide/],
-    ['a phone with letters', { id: 2, firstName: 'X', lastName: 'Y', phone: '77a' }, 400, /"phone" n'a pas le format/],
+    ['a missing firstName', { id: 2, lastName: 'Y', phone: '700000000' }, 400, /^Le prénom est obligatoire\.$/],
+    ['an empty lastName', { id: 2, firstName: 'X', lastName: '', phone: '700000000' }, 400, /^Le nom ne doit pas être vide\.$/],
+    ['a phone with letters', { id: 2, firstName: 'X', lastName: 'Y', phone: '77a' }, 400, /^Le numéro de téléphone ne doit contenir que des chiffres\.$/],
     ['a phone already used', { id: 2, firstName: 'X', lastName: 'Y', phone: '770000001' }, 400, /déjà utilisé/],
-    ['an id sent as text', { id: '2', firstName: 'X', lastName: 'Y', phone: '770000002' }, 400, /"id" doit être un nombre entier/],
-    ['activated sent as text', { id: 2, firstName: 'X', lastName: 'Y', phone: '770000002', activated: 'false' }, 400, /"activated" doit être vrai ou faux/],
-    ['a phone sent as a number', { id: 2, firstName: 'X', lastName: 'Y', phone: 770000002 }, 400, /"phone" doit être un texte/],
+    ['an id sent as text', { id: '2', firstName: 'X', lastName: 'Y', phone: '770000002' }, 400, /^L'identifiant du compte doit être un nombre entier\.$/],
+    ['activated sent as text', { id: 2, firstName: 'X', lastName: 'Y', phone: '770000002', activated: 'false' }, 400, /^L'état du compte doit être vrai ou faux\.$/],
+    ['a phone sent as a number', { id: 2, firstName: 'X', lastName: 'Y', phone: 770000002 }, 400, /^Le numéro de téléphone doit être un texte\.$/],
   ])('answers %s with a French text', async (_, payload, status, message) => {
     const res = await put(OWNER, payload);
     expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
@@ -167,9 +167,9 @@ describe('PUT /api/users', () => {
   });
 
   it.each([
-    ['null', { login: null }, /"login" est obligatoire/],
-    ['left out', { login: undefined }, /"login" est obligatoire/],
-    ['an empty text', { login: '' }, /"login" ne doit pas être vide/],
+    ['null', { login: null }, /^Le login est obligatoire pour un vendeur\.$/],
+    ['left out', { login: undefined }, /^Le login est obligatoire pour un vendeur\.$/],
+    ['an empty text', { login: '' }, /^Le login ne doit pas être vide\.$/],
   ])('refuses a seller’s login that is %s, and keeps the login', async (_, change, message) => {
     const seller = await getAccount(SELLER_MEDINA);
     const res = await put(OWNER, { ...seller, ...change });

@@ -54,24 +54,29 @@ describe('POST /api/ventes', () => {
   });
 
   it.each([
-    ['no line', { storeId: PLATEAU, orderedProducts: [] }, 400, /"orderedProducts" ne doit pas être vide/],
-    ['no lines member', { storeId: PLATEAU }, 400, /"orderedProducts" est obligatoire/],
-    ['a zero quantity', { storeId: PLATEAU, orderedProducts: [line(riz, 0, 4500)] }, 400, /"orderedProducts\[0\]\.quantity" doit être strictement supérieur à 0/],
-    ['a negative quantity', { storeId: PLATEAU, orderedProducts: [line(riz, -1, 4500)] }, 400, /quantity/],
-    ['a negative price', { storeId: PLATEAU, orderedProducts: [line(riz, 1, -1)] }, 400, /"orderedProducts\[0\]\.prixVente" doit être supérieur ou égal à 0/],
-    ['a missing store', { orderedProducts: [line(riz, 1, 4500)] }, 400, /"storeId" est obligatoire/],
+    ['no line', { storeId: PLATEAU, orderedProducts: [] }, 400, /^Le panier ne doit pas être vide\.$/],
+    ['no lines member', { storeId: PLATEAU }, 400, /^Le panier est obligatoire\.$/],
+    ['a zero quantity', { storeId: PLATEAU, orderedProducts: [line(riz, 0, 4500)] }, 400, /^La quantité de « Riz parfumé 5 kg » doit être supérieure à 0\.$/],
+    ['a negative quantity on the second line', { storeId: PLATEAU, orderedProducts: [line(riz, 1, 4500), line(huile, -2, 1400)] }, 400, /^La quantité de « Huile Dinor 1 L » doit être supérieure à 0\.$/],
+    ['a negative price', { storeId: PLATEAU, orderedProducts: [line(riz, 1, -1)] }, 400, /^Le prix de vente de « Riz parfumé 5 kg » doit être supérieur ou égal à 0\.$/],
+    // The name of a product the seller may not see is never told: the line is named by its place.
+    ['a negative quantity of another store\'s product', { storeId: PLATEAU, orderedProducts: [line(riz, 1, 4500), line(ailleurs, -1, 600)] }, 400, /^La quantité de la ligne 2 doit être supérieure à 0\.$/],
+    ['a negative quantity of an unknown product', { storeId: PLATEAU, orderedProducts: [line(9999, -1, 600)] }, 400, /^La quantité de la ligne 1 doit être supérieure à 0\.$/],
+    ['a line without product', { storeId: PLATEAU, orderedProducts: [{ quantity: 1, prixVente: 600 }] }, 400, /^Le produit de la ligne 1 est obligatoire\.$/],
+    ['a line that is no record', { storeId: PLATEAU, orderedProducts: [line(riz, 1, 4500), 7] }, 400, /^La ligne 2 du panier doit être un objet\.$/],
+    ['a missing store', { orderedProducts: [line(riz, 1, 4500)] }, 400, /^La boutique est obligatoire\.$/],
     ['a product of another store', { storeId: PLATEAU, orderedProducts: [line(ailleurs, 1, 600)] }, 400, /n'existe pas dans cette boutique/],
     ['an unknown product', { storeId: PLATEAU, orderedProducts: [line(9999, 1, 600)] }, 400, /n'existe pas dans cette boutique/],
     ['a store the seller does not work in', { storeId: MEDINA, orderedProducts: [line(ailleurs, 1, 600)] }, 403, /accès/],
     ['an unknown store', { storeId: 99, orderedProducts: [line(riz, 1, 4500)] }, 404, /introuvable/],
     ['malformed JSON', '{"storeId": 1, "orderedProducts": [', 400, /JSON valide/],
     // JSON carries its own types: nothing is turned into a number on the way in.
-    ['a quantity of true', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: true, prixVente: 4500 }] }, 400, /"orderedProducts\[0\]\.quantity" doit être un nombre/],
-    ['a null price', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: 1, prixVente: null }] }, 400, /"orderedProducts\[0\]\.prixVente" doit être un nombre/],
-    ['a quantity sent as text', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: '2', prixVente: 4500 }] }, 400, /"orderedProducts\[0\]\.quantity" doit être un nombre/],
-    ['a store id sent as text', { storeId: String(PLATEAU), orderedProducts: [line(riz, 1, 4500)] }, 400, /"storeId" doit être un nombre entier/],
-    ['a price of 1e308', { storeId: PLATEAU, orderedProducts: [line(riz, 2, 1e308)] }, 400, /"orderedProducts\[0\]\.prixVente" doit être inférieur ou égal à 1000000000000/],
-    ['a quantity over 1e12', { storeId: PLATEAU, orderedProducts: [line(riz, 1e13, 1)] }, 400, /"orderedProducts\[0\]\.quantity" doit être inférieur ou égal à 1000000000000/],
+    ['a quantity of true', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: true, prixVente: 4500 }] }, 400, /^La quantité de « Riz parfumé 5 kg » doit être un nombre\.$/],
+    ['a null price', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: 1, prixVente: null }] }, 400, /^Le prix de vente de « Riz parfumé 5 kg » doit être un nombre\.$/],
+    ['a quantity sent as text', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: '2', prixVente: 4500 }] }, 400, /^La quantité de « Riz parfumé 5 kg » doit être un nombre\.$/],
+    ['a store id sent as text', { storeId: String(PLATEAU), orderedProducts: [line(riz, 1, 4500)] }, 400, /^La boutique doit être un nombre entier\.$/],
+    ['a price of 1e308', { storeId: PLATEAU, orderedProducts: [line(riz, 2, 1e308)] }, 400, /^Le prix de vente de « Riz parfumé 5 kg » doit être inférieur ou égal à 1\s000\s000\s000\s000\.$/],
+    ['a quantity over 1e12', { storeId: PLATEAU, orderedProducts: [line(riz, 1e13, 1)] }, 400, /^La quantité de « Riz parfumé 5 kg » doit être inférieure ou égale à 1\s000\s000\s000\s000\.$/],
   ])('refuses %s with a French text', async (_, payload, status, message) => {
     const before = await ventesCount();
     const res = await post(payload);
