@@ -90,7 +90,8 @@ test.describe('catalogue', () => {
     const problem = page.locator('page-new-product').getByRole('alert');
     for (const [typed, text] of [
       ['1 500,5', 'Les montants sont en Fcfa entiers, sans décimales.'],
-      ['-200', 'Le montant ne peut pas être négatif.'],
+      ['-200', 'Le prix doit être supérieur à 0.'],
+      ['0', 'Le prix doit être supérieur à 0.'],
       ['15 00', 'Saisissez un montant en chiffres, par exemple 1 500.'],
     ]) {
       await price.fill('');

@@ -6,26 +6,31 @@ export function editedAndEmpty(control: AbstractControl): boolean {
   return control.dirty && control.value === '';
 }
 
-/** Amounts are whole Fcfa; quantities may be weighed, to the gram. */
-export type NumberKind = 'amount' | 'quantity';
+/**
+ * Amounts and prices are whole Fcfa; quantities may be weighed, to the gram. An amount may be
+ * nothing (a gift, a free restocking, a price set to 0 in the editor); a price asked for a new
+ * product or a sale line, and a quantity, may not.
+ */
+export type NumberKind = 'amount' | 'price' | 'quantity';
 
 // The server's ceiling for prices, costs and quantities.
 const LARGEST = 1e12;
 
-// As the server has it: an amount may be nothing (a gift, a free restocking), a quantity may not.
-const TEXTS: Record<NumberKind, { unreadable: string; outOfRange: string; lowest: number }> = {
-  amount: { unreadable: 'Saisissez un montant en chiffres, par exemple 1 500.', outOfRange: 'Le montant ne peut pas être négatif.', lowest: 0 },
-  quantity: { unreadable: 'Saisissez une quantité en chiffres, par exemple 2 ou 1,5.', outOfRange: 'La quantité doit être supérieure à 0.', lowest: Number.MIN_VALUE },
+const TEXTS: Record<NumberKind, { unreadable: string; outOfRange: string; zero: boolean }> = {
+  amount: { unreadable: 'Saisissez un montant en chiffres, par exemple 1 500.', outOfRange: 'Le montant ne peut pas être négatif.', zero: true },
+  price: { unreadable: 'Saisissez un montant en chiffres, par exemple 1 500.', outOfRange: 'Le prix doit être supérieur à 0.', zero: false },
+  quantity: { unreadable: 'Saisissez une quantité en chiffres, par exemple 2 ou 1,5.', outOfRange: 'La quantité doit être supérieure à 0.', zero: false },
 };
 
 /** What is wrong with a typed price, cost or quantity; undefined when it can be sent (or is empty). */
 export function numberProblem(text: string, kind: NumberKind): string | undefined {
   if (text.trim() === '') return undefined;
   const value = parseNumber(text);
-  if (value === undefined) return TEXTS[kind].unreadable;
-  if (value < TEXTS[kind].lowest) return TEXTS[kind].outOfRange;
+  const rules = TEXTS[kind];
+  if (value === undefined) return rules.unreadable;
+  if (value < 0 || (value === 0 && !rules.zero)) return rules.outOfRange;
   if (value > LARGEST) return 'Ce nombre est trop grand.';
-  if (kind === 'amount' && !Number.isInteger(value)) return 'Les montants sont en Fcfa entiers, sans décimales.';
+  if (kind !== 'quantity' && !Number.isInteger(value)) return 'Les montants sont en Fcfa entiers, sans décimales.';
   if (kind === 'quantity' && Math.abs(value * 1000 - Math.round(value * 1000)) > 1e-6) return 'Trois décimales au plus.';
   return undefined;
 }

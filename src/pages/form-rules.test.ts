@@ -47,7 +47,7 @@ describe('submit buttons follow the forms', () => {
   });
 
   it.each([
-    ['Riz', '0', false],
+    ['Riz', '0', true],
     ['Riz', '-200', false],
     ['Riz', '1200', true],
     ['', '1200', false],
@@ -112,7 +112,8 @@ describe('submit buttons follow the forms', () => {
     ['Riz', '5', '1000', true],
     ['Riz', '2,5', '1 000', true],
     ['Riz', '-5', '1000', false],
-    ['Riz', '5', '0', false],
+    ['Riz', '5', '0', true],
+    ['Riz', '-5', '-1', false],
     ['Riz', '5', '999,5', false],
   ])('restocking of "%s", quantity "%s", cost "%s" can be confirmed: %s', (productName, quantity, coutTotal, enabled) => {
     const page = create(NewApprovisionnementPage) as unknown as WithForm;

@@ -41,7 +41,7 @@ export class NewProductPage {
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     name: ['', Validators.required],
-    price: ['', [Validators.required, numberRule('amount')]],
+    price: ['', [Validators.required, numberRule('price')]],
   });
   /** Device file address of the chosen picture. */
   imageURI?: string;

@@ -41,7 +41,7 @@ export class NewVenteLinePage {
   });
   protected readonly ligneVente = inject(NonNullableFormBuilder).group({
     productName: ['', Validators.required],
-    prixVente: ['', [Validators.required, numberRule('amount')]],
+    prixVente: ['', [Validators.required, numberRule('price')]],
     quantity: ['', [Validators.required, numberRule('quantity'), withinStock(() => this.available())]],
   });
 
