@@ -48,7 +48,7 @@ test.describe('failures say something', () => {
     const toasts = await recordToasts(page);
     await confirmSale(page);
     const alert = page.locator('ion-alert').filter({ hasText: product.name });
-    await expect(alert.locator('.alert-message')).toHaveText(/^Stock insuffisant pour .* : il reste 1,00\.$/);
+    await expect(alert.locator('.alert-message')).toHaveText(/^Stock insuffisant pour « .* » : il reste 1\.$/);
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await screenshot(page, 'new-vente-refused');
     await alert.getByRole('button', { name: 'OK' }).click();

@@ -139,7 +139,7 @@ test("deleting a restocking whose stock was sold since gives the server's reason
   const row = page.locator('[data-test=approvisionnement-row]').filter({ hasText: name });
   await waitForRows(page, row);
   await deleteRow(page, row);
-  const reason = `Impossible de supprimer cet approvisionnement : il ne reste que 7,00 de "${name}" en stock, il en a apporté 10,00.`;
+  const reason = `Impossible de supprimer cet approvisionnement : il ne reste que 7 de « ${name} » en stock, il en a apporté 10.`;
   await expect(page.locator('ion-toast').filter({ hasText: reason })).toBeVisible();
   await expect(page.locator('ion-toast').filter({ hasText: 'Une erreur est survenue' })).toHaveCount(0);
   await expect(row).toHaveCount(1);

@@ -80,7 +80,7 @@ export async function deleteApprovisionnement(db: Db, entry: ApprovisionnementRo
     const { name, stock } = product;
     if (entry.quantity > stock) {
       throw badRequest(
-        `Impossible de supprimer cet approvisionnement : il ne reste que ${formatQuantity(stock)} de "${name}" en stock, ` +
+        `Impossible de supprimer cet approvisionnement : il ne reste que ${formatQuantity(stock)} de « ${name} » en stock, ` +
           `il en a apporté ${formatQuantity(entry.quantity)}.`,
       );
     }

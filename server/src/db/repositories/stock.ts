@@ -9,7 +9,7 @@ import { addToStockDay } from './stock-totals.js';
 // totals of a product are written by one transaction at a time.
 
 function insufficientStock(name: string, left: number) {
-  return badRequest(`Stock insuffisant pour "${name}" : il reste ${formatQuantity(left)}.`);
+  return badRequest(`Stock insuffisant pour « ${name} » : il reste ${formatQuantity(left)}.`);
 }
 
 /**

@@ -22,7 +22,7 @@ describe('quantities entering the stock ledger', () => {
     // The weighted cost divides by the recorded quantity.
     expect((await findProduct(app.db, riz))!.unit_cost).toBeCloseTo(1000 / 3, 9);
     // stock + 6e-7 rounds above the stock: refused; + 4e-7 rounds to it: taken.
-    await expect(shortage(riz, 2.0000006)).rejects.toThrow(/Stock insuffisant pour "Riz" : il reste 2,00/);
+    await expect(shortage(riz, 2.0000006)).rejects.toThrow(/Stock insuffisant pour « Riz » : il reste 2\./);
     await shortage(riz, 2.0000004);
     expect((await stockOf(riz))).toBe(0);
   });

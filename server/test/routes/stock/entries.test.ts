@@ -121,7 +121,7 @@ describe('bad input', () => {
     ['a restocking without total cost', restock({ productId: riz, quantity: 1 }), /^Le coût total est obligatoire\.$/],
     ['a negative total cost', restock({ productId: riz, quantity: 1, coutTotal: -1 }), /^Le coût total doit être supérieur ou égal à 0\.$/],
     ['a total cost sent as text', restock({ productId: riz, quantity: 1, coutTotal: '100' }), /^Le coût total doit être un nombre\.$/],
-    ['a shortage over the stock', shortage({ productId: riz, quantity: 10.5 }), /^Stock insuffisant pour "Riz parfumé 5 kg" : il reste 10,00\.$/],
+    ['a shortage over the stock', shortage({ productId: riz, quantity: 10.5 }), /^Stock insuffisant pour « Riz parfumé 5 kg » : il reste 10\.$/],
     ['a shortage of an unknown product', shortage({ productId: 9999, quantity: 1 }), /^Le produit n° 9999 n'existe pas\.$/],
     ['a shortage of a deleted product', shortage({ productId: gone, quantity: 1 }), /n'existe pas/],
     ['a shortage without quantity', shortage({ productId: riz }), /^La quantité est obligatoire\.$/],
@@ -179,7 +179,7 @@ describe('entries racing for the same stock', () => {
     );
     expect(replies.filter((r) => r.statusCode === 201)).toHaveLength(5);
     expect(replies.filter((r) => r.statusCode !== 201).map((r) => [r.statusCode, r.body])).toEqual(
-      Array(25).fill([400, 'Stock insuffisant pour "Savon Palmida" : il reste 0,00.']),
+      Array(25).fill([400, 'Stock insuffisant pour « Savon Palmida » : il reste 0.']),
     );
     const taken = [
       ...(await app.db.all(app.db.query.selectFrom('manquants').select('quantity').where('product_id', '=', savon))),

@@ -104,7 +104,7 @@ describe('the stock ledger over one sequence of entries and deletions', () => {
     expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
       400,
       expect.stringMatching(/^text\/plain/),
-      'Impossible de supprimer cet approvisionnement : il ne reste que 3,00 de "Riz parfumé 5 kg" en stock, il en a apporté 10,00.',
+      'Impossible de supprimer cet approvisionnement : il ne reste que 3 de « Riz parfumé 5 kg » en stock, il en a apporté 10.',
     ]);
     expect(await observed()).toEqual(before);
     const row = await app.db.first(app.db.query.selectFrom('approvisionnements').select('deleted_at').where('id', '=', ids.second));

@@ -43,13 +43,13 @@ describe('POST /api/ventes', () => {
   it.each([
     ['one line over the stock', [line(huile, 4, 1400)], 'Huile Dinor 1 L', '2,50'],
     ['a good line then one over the stock', [line(riz, 1, 4500), line(huile, 3, 1400)], 'Huile Dinor 1 L', '2,50'],
-    ['two lines of one product that together exceed it', [line(riz, 5, 4500), line(riz, 4, 4500)], 'Riz parfumé 5 kg', '8,00'],
+    ['two lines of one product that together exceed it', [line(riz, 5, 4500), line(riz, 4, 4500)], 'Riz parfumé 5 kg', '8'],
   ])('refuses %s with a French text naming the product, and changes nothing', async (_, orderedProducts, name, left) => {
     const before = [(await stockOf(app, riz)), (await stockOf(app, huile)), (await ventesCount())];
     const res = await post({ storeId: PLATEAU, orderedProducts });
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    expect(res.body).toBe(`Stock insuffisant pour "${name}" : il reste ${left}.`);
+    expect(res.body).toBe(`Stock insuffisant pour « ${name} » : il reste ${left}.`);
     expect([(await stockOf(app, riz)), (await stockOf(app, huile)), (await ventesCount())]).toEqual(before);
   });
 
