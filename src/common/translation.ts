@@ -12,7 +12,13 @@ import { Observable, from, of } from 'rxjs';
 // translation yet shows in French rather than as a code. Other languages map each French text
 // to theirs, in a module of their own fetched when the language is chosen.
 
-const parser = new TranslateDefaultParser();
+/** Values go in single braces ("Bonjour {name}"): double ones would end an Angular template's interpolation. */
+@Injectable()
+export class BraceParser extends TranslateDefaultParser {
+  override templateMatcher = /\{\s?([^{}\s]*)\s?\}/g;
+}
+
+const parser = new BraceParser();
 
 /** Reads a language's catalogue on first use; French has none. */
 @Injectable()
@@ -23,7 +29,7 @@ export class CatalogueLoader extends TranslateLoader {
   }
 }
 
-/** A text missing from the catalogue is shown as its French key, its {{values}} filled in. */
+/** A text missing from the catalogue is shown as its French key, its {values} filled in. */
 @Injectable()
 export class FrenchKeyFallback extends MissingTranslationHandler {
   handle({ key, interpolateParams }: MissingTranslationHandlerParams): string {
@@ -40,7 +46,7 @@ export function useTranslator(translate: Translator): void {
   translator = translate;
 }
 
-/** A French text in the current language, with its {{values}} filled in. */
+/** A French text in the current language, with its {values} filled in. */
 export function tr(text: string, params?: Record<string, unknown>): string {
   return translator(text, params);
 }
