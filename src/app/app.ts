@@ -22,6 +22,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { OpenScreenGuards } from '../common/leave-guard';
 import { showLoading } from '../common/loading';
 import { isNativeAvailable } from '../common/native';
 import { presentToast } from '../common/toast';
@@ -61,6 +62,7 @@ export class MyApp {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly menu = inject(MenuController);
+  private readonly openGuards = inject(OpenScreenGuards);
   private readonly screens = inject(ScreenLoader);
 
   @ViewChild(IonNav, { static: true }) private nav!: IonNav;
@@ -179,6 +181,8 @@ export class MyApp {
 
   async onPage(entry: MenuEntry): Promise<void> {
     await this.menu.close();
+    // A new root, or the login screen, drops every screen on the stack with what it holds.
+    if (!(await this.openGuards.mayLeaveAll())) return;
     if (entry.method === 'logout') {
       void this.auth.logout();
       void this.showToast('Déconnexion réussie !');

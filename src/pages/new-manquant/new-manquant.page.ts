@@ -8,6 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { boldLine, escapeHtml } from '../../common/dialogs';
+import { provideLeaveGuard } from '../../common/leave-guard';
 import { StockEntryScreen } from '../../common/stock-entry-screen';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -18,6 +19,7 @@ import { Manquant, Product } from '../../services/records';
   selector: 'page-new-manquant',
   imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent],
   templateUrl: './new-manquant.page.html',
+  providers: [provideLeaveGuard(() => NewManquantPage)],
 })
 export class NewManquantPage extends StockEntryScreen<Manquant> {
   private readonly manquants = inject(ManquantService);

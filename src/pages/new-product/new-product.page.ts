@@ -13,6 +13,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { boldLine, escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
 import { PICTURE_FAILURE_TEXT, SAVE_PROBLEM_TEXT, failureText } from '../../common/failure';
+import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
@@ -29,8 +30,9 @@ export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
   imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent],
   templateUrl: './new-product.page.html',
   styleUrl: '../edit-product/product-picture.scss',
+  providers: [provideLeaveGuard(() => NewProductPage)],
 })
-export class NewProductPage {
+export class NewProductPage implements LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly products = inject(ProductService);
   private readonly global = inject(GlobalProvider);
@@ -49,6 +51,11 @@ export class NewProductPage {
   private priceText = '';
   /** True while a save is under way, so a second tap cannot create the product twice. */
   protected readonly saving = signal(false);
+
+  /** A save under way closes the screen itself. */
+  mayLeave(): Promise<boolean> {
+    return mayLeaveForm(this.alerts, !this.saving() && (this.form.dirty || this.imageURI !== undefined));
+  }
 
   async getImage(): Promise<void> {
     const address = await getImage(this.actionSheets);

@@ -12,10 +12,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { cartTotal, emptyCart, readCart, writeCart } from '../../common/cart';
-import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
+import { cartTotal, emptyCart, openCart, writeCart } from '../../common/cart';
+import { askConfirmation, escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
 import { formatPricedLine, formatWhole } from '../../common/formats';
+import { LeaveGuard, provideLeaveGuard } from '../../common/leave-guard';
 import { ScreenLoader } from '../../app/screen-loader';
 import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -29,8 +30,9 @@ import { VenteService } from '../../services/vente.service';
   imports: [IonHeader, IonContent, IonFooter, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, ToolbarComponent],
   templateUrl: './new-vente.page.html',
   styleUrl: './new-vente.page.scss',
+  providers: [provideLeaveGuard(() => NewVentePage)],
 })
-export class NewVentePage implements ViewWillEnter {
+export class NewVentePage implements ViewWillEnter, LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ScreenLoader);
   private readonly storage = inject(StorageProvider);
@@ -50,14 +52,17 @@ export class NewVentePage implements ViewWillEnter {
   protected readonly saving = signal(false);
   vente?: Vente;
 
-  constructor() {
-    // Issued before the first read, so a cart left by an earlier sale is gone when it runs.
-    void emptyCart(this.storage);
+  /** A sale begun earlier in this store, before a reload or a closed app, is taken up again. */
+  async ionViewWillEnter(): Promise<void> {
+    this.orderedProducts.set(await openCart(this.storage, this.store()));
   }
 
-  async ionViewWillEnter(): Promise<void> {
-    const cart = await readCart(this.storage);
-    if (cart) this.orderedProducts.set(cart);
+  /** Leaving a cart with lines throws the sale away: only once the user says so. */
+  async mayLeave(): Promise<boolean> {
+    if (this.orderedProducts().length === 0 || this.saving()) return true;
+    if (!(await askConfirmation(this.alerts, 'Abandonner cette vente ?'))) return false;
+    await emptyCart(this.storage);
+    return true;
   }
 
   showProducts(): void {
@@ -67,7 +72,7 @@ export class NewVentePage implements ViewWillEnter {
   removeFromCart(index: number): void {
     const cart = this.orderedProducts().filter((_, position) => position !== index);
     this.orderedProducts.set(cart);
-    void writeCart(this.storage, cart);
+    void writeCart(this.storage, this.store(), cart);
   }
 
   getTotal(): number {
@@ -75,7 +80,7 @@ export class NewVentePage implements ViewWillEnter {
   }
 
   showNewVenteAlert(): void {
-    this.vente = { prixTotal: this.getTotal(), orderedProducts: this.orderedProducts(), storeId: this.global.storeId as number };
+    this.vente = { prixTotal: this.getTotal(), orderedProducts: this.orderedProducts(), storeId: this.store() };
     void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir enregistrer la vente suivante ?')], () => this.addVente());
   }
 
@@ -94,6 +99,7 @@ export class NewVentePage implements ViewWillEnter {
   }
 
   showVenteSuccessAlert(): void {
+    void emptyCart(this.storage);
     void showMessageAlert(this.alerts, 'La vente a bien été enregistrée !');
     void this.nav.pop();
   }
@@ -104,5 +110,9 @@ export class NewVentePage implements ViewWillEnter {
 
   showToast(message: string): Promise<void> {
     return presentToast(this.toasts, message);
+  }
+
+  private store(): number {
+    return this.global.storeId as number;
   }
 }
