@@ -14,6 +14,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { ScreenLoader } from '../../app/screen-loader';
 import { listFeedback } from '../../common/list-feedback';
 import { PagedList } from '../../common/paged-list';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { ListEndComponent } from '../../components/list-end/list-end.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -24,12 +25,13 @@ import { User } from '../../services/records';
 
 @Component({
   selector: 'page-vendeurs',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent],
+  imports: [ListRefresherComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent],
   template: `<ion-header>
       <app-toolbar title="Vendeurs" />
       <offline-banner />
     </ion-header>
     <ion-content>
+      <app-list-refresher [list]="list" />
       <ion-list>
         @for (vendeur of list.items(); track $index) {
           <ion-item button [detail]="false" (click)="editVendeur(vendeur)" data-test="vendeur-row">
