@@ -1,6 +1,9 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Camera, EncodingType, MediaResult, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { PICTURE_FAILURE_TEXT } from './failure';
+import { presentToast } from './toast';
 
 export type PictureSource = 'library' | 'camera';
 
@@ -111,8 +114,16 @@ export function jpegNameOf(address: string): string {
   return `${base ?? 'photo'}.jpg`;
 }
 
-/** The whole choice: the source sheet, then the capture; undefined when nothing was chosen. */
-export async function getImage(actionSheets: ActionSheetController): Promise<string | undefined> {
+/**
+ * The whole choice: the source sheet, the capture, then a read of the file, so a file that is no
+ * picture is refused when it is chosen, with a word, not when the product is saved. Undefined when
+ * nothing usable was chosen; the screen keeps its earlier picture then.
+ */
+export async function getImage(actionSheets: ActionSheetController, toasts: ToastController): Promise<string | undefined> {
   const source = await chooseSource(actionSheets);
-  return source ? takePhoto(source) : undefined;
+  const address = source ? await takePhoto(source) : undefined;
+  if (!address) return undefined;
+  if (await readFile(address)) return address;
+  void presentToast(toasts, PICTURE_FAILURE_TEXT);
+  return undefined;
 }

@@ -67,7 +67,7 @@ export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
   }
 
   async getImage(): Promise<void> {
-    const address = await getImage(this.actionSheets);
+    const address = await getImage(this.actionSheets, this.toasts);
     if (!address) return;
     this.imageURI = address;
     this.setImage(convertFileSrc(address));

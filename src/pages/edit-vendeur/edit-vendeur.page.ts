@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -30,8 +31,9 @@ export function switchedText(vendeur: User): string {
 
 @Component({
   selector: 'page-edit-vendeur',
-  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent],
+  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonLabel, IonButton, IonIcon, ToolbarComponent],
   templateUrl: './edit-vendeur.page.html',
+  styles: `.off { color: var(--ion-color-danger); }`,
   providers: [provideLeaveGuard(() => EditVendeurPage)],
 })
 export class EditVendeurPage implements OnInit, LeaveGuard {

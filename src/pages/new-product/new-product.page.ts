@@ -58,7 +58,7 @@ export class NewProductPage implements LeaveGuard {
   }
 
   async getImage(): Promise<void> {
-    const address = await getImage(this.actionSheets);
+    const address = await getImage(this.actionSheets, this.toasts);
     if (!address) return;
     this.imageURI = address;
     this.picture.set(convertFileSrc(address));

@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -25,7 +26,7 @@ import { User } from '../../services/records';
 
 @Component({
   selector: 'page-vendeurs',
-  imports: [ListRefresherComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent],
+  imports: [ListRefresherComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent],
   template: `<ion-header>
       <app-toolbar title="Vendeurs" />
       <offline-banner />
@@ -48,6 +49,9 @@ import { User } from '../../services/records';
               <h2>{{ vendeur.name }}</h2>
               <p>{{ vendeur.phone }}</p>
             </ion-label>
+            @if (ownerLevel && !vendeur.activated) {
+              <ion-note slot="end" color="danger">Désactivé</ion-note>
+            }
           </ion-item>
         }
       </ion-list>
