@@ -43,6 +43,25 @@ export async function apiAs(request: APIRequestContext, username: string) {
       const reply = await request.post('/api/ventes', { headers, data: { storeId, prixTotal, orderedProducts: lines } });
       expect(reply.ok()).toBe(true);
     },
+    /** A seller of the store with a login and phone no other test uses; `activated: false` switches them off. */
+    async createSeller(storeId: number, lastName: string, firstName: string, { activated = true } = {}) {
+      const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+      const identity = { login: `${firstName.toLowerCase()}${digits}`, phone: `76${digits}` };
+      const reply = await request.post('/api/user-seller', {
+        headers,
+        data: { ...identity, lastName, firstName, password: PASSWORD, confirmPassword: PASSWORD, storeId },
+      });
+      expect(reply.ok()).toBe(true);
+      if (!activated) {
+        const seller = await reply.json();
+        expect((await request.put('/api/users', { headers, data: { ...seller, activated: false } })).ok()).toBe(true);
+      }
+      return identity;
+    },
+    async createApprovisionnement(productId: number, quantity: number, coutTotal: number) {
+      const reply = await request.post('/api/approvisionnements', { headers, data: { productId, quantity, coutTotal } });
+      expect(reply.ok()).toBe(true);
+    },
     async createProduct(storeId: number, name: string, price: number) {
       const reply = await request.post('/api/products-with-image', {
         headers,

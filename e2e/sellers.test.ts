@@ -12,14 +12,7 @@ function freshIdentity(prefix: string) {
 
 async function createSeller(request: APIRequestContext, lastName: string, firstName: string) {
   const owner = await apiAs(request, OWNER);
-  const storeId = await owner.storeId('Boutique Plateau');
-  const { login: sellerLogin, phone } = freshIdentity(firstName.toLowerCase());
-  const reply = await request.post('/api/user-seller', {
-    headers: owner.headers,
-    data: { login: sellerLogin, lastName, firstName, phone, password: PASSWORD, confirmPassword: PASSWORD, storeId },
-  });
-  expect(reply.ok()).toBe(true);
-  return { login: sellerLogin, phone };
+  return owner.createSeller(await owner.storeId('Boutique Plateau'), lastName, firstName);
 }
 
 test('an owner takes on a seller, switches them off, and the seller can no longer log in', async ({ page }) => {

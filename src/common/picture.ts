@@ -30,8 +30,12 @@ export async function chooseSource(actionSheets: ActionSheetController): Promise
   return data;
 }
 
-/** The device file address of a new picture, or undefined when the user cancelled or it failed. */
-export async function takePhoto(source: PictureSource): Promise<string | undefined> {
+/**
+ * The capture or choice: undefined when the user cancelled or it failed; else the device file
+ * address, undefined when the file chosen is no picture (the browser's picker then hands back
+ * no photo at all).
+ */
+export async function takePhoto(source: PictureSource): Promise<{ address?: string } | undefined> {
   try {
     await webCameraUi();
     const result: MediaResult | undefined =
@@ -39,7 +43,7 @@ export async function takePhoto(source: PictureSource): Promise<string | undefin
         ? await Camera.takePhoto({ ...PICTURE_OPTIONS, encodingType: EncodingType.JPEG })
         : (await Camera.chooseFromGallery({ ...PICTURE_OPTIONS, mediaType: MediaTypeSelection.Photo, webUseInput: true }))
             .results[0];
-    return result?.uri ?? result?.webPath ?? undefined;
+    return { address: result?.uri ?? result?.webPath ?? undefined };
   } catch {
     return undefined;
   }
@@ -121,9 +125,9 @@ export function jpegNameOf(address: string): string {
  */
 export async function getImage(actionSheets: ActionSheetController, toasts: ToastController): Promise<string | undefined> {
   const source = await chooseSource(actionSheets);
-  const address = source ? await takePhoto(source) : undefined;
-  if (!address) return undefined;
-  if (await readFile(address)) return address;
+  const taken = source ? await takePhoto(source) : undefined;
+  if (!taken) return undefined;
+  if (taken.address && (await readFile(taken.address))) return taken.address;
   void presentToast(toasts, PICTURE_FAILURE_TEXT);
   return undefined;
 }
