@@ -56,8 +56,8 @@ export async function apiAs(request: APIRequestContext, username: string) {
     resetPassword(id: number) {
       return request.post(`/api/users/${id}/reset-password`, { headers, data: { password: PASSWORD, confirmPassword: PASSWORD } });
     },
-    /** A new seller of the store, with a login and phone no other test uses. */
-    async createSeller(storeId: number, firstName: string, lastName = 'Test') {
+    /** A new seller of the store, with a login and phone no other test uses; `activated: false` switches them off. */
+    async createSeller(storeId: number, firstName: string, lastName = 'Test', { activated = true } = {}) {
       const digits = String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
       const seller = { login: `${firstName.toLowerCase()}${digits}`, phone: `75${digits}`, lastName, firstName };
       const reply = await request.post('/api/user-seller', {
@@ -65,7 +65,9 @@ export async function apiAs(request: APIRequestContext, username: string) {
         data: { ...seller, password: PASSWORD, confirmPassword: PASSWORD, storeId },
       });
       expect(reply.ok()).toBe(true);
-      return { ...seller, ...(await reply.json()) };
+      const record = await reply.json();
+      if (!activated) expect((await request.put('/api/users', { headers, data: { ...record, activated: false } })).ok()).toBe(true);
+      return { ...seller, ...record };
     },
     /** A restocking entry, which brings the product's stock up by `quantity`. */
     async restock(productId: number, quantity: number, coutTotal: number): Promise<{ id: number }> {

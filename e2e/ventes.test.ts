@@ -64,7 +64,8 @@ test('the road of one sale, from the seller to the journal and the home totals',
 
   await row.click();
   await expect(page.locator('[data-test=detail-line]')).toHaveCount(2);
-  await expect(page.locator('page-detail-vente ion-title')).toHaveText(/^\d\d\/\d\d\/\d\d, \d{1,2}:\d\d par Fatou Sow$/);
+  await expect(page.locator('page-detail-vente ion-title')).toHaveText(/^\d\d\/\d\d\/\d\d, \d{1,2}:\d\d$/);
+  await expect(page.locator('[data-test=detail-seller]')).toHaveText('Enregistrée par Fatou Sow');
   await screenshot(page, 'detail-vente');
 });
 

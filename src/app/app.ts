@@ -23,6 +23,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { failureText } from '../common/failure';
+import { OpenScreenGuards } from '../common/leave-guard';
 import { showLoading } from '../common/loading';
 import { isNativeAvailable } from '../common/native';
 import { presentToast } from '../common/toast';
@@ -62,6 +63,7 @@ export class MyApp {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly menu = inject(MenuController);
+  private readonly openGuards = inject(OpenScreenGuards);
   private readonly screens = inject(ScreenLoader);
 
   @ViewChild(IonNav, { static: true }) private nav!: IonNav;
@@ -203,6 +205,8 @@ export class MyApp {
 
   async onPage(entry: MenuEntry): Promise<void> {
     await this.menu.close();
+    // A new root, or the login screen, drops every screen on the stack with what it holds.
+    if (!(await this.openGuards.mayLeaveAll())) return;
     if (entry.method === 'logout') {
       void this.auth.logout();
       void this.showToast('Déconnexion réussie !');

@@ -1,28 +1,55 @@
 import { StorageProvider } from '../providers/storage/storage.provider';
 import { OrderedProduct } from '../services/records';
 
-/** The cart of the sale being entered travels between the sale and line screens through storage. */
+/**
+ * The cart of the sale being entered travels between the sale and line screens through storage,
+ * and stays there, through a reload or a closed app, until the sale is saved or abandoned. It
+ * belongs to the store it was started in: another store's cart is never sent to this one.
+ */
 export const CART_KEY = 'orderedProducts';
 
+interface StoredCart {
+  storeId: number;
+  lines: OrderedProduct[];
+}
+
+function isCart(value: unknown): value is StoredCart {
+  return typeof value === 'object' && value !== null && Array.isArray((value as StoredCart).lines);
+}
+
+/** The store's kept cart, or a new empty one for it in place of any other. */
+export async function openCart(storage: StorageProvider, storeId: number): Promise<OrderedProduct[]> {
+  let lines: OrderedProduct[] = [];
+  await storage.update<StoredCart>(CART_KEY, (cart) => {
+    const kept = isCart(cart) && cart.storeId === storeId ? cart : { storeId, lines: [] };
+    lines = kept.lines;
+    return kept;
+  });
+  return lines;
+}
+
+/** The lines of the store's kept cart, read without changing it (the line screen weighs stock against them). */
+export async function cartLines(storage: StorageProvider, storeId: number): Promise<OrderedProduct[]> {
+  const cart = await storage.get<unknown>(CART_KEY);
+  return isCart(cart) && cart.storeId === storeId ? cart.lines : [];
+}
+
+/** The sale was saved or abandoned. */
 export function emptyCart(storage: StorageProvider): Promise<void> {
-  return storage.set(CART_KEY, []);
+  return storage.remove(CART_KEY);
 }
 
-export async function readCart(storage: StorageProvider): Promise<OrderedProduct[] | null> {
-  const cart = await storage.get<OrderedProduct[]>(CART_KEY);
-  return Array.isArray(cart) ? cart : null;
-}
-
-export function writeCart(storage: StorageProvider, cart: OrderedProduct[]): Promise<void> {
-  return storage.set(CART_KEY, cart);
+export function writeCart(storage: StorageProvider, storeId: number, lines: OrderedProduct[]): Promise<void> {
+  return storage.set(CART_KEY, { storeId, lines } satisfies StoredCart);
 }
 
 /**
- * Appends a line as a new line, never merged with an earlier one of the same product. One storage
- * operation, so a read issued right after it (the sale screen shown again) already sees the line.
+ * Appends a line to the cart the sale screen opened, as a new line, never merged with an earlier
+ * one of the same product. One storage operation, so a read issued right after it (the sale
+ * screen shown again) already sees the line.
  */
 export function appendToCart(storage: StorageProvider, line: OrderedProduct): Promise<void> {
-  return storage.update<OrderedProduct[]>(CART_KEY, (cart) => [...(Array.isArray(cart) ? cart : []), line]);
+  return storage.update<StoredCart | null>(CART_KEY, (cart) => (isCart(cart) ? { ...cart, lines: [...cart.lines, line] } : cart));
 }
 
 /** Unrounded: rounding is for display only. */

@@ -30,6 +30,21 @@ export async function showConfirmation(alerts: AlertController, paragraphs: stri
   await alert.present();
 }
 
+/** The confirmation dialogue as a question: true when the user taps "Oui", false for "Non" or a tap beside it. */
+export async function askConfirmation(alerts: AlertController, question: string): Promise<boolean> {
+  const alert = await alerts.create({
+    header: 'Confirmation !',
+    message: `<p>${escapeHtml(question)}</p>`,
+    buttons: [
+      { text: 'Non', role: 'cancel' },
+      { text: 'Oui', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
 /** An alert without title, one message and the single button "OK". */
 export async function showMessageAlert(alerts: AlertController, message: string): Promise<void> {
   const alert = await alerts.create({ message: escapeHtml(message), buttons: ['OK'] });

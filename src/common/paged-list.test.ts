@@ -162,7 +162,7 @@ describe('paged list failures and totals', () => {
     expect(onFailure).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed next page or gate is reported and keeps what was listed', async () => {
+  it('a failed next page or gate is reported, keeps what was listed and marks the list failed', async () => {
     const server = pagedServer(20);
     const onFailure = vi.fn();
     const { list } = listOver((page) => (page === 0 ? server.fetchPage(0) : failing()), { onFailure });
@@ -171,11 +171,43 @@ describe('paged list failures and totals', () => {
     vi.advanceTimersByTime(1000);
     expect(onFailure).toHaveBeenCalledOnce();
     expect(list.items()).toHaveLength(10);
+    expect([list.failed(), list.hasMore()]).toEqual([true, false]);
 
     const gated = listOver(pagedServer(2).fetchPage, { gate: (row) => (row.id === 1 ? failing() : of(row)), onFailure });
     await gated.list.restart();
     expect(ids(gated.list)).toEqual([0]);
     expect(onFailure).toHaveBeenCalledTimes(2);
+    expect(gated.list.failed()).toBe(true);
+  });
+
+  it('a failed first page never reads as an empty list, and the next start clears the failure', async () => {
+    let down = true;
+    const server = pagedServer(3);
+    const { list } = listOver((page) => (down ? failing() : server.fetchPage(page)));
+    await list.restart();
+    expect([list.failed(), list.empty(), list.hasMore()]).toEqual([true, false, false]);
+    down = false;
+    await list.restart();
+    expect([list.failed(), ids(list)]).toEqual([false, [0, 1, 2]]);
+  });
+
+  it('a failure of the totals alone leaves the list standing', async () => {
+    const { list } = listOver(pagedServer(3).fetchPage, { fetchTotals: failing });
+    await list.restart();
+    expect([list.totals(), list.failed()]).toEqual([{ state: 'failed' }, false]);
+  });
+
+  it('pulled down: starts again without the indicator and settles once the first page answered', async () => {
+    const server = pagedServer(3);
+    server.holdAnswers();
+    const { list, loading } = listOver(server.fetchPage);
+    let settled = false;
+    const refreshed = list.refresh().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    server.pending.get(0)?.error({ status: 0 });
+    await refreshed;
+    expect([loading.shown, list.failed()]).toEqual([0, true]);
   });
 
   it('totals follow the start they belong to: loading, then the answer of the current one only', async () => {

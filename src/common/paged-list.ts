@@ -32,6 +32,7 @@ export class PagedList<T, S = never> {
   /** Per page, the records in server order; a slot stays empty until its gate opens. */
   private readonly pages = signal<ReadonlyMap<number, readonly (T | undefined)[]>>(new Map());
   private readonly emptySignal = signal(false);
+  private readonly failedSignal = signal(false);
   private readonly totalsSignal = signal<LoadState<S>>(LOADING);
   private generation = 0;
   private reportedGeneration = -1;
@@ -42,9 +43,11 @@ export class PagedList<T, S = never> {
       .flatMap(([, slots]) => slots.filter((item): item is T => item !== undefined)),
   );
   /** Whether the endless-scroll area is shown. */
-  readonly hasMore = computed(() => this.currentPageSignal() < this.totalPagesSignal());
+  readonly hasMore = computed(() => !this.failedSignal() && this.currentPageSignal() < this.totalPagesSignal());
   /** True once the first page has answered that nothing matches. */
   readonly empty = this.emptySignal.asReadonly();
+  /** True once a page of this start could not be loaded: the rows shown, if any, are not all. */
+  readonly failed = this.failedSignal.asReadonly();
   readonly totals = this.totalsSignal.asReadonly();
 
   constructor(private readonly options: PagedListOptions<T, S>) {}
@@ -57,27 +60,46 @@ export class PagedList<T, S = never> {
     return this.totalPagesSignal();
   }
 
-  /** Starts again from page 0 with an empty list, and asks for the totals again. */
+  /** Starts again from page 0 with an empty list under the loading indicator, and asks for the totals again. */
   async restart(): Promise<void> {
+    await this.start(this.options.showLoading);
+  }
+
+  /**
+   * The list was pulled down: starts again as `restart` does, under the puller's own spinner
+   * instead of the indicator; settles once the first page has answered, either way.
+   */
+  async refresh(): Promise<void> {
+    const { answered } = await this.start(async () => () => undefined);
+    await answered;
+  }
+
+  private async start(showLoading: () => Promise<() => void>): Promise<{ answered: Promise<void> }> {
     const generation = ++this.generation;
     this.currentPageSignal.set(0);
     this.pages.set(new Map());
     this.emptySignal.set(false);
+    this.failedSignal.set(false);
     this.fetchTotals(generation);
-    const close = await this.options.showLoading();
-    this.options.fetchPage(0).subscribe({
-      next: (page) => {
-        close();
-        if (generation !== this.generation) return;
-        this.totalPagesSignal.set(page.totalPages);
-        this.emptySignal.set(page.content.length === 0);
-        this.add(generation, 0, page.content);
-      },
-      error: () => {
-        close();
-        this.fail(generation);
-      },
-    });
+    const close = await showLoading();
+    const answered = new Promise<void>((settle) =>
+      this.options.fetchPage(0).subscribe({
+        next: (page) => {
+          close();
+          settle();
+          if (generation !== this.generation) return;
+          this.totalPagesSignal.set(page.totalPages);
+          this.emptySignal.set(page.content.length === 0);
+          this.add(generation, 0, page.content);
+        },
+        error: () => {
+          close();
+          settle();
+          this.failList(generation);
+        },
+      }),
+    );
+    return { answered };
   }
 
   /** The scroll area fired: the page counter moves now, the request after the wait. */
@@ -89,7 +111,7 @@ export class PagedList<T, S = never> {
       if (generation === this.generation && page < this.totalPagesSignal()) {
         this.options.fetchPage(page).subscribe({
           next: (answer) => this.add(generation, page, answer.content),
-          error: () => this.fail(generation),
+          error: () => this.failList(generation),
         });
       }
       complete();
@@ -122,9 +144,15 @@ export class PagedList<T, S = never> {
         next: (ready) => {
           if (generation === this.generation) this.fill(page, index, ready);
         },
-        error: () => this.fail(generation),
+        error: () => this.failList(generation),
       }),
     );
+  }
+
+  /** A page or a gate failed: the list says so where it stands, since what it shows is not all. */
+  private failList(generation: number): void {
+    if (generation === this.generation) this.failedSignal.set(true);
+    this.fail(generation);
   }
 
   /** One word per start is enough: a server out of reach fails every request of it. */

@@ -1,6 +1,9 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Camera, EncodingType, MediaResult, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { PICTURE_FAILURE_TEXT } from './failure';
+import { presentToast } from './toast';
 
 export type PictureSource = 'library' | 'camera';
 
@@ -27,8 +30,12 @@ export async function chooseSource(actionSheets: ActionSheetController): Promise
   return data;
 }
 
-/** The device file address of a new picture, or undefined when the user cancelled or it failed. */
-export async function takePhoto(source: PictureSource): Promise<string | undefined> {
+/**
+ * The capture or choice: undefined when the user cancelled or it failed; else the device file
+ * address, undefined when the file chosen is no picture (the browser's picker then hands back
+ * no photo at all).
+ */
+export async function takePhoto(source: PictureSource): Promise<{ address?: string } | undefined> {
   try {
     await webCameraUi();
     const result: MediaResult | undefined =
@@ -36,7 +43,7 @@ export async function takePhoto(source: PictureSource): Promise<string | undefin
         ? await Camera.takePhoto({ ...PICTURE_OPTIONS, encodingType: EncodingType.JPEG })
         : (await Camera.chooseFromGallery({ ...PICTURE_OPTIONS, mediaType: MediaTypeSelection.Photo, webUseInput: true }))
             .results[0];
-    return result?.uri ?? result?.webPath ?? undefined;
+    return { address: result?.uri ?? result?.webPath ?? undefined };
   } catch {
     return undefined;
   }
@@ -111,8 +118,16 @@ export function jpegNameOf(address: string): string {
   return `${base ?? 'photo'}.jpg`;
 }
 
-/** The whole choice: the source sheet, then the capture; undefined when nothing was chosen. */
-export async function getImage(actionSheets: ActionSheetController): Promise<string | undefined> {
+/**
+ * The whole choice: the source sheet, the capture, then a read of the file, so a file that is no
+ * picture is refused when it is chosen, with a word, not when the product is saved. Undefined when
+ * nothing usable was chosen; the screen keeps its earlier picture then.
+ */
+export async function getImage(actionSheets: ActionSheetController, toasts: ToastController): Promise<string | undefined> {
   const source = await chooseSource(actionSheets);
-  return source ? takePhoto(source) : undefined;
+  const taken = source ? await takePhoto(source) : undefined;
+  if (!taken) return undefined;
+  if (taken.address && (await readFile(taken.address))) return taken.address;
+  void presentToast(toasts, PICTURE_FAILURE_TEXT);
+  return undefined;
 }

@@ -7,6 +7,7 @@ import { ScreenLoader } from '../app/screen-loader';
 import { ErrorReply, Product } from '../services/records';
 import { showConfirmation, showMessageAlert, showRefusalAlert } from './dialogs';
 import { SAVE_PROBLEM_TEXT } from './failure';
+import { LeaveGuard, mayLeaveForm } from './leave-guard';
 import { pickProduct } from './product-picker';
 
 /**
@@ -15,7 +16,7 @@ import { pickProduct } from './product-picker';
  * reason and the form as it was.
  */
 @Directive()
-export abstract class StockEntryScreen<Entry> {
+export abstract class StockEntryScreen<Entry> implements LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ScreenLoader);
   protected readonly alerts = inject(AlertController);
@@ -38,6 +39,11 @@ export abstract class StockEntryScreen<Entry> {
     if (!product) return;
     this.product.set(product);
     this.form.patchValue({ productName: product.name });
+  }
+
+  /** A save under way closes the screen itself. */
+  mayLeave(): Promise<boolean> {
+    return mayLeaveForm(this.alerts, !this.saving() && (this.form.dirty || this.product() !== undefined));
   }
 
   protected showNewEntryAlert(): void {

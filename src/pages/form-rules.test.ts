@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenLoader } from '../app/screen-loader';
 import { CART_KEY, writeCart } from '../common/cart';
+import { GlobalProvider } from '../providers/global/global.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
 import { Product } from '../services/records';
 import { EditProductPage } from './edit-product/edit-product.page';
@@ -85,7 +86,8 @@ describe('submit buttons follow the forms', () => {
 
   it('a sale line asks no more than the stock the cart leaves, judged again for another product', async () => {
     const storage = TestBed.inject(StorageProvider);
-    await writeCart(storage, [{ productId: 2, name: 'Riz', quantity: 3, prixVente: 500 }]);
+    TestBed.inject(GlobalProvider).storeId = 1;
+    await writeCart(storage, 1, [{ productId: 2, name: 'Riz', quantity: 3, prixVente: 500 }]);
     const page = create(NewVenteLinePage);
     const form = (page as unknown as { ligneVente: import('@angular/forms').FormGroup }).ligneVente;
     await storage.get(CART_KEY);

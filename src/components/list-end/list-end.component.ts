@@ -2,22 +2,27 @@ import { Component, Signal, input } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { LoadFailedComponent } from '../load-failed/load-failed.component';
 
 /** What the end of a list needs of a paged list. */
 export interface ListEndSource {
   hasMore: Signal<boolean>;
   empty: Signal<boolean>;
+  failed: Signal<boolean>;
   loadNext(complete: () => void): void;
+  restart(): Promise<void>;
 }
 
 /**
- * The end of a paged list: one short line when nothing matches, else the endless-scroll area
- * while a further page may exist.
+ * The end of a paged list: one short line when nothing matches, the failure with "Réessayer" when
+ * a page could not be loaded, else the endless-scroll area while a further page may exist.
  */
 @Component({
   selector: 'app-list-end',
-  imports: [IonInfiniteScroll, IonInfiniteScrollContent],
-  template: `@if (list().empty()) {
+  imports: [IonInfiniteScroll, IonInfiniteScrollContent, LoadFailedComponent],
+  template: `@if (list().failed()) {
+      <app-load-failed (retry)="list().restart()" />
+    } @else if (list().empty()) {
       <p class="empty" data-test="empty-list">{{ emptyText() }}</p>
     }
     @if (list().hasMore()) {

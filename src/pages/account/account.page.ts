@@ -15,6 +15,7 @@ import { ScreenLoader } from '../../app/screen-loader';
 import { LOAD_FAILURE_TEXT } from '../../common/failure';
 import { showLoading } from '../../common/loading';
 import { presentToast } from '../../common/toast';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { StorageProvider } from '../../providers/storage/storage.provider';
@@ -23,7 +24,7 @@ import { User } from '../../services/records';
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, ToolbarComponent, OfflineBannerComponent],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, ToolbarComponent, OfflineBannerComponent, LoadFailedComponent],
   template: `<ion-header>
       <app-toolbar title="Mon Compte" />
       <offline-banner />
@@ -43,6 +44,8 @@ import { User } from '../../services/records';
           <ion-item button (click)="changePassword()">Changer le mot de passe</ion-item>
           <ion-item button (click)="showLanguageAlert()">Changer de langue</ion-item>
         </ion-list>
+      } @else if (failed()) {
+        <app-load-failed (retry)="fetchAccount()" />
       }
     </ion-content>`,
 })
@@ -62,10 +65,17 @@ export class AccountPage implements OnInit, ViewWillEnter {
 
   /** The account, loaded once per screen; the profile screen edits this very record. */
   protected readonly account = signal<User | undefined>(undefined, { equal: () => false });
+  /** The account could not be loaded: said where it would stand, with "Réessayer". */
+  protected readonly failed = signal(false);
   language?: string;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     void this.initialiseTranslation();
+    void this.fetchAccount();
+  }
+
+  async fetchAccount(): Promise<void> {
+    this.failed.set(false);
     const close = await showLoading(this.loadings);
     this.accounts.getAccount().subscribe({
       next: (account) => {
@@ -74,6 +84,7 @@ export class AccountPage implements OnInit, ViewWillEnter {
       },
       error: () => {
         close();
+        this.failed.set(true);
         void presentToast(this.toasts, LOAD_FAILURE_TEXT);
       },
     });

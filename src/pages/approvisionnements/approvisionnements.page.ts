@@ -10,6 +10,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { monthRange } from '../../common/date-range';
 import { formatPricedLine } from '../../common/formats';
 import { JournalScreen } from '../../common/journal-screen';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { DeletableItemComponent } from '../../components/deletable-item/deletable-item.component';
 import { JournalHeadComponent } from '../../components/journal-head/journal-head.component';
 import { JournalTotalComponent } from '../../components/journal-total/journal-total.component';
@@ -25,7 +26,7 @@ export function restockingLine(entry: Approvisionnement): string {
 
 @Component({
   selector: 'page-approvisionnements',
-  imports: [
+  imports: [ListRefresherComponent, 
     IonHeader,
     IonContent,
     IonList,

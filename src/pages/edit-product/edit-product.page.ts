@@ -15,6 +15,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { escapeHtml, showConfirmation } from '../../common/dialogs';
 import { PICTURE_FAILURE_TEXT, failureText } from '../../common/failure';
+import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
@@ -30,8 +31,9 @@ import { ErrorReply, Product } from '../../services/records';
   imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent, FieldProblemComponent],
   templateUrl: './edit-product.page.html',
   styleUrl: './product-picture.scss',
+  providers: [provideLeaveGuard(() => EditProductPage)],
 })
-export class EditProductPage implements OnInit, ViewDidEnter {
+export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly products = inject(ProductService);
   private readonly global = inject(GlobalProvider);
@@ -61,8 +63,13 @@ export class EditProductPage implements OnInit, ViewDidEnter {
     this.imageLoaded.set(true);
   }
 
+  /** A save under way closes the screen itself. */
+  mayLeave(): Promise<boolean> {
+    return mayLeaveForm(this.alerts, !this.busy() && (this.form.dirty || this.imageURI !== undefined));
+  }
+
   async getImage(): Promise<void> {
-    const address = await getImage(this.actionSheets);
+    const address = await getImage(this.actionSheets, this.toasts);
     if (!address) return;
     this.imageURI = address;
     this.setImage(convertFileSrc(address));

@@ -8,11 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
+import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
 import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
 import { presentToast } from '../../common/toast';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
@@ -29,10 +31,12 @@ export function switchedText(vendeur: User): string {
 
 @Component({
   selector: 'page-edit-vendeur',
-  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent],
+  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonLabel, IonButton, IonIcon, ToolbarComponent],
   templateUrl: './edit-vendeur.page.html',
+  styles: `.off { color: var(--ion-color-danger); }`,
+  providers: [provideLeaveGuard(() => EditVendeurPage)],
 })
-export class EditVendeurPage implements OnInit {
+export class EditVendeurPage implements OnInit, LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly accounts = inject(AccountService);
   private readonly alerts = inject(AlertController);
@@ -57,6 +61,11 @@ export class EditVendeurPage implements OnInit {
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     this.form.setValue({ login: text(login), lastName: text(lastName), firstName: text(firstName), phone: text(phone) });
     this.activated.set(activated === true);
+  }
+
+  /** A save under way closes the screen itself. */
+  mayLeave(): Promise<boolean> {
+    return mayLeaveForm(this.alerts, !this.busy() && this.form.dirty);
   }
 
   save(values: SellerFields): void {

@@ -10,6 +10,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { monthRange } from '../../common/date-range';
 import { JournalScreen } from '../../common/journal-screen';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { DeletableItemComponent } from '../../components/deletable-item/deletable-item.component';
 import { JournalHeadComponent } from '../../components/journal-head/journal-head.component';
 import { JournalTotalComponent } from '../../components/journal-total/journal-total.component';
@@ -20,7 +21,7 @@ import { Manquant, ProductManquant } from '../../services/records';
 
 @Component({
   selector: 'page-manquants',
-  imports: [
+  imports: [ListRefresherComponent, 
     IonHeader,
     IonContent,
     IonList,

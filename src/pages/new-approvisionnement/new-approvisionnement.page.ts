@@ -8,6 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { boldLine, escapeHtml } from '../../common/dialogs';
+import { provideLeaveGuard } from '../../common/leave-guard';
 import { StockEntryScreen } from '../../common/stock-entry-screen';
 import { numberRule, typedNumber } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
@@ -20,6 +21,7 @@ import { Approvisionnement, Product } from '../../services/records';
   selector: 'page-new-approvisionnement',
   imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent],
   templateUrl: './new-approvisionnement.page.html',
+  providers: [provideLeaveGuard(() => NewApprovisionnementPage)],
 })
 export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement> {
   private readonly approvisionnements = inject(ApprovisionnementService);

@@ -8,6 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { boldLine, escapeHtml } from '../../common/dialogs';
+import { provideLeaveGuard } from '../../common/leave-guard';
 import { StockEntryScreen } from '../../common/stock-entry-screen';
 import { numberRule, typedNumber } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
@@ -20,6 +21,7 @@ import { Manquant, Product } from '../../services/records';
   selector: 'page-new-manquant',
   imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent],
   templateUrl: './new-manquant.page.html',
+  providers: [provideLeaveGuard(() => NewManquantPage)],
 })
 export class NewManquantPage extends StockEntryScreen<Manquant> {
   private readonly manquants = inject(ManquantService);

@@ -13,6 +13,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { boldLine, escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert } from '../../common/dialogs';
 import { PICTURE_FAILURE_TEXT, SAVE_PROBLEM_TEXT } from '../../common/failure';
+import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
 import { convertFileSrc, getImage } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
 import { presentToast } from '../../common/toast';
@@ -30,8 +31,9 @@ export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
   imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, FieldProblemComponent],
   templateUrl: './new-product.page.html',
   styleUrl: '../edit-product/product-picture.scss',
+  providers: [provideLeaveGuard(() => NewProductPage)],
 })
-export class NewProductPage {
+export class NewProductPage implements LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly products = inject(ProductService);
   private readonly global = inject(GlobalProvider);
@@ -51,8 +53,13 @@ export class NewProductPage {
   /** True while a save is under way, so a second tap cannot create the product twice. */
   protected readonly saving = signal(false);
 
+  /** A save under way closes the screen itself. */
+  mayLeave(): Promise<boolean> {
+    return mayLeaveForm(this.alerts, !this.saving() && (this.form.dirty || this.imageURI !== undefined));
+  }
+
   async getImage(): Promise<void> {
-    const address = await getImage(this.actionSheets);
+    const address = await getImage(this.actionSheets, this.toasts);
     if (!address) return;
     this.imageURI = address;
     this.picture.set(convertFileSrc(address));

@@ -13,6 +13,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
+import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
 import { presentToast } from '../../common/toast';
 import { editedAndEmpty } from '../../common/validators';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
@@ -38,8 +39,9 @@ import { SellerForm, sellerFormProblem } from './seller-form-problem';
   ],
   templateUrl: './new-vendeur.page.html',
   styles: `ion-note { display: block; padding: 4px 16px; font-size: 0.8rem; }`,
+  providers: [provideLeaveGuard(() => NewVendeurPage)],
 })
-export class NewVendeurPage {
+export class NewVendeurPage implements LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly accounts = inject(AccountService);
   private readonly global = inject(GlobalProvider);
@@ -57,6 +59,11 @@ export class NewVendeurPage {
   protected readonly editedAndEmpty = editedAndEmpty;
   /** True while a creation is under way, so a second "Oui" creates nothing more. */
   protected readonly saving = signal(false);
+
+  /** A save under way closes the screen itself. */
+  mayLeave(): Promise<boolean> {
+    return mayLeaveForm(this.alerts, !this.saving() && this.form.dirty);
+  }
 
   showNewVendeurAlert(value: SellerForm): void {
     const problem = sellerFormProblem(value);

@@ -10,13 +10,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ScreenLoader } from '../../app/screen-loader';
-import { appendToCart, readCart } from '../../common/cart';
+import { appendToCart, cartLines } from '../../common/cart';
 import { formatQuantity } from '../../common/formats';
 import { pickProduct } from '../../common/product-picker';
 import { numberRule, typedNumber, withinStock } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { GlobalProvider } from '../../providers/global/global.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
 import { OrderedProduct, Product } from '../../services/records';
 
@@ -31,6 +32,7 @@ export class NewVenteLinePage {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ScreenLoader);
   private readonly storage = inject(StorageProvider);
+  private readonly global = inject(GlobalProvider);
 
   protected readonly product = signal<Product | undefined>(undefined);
   /** The lines already in the cart: what they take of a product is not left for this line. */
@@ -46,8 +48,8 @@ export class NewVenteLinePage {
   });
 
   constructor() {
-    void readCart(this.storage).then((cart) => {
-      this.cart = cart ?? [];
+    void cartLines(this.storage, this.global.storeId as number).then((cart) => {
+      this.cart = cart;
       this.ligneVente.controls.quantity.updateValueAndValidity();
     });
   }

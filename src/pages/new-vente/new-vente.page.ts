@@ -11,9 +11,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
-import { cartTotal, emptyCart, readCart, writeCart } from '../../common/cart';
-import { escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert } from '../../common/dialogs';
+import { cartTotal, emptyCart, openCart, writeCart } from '../../common/cart';
+import { askConfirmation, escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert } from '../../common/dialogs';
 import { formatPricedLine, formatWhole } from '../../common/formats';
+import { LeaveGuard, provideLeaveGuard } from '../../common/leave-guard';
 import { ScreenLoader } from '../../app/screen-loader';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
@@ -26,8 +27,9 @@ import { VenteService } from '../../services/vente.service';
   imports: [IonHeader, IonContent, IonFooter, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, ToolbarComponent],
   templateUrl: './new-vente.page.html',
   styleUrl: './new-vente.page.scss',
+  providers: [provideLeaveGuard(() => NewVentePage)],
 })
-export class NewVentePage implements ViewWillEnter {
+export class NewVentePage implements ViewWillEnter, LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ScreenLoader);
   private readonly storage = inject(StorageProvider);
@@ -46,14 +48,17 @@ export class NewVentePage implements ViewWillEnter {
   protected readonly saving = signal(false);
   vente?: Vente;
 
-  constructor() {
-    // Issued before the first read, so a cart left by an earlier sale is gone when it runs.
-    void emptyCart(this.storage);
+  /** A sale begun earlier in this store, before a reload or a closed app, is taken up again. */
+  async ionViewWillEnter(): Promise<void> {
+    this.orderedProducts.set(await openCart(this.storage, this.store()));
   }
 
-  async ionViewWillEnter(): Promise<void> {
-    const cart = await readCart(this.storage);
-    if (cart) this.orderedProducts.set(cart);
+  /** Leaving a cart with lines throws the sale away: only once the user says so. */
+  async mayLeave(): Promise<boolean> {
+    if (this.orderedProducts().length === 0 || this.saving()) return true;
+    if (!(await askConfirmation(this.alerts, 'Abandonner cette vente ?'))) return false;
+    await emptyCart(this.storage);
+    return true;
   }
 
   showProducts(): void {
@@ -63,7 +68,7 @@ export class NewVentePage implements ViewWillEnter {
   removeFromCart(index: number): void {
     const cart = this.orderedProducts().filter((_, position) => position !== index);
     this.orderedProducts.set(cart);
-    void writeCart(this.storage, cart);
+    void writeCart(this.storage, this.store(), cart);
   }
 
   getTotal(): number {
@@ -71,7 +76,7 @@ export class NewVentePage implements ViewWillEnter {
   }
 
   showNewVenteAlert(): void {
-    this.vente = { prixTotal: this.getTotal(), orderedProducts: this.orderedProducts(), storeId: this.global.storeId as number };
+    this.vente = { prixTotal: this.getTotal(), orderedProducts: this.orderedProducts(), storeId: this.store() };
     void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir enregistrer la vente suivante ?')], () => this.addVente());
   }
 
@@ -88,7 +93,12 @@ export class NewVentePage implements ViewWillEnter {
   }
 
   showVenteSuccessAlert(): void {
+    void emptyCart(this.storage);
     void showMessageAlert(this.alerts, 'La vente a bien été enregistrée !');
     void this.nav.pop();
+  }
+
+  private store(): number {
+    return this.global.storeId as number;
   }
 }

@@ -2,6 +2,7 @@ import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ProductListComponent } from '../../components/product-list/product-list.component';
@@ -12,13 +13,14 @@ import { Product } from '../../services/records';
   // Modal screens bring the controller they close themselves with.
   providers: [ModalController],
   selector: 'page-product-select-modal',
-  imports: [IonHeader, IonContent, ModalToolbarComponent, OfflineBannerComponent, ProductListComponent],
+  imports: [ListRefresherComponent, IonHeader, IonContent, ModalToolbarComponent, OfflineBannerComponent, ProductListComponent],
   template: `<ion-header>
       <app-modal-toolbar title="Selectionner un produit" (closed)="dismiss()" />
       <offline-banner />
     </ion-header>
     <ion-content>
-      <app-product-list [tappable]="true" (productTap)="onSelectProduct($event)" />
+      <app-list-refresher [list]="products.list" />
+      <app-product-list #products [tappable]="true" (productTap)="onSelectProduct($event)" />
     </ion-content>`,
 })
 export class ProductSelectModalPage implements AfterViewInit {

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ScreenLoader } from '../../app/screen-loader';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ProductListComponent } from '../../components/product-list/product-list.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -15,13 +16,14 @@ import { Product } from '../../services/records';
 
 @Component({
   selector: 'page-products',
-  imports: [IonHeader, IonContent, IonFab, IonFabButton, IonIcon, ToolbarComponent, OfflineBannerComponent, ProductListComponent],
+  imports: [ListRefresherComponent, IonHeader, IonContent, IonFab, IonFabButton, IonIcon, ToolbarComponent, OfflineBannerComponent, ProductListComponent],
   template: `<ion-header>
       <app-toolbar title="Produits" />
       <offline-banner />
     </ion-header>
     <ion-content>
-      <app-product-list [tappable]="ownerLevel" (productTap)="editProduct($event)" />
+      <app-list-refresher [list]="catalogue.list" />
+      <app-product-list #catalogue [tappable]="ownerLevel" (productTap)="editProduct($event)" />
       @if (ownerLevel) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
           <ion-fab-button size="small" (click)="onNewProduct()" aria-label="Nouveau produit">

@@ -8,12 +8,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ScreenLoader } from '../../app/screen-loader';
 import { listFeedback } from '../../common/list-feedback';
 import { PagedList } from '../../common/paged-list';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { ListEndComponent } from '../../components/list-end/list-end.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -24,12 +26,13 @@ import { User } from '../../services/records';
 
 @Component({
   selector: 'page-vendeurs',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent],
+  imports: [ListRefresherComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent],
   template: `<ion-header>
       <app-toolbar title="Vendeurs" />
       <offline-banner />
     </ion-header>
     <ion-content>
+      <app-list-refresher [list]="list" />
       <ion-list>
         @for (vendeur of list.items(); track $index) {
           <ion-item button [detail]="false" (click)="editVendeur(vendeur)" data-test="vendeur-row">
@@ -46,6 +49,9 @@ import { User } from '../../services/records';
               <h2>{{ vendeur.name }}</h2>
               <p>{{ vendeur.phone }}</p>
             </ion-label>
+            @if (ownerLevel && !vendeur.activated) {
+              <ion-note slot="end" color="danger">Désactivé</ion-note>
+            }
           </ion-item>
         }
       </ion-list>

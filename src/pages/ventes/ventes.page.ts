@@ -11,6 +11,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { dayRange } from '../../common/date-range';
 import { formatQuantity } from '../../common/formats';
 import { JournalScreen } from '../../common/journal-screen';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { JournalHeadComponent } from '../../components/journal-head/journal-head.component';
 import { JournalTotalComponent } from '../../components/journal-total/journal-total.component';
 import { ListEndComponent } from '../../components/list-end/list-end.component';
@@ -21,7 +22,7 @@ import { VenteService } from '../../services/vente.service';
 
 @Component({
   selector: 'page-ventes',
-  imports: [
+  imports: [ListRefresherComponent, 
     IonHeader,
     IonContent,
     IonList,
