@@ -22,6 +22,8 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { useTranslator } from '../common/translation';
 import { failureText } from '../common/failure';
 import { OpenScreenGuards } from '../common/leave-guard';
 import { showLoading } from '../common/loading';
@@ -102,7 +104,9 @@ export class MyApp {
     const device = await Device.getLanguageCode().then((code) => code.value).catch(() => undefined);
     const language = chooseLanguage(stored, device);
     await this.storage.set(LANGUAGE_KEY, language);
-    this.translate.use(language);
+    useTranslator((text, params) => this.translate.instant(text, params));
+    // A catalogue that cannot be fetched leaves the French texts, never a blank screen.
+    await firstValueFrom(this.translate.use(language)).catch(() => undefined);
   }
 
   private async onAuthUser(jwt: string | null): Promise<void> {

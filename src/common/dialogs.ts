@@ -1,6 +1,7 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ErrorReply } from '../services/records';
 import { FAILURE_TEXT, serverReason } from './failure';
+import { tr } from './translation';
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -9,10 +10,13 @@ export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (char) => HTML_ESCAPES[char]);
 }
 
-/** "Label : <b>value</b>" with the value escaped. */
+/** "Label : <b>value</b>" with the label in the current language and the value escaped. */
 export function boldLine(label: string, value: unknown, suffix = ''): string {
-  return `${escapeHtml(label)}<b>${escapeHtml(value)}${escapeHtml(suffix)}</b>`;
+  return `${escapeHtml(tr(label))}<b>${escapeHtml(value)}${escapeHtml(suffix)}</b>`;
 }
+
+/** A fixed text of a dialogue's markup: in the current language, escaped. */
+export const textLine = (text: string): string => escapeHtml(tr(text));
 
 /**
  * The confirmation dialogue: "Non" closes it, "Oui" carries out the action.
@@ -20,11 +24,11 @@ export function boldLine(label: string, value: unknown, suffix = ''): string {
  */
 export async function showConfirmation(alerts: AlertController, paragraphs: string[], onYes: () => void): Promise<void> {
   const alert = await alerts.create({
-    header: 'Confirmation !',
+    header: tr('Confirmation !'),
     message: paragraphs.map((paragraph) => `<p>${paragraph}</p>`).join(''),
     buttons: [
-      { text: 'Non', role: 'cancel' },
-      { text: 'Oui', handler: () => onYes() },
+      { text: tr('Non'), role: 'cancel' },
+      { text: tr('Oui'), handler: () => onYes() },
     ],
   });
   await alert.present();
@@ -33,11 +37,11 @@ export async function showConfirmation(alerts: AlertController, paragraphs: stri
 /** The confirmation dialogue as a question: true when the user taps "Oui", false for "Non" or a tap beside it. */
 export async function askConfirmation(alerts: AlertController, question: string): Promise<boolean> {
   const alert = await alerts.create({
-    header: 'Confirmation !',
-    message: `<p>${escapeHtml(question)}</p>`,
+    header: tr('Confirmation !'),
+    message: `<p>${textLine(question)}</p>`,
     buttons: [
-      { text: 'Non', role: 'cancel' },
-      { text: 'Oui', role: 'confirm' },
+      { text: tr('Non'), role: 'cancel' },
+      { text: tr('Oui'), role: 'confirm' },
     ],
   });
   await alert.present();
@@ -45,9 +49,9 @@ export async function askConfirmation(alerts: AlertController, question: string)
   return role === 'confirm';
 }
 
-/** An alert without title, one message and the single button "OK". */
+/** An alert without title, one message (in the current language when it has a translation) and the single button "OK". */
 export async function showMessageAlert(alerts: AlertController, message: string): Promise<void> {
-  const alert = await alerts.create({ message: escapeHtml(message), buttons: ['OK'] });
+  const alert = await alerts.create({ message: textLine(message), buttons: [tr('OK')] });
   await alert.present();
 }
 

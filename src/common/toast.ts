@@ -1,16 +1,17 @@
 import { ToastController } from '@ionic/angular/toast-controller';
-import { escapeHtml } from './dialogs';
+import { textLine } from './dialogs';
 
 export const TOAST_MS = 3000;
 
 /**
  * Toasts are plain text at the bottom of the screen, standing above the footer of the screen in
  * front when it has one, so they never cover the total or the button they comment on. Ionic
- * renders their message as markup once HTML templates are on, so the text is escaped here.
+ * renders their message as markup once HTML templates are on, so the text is escaped here, once
+ * put in the current language (a text with no translation, a server's reason among them, stays as it is).
  */
 export async function presentToast(toasts: ToastController, message: string, duration = TOAST_MS): Promise<void> {
   const toast = await toasts.create({
-    message: escapeHtml(message),
+    message: textLine(message),
     duration,
     position: 'bottom',
     positionAnchor: frontFooter(),

@@ -1,2 +1,9 @@
-/** English, for each French text of the app. */
-export const EN: Record<string, string> = {};
+import { CATALOGUE } from './en/catalogue';
+import { COMMON } from './en/common';
+import { SALES } from './en/sales';
+import { SELLERS } from './en/sellers';
+import { SHELL } from './en/shell';
+import { STOCK } from './en/stock';
+
+/** English, under each French text of the app: read only when English is chosen. */
+export const EN: Record<string, string> = { ...COMMON, ...SHELL, ...SALES, ...CATALOGUE, ...STOCK, ...SELLERS };

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { IonNote } from '@ionic/angular/ion-note';
+import { tr } from '../../common/translation';
 
 /** The line under a field saying why what is typed cannot be sent, as soon as it is typed. */
 @Component({
@@ -24,6 +25,7 @@ export class FieldProblemComponent {
 
   protected problem(): string | undefined {
     const errors = this.control().errors;
-    return errors?.['number'] ?? errors?.['stock'];
+    const text: string | undefined = errors?.['number'] ?? errors?.['stock'];
+    return text === undefined ? undefined : tr(text);
   }
 }

@@ -10,6 +10,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { LANGUAGE_KEY, languageInputs } from '../../app/language';
 import { ScreenLoader } from '../../app/screen-loader';
 import { LOAD_FAILURE_TEXT } from '../../common/failure';
@@ -119,9 +120,9 @@ export class AccountPage implements OnInit, ViewWillEnter {
     await alert.present();
   }
 
-  /** Every text stays French whatever the choice; only the stored language changes. */
+  /** Every screen switches to the language at once, and it is the one the app opens in next time. */
   async translateLanguage(language: string): Promise<void> {
-    this.translate.use(language);
+    await firstValueFrom(this.translate.use(language)).catch(() => undefined);
     await this.storage.set(LANGUAGE_KEY, language);
     await this.initialiseTranslation();
   }

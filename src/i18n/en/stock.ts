@@ -1,0 +1,2 @@
+/** English for the stock texts, each under its French text. */
+export const STOCK: Record<string, string> = {};
