@@ -47,6 +47,8 @@ test('the app runs under its content security policy, icons and pictures include
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0);
   await screenshot(page, 'csp-new-product-390');
   await page.locator('ion-back-button:visible').click();
+  // The form holds a picture: leaving it asks first.
+  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
 
   await openMenuEntry(page, 'Ventes');
   await waitForRows(page, page.locator('[data-test=vente-row]'));
