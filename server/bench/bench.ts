@@ -33,7 +33,7 @@ const PRODUCTS = 10_000;
 const SALE_LINES = 100_000;
 const STOCK_ENTRIES = 100_000;
 const TIMED_CALLS = 30;
-/** Rounds of (e)'s list measures, which differ by less than the noise of a few rounds. */
+/** Rounds of (g)'s list measures, which differ by less than the noise of a few rounds. */
 const HOLDING_ROUNDS = 5;
 /** Rows per multi-row insert: well under either engine's limit on bound parameters. */
 const BATCH = 1000;
@@ -631,7 +631,7 @@ function medianOf(values: number[]): number {
 }
 
 /**
- * (e) How the server holds its SQLite file, side by side in one run: the list route of (a) with
+ * (g) How the server holds its SQLite file, side by side in one run: the list route of (a) with
  * the file held by the server alone (no backup could read it meanwhile), shared with each read a
  * transaction of its own, and shared with the reads of one turn in one transaction (the server's
  * way); and POST /api/ventes with synchronous NORMAL (a power cut may lose the last commits) and
@@ -663,7 +663,7 @@ async function benchSqliteHolding(): Promise<void> {
         for (const [j, perTurn] of perTurns.entries()) queries[i][j].push(await listQueriesTime(s.app.db, s.storeId, perTurn));
       }
     }
-    console.log(`\n(e) SQLite file held each way: the list request's queries, µs per request, best of ${HOLDING_ROUNDS} rounds`);
+    console.log(`\n(g) SQLite file held each way: the list request's queries, µs per request, best of ${HOLDING_ROUNDS} rounds`);
     console.log(`    ${''.padEnd(46)}${perTurns.map((n) => `${n} per turn`.padStart(14)).join('')}`);
     holdings.forEach(([label], i) =>
       console.log(`    ${label.padEnd(46)}${queries[i].map((times) => `${Math.min(...times).toFixed(1)} µs`.padStart(14)).join('')}`),
@@ -712,8 +712,11 @@ async function listQueriesTime(db: Db, storeId: number, perTurn: number): Promis
 }
 
 /** A demo database held the given way, with (a)'s 10 000-product store and a product to sell. */
+const UNLIMITED_WRITES = { max: Number.MAX_SAFE_INTEGER, window: 60, concurrent: Number.MAX_SAFE_INTEGER };
+
 async function holdingApp(databaseFile: string, sqlite: SqliteOptions) {
-  const app = await buildApp({ databaseFile, sqlite, jwtSecret: randomBytes(32).toString('hex') });
+  // The sale route is measured at its own pace: the write limit would refuse nearly every request.
+  const app = await buildApp({ databaseFile, sqlite, jwtSecret: randomBytes(32).toString('hex'), writeLimit: UNLIMITED_WRITES });
   const { db } = app;
   const password = randomBytes(12).toString('base64url');
   await seedDemo(db, { password, now: Date.now(), catalogue: false });
