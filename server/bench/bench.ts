@@ -33,6 +33,8 @@ const PRODUCTS = 10_000;
 const SALE_LINES = 100_000;
 const STOCK_ENTRIES = 100_000;
 const TIMED_CALLS = 30;
+/** (g) measures the sale route at its own pace: the write limit would refuse nearly every request. */
+const UNLIMITED_WRITES = { max: Number.MAX_SAFE_INTEGER, window: 60, concurrent: Number.MAX_SAFE_INTEGER };
 /** Rounds of (g)'s list measures, which differ by less than the noise of a few rounds. */
 const HOLDING_ROUNDS = 5;
 /** Rows per multi-row insert: well under either engine's limit on bound parameters. */
@@ -712,10 +714,7 @@ async function listQueriesTime(db: Db, storeId: number, perTurn: number): Promis
 }
 
 /** A demo database held the given way, with (a)'s 10 000-product store and a product to sell. */
-const UNLIMITED_WRITES = { max: Number.MAX_SAFE_INTEGER, window: 60, concurrent: Number.MAX_SAFE_INTEGER };
-
 async function holdingApp(databaseFile: string, sqlite: SqliteOptions) {
-  // The sale route is measured at its own pace: the write limit would refuse nearly every request.
   const app = await buildApp({ databaseFile, sqlite, jwtSecret: randomBytes(32).toString('hex'), writeLimit: UNLIMITED_WRITES });
   const { db } = app;
   const password = randomBytes(12).toString('base64url');
