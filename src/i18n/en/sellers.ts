@@ -34,7 +34,7 @@ export const SELLERS: Record<string, string> = {
   'Le vendeur a été supprimé !': 'The seller has been deleted!',
   'Réinitialiser le mot de passe': 'Reset password',
   'Nouveau mot de passe': 'New password',
-  'Confirmation': 'Confirmation',
+  'Confirmation': 'Confirm password',
   'Tapez le nouveau mot de passe et sa confirmation.': 'Type the new password and its confirmation.',
   'Le mot de passe a bien été réinitialisé !': 'The password has been reset!',
 
