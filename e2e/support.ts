@@ -62,14 +62,16 @@ export async function screenshotsAtPhoneSizes(page: Page, name: string): Promise
 
 /**
  * Opens the side menu and taps an entry, as a user waits for it: a menu still sliding in or out
- * ignores a tap, so each step waits for the menu to have settled.
+ * ignores a tap, so each step waits for the menu to have settled. An entry is named by its title,
+ * or by its icon, which is the same in every language.
  */
-export async function openMenuEntry(page: Page, title: string): Promise<void> {
+export async function openMenuEntry(page: Page, entry: string | { icon: string }): Promise<void> {
   const menu = page.locator('ion-menu');
   await expect(menu).not.toHaveClass(/show-menu/);
   await page.locator('ion-menu-button:visible').first().click();
   await expect.poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen())).toBe(true);
-  await menu.getByText(title, { exact: true }).click();
+  const item = typeof entry === 'string' ? menu.getByText(entry, { exact: true }) : menu.locator('ion-item', { has: page.locator(`ion-icon[name="${entry.icon}"]`) });
+  await item.click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
 

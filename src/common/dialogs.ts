@@ -19,6 +19,18 @@ export function boldLine(label: string, value: unknown, suffix = ''): string {
 export const textLine = (text: string): string => escapeHtml(tr(text));
 
 /**
+ * A whole sentence of a dialogue's markup, in the current language, each of its {values} in bold:
+ * the sentence is translated with its placeholders left in, then cut at them, so the translator
+ * places the values and every piece, value or text, is escaped.
+ */
+export function boldValuesLine(text: string, values: Record<string, unknown>): string {
+  return tr(text)
+    .split(/\{\s?([^{}\s]*)\s?\}/)
+    .map((piece, index) => (index % 2 === 1 ? `<b>${escapeHtml(values[piece])}</b>` : escapeHtml(piece)))
+    .join('');
+}
+
+/**
  * The confirmation dialogue: "Non" closes it, "Oui" carries out the action.
  * `paragraphs` are markup already escaped by `escapeHtml` / `boldLine`.
  */

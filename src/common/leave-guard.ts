@@ -1,5 +1,6 @@
 import { Injectable, Provider, Type, forwardRef } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { _ } from '@ngx-translate/core';
 import { askConfirmation } from './dialogs';
 
 /** A screen holding work that closing it would lose; asked before the user leaves it. */
@@ -13,7 +14,7 @@ export function provideLeaveGuard(screen: () => Type<LeaveGuard>): Provider {
   return { provide: LeaveGuard, useExisting: forwardRef(screen) };
 }
 
-export const ABANDON_FORM_TEXT = 'Abandonner la saisie en cours ?';
+export const ABANDON_FORM_TEXT = _('Abandonner la saisie en cours ?');
 
 /** A form the user has typed into or chosen something in may close only once they say so. */
 export async function mayLeaveForm(alerts: AlertController, changed: boolean): Promise<boolean> {

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { PICTURE_FAILURE_TEXT } from './failure';
 import { presentToast } from './toast';
+import { tr } from './translation';
 
 export type PictureSource = 'library' | 'camera';
 
@@ -20,9 +21,9 @@ export const PICTURE_OPTIONS = {
 export async function chooseSource(actionSheets: ActionSheetController): Promise<PictureSource | undefined> {
   const sheet = await actionSheets.create({
     buttons: [
-      { text: 'Choisir dans votre galerie', data: 'library' },
-      { text: 'Prendre une nouvelle photo', data: 'camera' },
-      { text: 'Annuler', role: 'cancel' },
+      { text: tr('Choisir dans votre galerie'), data: 'library' },
+      { text: tr('Prendre une nouvelle photo'), data: 'camera' },
+      { text: tr('Annuler'), role: 'cancel' },
     ],
   });
   await sheet.present();

@@ -10,7 +10,7 @@ import { EN } from './en';
 const QUOTED = String.raw`'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"`;
 const MARKS = [
   new RegExp(String.raw`(?:${QUOTED})\s*\|\s*translate\b`, 'g'),
-  new RegExp(String.raw`\b(?:tr|_|textLine)\(\s*(?:${QUOTED})`, 'g'),
+  new RegExp(String.raw`\b(?:tr|_|textLine|boldValuesLine)\(\s*(?:${QUOTED})`, 'g'),
   new RegExp(String.raw`\b(?:presentToast|showMessageAlert|askConfirmation|boldLine)\([^,()]*,\s*(?:${QUOTED})`, 'g'),
   new RegExp(String.raw`\b(?:showToast|boldLine)\(\s*(?:${QUOTED})`, 'g'),
 ];

@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { TranslatePipe } from '@ngx-translate/core';
 
 export const LONG_PRESS_MS = 600;
 /** A finger that moves further than this is scrolling or sliding, not pressing. */
@@ -15,7 +16,7 @@ const PRESS_SLACK_PX = 10;
  */
 @Component({
   selector: 'app-deletable-item',
-  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon],
+  imports: [IonItemSliding, IonItem, IonItemOptions, IonItemOption, IonIcon, TranslatePipe],
   template: `<ion-item-sliding>
     <ion-item
       (pointerdown)="onPressStart($event)"
@@ -26,7 +27,7 @@ const PRESS_SLACK_PX = 10;
       ><ng-content
     /></ion-item>
     <ion-item-options side="end">
-      <ion-item-option color="danger" (click)="onRemove()"><ion-icon slot="start" name="trash" />suppr</ion-item-option>
+      <ion-item-option color="danger" (click)="onRemove()"><ion-icon slot="start" name="trash" />{{ 'suppr' | translate }}</ion-item-option>
     </ion-item-options>
   </ion-item-sliding>`,
 })

@@ -4,14 +4,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The read-only product field of an entry form; a tap, or its magnifier, opens the product picker. */
 @Component({
   selector: 'app-product-field',
-  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, IonIcon, TranslatePipe],
   template: `<ion-item button [detail]="false" (click)="pick.emit()">
-    <ion-input [formControl]="control()" label="Produit" labelPlacement="floating" [readonly]="true" />
-    <ion-button slot="end" fill="clear" aria-label="Choisir le produit"><ion-icon slot="icon-only" name="search" /></ion-button>
+    <ion-input [formControl]="control()" [label]="'Produit' | translate" labelPlacement="floating" [readonly]="true" />
+    <ion-button slot="end" fill="clear" [attr.aria-label]="'Choisir le produit' | translate"><ion-icon slot="icon-only" name="search" /></ion-button>
   </ion-item>`,
 })
 export class ProductFieldComponent {

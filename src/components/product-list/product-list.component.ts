@@ -7,6 +7,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { arrayBufferToBase64 } from '../../common/base64';
 import { formatAmount, formatQuantity } from '../../common/formats';
@@ -25,7 +26,7 @@ export const SEARCH_PAUSE_MS = 500;
  */
 @Component({
   selector: 'app-product-list',
-  imports: [IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonNote, ListEndComponent],
+  imports: [IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonNote, ListEndComponent, TranslatePipe],
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',
 })

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 import { monthRange } from '../../common/date-range';
 import { formatPricedLine } from '../../common/formats';
 import { JournalScreen } from '../../common/journal-screen';
@@ -39,6 +40,7 @@ export function restockingLine(entry: Approvisionnement): string {
     JournalTotalComponent,
     DeletableItemComponent,
     ListEndComponent,
+    TranslatePipe,
   ],
   templateUrl: './approvisionnements.page.html',
   styleUrl: '../../common/journal.scss',
@@ -65,7 +67,7 @@ export class ApprovisionnementsPage extends JournalScreen<Approvisionnement, Pro
   }
 
   deleteApprovisionnement(id: number): void {
-    this.confirmDeletion(id, 'Êtes vous sûr de vouloir supprimer cet approvisionnement ?', "L'approvisionnement a été supprimé !");
+    this.confirmDeletion(id, _('Êtes vous sûr de vouloir supprimer cet approvisionnement ?'), _("L'approvisionnement a été supprimé !"));
   }
 
   protected store(): number {

@@ -13,7 +13,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
-import { escapeHtml, showConfirmation } from '../../common/dialogs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { showConfirmation, textLine } from '../../common/dialogs';
 import { PICTURE_FAILURE_TEXT, failureText } from '../../common/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
 import { convertFileSrc, getImage } from '../../common/picture';
@@ -28,7 +29,7 @@ import { ErrorReply, Product } from '../../services/records';
 
 @Component({
   selector: 'page-edit-product',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent, FieldProblemComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent, FieldProblemComponent, TranslatePipe],
   templateUrl: './edit-product.page.html',
   styleUrl: './product-picture.scss',
   providers: [provideLeaveGuard(() => EditProductPage)],
@@ -102,7 +103,7 @@ export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
   }
 
   deleteProduct(): void {
-    void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir supprimer ce produit ?')], () => {
+    void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir supprimer ce produit ?')], () => {
       if (this.busy()) return;
       this.busy.set(true);
       this.products.delete(this.product().id as number).subscribe({

@@ -12,11 +12,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { escapeHtml, showConfirmation } from '../../common/dialogs';
+import { TranslatePipe, _ } from '@ngx-translate/core';
+import { showConfirmation, textLine } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
 import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
 import { presentToast } from '../../common/toast';
+import { tr } from '../../common/translation';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AccountService } from '../../services/account.service';
@@ -26,12 +28,13 @@ type SellerFields = Pick<User, 'login' | 'lastName' | 'firstName' | 'phone'>;
 
 /** The toast after a switch, made of the seller's display name. */
 export function switchedText(vendeur: User): string {
-  return `${vendeur.name ?? ''}${vendeur.activated ? ' a bien été activé !' : ' a bien été désactivé !'}`;
+  const name = vendeur.name ?? '';
+  return vendeur.activated ? tr('{name} a bien été activé !', { name }) : tr('{name} a bien été désactivé !', { name });
 }
 
 @Component({
   selector: 'page-edit-vendeur',
-  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonLabel, IonButton, IonIcon, ToolbarComponent],
+  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonLabel, IonButton, IonIcon, ToolbarComponent, TranslatePipe],
   templateUrl: './edit-vendeur.page.html',
   styles: `.off { color: var(--ion-color-danger); }`,
   providers: [provideLeaveGuard(() => EditVendeurPage)],
@@ -82,8 +85,8 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
 
   /** Switches the account on or off, after confirmation; a refusal puts the switch back. */
   update(vendeur: User): void {
-    const question = vendeur.activated ? 'Êtes vous sûr de vouloir désactiver ce vendeur ?' : 'Êtes vous sûr de vouloir activer ce vendeur ?';
-    void showConfirmation(this.alerts, [escapeHtml(question)], () => {
+    const question = vendeur.activated ? _('Êtes vous sûr de vouloir désactiver ce vendeur ?') : _('Êtes vous sûr de vouloir activer ce vendeur ?');
+    void showConfirmation(this.alerts, [textLine(question)], () => {
       if (this.busy()) return;
       vendeur.activated = !vendeur.activated;
       this.activated.set(vendeur.activated);
@@ -98,7 +101,7 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
   }
 
   deleteVendeur(): void {
-    void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir supprimer ce vendeur ?')], () => {
+    void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir supprimer ce vendeur ?')], () => {
       if (this.busy()) return;
       this.busy.set(true);
       this.accounts.delete(this.vendeur().id as number).subscribe({
@@ -114,15 +117,15 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
   /** The owner types the seller's new password twice; the seller's sessions end and they sign in with it. */
   async resetPassword(): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Réinitialiser le mot de passe',
+      header: tr('Réinitialiser le mot de passe'),
       inputs: [
-        { name: 'password', type: 'password', placeholder: 'Nouveau mot de passe', attributes: { autocomplete: 'new-password', 'aria-label': 'Nouveau mot de passe' } },
-        { name: 'confirmPassword', type: 'password', placeholder: 'Confirmation', attributes: { autocomplete: 'new-password', 'aria-label': 'Confirmation' } },
+        { name: 'password', type: 'password', placeholder: tr('Nouveau mot de passe'), attributes: { autocomplete: 'new-password', 'aria-label': tr('Nouveau mot de passe') } },
+        { name: 'confirmPassword', type: 'password', placeholder: tr('Confirmation'), attributes: { autocomplete: 'new-password', 'aria-label': tr('Confirmation') } },
       ],
       buttons: [
-        { text: 'Annuler', role: 'cancel' },
+        { text: tr('Annuler'), role: 'cancel' },
         {
-          text: 'Valider',
+          text: tr('Valider'),
           // False keeps the alert open with what was typed, so a slip is mended on the spot.
           handler: ({ password, confirmPassword }: { password: string; confirmPassword: string }) => {
             if (password === '' || confirmPassword === '') {

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 import { IonNote } from '@ionic/angular/ion-note';
 import { monthRange } from '../../common/date-range';
 import { JournalScreen } from '../../common/journal-screen';
@@ -35,6 +36,7 @@ import { Manquant, ProductManquant } from '../../services/records';
     JournalTotalComponent,
     DeletableItemComponent,
     ListEndComponent,
+    TranslatePipe,
   ],
   templateUrl: './manquants.page.html',
   styleUrl: '../../common/journal.scss',
@@ -55,7 +57,7 @@ export class ManquantsPage extends JournalScreen<Manquant, ProductManquant> {
   }
 
   deleteManquant(id: number): void {
-    this.confirmDeletion(id, 'Êtes vous sûr de vouloir supprimer cet manquant ?', "L'manquant a été supprimé !");
+    this.confirmDeletion(id, _('Êtes vous sûr de vouloir supprimer cet manquant ?'), _("L'manquant a été supprimé !"));
   }
 
   protected store(): number {

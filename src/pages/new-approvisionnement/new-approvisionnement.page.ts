@@ -7,7 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { boldLine, escapeHtml } from '../../common/dialogs';
+import { TranslatePipe, _ } from '@ngx-translate/core';
+import { boldLine, textLine } from '../../common/dialogs';
 import { provideLeaveGuard } from '../../common/leave-guard';
 import { StockEntryScreen } from '../../common/stock-entry-screen';
 import { numberRule, typedNumber } from '../../common/validators';
@@ -19,7 +20,7 @@ import { Approvisionnement, Product } from '../../services/records';
 
 @Component({
   selector: 'page-new-approvisionnement',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent, TranslatePipe],
   templateUrl: './new-approvisionnement.page.html',
   providers: [provideLeaveGuard(() => NewApprovisionnementPage)],
 })
@@ -31,7 +32,7 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
     quantity: ['', [Validators.required, numberRule('quantity')]],
     coutTotal: ['', [Validators.required, numberRule('amount')]],
   });
-  protected readonly savedText = 'Votre approvisionnement a bien été enregistré !';
+  protected readonly savedText = _('Votre approvisionnement a bien été enregistré !');
 
   showNewApprovisionnementAlert(): void {
     this.showNewEntryAlert();
@@ -44,7 +45,7 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
   protected confirmation(): string[] {
     const { productName, quantity, coutTotal } = this.form.getRawValue();
     return [
-      escapeHtml('Êtes vous sûr de vouloir enregistrer la approvisionnement suivante ?'),
+      textLine('Êtes vous sûr de vouloir enregistrer la approvisionnement suivante ?'),
       boldLine('Produit : ', productName),
       boldLine('Quantité : ', quantity),
       boldLine('Prix : ', coutTotal, ' Fcfa'),

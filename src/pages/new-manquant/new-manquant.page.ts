@@ -7,7 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { boldLine, escapeHtml } from '../../common/dialogs';
+import { TranslatePipe, _ } from '@ngx-translate/core';
+import { boldLine, textLine } from '../../common/dialogs';
 import { provideLeaveGuard } from '../../common/leave-guard';
 import { StockEntryScreen } from '../../common/stock-entry-screen';
 import { numberRule, typedNumber } from '../../common/validators';
@@ -19,7 +20,7 @@ import { Manquant, Product } from '../../services/records';
 
 @Component({
   selector: 'page-new-manquant',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent, TranslatePipe],
   templateUrl: './new-manquant.page.html',
   providers: [provideLeaveGuard(() => NewManquantPage)],
 })
@@ -31,7 +32,7 @@ export class NewManquantPage extends StockEntryScreen<Manquant> {
     productName: ['', Validators.required],
     quantity: ['', [Validators.required, numberRule('quantity')]],
   });
-  protected readonly savedText = 'Votre manquant a bien été enregistré !';
+  protected readonly savedText = _('Votre manquant a bien été enregistré !');
 
   showNewManquantAlert(): void {
     this.showNewEntryAlert();
@@ -44,7 +45,7 @@ export class NewManquantPage extends StockEntryScreen<Manquant> {
   protected confirmation(): string[] {
     const { productName, quantity } = this.form.getRawValue();
     return [
-      escapeHtml('Êtes vous sûr de vouloir enregistrer la manquant suivante ?'),
+      textLine('Êtes vous sûr de vouloir enregistrer la manquant suivante ?'),
       boldLine('Produit : ', productName),
       boldLine('Quantité : ', quantity),
     ];

@@ -11,7 +11,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { boldLine, escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert } from '../../common/dialogs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { boldLine, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
 import { PICTURE_FAILURE_TEXT, SAVE_PROBLEM_TEXT } from '../../common/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
 import { convertFileSrc, getImage } from '../../common/picture';
@@ -28,7 +29,7 @@ export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
 
 @Component({
   selector: 'page-new-product',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, FieldProblemComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, FieldProblemComponent, TranslatePipe],
   templateUrl: './new-product.page.html',
   styleUrl: '../edit-product/product-picture.scss',
   providers: [provideLeaveGuard(() => NewProductPage)],
@@ -73,7 +74,7 @@ export class NewProductPage implements LeaveGuard {
     const { name } = this.form.getRawValue();
     void showConfirmation(
       this.alerts,
-      [escapeHtml('Êtes vous sûr de vouloir enregistrer le produit suivant ?'), boldLine('Produit : ', name), boldLine('Prix : ', this.priceText, ' Fcfa')],
+      [textLine('Êtes vous sûr de vouloir enregistrer le produit suivant ?'), boldLine('Produit : ', name), boldLine('Prix : ', this.priceText, ' Fcfa')],
       () => void this.addProduct(),
     );
   }

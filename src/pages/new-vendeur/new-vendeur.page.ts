@@ -11,7 +11,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { boldValuesLine, showConfirmation, showMessageAlert } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
 import { presentToast } from '../../common/toast';
@@ -36,6 +37,7 @@ import { SellerForm, sellerFormProblem } from './seller-form-problem';
     IonButton,
     ToolbarComponent,
     IonNote,
+    TranslatePipe,
   ],
   templateUrl: './new-vendeur.page.html',
   styles: `ion-note { display: block; padding: 4px 16px; font-size: 0.8rem; }`,
@@ -71,7 +73,7 @@ export class NewVendeurPage implements LeaveGuard {
       void this.showToast(problem);
       return;
     }
-    const question = `${escapeHtml('Êtes vous sûr de vouloir enregistrer le vendeur ')}<b>${escapeHtml(value.lastName)}</b> ?`;
+    const question = boldValuesLine('Êtes vous sûr de vouloir enregistrer le vendeur {name} ?', { name: value.lastName });
     void showConfirmation(this.alerts, [question], () => this.addVendeur(value));
   }
 

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenLoader } from '../../app/screen-loader';
 import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
@@ -16,9 +17,9 @@ import { Product } from '../../services/records';
 
 @Component({
   selector: 'page-products',
-  imports: [ListRefresherComponent, IonHeader, IonContent, IonFab, IonFabButton, IonIcon, ToolbarComponent, OfflineBannerComponent, ProductListComponent],
+  imports: [ListRefresherComponent, IonHeader, IonContent, IonFab, IonFabButton, IonIcon, ToolbarComponent, OfflineBannerComponent, ProductListComponent, TranslatePipe],
   template: `<ion-header>
-      <app-toolbar title="Produits" />
+      <app-toolbar [title]="'Produits' | translate" />
       <offline-banner />
     </ion-header>
     <ion-content>
@@ -26,7 +27,7 @@ import { Product } from '../../services/records';
       <app-product-list #catalogue [tappable]="ownerLevel" (productTap)="editProduct($event)" />
       @if (ownerLevel) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-          <ion-fab-button size="small" (click)="onNewProduct()" aria-label="Nouveau produit">
+          <ion-fab-button size="small" (click)="onNewProduct()" [attr.aria-label]="'Nouveau produit' | translate">
             <ion-icon name="add" />
           </ion-fab-button>
         </ion-fab>

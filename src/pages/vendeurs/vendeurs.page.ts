@@ -12,6 +12,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenLoader } from '../../app/screen-loader';
 import { listFeedback } from '../../common/list-feedback';
 import { PagedList } from '../../common/paged-list';
@@ -26,9 +27,9 @@ import { User } from '../../services/records';
 
 @Component({
   selector: 'page-vendeurs',
-  imports: [ListRefresherComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent],
+  imports: [ListRefresherComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent, TranslatePipe],
   template: `<ion-header>
-      <app-toolbar title="Vendeurs" />
+      <app-toolbar [title]="'Vendeurs' | translate" />
       <offline-banner />
     </ion-header>
     <ion-content>
@@ -41,7 +42,7 @@ import { User } from '../../services/records';
                 slot="start"
                 [name]="vendeur.activated ? 'checkmark' : 'close'"
                 [color]="vendeur.activated ? 'success' : 'danger'"
-                [attr.aria-label]="vendeur.activated ? 'Activé' : 'Désactivé'"
+                [attr.aria-label]="vendeur.activated ? ('Activé' | translate) : ('Désactivé' | translate)"
                 data-test="vendeur-status"
               />
             }
@@ -50,15 +51,15 @@ import { User } from '../../services/records';
               <p>{{ vendeur.phone }}</p>
             </ion-label>
             @if (ownerLevel && !vendeur.activated) {
-              <ion-note slot="end" color="danger">Désactivé</ion-note>
+              <ion-note slot="end" color="danger">{{ 'Désactivé' | translate }}</ion-note>
             }
           </ion-item>
         }
       </ion-list>
-      <app-list-end [list]="list" emptyText="Aucun vendeur" />
+      <app-list-end [list]="list" [emptyText]="'Aucun vendeur' | translate" />
       @if (ownerLevel) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-          <ion-fab-button size="small" (click)="onNewVendeur()" aria-label="Nouveau vendeur"><ion-icon name="add" /></ion-fab-button>
+          <ion-fab-button size="small" (click)="onNewVendeur()" [attr.aria-label]="'Nouveau vendeur' | translate"><ion-icon name="add" /></ion-fab-button>
         </ion-fab>
       }
     </ion-content>`,
