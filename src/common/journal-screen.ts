@@ -8,7 +8,7 @@ import { GlobalProvider } from '../providers/global/global.provider';
 import { JournalService } from '../services/journal.service';
 import { ErrorReply } from '../services/records';
 import { DateRange, ensureRange } from './date-range';
-import { escapeHtml, showConfirmation } from './dialogs';
+import { showConfirmation, textLine } from './dialogs';
 import { failureText } from './failure';
 import { formatQuantity, formatSaleTime, formatWhole } from './formats';
 import { listFeedback } from './list-feedback';
@@ -76,9 +76,12 @@ export abstract class JournalScreen<Entry, Totals> implements ViewWillEnter {
     return computed(() => mapLoaded(this.list.totals(), (rows) => rows.reduce((sum, row) => sum + (member(row) ?? 0), 0)));
   }
 
-  /** Asks for confirmation, deletes the entry, then says so and reloads; a refusal keeps the list. */
+  /**
+   * Asks for confirmation, deletes the entry, then says so and reloads; a refusal keeps the list.
+   * Both texts are French, marked `_()`, and shown in the current language.
+   */
   protected confirmDeletion(id: number, question: string, deleted: string): void {
-    void showConfirmation(this.alerts, [escapeHtml(question)], () =>
+    void showConfirmation(this.alerts, [textLine(question)], () =>
       this.service.delete(id).subscribe({
         next: () => {
           void this.showToast(deleted);
