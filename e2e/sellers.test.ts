@@ -128,25 +128,6 @@ test('a seller edits their profile and changes their password, then logs in with
   await expect(page.getByText('Bonjour Aminata')).toBeVisible();
 });
 
-test('choosing English keeps every text French and stores the choice', async ({ page, request }) => {
-  const seller = await createSeller(request, 'Faye', 'Ousmane');
-  await loginToStore(page, seller.login);
-  await openMenuEntry(page, 'Mon compte');
-  await page.getByText('Changer de langue').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.getByText('Choix de la langue')).toBeVisible();
-  await expect(alert.getByRole('radio', { name: 'Français' })).toHaveAttribute('aria-checked', 'true');
-  await alert.getByRole('radio', { name: 'English' }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.langkey'))).toBe('"en"');
-  await expect(page.getByText('Changer de langue')).toBeVisible();
-  await expect(page.getByText('Date de création du compte')).toBeVisible();
-
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.getByText('Changer de langue').click();
-  await expect(page.locator('ion-alert').getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
-});
-
 test('an owner resets a seller’s password: the seller’s session ends and the new password signs in', async ({ page, request }) => {
   const seller = await createSeller(request, 'Ndiaye', 'Khady');
   const sellerSession = await apiAs(request, seller.login);

@@ -21,9 +21,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { useTranslator } from '../common/translation';
+import { tr, useTranslator } from '../common/translation';
+import { textLine } from '../common/dialogs';
 import { failureText } from '../common/failure';
 import { OpenScreenGuards } from '../common/leave-guard';
 import { showLoading } from '../common/loading';
@@ -46,11 +47,11 @@ import { ScreenName } from './screens';
 import { settleStore, storeChoices } from './store-settlement';
 import { pushAppId, pushSenderId } from './settings';
 
-export const SERVER_UNREACHABLE_TEXT = 'Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.';
+export const SERVER_UNREACHABLE_TEXT = _('Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.');
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonNav, TranslatePipe],
   templateUrl: './app.html',
 })
 export class MyApp {
@@ -172,12 +173,12 @@ export class MyApp {
   /** The store choice; a change of store from the menu may be given up, the first choice may not. */
   async openSelectStoreAlert(alertInputs: AlertInput[], { cancellable = false } = {}): Promise<void> {
     const alert = await (await this.alerts()).create({
-      header: 'Choisir la boutique',
+      header: tr('Choisir la boutique'),
       inputs: alertInputs,
       backdropDismiss: cancellable,
       buttons: [
-        ...(cancellable ? [{ text: 'Annuler', role: 'cancel' }] : []),
-        { text: 'OK', handler: (storeId: number) => void this.chooseStore(storeId) },
+        ...(cancellable ? [{ text: tr('Annuler'), role: 'cancel' }] : []),
+        { text: tr('OK'), handler: (storeId: number) => void this.chooseStore(storeId) },
       ],
     });
     await alert.present();
@@ -185,11 +186,11 @@ export class MyApp {
 
   private async showStoresFailure(reply: ErrorReply): Promise<void> {
     const alert = await (await this.alerts()).create({
-      message: reply.status === 0 ? SERVER_UNREACHABLE_TEXT : failureText(reply),
+      message: textLine(reply.status === 0 ? SERVER_UNREACHABLE_TEXT : failureText(reply)),
       backdropDismiss: false,
       buttons: [
-        { text: 'Se déconnecter', handler: () => void this.auth.logout() },
-        { text: 'Réessayer', handler: () => void this.fetchStores() },
+        { text: tr('Se déconnecter'), handler: () => void this.auth.logout() },
+        { text: tr('Réessayer'), handler: () => void this.fetchStores() },
       ],
     });
     await alert.present();

@@ -1,6 +1,8 @@
+import { _ } from '@ngx-translate/core';
 import { ScreenName } from './screens';
 
 export interface MenuEntry {
+  /** French, shown in the current language. */
   title: string;
   icon: string;
   component?: ScreenName;
@@ -8,15 +10,15 @@ export interface MenuEntry {
 }
 
 export const OWNER_MENU: readonly MenuEntry[] = [
-  { title: 'Accueil', component: 'HomePage', icon: 'home' },
-  { title: 'Produits', component: 'ProductsPage', icon: 'barcode' },
-  { title: 'Ventes', component: 'VentesPage', icon: 'newspaper' },
-  { title: 'Approvisionnements', component: 'ApprovisionnementsPage', icon: 'file-tray-full' },
-  { title: 'Manquants', component: 'ManquantsPage', icon: 'flash' },
-  { title: 'Vendeurs', component: 'VendeursPage', icon: 'people' },
-  { title: 'Changer de boutique', method: 'changeStore', icon: 'storefront' },
-  { title: 'Mon compte', component: 'AccountPage', icon: 'person' },
-  { title: 'Se déconnecter', method: 'logout', icon: 'power' },
+  { title: _('Accueil'), component: 'HomePage', icon: 'home' },
+  { title: _('Produits'), component: 'ProductsPage', icon: 'barcode' },
+  { title: _('Ventes'), component: 'VentesPage', icon: 'newspaper' },
+  { title: _('Approvisionnements'), component: 'ApprovisionnementsPage', icon: 'file-tray-full' },
+  { title: _('Manquants'), component: 'ManquantsPage', icon: 'flash' },
+  { title: _('Vendeurs'), component: 'VendeursPage', icon: 'people' },
+  { title: _('Changer de boutique'), method: 'changeStore', icon: 'storefront' },
+  { title: _('Mon compte'), component: 'AccountPage', icon: 'person' },
+  { title: _('Se déconnecter'), method: 'logout', icon: 'power' },
 ];
 
 /** The owner menu offers a change of store only to an owner who has another store to go to. */
@@ -25,7 +27,7 @@ export function ownerMenu(storeCount: number): readonly MenuEntry[] {
 }
 
 export const SELLER_MENU: readonly MenuEntry[] = [
-  { title: 'Accueil', component: 'HomePage', icon: 'home' },
-  { title: 'Mon compte', component: 'AccountPage', icon: 'person' },
-  { title: 'Se déconnecter', method: 'logout', icon: 'power' },
+  { title: _('Accueil'), component: 'HomePage', icon: 'home' },
+  { title: _('Mon compte'), component: 'AccountPage', icon: 'person' },
+  { title: _('Se déconnecter'), method: 'logout', icon: 'power' },
 ];

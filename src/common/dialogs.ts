@@ -68,6 +68,6 @@ export async function showMessageAlert(alerts: AlertController, message: string)
 }
 
 /** A refused save said once, in one alert: the server's reason, else `fallback`. */
-export function showRefusalAlert(alerts: AlertController, reply: ErrorReply, fallback = FAILURE_TEXT): Promise<void> {
+export function showRefusalAlert(alerts: AlertController, reply: ErrorReply, fallback: string = FAILURE_TEXT): Promise<void> {
   return showMessageAlert(alerts, serverReason(reply) ?? fallback);
 }

@@ -76,7 +76,10 @@ export abstract class JournalScreen<Entry, Totals> implements ViewWillEnter {
     return computed(() => mapLoaded(this.list.totals(), (rows) => rows.reduce((sum, row) => sum + (member(row) ?? 0), 0)));
   }
 
-  /** Asks for confirmation, deletes the entry, then says so and reloads; a refusal keeps the list. Both texts are French, translated here. */
+  /**
+   * Asks for confirmation, deletes the entry, then says so and reloads; a refusal keeps the list.
+   * Both texts are French, marked `_()`, and shown in the current language.
+   */
   protected confirmDeletion(id: number, question: string, deleted: string): void {
     void showConfirmation(this.alerts, [textLine(question)], () =>
       this.service.delete(id).subscribe({

@@ -1,10 +1,14 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
 import {
   MissingTranslationHandler,
   MissingTranslationHandlerParams,
   TranslateDefaultParser,
   TranslateLoader,
   TranslationObject,
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateParser,
+  provideTranslateService,
 } from '@ngx-translate/core';
 import { Observable, from, of } from 'rxjs';
 
@@ -35,6 +39,16 @@ export class FrenchKeyFallback extends MissingTranslationHandler {
   handle({ key, interpolateParams }: MissingTranslationHandlerParams): string {
     return parser.interpolate(key, interpolateParams as Record<string, unknown> | undefined) ?? key;
   }
+}
+
+/** The translation service as the app runs it; unit tests that render a screen provide it too. */
+export function provideTranslation(): Provider[] {
+  return provideTranslateService({
+    fallbackLang: 'fr',
+    loader: provideTranslateLoader(CatalogueLoader),
+    parser: provideTranslateParser(BraceParser),
+    missingTranslationHandler: provideMissingTranslationHandler(FrenchKeyFallback),
+  });
 }
 
 type Translator = (text: string, params?: Record<string, unknown>) => string;

@@ -1,6 +1,7 @@
 import { FormControl } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
-import { NumberKind, numberProblem, withinStock } from './validators';
+import { tr } from './translation';
+import { FieldProblem, NumberKind, numberProblem, withinStock } from './validators';
 
 describe('the line under a numeric field', () => {
   it.each<[string, NumberKind, string | undefined]>([
@@ -28,6 +29,8 @@ describe('a quantity within the stock', () => {
   const judged = (quantity: string, left?: { stock: number; taken: number }) =>
     withinStock(() => left)(new FormControl(quantity));
 
+  const shown = (problem: FieldProblem | undefined) => (problem ? tr(problem.text, problem.values) : null);
+
   it.each<[string, { stock: number; taken: number } | undefined, string | null]>([
     ['22', { stock: 22, taken: 0 }, null],
     ['22,5', { stock: 22, taken: 0 }, 'Il ne reste que 22 en stock.'],
@@ -40,6 +43,6 @@ describe('a quantity within the stock', () => {
     ['-5', { stock: 1, taken: 0 }, null],
     ['99', undefined, null],
   ])('%s of %o: %s', (quantity, left, text) => {
-    expect(judged(quantity, left)?.['stock'] ?? null).toBe(text);
+    expect(shown(judged(quantity, left)?.['stock'])).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { _ } from '@ngx-translate/core';
 import { formatQuantity, parseNumber } from './formats';
 
 /** A required field the user has edited and left empty: the moment its line shows under it. */
@@ -17,10 +18,19 @@ export type NumberKind = 'amount' | 'price' | 'quantity';
 const LARGEST = 1e12;
 
 const TEXTS: Record<NumberKind, { unreadable: string; outOfRange: string; zero: boolean }> = {
-  amount: { unreadable: 'Saisissez un montant en chiffres, par exemple 1 500.', outOfRange: 'Le montant ne peut pas être négatif.', zero: true },
-  price: { unreadable: 'Saisissez un montant en chiffres, par exemple 1 500.', outOfRange: 'Le prix doit être supérieur à 0.', zero: false },
-  quantity: { unreadable: 'Saisissez une quantité en chiffres, par exemple 2 ou 1,5.', outOfRange: 'La quantité doit être supérieure à 0.', zero: false },
+  amount: { unreadable: _('Saisissez un montant en chiffres, par exemple 1 500.'), outOfRange: _('Le montant ne peut pas être négatif.'), zero: true },
+  price: { unreadable: _('Saisissez un montant en chiffres, par exemple 1 500.'), outOfRange: _('Le prix doit être supérieur à 0.'), zero: false },
+  quantity: { unreadable: _('Saisissez une quantité en chiffres, par exemple 2 ou 1,5.'), outOfRange: _('La quantité doit être supérieure à 0.'), zero: false },
 };
+
+/**
+ * What a field's rule finds wrong, as a French text and the values it names: the line under the
+ * field puts it in the current language when it shows it.
+ */
+export interface FieldProblem {
+  text: string;
+  values?: Record<string, unknown>;
+}
 
 /** What is wrong with a typed price, cost or quantity; undefined when it can be sent (or is empty). */
 export function numberProblem(text: string, kind: NumberKind): string | undefined {
@@ -29,17 +39,17 @@ export function numberProblem(text: string, kind: NumberKind): string | undefine
   const rules = TEXTS[kind];
   if (value === undefined) return rules.unreadable;
   if (value < 0 || (value === 0 && !rules.zero)) return rules.outOfRange;
-  if (value > LARGEST) return 'Ce nombre est trop grand.';
-  if (kind !== 'quantity' && !Number.isInteger(value)) return 'Les montants sont en Fcfa entiers, sans décimales.';
-  if (kind === 'quantity' && Math.abs(value * 1000 - Math.round(value * 1000)) > 1e-6) return 'Trois décimales au plus.';
+  if (value > LARGEST) return _('Ce nombre est trop grand.');
+  if (kind !== 'quantity' && !Number.isInteger(value)) return _('Les montants sont en Fcfa entiers, sans décimales.');
+  if (kind === 'quantity' && Math.abs(value * 1000 - Math.round(value * 1000)) > 1e-6) return _('Trois décimales au plus.');
   return undefined;
 }
 
-/** The number rule of a field, its text under `number`; pair it with `Validators.required`. */
+/** The number rule of a field, its problem under `number`; pair it with `Validators.required`. */
 export function numberRule(kind: NumberKind): ValidatorFn {
   return (control: AbstractControl): ValidationErrors | null => {
-    const problem = numberProblem(String(control.value ?? ''), kind);
-    return problem ? { number: problem } : null;
+    const text = numberProblem(String(control.value ?? ''), kind);
+    return text ? { number: { text } satisfies FieldProblem } : null;
   };
 }
 
@@ -50,7 +60,7 @@ export function typedNumber(control: AbstractControl): number {
 
 /**
  * A quantity taken out of stock may not exceed what is left: the product's stock less what
- * earlier lines already take. Its text is under `stock`.
+ * earlier lines already take. Its problem is under `stock`.
  */
 export function withinStock(available: () => { stock: number; taken: number } | undefined): ValidatorFn {
   return (control: AbstractControl): ValidationErrors | null => {
@@ -59,10 +69,13 @@ export function withinStock(available: () => { stock: number; taken: number } | 
     if (!left || asked === undefined || asked <= 0) return null;
     const rest = left.stock - left.taken;
     if (asked <= rest + 1e-9) return null;
-    if (rest <= 0) return { stock: left.taken > 0 ? 'Tout le stock de ce produit est déjà dans le panier.' : "Ce produit n'est plus en stock." };
-    const text = left.taken > 0
-      ? `Il ne reste que ${formatQuantity(rest)} en stock après les lignes déjà dans le panier.`
-      : `Il ne reste que ${formatQuantity(rest)} en stock.`;
-    return { stock: text };
+    const problem: FieldProblem =
+      rest <= 0
+        ? { text: left.taken > 0 ? _('Tout le stock de ce produit est déjà dans le panier.') : _("Ce produit n'est plus en stock.") }
+        : {
+            text: left.taken > 0 ? _('Il ne reste que {rest} en stock après les lignes déjà dans le panier.') : _('Il ne reste que {rest} en stock.'),
+            values: { rest: formatQuantity(rest) },
+          };
+    return { stock: problem };
   };
 }

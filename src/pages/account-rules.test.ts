@@ -11,6 +11,7 @@ import { ChangePasswordPage } from './change-password/change-password.page';
 import { switchedText } from './edit-vendeur/edit-vendeur.page';
 import { EditProfilePage } from './edit-profile/edit-profile.page';
 import { sellerFormProblem } from './new-vendeur/seller-form-problem';
+import { provideTranslation } from '../common/translation';
 
 describe('seller creation checks, in their order', () => {
   const form = { phone: '771234567', password: 'secret', confirmPassword: 'secret' };
@@ -41,6 +42,7 @@ describe('account screens', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideTranslation(),
         { provide: IonNav, useValue: { pop: async () => undefined } },
         { provide: AuthProvider, useValue: { renewToken: async () => undefined } },
         { provide: ToastController, useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) } },

@@ -11,6 +11,7 @@ import { NewApprovisionnementPage } from './new-approvisionnement/new-approvisio
 import { NewManquantPage } from './new-manquant/new-manquant.page';
 import { NewProductPage } from './new-product/new-product.page';
 import { NewVenteLinePage } from './new-vente-line/new-vente-line.page';
+import { provideTranslation, tr } from '../common/translation';
 
 type WithForm = { form: import('@angular/forms').FormGroup };
 
@@ -24,6 +25,7 @@ describe('submit buttons follow the forms', () => {
   beforeEach(() =>
     TestBed.configureTestingModule({
       providers: [
+        provideTranslation(),
         { provide: IonNav, useValue: {} },
         { provide: ScreenLoader, useValue: { modal: async () => picked } },
       ],
@@ -97,7 +99,8 @@ describe('submit buttons follow the forms', () => {
     form.patchValue({ quantity: '2' });
     expect(form.valid).toBe(true);
     form.patchValue({ quantity: '2,5' });
-    expect(form.controls['quantity'].errors).toEqual({ stock: 'Il ne reste que 2 en stock après les lignes déjà dans le panier.' });
+    const { text, values } = form.controls['quantity'].errors?.['stock'];
+    expect(tr(text, values)).toBe('Il ne reste que 2 en stock après les lignes déjà dans le panier.');
 
     picked = { id: 3, name: 'Mil 1 kg', price: 600, stock: 22 };
     await page.openProductSelectModal();

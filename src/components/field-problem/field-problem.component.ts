@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { IonNote } from '@ionic/angular/ion-note';
 import { tr } from '../../common/translation';
+import { FieldProblem } from '../../common/validators';
 
 /** The line under a field saying why what is typed cannot be sent, as soon as it is typed. */
 @Component({
@@ -25,7 +26,7 @@ export class FieldProblemComponent {
 
   protected problem(): string | undefined {
     const errors = this.control().errors;
-    const text: string | undefined = errors?.['number'] ?? errors?.['stock'];
-    return text === undefined ? undefined : tr(text);
+    const problem: FieldProblem | undefined = errors?.['number'] ?? errors?.['stock'];
+    return problem === undefined ? undefined : tr(problem.text, problem.values);
   }
 }

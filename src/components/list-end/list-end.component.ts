@@ -34,6 +34,7 @@ export interface ListEndSource {
 })
 export class ListEndComponent {
   readonly list = input.required<ListEndSource>();
+  /** In the current language already (the translate pipe where it is bound). */
   readonly emptyText = input.required<string>();
 
   protected doInfinite(event: InfiniteScrollCustomEvent): void {

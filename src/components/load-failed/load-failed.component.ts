@@ -1,13 +1,14 @@
 import { Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LOAD_FAILURE_TEXT } from '../../common/failure';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** Stands where a list or a record would be when it could not be loaded, so it never reads as empty. */
 @Component({
   selector: 'app-load-failed',
-  imports: [IonButton],
-  template: `<p>{{ text }}</p>
-    <ion-button fill="outline" (click)="retry.emit()">Réessayer</ion-button>`,
+  imports: [IonButton, TranslatePipe],
+  template: `<p>{{ text | translate }}</p>
+    <ion-button fill="outline" (click)="retry.emit()">{{ 'Réessayer' | translate }}</ion-button>`,
   styles: `:host { display: block; margin: 24px 16px; text-align: center; color: var(--ion-color-medium); }`,
   host: { 'data-test': 'load-failed', role: 'alert' },
 })

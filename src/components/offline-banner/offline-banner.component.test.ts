@@ -6,6 +6,7 @@ import { EventsProvider } from '../../providers/events/events.provider';
 import { NETWORK_OFFLINE, NETWORK_ONLINE, NetworkProvider } from '../../providers/network/network.provider';
 import { ConnectionService } from '../../services/connection.service';
 import { OfflineBannerComponent } from './offline-banner.component';
+import { provideTranslation } from '../../common/translation';
 
 describe('offline banner', () => {
   let checks: Subject<unknown>[];
@@ -18,6 +19,7 @@ describe('offline banner', () => {
     connected = true;
     TestBed.configureTestingModule({
       providers: [
+        provideTranslation(),
         { provide: NetworkProvider, useValue: { isConnected: () => connected } },
         {
           provide: ConnectionService,

@@ -4,15 +4,17 @@ import { presentToast } from '../../common/toast';
 import { EventsProvider } from '../../providers/events/events.provider';
 import { NETWORK_OFFLINE, NETWORK_ONLINE, NetworkProvider } from '../../providers/network/network.provider';
 import { ConnectionService } from '../../services/connection.service';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 
-export const OFFLINE_TOAST = 'Connexion internet perdue';
-export const ONLINE_TOAST = 'Connexion internet rétablie';
+export const OFFLINE_TOAST = _('Connexion internet perdue');
+export const ONLINE_TOAST = _('Connexion internet rétablie');
 
 /** The "no network" bar under a screen's header; it hides again only once the server answers. */
 @Component({
   selector: 'offline-banner',
+  imports: [TranslatePipe],
   template: `@if (!isConnected()) {
-    <div class="bar" role="status">Pas de connection internet !</div>
+    <div class="bar" role="status">{{ 'Pas de connection internet !' | translate }}</div>
   }`,
   styleUrl: './offline-banner.component.scss',
 })

@@ -37,6 +37,7 @@ import { LeaveGuard, OpenScreenGuards } from '../../common/leave-guard';
   `,
 })
 export class ToolbarComponent {
+  /** Shown as given: a fixed title comes through the translate pipe, a store's name is data. */
   readonly title = input('');
 
   private readonly guard = inject(LeaveGuard, { optional: true });

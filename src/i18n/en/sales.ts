@@ -1,2 +1,49 @@
 /** English for the sales texts, each under its French text. */
-export const SALES: Record<string, string> = {};
+export const SALES: Record<string, string> = {
+  // New sale and its lines
+  'Nouvelle vente': 'New sale',
+  'Retirer la ligne': 'Remove the line',
+  'Ajouter une nouvelle ligne de commande': 'Add a new order line',
+  'Enregistrer la vente': 'Record the sale',
+  'Êtes vous sûr de vouloir enregistrer la vente suivante ?': 'Are you sure you want to record this sale?',
+  'La vente a bien été enregistrée !': 'The sale has been recorded!',
+  'Abandonner cette vente ?': 'Abandon this sale?',
+  'Nouvelle ligne de commande': 'New order line',
+  'Prix de vente': 'Selling price',
+  Quantité: 'Quantity',
+  Ajouter: 'Add',
+  'Selectionner un produit': 'Select a product',
+
+  // Journal and a sale's detail
+  'Journal des ventes': 'Sales journal',
+  'Total Ventes : ': 'Total sales: ',
+  'Bénéfice : ': 'Profit: ',
+  indisponible: 'unavailable',
+  'par {name}': 'by {name}',
+  'Aucune vente': 'No sales',
+  'Enregistrée par {name}': 'Recorded by {name}',
+  'Annuler la vente': 'Cancel the sale',
+  'Êtes vous sûr de vouloir supprimer cette vente ?': 'Are you sure you want to delete this sale?',
+  'La vente a bien été supprimée !': 'The sale has been deleted!',
+  "Vous n'êtes pas autorisé à supprimer cette vente !": 'You are not allowed to delete this sale!',
+
+  // Range picker
+  'Filtrer par date': 'Filter by date',
+  "Aujourd'hui": 'Today',
+  Hier: 'Yesterday',
+  'Cette semaine': 'This week',
+  'Semaine passée': 'Last week',
+  'Ce mois': 'This month',
+  'Mois passé': 'Last month',
+  'Date début': 'Start date',
+  'Heure début': 'Start time',
+  'Date fin': 'End date',
+  'Heure fin': 'End time',
+  'JJ/MM/AAAA': 'DD/MM/YYYY',
+  'HH:mm': 'HH:mm',
+  'Calendrier {field}': 'Calendar {field}',
+  'Date impossible': 'Impossible date',
+  'Heure impossible': 'Impossible time',
+  'La date de début doit précéder la date de fin.': 'The start date must come before the end date.',
+  Filtrer: 'Filter',
+};

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,12 +9,13 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LANGUAGE_KEY, languageInputs } from '../../app/language';
 import { ScreenLoader } from '../../app/screen-loader';
 import { LOAD_FAILURE_TEXT } from '../../common/failure';
 import { showLoading } from '../../common/loading';
+import { tr } from '../../common/translation';
 import { presentToast } from '../../common/toast';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
@@ -25,25 +26,25 @@ import { User } from '../../services/records';
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, ToolbarComponent, OfflineBannerComponent, LoadFailedComponent],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, ToolbarComponent, OfflineBannerComponent, LoadFailedComponent, TranslatePipe],
   template: `<ion-header>
-      <app-toolbar title="Mon Compte" />
+      <app-toolbar [title]="'Mon Compte' | translate" />
       <offline-banner />
     </ion-header>
     <ion-content>
-      @if (account(); as account) {
+      @if (account()) {
         <ion-list data-test="account">
-          @for (item of [['Nom', account.lastName], ['Prénom', account.firstName], ['Téléphone', account.phone], ['Date de création du compte', account.createdDate]]; track item[0]) {
+          @for (row of rows(); track row[0]) {
             <ion-item>
               <ion-label>
-                <p>{{ item[0] }}</p>
-                <h2><b>{{ item[1] }}</b></h2>
+                <p>{{ row[0] | translate }}</p>
+                <h2><b>{{ row[1] }}</b></h2>
               </ion-label>
             </ion-item>
           }
-          <ion-item button (click)="editProfile()">Editer le profil</ion-item>
-          <ion-item button (click)="changePassword()">Changer le mot de passe</ion-item>
-          <ion-item button (click)="showLanguageAlert()">Changer de langue</ion-item>
+          <ion-item button (click)="editProfile()">{{ 'Editer le profil' | translate }}</ion-item>
+          <ion-item button (click)="changePassword()">{{ 'Changer le mot de passe' | translate }}</ion-item>
+          <ion-item button (click)="showLanguageAlert()">{{ 'Changer de langue' | translate }}</ion-item>
         </ion-list>
       } @else if (failed()) {
         <app-load-failed (retry)="fetchAccount()" />
@@ -68,6 +69,17 @@ export class AccountPage implements OnInit, ViewWillEnter {
   protected readonly account = signal<User | undefined>(undefined, { equal: () => false });
   /** The account could not be loaded: said where it would stand, with "Réessayer". */
   protected readonly failed = signal(false);
+  /** Each shown member under its label. */
+  protected readonly rows = computed(() => {
+    const account = this.account();
+    if (!account) return [];
+    return [
+      [_('Nom'), account.lastName],
+      [_('Prénom'), account.firstName],
+      [_('Téléphone'), account.phone],
+      [_('Date de création du compte'), account.createdDate],
+    ];
+  });
   language?: string;
 
   ngOnInit(): void {
@@ -110,11 +122,11 @@ export class AccountPage implements OnInit, ViewWillEnter {
 
   async showLanguageAlert(): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Choix de la langue',
+      header: tr('Choix de la langue'),
       inputs: languageInputs(this.language),
       buttons: [
-        { text: 'Annuler', role: 'cancel' },
-        { text: 'OK', handler: (language: string) => void this.translateLanguage(language) },
+        { text: tr('Annuler'), role: 'cancel' },
+        { text: tr('OK'), handler: (language: string) => void this.translateLanguage(language) },
       ],
     });
     await alert.present();

@@ -14,6 +14,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import {
   PRESETS,
   PickerDates,
@@ -38,6 +39,19 @@ const inOrder: ValidatorFn = (group: AbstractControl): ValidationErrors | null =
 
 type Field = keyof PickerDates;
 type DateField = 'dateFrom' | 'dateTo';
+type Kind = 'date' | 'time';
+
+interface FieldSpec {
+  name: Field;
+  label: string;
+  kind: Kind;
+}
+
+/** What a field of each kind shows: its pattern, and the line when it names no real moment. */
+const KINDS: Record<Kind, { placeholder: string; impossible: string }> = {
+  date: { placeholder: _('JJ/MM/AAAA'), impossible: _('Date impossible') },
+  time: { placeholder: _('HH:mm'), impossible: _('Heure impossible') },
+};
 
 /** Six preset ranges and a typed range; only a complete, possible range in order can be handed back. */
 @Component({
@@ -60,6 +74,7 @@ type DateField = 'dateFrom' | 'dateTo';
     IonNote,
     OfflineBannerComponent,
     ModalToolbarComponent,
+    TranslatePipe,
   ],
   templateUrl: './change-date-modal.page.html',
   styleUrl: './change-date-modal.page.scss',
@@ -89,26 +104,29 @@ export class ChangeDateModalPage implements OnInit {
   protected readonly dateMask = maskitoDateOptionsGenerator({ mode: 'dd/mm/yyyy', separator: '/' });
   protected readonly timeMask = maskitoTimeOptionsGenerator({ mode: 'HH:MM' });
   protected readonly maskElement = ionInputElement;
-  /** Laid out two by two, in this order. */
+  /** Laid out two by two, in this order; the texts are French, shown in the current language. */
   protected readonly presets: [PresetName, string][] = [
-    ['applyToday', "Aujourd'hui"],
-    ['applyYesterday', 'Hier'],
-    ['applyThisWeek', 'Cette semaine'],
-    ['applyLastWeek', 'Semaine passée'],
-    ['applyThisMonth', 'Ce mois'],
-    ['applyLastMonth', 'Mois passé'],
+    ['applyToday', _("Aujourd'hui")],
+    ['applyYesterday', _('Hier')],
+    ['applyThisWeek', _('Cette semaine')],
+    ['applyLastWeek', _('Semaine passée')],
+    ['applyThisMonth', _('Ce mois')],
+    ['applyLastMonth', _('Mois passé')],
   ];
 
-  protected readonly fieldRows: { name: Field; label: string; kind: 'date' | 'time' }[][] = [
+  protected readonly fieldRows: FieldSpec[][] = [
     [
-      { name: 'dateFrom', label: 'Date début', kind: 'date' },
-      { name: 'hourFrom', label: 'Heure début', kind: 'time' },
+      { name: 'dateFrom', label: _('Date début'), kind: 'date' },
+      { name: 'hourFrom', label: _('Heure début'), kind: 'time' },
     ],
     [
-      { name: 'dateTo', label: 'Date fin', kind: 'date' },
-      { name: 'hourTo', label: 'Heure fin', kind: 'time' },
+      { name: 'dateTo', label: _('Date fin'), kind: 'date' },
+      { name: 'hourTo', label: _('Heure fin'), kind: 'time' },
     ],
   ];
+  protected readonly kinds = KINDS;
+  /** The calendar names its months and days in the app's language; dates stay day first, weeks start on Monday. */
+  protected readonly calendarLocale = inject(TranslateService).getCurrentLang() === 'en' ? 'en-GB' : 'fr-FR';
 
   /** The date field whose calendar is open. */
   protected readonly calendarFor = signal<DateField | null>(null);

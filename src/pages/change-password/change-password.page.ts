@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { failureText } from '../../common/failure';
 import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
 import { presentToast } from '../../common/toast';
@@ -19,25 +20,25 @@ import { ErrorReply } from '../../services/records';
 
 @Component({
   selector: 'page-change-password',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
   template: `<ion-header>
-      <app-toolbar title="Changer le mot de passe" />
+      <app-toolbar [title]="'Changer le mot de passe' | translate" />
       <offline-banner />
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="form">
         <ion-list lines="full">
           <ion-item>
-            <ion-input formControlName="currentPassword" label="Mot de passe actuel :" labelPlacement="stacked" type="password" autocomplete="current-password" />
+            <ion-input formControlName="currentPassword" [label]="'Mot de passe actuel :' | translate" labelPlacement="stacked" type="password" autocomplete="current-password" />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="password" label="Mot de passe :" labelPlacement="stacked" type="password" autocomplete="new-password" />
+            <ion-input formControlName="password" [label]="'Mot de passe :' | translate" labelPlacement="stacked" type="password" autocomplete="new-password" />
           </ion-item>
           <ion-item>
-            <ion-input formControlName="confirmPassword" label="Confirmation mot de passe :" labelPlacement="stacked" type="password" autocomplete="new-password" />
+            <ion-input formControlName="confirmPassword" [label]="'Confirmation mot de passe :' | translate" labelPlacement="stacked" type="password" autocomplete="new-password" />
           </ion-item>
         </ion-list>
-        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="changePassword(form.getRawValue())">Changer mot de passe</ion-button>
+        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="changePassword(form.getRawValue())">{{ 'Changer mot de passe' | translate }}</ion-button>
       </form>
     </ion-content>`,
   styles: `ion-button { margin-top: 16px; }`,

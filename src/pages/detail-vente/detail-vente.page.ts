@@ -9,7 +9,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { escapeHtml, showConfirmation, showMessageAlert } from '../../common/dialogs';
+import { TranslatePipe, _ } from '@ngx-translate/core';
+import { showConfirmation, showMessageAlert, textLine } from '../../common/dialogs';
 import { FAILURE_TEXT } from '../../common/failure';
 import { formatPricedLine, formatSaleTime, formatWhole } from '../../common/formats';
 import { mayCancelSale } from '../../common/sale-cancellation';
@@ -19,11 +20,11 @@ import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ErrorReply, Vente } from '../../services/records';
 import { VenteService } from '../../services/vente.service';
 
-export const NOT_ALLOWED = "Vous n'êtes pas autorisé à supprimer cette vente !";
+export const NOT_ALLOWED = _("Vous n'êtes pas autorisé à supprimer cette vente !");
 
 @Component({
   selector: 'page-detail-vente',
-  imports: [IonHeader, IonContent, IonFooter, IonList, IonItem, IonLabel, IonButton, ToolbarComponent],
+  imports: [IonHeader, IonContent, IonFooter, IonList, IonItem, IonLabel, IonButton, ToolbarComponent, TranslatePipe],
   templateUrl: './detail-vente.page.html',
   styles: `.total { text-align: center; font-size: 1.3rem; margin-bottom: 8px; }`,
 })
@@ -47,7 +48,7 @@ export class DetailVentePage {
       void this.showToast(NOT_ALLOWED);
       return;
     }
-    void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir supprimer cette vente ?')], () =>
+    void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir supprimer cette vente ?')], () =>
       this.ventes.delete(vente.id as number).subscribe({
         next: () => this.showDeleteVenteSuccessAlert(),
         error: (reply: ErrorReply) =>

@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { failureText } from '../../common/failure';
 import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
@@ -18,19 +19,19 @@ import { ErrorReply, User } from '../../services/records';
 
 @Component({
   selector: 'page-edit-profile',
-  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent],
+  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
   template: `<ion-header>
-      <app-toolbar title="Editer le profil" />
+      <app-toolbar [title]="'Editer le profil' | translate" />
       <offline-banner />
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="form">
         <ion-list lines="full">
-          <ion-item><ion-input formControlName="lastName" label="Nom" labelPlacement="stacked" type="text" /></ion-item>
-          <ion-item><ion-input formControlName="firstName" label="Prénom" labelPlacement="stacked" type="text" /></ion-item>
-          <app-phone-field [control]="form.controls.phone" label="Telephone" />
+          <ion-item><ion-input formControlName="lastName" [label]="'Nom' | translate" labelPlacement="stacked" type="text" /></ion-item>
+          <ion-item><ion-input formControlName="firstName" [label]="'Prénom' | translate" labelPlacement="stacked" type="text" /></ion-item>
+          <app-phone-field [control]="form.controls.phone" [label]="'Telephone' | translate" />
         </ion-list>
-        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="save(form.getRawValue())">Valider</ion-button>
+        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="save(form.getRawValue())">{{ 'Valider' | translate }}</ion-button>
       </form>
     </ion-content>`,
   styles: `ion-button { margin-top: 16px; }`,

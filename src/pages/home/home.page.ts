@@ -9,9 +9,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 import { Observable } from 'rxjs';
 import { formatAmount, toServerDateTime } from '../../common/formats';
 import { FAILED, LOADING, LoadState, mapLoaded, ready } from '../../common/load-state';
+import { tr } from '../../common/translation';
 import { ScreenLoader } from '../../app/screen-loader';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
@@ -22,6 +24,7 @@ import { StoreService } from '../../services/store.service';
 import { VenteService } from '../../services/vente.service';
 
 interface Figure {
+  /** French, shown in the current language. */
   label: string;
   test: string;
   color?: string;
@@ -31,7 +34,7 @@ interface Figure {
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonContent, IonButton, IonFooter, IonList, IonItem, IonLabel, IonBadge, ToolbarComponent, OfflineBannerComponent],
+  imports: [IonHeader, IonContent, IonButton, IonFooter, IonList, IonItem, IonLabel, IonBadge, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -62,17 +65,18 @@ export class HomePage implements ViewWillEnter {
   protected readonly title = computed(() => {
     const store = this.store();
     if (store.state === 'ready') return store.value.name;
-    return store.state === 'failed' ? 'Boutique non chargée' : '';
+    // The store's name is data, never translated; only the text standing for it is.
+    return store.state === 'failed' ? tr('Boutique non chargée') : '';
   });
 
   protected readonly figures = computed((): Figure[] => {
     const fetchStore = () => this.fetchStore();
     const fetchToday = () => this.fetchToday();
     return [
-      { label: 'Ventes du jour', test: 'ventes-jour', amount: mapLoaded(this.today(), (t) => t.totalVentes), retry: fetchToday },
-      { label: 'Bénéfice du jour', test: 'benefice-jour', color: 'success', amount: mapLoaded(this.today(), (t) => t.benefice), retry: fetchToday },
-      { label: 'Total Stock', test: 'total-stock', amount: mapLoaded(this.store(), (s) => s.totalStock ?? 0), retry: fetchStore },
-      { label: 'Bénéfice Espéré', test: 'benefice', color: 'success', amount: mapLoaded(this.store(), (s) => s.benefice ?? 0), retry: fetchStore },
+      { label: _('Ventes du jour'), test: 'ventes-jour', amount: mapLoaded(this.today(), (t) => t.totalVentes), retry: fetchToday },
+      { label: _('Bénéfice du jour'), test: 'benefice-jour', color: 'success', amount: mapLoaded(this.today(), (t) => t.benefice), retry: fetchToday },
+      { label: _('Total Stock'), test: 'total-stock', amount: mapLoaded(this.store(), (s) => s.totalStock ?? 0), retry: fetchStore },
+      { label: _('Bénéfice Espéré'), test: 'benefice', color: 'success', amount: mapLoaded(this.store(), (s) => s.benefice ?? 0), retry: fetchStore },
     ];
   });
 

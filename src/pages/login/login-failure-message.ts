@@ -1,12 +1,13 @@
+import { _ } from '@ngx-translate/core';
 import { ACCOUNT_DISABLED_TEXT } from '../../providers/auth/auth.provider';
 import { ErrorReply } from '../../services/records';
 
 /** The message for a refused login: the first matching row wins, a 401 before any reply text. */
 export function loginFailureMessage(reply: ErrorReply): string {
-  if (reply.status === 401) return 'Connexion refusée';
+  if (reply.status === 401) return _('Connexion refusée');
   if (reply.error === 'Bad credentials') {
-    return "Erreur d'authentification! Veuillez vérifier vos identifiants de connexion.";
+    return _("Erreur d'authentification! Veuillez vérifier vos identifiants de connexion.");
   }
   if (reply.error === 'User is disabled') return ACCOUNT_DISABLED_TEXT;
-  return 'Une erreur est survenue !';
+  return _('Une erreur est survenue !');
 }

@@ -9,10 +9,12 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { showLoading } from '../../common/loading';
 import { ScreenLoader } from '../../app/screen-loader';
 import { presentToast } from '../../common/toast';
+import { tr } from '../../common/translation';
 import { editedAndEmpty } from '../../common/validators';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { AuthProvider, Credentials } from '../../providers/auth/auth.provider';
@@ -23,7 +25,7 @@ const LOGIN_TOAST_MS = 5000;
 
 @Component({
   selector: 'page-login',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, OfflineBannerComponent],
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonNote, IonButton, OfflineBannerComponent, TranslatePipe],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -34,7 +36,7 @@ export class LoginPage {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
 
-  /** Why the last session ended, when the server ended it. */
+  /** Why the last session ended, when the server ended it: a French text marked `_()`. */
   readonly reason = input<string>();
 
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -45,7 +47,7 @@ export class LoginPage {
   protected readonly editedAndEmpty = editedAndEmpty;
 
   async login(value: Credentials): Promise<void> {
-    const close = await showLoading(this.loadings, 'Connexion...');
+    const close = await showLoading(this.loadings, tr('Connexion...'));
     this.auth.login(value).subscribe({
       next: () => {
         close();

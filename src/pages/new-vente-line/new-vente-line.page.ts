@@ -9,10 +9,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenLoader } from '../../app/screen-loader';
 import { appendToCart, cartLines } from '../../common/cart';
 import { formatQuantity } from '../../common/formats';
 import { pickProduct } from '../../common/product-picker';
+import { tr } from '../../common/translation';
 import { numberRule, typedNumber, withinStock } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
@@ -24,7 +26,7 @@ import { OrderedProduct, Product } from '../../services/records';
 /** One line of the cart: a product from the picker, its unit price and the quantity sold. */
 @Component({
   selector: 'page-new-vente-line',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonNote, ToolbarComponent, ProductFieldComponent, FieldProblemComponent],
+  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonNote, ToolbarComponent, ProductFieldComponent, FieldProblemComponent, TranslatePipe],
   templateUrl: './new-vente-line.page.html',
   styles: '.stock { display: block; padding: 4px 16px 8px; }',
 })
@@ -39,7 +41,7 @@ export class NewVenteLinePage {
   private cart: OrderedProduct[] = [];
   protected readonly stockText = computed(() => {
     const stock = this.product()?.stock;
-    return typeof stock === 'number' ? `Stock : ${formatQuantity(stock)}` : '';
+    return typeof stock === 'number' ? tr('Stock : {stock}', { stock: formatQuantity(stock) }) : '';
   });
   protected readonly ligneVente = inject(NonNullableFormBuilder).group({
     productName: ['', Validators.required],

@@ -11,8 +11,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { cartTotal, emptyCart, openCart, writeCart } from '../../common/cart';
-import { askConfirmation, escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert } from '../../common/dialogs';
+import { askConfirmation, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
 import { formatPricedLine, formatWhole } from '../../common/formats';
 import { LeaveGuard, provideLeaveGuard } from '../../common/leave-guard';
 import { ScreenLoader } from '../../app/screen-loader';
@@ -24,7 +25,7 @@ import { VenteService } from '../../services/vente.service';
 
 @Component({
   selector: 'page-new-vente',
-  imports: [IonHeader, IonContent, IonFooter, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, ToolbarComponent],
+  imports: [IonHeader, IonContent, IonFooter, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, ToolbarComponent, TranslatePipe],
   templateUrl: './new-vente.page.html',
   styleUrl: './new-vente.page.scss',
   providers: [provideLeaveGuard(() => NewVentePage)],
@@ -77,7 +78,7 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
 
   showNewVenteAlert(): void {
     this.vente = { prixTotal: this.getTotal(), orderedProducts: this.orderedProducts(), storeId: this.store() };
-    void showConfirmation(this.alerts, [escapeHtml('Êtes vous sûr de vouloir enregistrer la vente suivante ?')], () => this.addVente());
+    void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir enregistrer la vente suivante ?')], () => this.addVente());
   }
 
   addVente(): void {

@@ -2,6 +2,7 @@ import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
@@ -13,9 +14,9 @@ import { Product } from '../../services/records';
   // Modal screens bring the controller they close themselves with.
   providers: [ModalController],
   selector: 'page-product-select-modal',
-  imports: [ListRefresherComponent, IonHeader, IonContent, ModalToolbarComponent, OfflineBannerComponent, ProductListComponent],
+  imports: [ListRefresherComponent, IonHeader, IonContent, ModalToolbarComponent, OfflineBannerComponent, ProductListComponent, TranslatePipe],
   template: `<ion-header>
-      <app-modal-toolbar title="Selectionner un produit" (closed)="dismiss()" />
+      <app-modal-toolbar [title]="'Selectionner un produit' | translate" (closed)="dismiss()" />
       <offline-banner />
     </ion-header>
     <ion-content>

@@ -1,36 +1,39 @@
 import { Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
+import { showMessageAlert } from '../../common/dialogs';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { editedAndEmpty } from '../../common/validators';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 
 /** The server offers no self-service recovery: the screen says who can reset the password. */
-export const RESET_PASSWORD_ANSWER =
-  "La réinitialisation du mot de passe se fait auprès du propriétaire de votre boutique : contactez-le en lui donnant votre numéro de téléphone.";
+export const RESET_PASSWORD_ANSWER = _(
+  'La réinitialisation du mot de passe se fait auprès du propriétaire de votre boutique : contactez-le en lui donnant votre numéro de téléphone.',
+);
 
 @Component({
   selector: 'page-reset-password',
-  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonNote, IonButton, ToolbarComponent, OfflineBannerComponent],
+  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonNote, IonButton, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
   template: `<ion-header>
-      <app-toolbar title="Mot de passe oublié" />
+      <app-toolbar [title]="'Mot de passe oublié' | translate" />
       <offline-banner />
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="submit()">
         <ion-list lines="full">
-          <app-phone-field [control]="form.controls.phone" label="Numéro de Téléphone" />
+          <app-phone-field [control]="form.controls.phone" [label]="'Numéro de Téléphone' | translate" />
           @if (editedAndEmpty(form.controls.phone)) {
-            <ion-note color="danger">Entrez votre numéro de téléphone</ion-note>
+            <ion-note color="danger">{{ 'Entrez votre numéro de téléphone' | translate }}</ion-note>
           }
         </ion-list>
-        <ion-button type="submit" expand="block" [disabled]="form.invalid">Valider</ion-button>
+        <ion-button type="submit" expand="block" [disabled]="form.invalid">{{ 'Valider' | translate }}</ion-button>
       </form>
     </ion-content>`,
   styles: `ion-note { display: block; padding: 4px 16px; } ion-button { margin-top: 16px; }`,
@@ -44,7 +47,6 @@ export class ResetPasswordPage {
 
   protected async submit(): Promise<void> {
     if (this.form.invalid) return;
-    const alert = await this.alerts.create({ message: RESET_PASSWORD_ANSWER, buttons: ['OK'] });
-    await alert.present();
+    await showMessageAlert(this.alerts, RESET_PASSWORD_ANSWER);
   }
 }

@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { TranslatePipe } from '@ngx-translate/core';
 import { dayRange } from '../../common/date-range';
 import { formatQuantity } from '../../common/formats';
 import { JournalScreen } from '../../common/journal-screen';
@@ -35,6 +36,7 @@ import { VenteService } from '../../services/vente.service';
     JournalHeadComponent,
     JournalTotalComponent,
     ListEndComponent,
+    TranslatePipe,
   ],
   templateUrl: './ventes.page.html',
   styleUrl: '../../common/journal.scss',

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, catchError, firstValueFrom, map, of, timeout } from 'rxjs';
+import { _ } from '@ngx-translate/core';
 import { serverReason } from '../../common/failure';
 import { ErrorReply } from '../../services/records';
 import { Wire, apiUrl } from '../../services/wire';
@@ -14,8 +15,8 @@ export interface Credentials {
 /** How long a logout waits for the server before forgetting the token all the same. */
 const LOGOUT_WAIT_MS = 5000;
 
-export const ACCOUNT_DISABLED_TEXT = 'Votre compte est désactivé !';
-export const SESSION_EXPIRED_TEXT = 'Votre session a expiré, reconnectez-vous.';
+export const ACCOUNT_DISABLED_TEXT = _('Votre compte est désactivé !');
+export const SESSION_EXPIRED_TEXT = _('Votre session a expiré, reconnectez-vous.');
 /** The server's exact reason when it refuses a token because its account was switched off. */
 const ACCOUNT_DISABLED_REPLY = 'Ce compte est désactivé.';
 
