@@ -4,7 +4,8 @@ import { MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '
 import { stockOf, stockedProduct } from '../routes/ventes/fixtures.js';
 
 const { app, bearer } = await testApp({ writeLimit: { max: 3, window: 60, concurrent: 3 } });
-const one = await testApp({ writeLimit: { max: 1000, window: 60, concurrent: 1 } });
+// Only the in-progress cap is under test here: the count per window must never be what refuses.
+const one = await testApp({ writeLimit: { max: Number.MAX_SAFE_INTEGER, window: 60, concurrent: 1 } });
 
 const riz = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 100, 3800);
 const mil = await stockedProduct(app, MEDINA, 'Mil 1 kg', 600, 100, 450);
