@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideTranslation } from '../common/translation';
 import { provideIonic } from './ionic';
+import { provideScreens } from './screens';
 import { bearerInterceptor } from '../providers/auth/bearer.interceptor';
 
 export const appConfig: ApplicationConfig = {
@@ -9,6 +10,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     provideHttpClient(withInterceptors([bearerInterceptor])),
+    provideScreens(),
     provideTranslation(),
   ],
 };

@@ -42,8 +42,7 @@ import { registerIcons } from './icons';
 import { LANGUAGE_KEY, chooseLanguage } from './language';
 import { MenuEntry, SELLER_MENU, ownerMenu } from './menus';
 import { PLAYER_ID_KEY, playerIdDiffers, startPush, withPlayerId } from './push';
-import { ScreenLoader } from './screen-loader';
-import { ScreenName } from './screens';
+import { ScreenLoader, ScreenName } from '../common/screen-loader';
 import { settleStore, storeChoices } from './store-settlement';
 import { pushAppId, pushSenderId } from './settings';
 

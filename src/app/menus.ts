@@ -1,5 +1,5 @@
 import { _ } from '@ngx-translate/core';
-import { ScreenName } from './screens';
+import { ScreenName } from '../common/screen-loader';
 
 export interface MenuEntry {
   /** French, shown in the current language. */

@@ -1,4 +1,5 @@
-import { Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
+import { SCREEN_TABLE, ScreenName } from '../common/screen-loader';
 import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
 
@@ -75,6 +76,10 @@ export const SCREENS = {
   },
   VendeursPage: { segment: 'vendeurs', load: () => import('../pages/vendeurs/vendeurs.page').then((m) => m.VendeursPage) },
   VentesPage: { segment: 'ventes', load: () => import('../pages/ventes/ventes.page').then((m) => m.VentesPage) },
-} satisfies Record<string, { segment: string | null; load: () => Promise<Type<unknown>> }>;
+} satisfies Record<ScreenName, { segment: string | null; load: () => Promise<Type<unknown>> }>;
 
-export type ScreenName = keyof typeof SCREENS;
+/** The table the screen loader reads. */
+export function provideScreens(): Provider {
+  const loads = Object.fromEntries(Object.entries(SCREENS).map(([name, screen]) => [name, screen.load]));
+  return { provide: SCREEN_TABLE, useValue: loads };
+}

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { ScreenLoader } from '../app/screen-loader';
+import { ScreenLoader } from './screen-loader';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { JournalService } from '../services/journal.service';
 import { ErrorReply } from '../services/records';

@@ -1,4 +1,4 @@
-import { ScreenLoader } from '../app/screen-loader';
+import { ScreenLoader } from './screen-loader';
 import { Product } from '../services/records';
 
 /** Opens the product picker; gives the chosen product, or null when it was closed without a choice. */

@@ -1,4 +1,4 @@
-import { ScreenLoader } from '../app/screen-loader';
+import { ScreenLoader } from './screen-loader';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { PickerDates, fromPickerDates, toPickerDates } from './date-range';
 

@@ -3,7 +3,7 @@ import { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable } from 'rxjs';
-import { ScreenLoader } from '../app/screen-loader';
+import { ScreenLoader } from './screen-loader';
 import { ErrorReply, Product } from '../services/records';
 import { showConfirmation, showMessageAlert, showRefusalAlert } from './dialogs';
 import { SAVE_PROBLEM_TEXT } from './failure';

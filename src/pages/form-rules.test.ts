@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScreenLoader } from '../app/screen-loader';
+import { ScreenLoader } from '../common/screen-loader';
 import { CART_KEY, writeCart } from '../common/cart';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';

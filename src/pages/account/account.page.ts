@@ -12,7 +12,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LANGUAGE_KEY, languageInputs } from '../../app/language';
-import { ScreenLoader } from '../../app/screen-loader';
+import { ScreenLoader } from '../../common/screen-loader';
 import { LOAD_FAILURE_TEXT } from '../../common/failure';
 import { showLoading } from '../../common/loading';
 import { tr } from '../../common/translation';

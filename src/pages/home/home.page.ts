@@ -14,7 +14,7 @@ import { Observable } from 'rxjs';
 import { formatAmount, toServerDateTime } from '../../common/formats';
 import { FAILED, LOADING, LoadState, mapLoaded, ready } from '../../common/load-state';
 import { tr } from '../../common/translation';
-import { ScreenLoader } from '../../app/screen-loader';
+import { ScreenLoader } from '../../common/screen-loader';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';

@@ -12,7 +12,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { showLoading } from '../../common/loading';
-import { ScreenLoader } from '../../app/screen-loader';
+import { ScreenLoader } from '../../common/screen-loader';
 import { presentToast } from '../../common/toast';
 import { tr } from '../../common/translation';
 import { editedAndEmpty } from '../../common/validators';

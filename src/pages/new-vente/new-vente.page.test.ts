@@ -4,7 +4,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ScreenLoader } from '../../app/screen-loader';
+import { ScreenLoader } from '../../common/screen-loader';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { VenteService } from '../../services/vente.service';
 import { NewVentePage } from './new-vente.page';

@@ -16,7 +16,7 @@ import { cartTotal, emptyCart, openCart, writeCart } from '../../common/cart';
 import { askConfirmation, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
 import { formatPricedLine, formatWhole } from '../../common/formats';
 import { LeaveGuard, provideLeaveGuard } from '../../common/leave-guard';
-import { ScreenLoader } from '../../app/screen-loader';
+import { ScreenLoader } from '../../common/screen-loader';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenLoader } from '../../app/screen-loader';
+import { ScreenLoader } from '../../common/screen-loader';
 import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ProductListComponent } from '../../components/product-list/product-list.component';

@@ -13,7 +13,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenLoader } from '../../app/screen-loader';
+import { ScreenLoader } from '../../common/screen-loader';
 import { listFeedback } from '../../common/list-feedback';
 import { PagedList } from '../../common/paged-list';
 import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';

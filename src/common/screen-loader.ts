@@ -1,9 +1,39 @@
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { SCREEN_FAILURE_TEXT } from '../common/failure';
-import { presentToast } from '../common/toast';
-import { SCREENS, ScreenName } from './screens';
+import { SCREEN_FAILURE_TEXT } from './failure';
+import { presentToast } from './toast';
+
+/** Every screen of the app, by the name screens are shown by. */
+export type ScreenName =
+  | 'AccountPage'
+  | 'ApprovisionnementsPage'
+  | 'ChangeDateModalPage'
+  | 'ChangePasswordPage'
+  | 'DetailVentePage'
+  | 'EditProductPage'
+  | 'EditProfilePage'
+  | 'EditVendeurPage'
+  | 'HomePage'
+  | 'LoginPage'
+  | 'ManquantsPage'
+  | 'NewApprovisionnementPage'
+  | 'NewManquantPage'
+  | 'NewProductPage'
+  | 'NewVendeurPage'
+  | 'NewVenteLinePage'
+  | 'NewVentePage'
+  | 'ProductSelectModalPage'
+  | 'ProductsPage'
+  | 'ResetPasswordPage'
+  | 'VendeursPage'
+  | 'VentesPage';
+
+/**
+ * How each screen's code is reached, provided by the shell: screens show one another by name,
+ * so none of them imports the table that imports them all.
+ */
+export const SCREEN_TABLE = new InjectionToken<Record<ScreenName, () => Promise<Type<unknown>>>>('SCREEN_TABLE');
 
 /**
  * Every way a screen is shown goes through here, because a screen's code may have to be fetched
@@ -14,10 +44,11 @@ import { SCREENS, ScreenName } from './screens';
 export class ScreenLoader {
   private readonly toasts = inject(ToastController);
   private readonly injector = inject(Injector);
+  private readonly screens = inject(SCREEN_TABLE);
 
   async load(name: ScreenName): Promise<Type<unknown> | undefined> {
     try {
-      return await SCREENS[name].load();
+      return await this.screens[name]();
     } catch {
       void presentToast(this.toasts, SCREEN_FAILURE_TEXT);
       return undefined;
