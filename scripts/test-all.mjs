@@ -1,4 +1,4 @@
-// Runs every test suite (app units, back end, browser) and closes with one total line.
+// Runs the lint step and every test suite (app units, back end, browser) and closes with one total line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -9,6 +9,11 @@ rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
 
 const suites = [
+  {
+    // Lint and formatting fail the run like a failed test, but count no test.
+    name: 'lint',
+    command: ['npm', 'run', 'lint'],
+  },
   {
     name: 'app units',
     command: ['npx', 'ng', 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${REPORTS}/unit.json`],
@@ -55,6 +60,11 @@ for (const suite of suites) {
     continue;
   }
   const run = spawnSync(suite.command[0], suite.command.slice(1), { stdio: 'inherit', env: { ...process.env, ...suite.env } });
+  if (!suite.report) {
+    if (run.status !== 0) broken = true;
+    console.log(`=== ${suite.name}: ${run.status === 0 ? 'clean' : `FAILED (exit ${run.status})`} ===`);
+    continue;
+  }
   const counts = existsSync(suite.report) ? suite.count(JSON.parse(readFileSync(suite.report, 'utf8'))) : null;
   if (!counts || run.status !== 0) broken = true;
   if (counts) {
