@@ -11,6 +11,8 @@ export default defineConfig([
     extends: [js.configs.recommended, tseslint.configs.recommended, tseslint.configs.stylistic],
     rules: {
       // Unused parameters named with a leading underscore are part of a signature (handlers, stubs).
+      // `() => {}` is how a listener or a stub says "nothing to do".
+      '@typescript-eslint/no-empty-function': ['error', { allow: ['arrowFunctions'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },

@@ -29,7 +29,7 @@ export async function backupSqlite(databaseFile: string, target: string): Promis
     // Created here, owner-only, before SQLite writes into it; and never an existing file.
     createPrivateFile(target);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new Error(`La copie existe déjà : ${target}`);
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') throw new Error(`La copie existe déjà : ${target}`, { cause: err });
     throw err;
   }
   const source = new BetterSqlite3(databaseFile, { readonly: true, fileMustExist: true });

@@ -11,7 +11,7 @@ const MAX_PAGE = 1_000_000;
 export const PAGE_SIZE_CAP = 100;
 
 /** Query of every paged list; `sortBy` is narrowed per route to a whitelist of record members. */
-export function pagingQuery<S extends string, E extends TProperties = {}>(sortable: readonly [S, ...S[]], extra?: E, maxSize = PAGE_SIZE_CAP) {
+export function pagingQuery<S extends string, E extends TProperties = Record<never, never>>(sortable: readonly [S, ...S[]], extra?: E, maxSize = PAGE_SIZE_CAP) {
   return Type.Object({
     ...(extra as E),
     page: Type.Integer({ minimum: 0, maximum: MAX_PAGE, default: 0 }),

@@ -1,6 +1,7 @@
 // A control character in a text is either a mistake or a probe: PostgreSQL refuses NUL in any
 // text column (a 500), and the others print nothing where the text is shown. Tab and line
 // breaks are left to each field's own rules.
+// eslint-disable-next-line no-control-regex -- finding them is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
 /** The path ("/orderedProducts/0/name") of the first text holding a control character, if any. */

@@ -8,6 +8,7 @@ import { FieldProblem } from '../../common/validators';
 @Component({
   selector: 'app-field-problem',
   // Checked with its form's screen: a control's errors are no signal.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
   changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonNote],
   template: `@if (problem(); as text) {
