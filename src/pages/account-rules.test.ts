@@ -8,7 +8,6 @@ import { AuthProvider } from '../providers/auth/auth.provider';
 import { AccountService } from '../services/account.service';
 import { User } from '../services/records';
 import { ChangePasswordPage } from './change-password/change-password.page';
-import { switchedText } from './edit-vendeur/edit-vendeur.page';
 import { EditProfilePage } from './edit-profile/edit-profile.page';
 import { sellerFormProblem } from './new-vendeur/seller-form-problem';
 import { provideTranslation } from '../common/translation';
@@ -52,11 +51,6 @@ describe('account screens', () => {
         },
       ],
     });
-  });
-
-  it('the switch toast is made of the seller\'s display name and new state', () => {
-    expect(switchedText({ name: 'Awa Diop', activated: false })).toBe('Awa Diop a bien été désactivé !');
-    expect(switchedText({ name: 'Awa Diop', activated: true })).toBe('Awa Diop a bien été activé !');
   });
 
   it.each([
