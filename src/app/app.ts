@@ -39,12 +39,12 @@ import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
 import { StoreService } from '../services/store.service';
 import { registerIcons } from './icons';
-import { LANGUAGE_KEY, chooseLanguage } from './language';
+import { LANGUAGE_KEY, chooseLanguage } from '../common/language';
 import { MenuEntry, SELLER_MENU, ownerMenu } from './menus';
 import { PLAYER_ID_KEY, playerIdDiffers, startPush, withPlayerId } from './push';
 import { ScreenLoader, ScreenName } from '../common/screen-loader';
 import { settleStore, storeChoices } from './store-settlement';
-import { pushAppId, pushSenderId } from './settings';
+import { pushAppId, pushSenderId } from '../settings';
 
 export const SERVER_UNREACHABLE_TEXT = _('Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loginFailureMessage } from '../pages/login/login-failure-message';
-import { chooseLanguage } from './language';
+import { chooseLanguage } from '../common/language';
 import { playerIdDiffers, withPlayerId } from './push';
 import { MenuEntry, ownerMenu } from './menus';
 import { settleStore, storeChoices } from './store-settlement';

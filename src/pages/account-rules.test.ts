@@ -3,7 +3,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { languageInputs } from '../app/language';
+import { languageInputs } from '../common/language';
 import { AuthProvider } from '../providers/auth/auth.provider';
 import { AccountService } from '../services/account.service';
 import { User } from '../services/records';
