@@ -14,7 +14,15 @@ import { EditVendeurPage, switchedText } from './edit-vendeur.page';
 type AlertButton = { text: string; handler?: () => void };
 
 describe('seller edit', () => {
-  const listed = (): User => ({ id: 7, login: 'awa', lastName: 'Diop', firstName: 'Awa', name: 'Awa Diop', phone: '770000007', activated: true });
+  const listed = (): User => ({
+    id: 7,
+    login: 'awa',
+    lastName: 'Diop',
+    firstName: 'Awa',
+    name: 'Awa Diop',
+    phone: '770000007',
+    activated: true,
+  });
   let sent: User[];
   let answers: Subject<FullReply<User>>[];
   let toasts: string[];
@@ -30,7 +38,14 @@ describe('seller edit', () => {
       providers: [
         provideTranslation(),
         { provide: IonNav, useValue: { pop: async () => undefined } },
-        { provide: ToastController, useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async ({ message }: { message: string }) => ({
+              present: async () => void toasts.push(message),
+            }),
+          },
+        },
         {
           provide: AlertController,
           useValue: {
@@ -59,17 +74,25 @@ describe('seller edit', () => {
     const fixture = TestBed.createComponent(EditVendeurPage);
     fixture.componentRef.setInput('vendeur', row);
     fixture.detectChanges();
-    const state = () => (fixture.detectChanges(), fixture.nativeElement.querySelector('[data-test="vendeur-state"] h2').textContent.trim());
+    const state = () => (
+      fixture.detectChanges(),
+      fixture.nativeElement.querySelector('[data-test="vendeur-state"] h2').textContent.trim()
+    );
     return { page: fixture.componentInstance, state };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const edits = { login: 'awa.sow', lastName: 'Sow', firstName: 'Awa', phone: '770000008' };
 
   it.each([
-    ['a refused save leaves it as it was', (answer: Subject<FullReply<User>>) => answer.error({ status: 409 }), listed()],
+    [
+      'a refused save leaves it as it was',
+      (answer: Subject<FullReply<User>>) => answer.error({ status: 409 }),
+      listed(),
+    ],
     [
       'a confirmed save brings in what the server holds',
-      (answer: Subject<FullReply<User>>) => answer.next({ status: 200, body: { ...listed(), ...edits, name: 'Awa Sow' } }),
+      (answer: Subject<FullReply<User>>) =>
+        answer.next({ status: 200, body: { ...listed(), ...edits, name: 'Awa Sow' } }),
       { ...listed(), ...edits, name: 'Awa Sow' },
     ],
   ])('the list row is untouched while a save is under way; %s', (_case, reply, after) => {
@@ -107,8 +130,12 @@ describe('seller edit', () => {
     expect(toasts.at(-1)).toBe('Awa Diop a bien été désactivé !');
   });
 
-  it('the switch toast is made of the seller\'s display name and new state', () => {
-    expect(switchedText({ name: 'Awa Diop', activated: false })).toBe('Awa Diop a bien été désactivé !');
-    expect(switchedText({ name: 'Awa Diop', activated: true })).toBe('Awa Diop a bien été activé !');
+  it("the switch toast is made of the seller's display name and new state", () => {
+    expect(switchedText({ name: 'Awa Diop', activated: false })).toBe(
+      'Awa Diop a bien été désactivé !',
+    );
+    expect(switchedText({ name: 'Awa Diop', activated: true })).toBe(
+      'Awa Diop a bien été activé !',
+    );
   });
 });
