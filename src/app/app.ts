@@ -39,12 +39,12 @@ import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
 import { StoreService } from '../services/store.service';
 import { registerIcons } from './icons';
-import { LANGUAGE_KEY, chooseLanguage } from './language';
+import { LANGUAGE_KEY, chooseLanguage } from '../common/language';
 import { MenuEntry, SELLER_MENU, ownerMenu } from './menus';
 import { PLAYER_ID_KEY, playerIdDiffers, startPush, withPlayerId } from './push';
 import { ScreenLoader, ScreenName } from '../common/screen-loader';
 import { settleStore, storeChoices } from './store-settlement';
-import { pushAppId, pushSenderId } from './settings';
+import { pushAppId, pushSenderId } from '../settings';
 
 export const SERVER_UNREACHABLE_TEXT = _('Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.');
 
@@ -122,7 +122,7 @@ export class MyApp {
       this.menus.set(ownerMenu(0));
       await this.fetchStores();
     } else {
-      this.global.storeId = this.token.storeId;
+      this.global.storeId.set(this.token.storeId ?? null);
       await this.showHome();
       this.menus.set(SELLER_MENU);
     }
@@ -202,7 +202,7 @@ export class MyApp {
   }
 
   private async chooseStore(storeId: number): Promise<void> {
-    this.global.storeId = storeId;
+    this.global.storeId.set(storeId);
     await this.auth.rememberStore(storeId);
     await this.showHome();
   }
@@ -215,7 +215,7 @@ export class MyApp {
       void this.auth.logout();
       void this.showToast('Déconnexion réussie !');
     } else if (entry.method === 'changeStore') {
-      await this.openSelectStoreAlert(storeChoices(this.stores, this.global.storeId), { cancellable: true });
+      await this.openSelectStoreAlert(storeChoices(this.stores, this.global.storeId() ?? undefined), { cancellable: true });
     } else if (entry.component) {
       await this.setRoot(entry.component, this.rootParams());
     }
@@ -230,7 +230,7 @@ export class MyApp {
   }
 
   private rootParams(): { user?: string; storeId?: number } {
-    return { user: this.token?.firstName, storeId: this.global.storeId };
+    return { user: this.token?.firstName, storeId: this.global.storeId() ?? undefined };
   }
 
   private setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {

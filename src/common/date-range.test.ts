@@ -94,14 +94,14 @@ describe('typed values the picker refuses', () => {
 
 describe('default ranges', () => {
   it('a list fills an unset range with its own default, and keeps one already set', () => {
-    const global = new GlobalProvider();
-    ensureRange(global, dayRange, at('2024-03-15'));
-    expect([global.dateFrom, global.dateTo]).toEqual(['2024-03-15 00:00', '2024-03-15 23:59']);
-    ensureRange(global, monthRange, at('2024-03-15'));
-    expect([global.dateFrom, global.dateTo]).toEqual(['2024-03-15 00:00', '2024-03-15 23:59']);
+    const range = new GlobalProvider().range;
+    ensureRange(range, dayRange, at('2024-03-15'));
+    expect(range()).toEqual({ dateFrom: '2024-03-15 00:00', dateTo: '2024-03-15 23:59' });
+    ensureRange(range, monthRange, at('2024-03-15'));
+    expect(range()).toEqual({ dateFrom: '2024-03-15 00:00', dateTo: '2024-03-15 23:59' });
 
-    const other = new GlobalProvider();
+    const other = new GlobalProvider().range;
     ensureRange(other, monthRange, at('2024-02-15'));
-    expect([other.dateFrom, other.dateTo]).toEqual(['2024-02-01 00:00', '2024-02-29 23:59']);
+    expect(other()).toEqual({ dateFrom: '2024-02-01 00:00', dateTo: '2024-02-29 23:59' });
   });
 });

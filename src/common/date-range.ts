@@ -1,3 +1,4 @@
+import { WritableSignal } from '@angular/core';
 import {
   endOfISOWeek,
   endOfMonth,
@@ -9,7 +10,6 @@ import {
   subDays,
   subMonths,
 } from 'date-fns';
-import { GlobalProvider } from '../providers/global/global.provider';
 import { toServerDateTime } from './formats';
 
 /** The four texts the range picker receives on opening and hands back on closing. */
@@ -58,12 +58,9 @@ export function monthRange(now: Date): DateRange {
   };
 }
 
-/** Fills both bounds of the shared range when either is unset. */
-export function ensureRange(global: GlobalProvider, fallback: (now: Date) => DateRange, now = new Date()): void {
-  if (global.dateFrom && global.dateTo) return;
-  const range = fallback(now);
-  global.dateFrom = range.dateFrom;
-  global.dateTo = range.dateTo;
+/** Sets the shared range to the list's default while it is unset. */
+export function ensureRange(range: WritableSignal<DateRange | null>, fallback: (now: Date) => DateRange, now = new Date()): void {
+  if (range() === null) range.set(fallback(now));
 }
 
 /** The picker's opening parameters from the shared range. */

@@ -53,7 +53,7 @@ export abstract class JournalScreen<Entry, Totals> implements ViewWillEnter {
   });
 
   ionViewWillEnter(): void {
-    ensureRange(this.global, this.defaultRange);
+    ensureRange(this.global.range, this.defaultRange);
     void this.onSearch();
   }
 
@@ -93,6 +93,6 @@ export abstract class JournalScreen<Entry, Totals> implements ViewWillEnter {
   }
 
   private bounds(): DateRange {
-    return { dateFrom: this.global.dateFrom ?? '', dateTo: this.global.dateTo ?? '' };
+    return this.global.range() ?? { dateFrom: '', dateTo: '' };
   }
 }

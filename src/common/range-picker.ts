@@ -9,11 +9,10 @@ import { PickerDates, fromPickerDates, toPickerDates } from './date-range';
 export async function openChangeDateModal(screens: ScreenLoader, global: GlobalProvider): Promise<boolean> {
   const data = await screens.modal<PickerDates>(
     'ChangeDateModalPage',
-    toPickerDates({ dateFrom: global.dateFrom ?? '', dateTo: global.dateTo ?? '' }),
+    toPickerDates(global.range() ?? { dateFrom: '', dateTo: '' }),
   );
   const range = data ? fromPickerDates(data) : undefined;
   if (!range) return false;
-  global.dateFrom = range.dateFrom;
-  global.dateTo = range.dateTo;
+  global.range.set(range);
   return true;
 }

@@ -62,6 +62,7 @@ describe('submit buttons follow the forms', () => {
   });
 
   it('a sale line needs a product, a price and a quantity other than zero; a new product replaces the price', async () => {
+    TestBed.inject(GlobalProvider).storeId.set(1);
     const page = create(NewVenteLinePage);
     const form = (page as unknown as { ligneVente: import('@angular/forms').FormGroup }).ligneVente;
 
@@ -88,7 +89,7 @@ describe('submit buttons follow the forms', () => {
 
   it('a sale line asks no more than the stock the cart leaves, judged again for another product', async () => {
     const storage = TestBed.inject(StorageProvider);
-    TestBed.inject(GlobalProvider).storeId = 1;
+    TestBed.inject(GlobalProvider).storeId.set(1);
     await writeCart(storage, 1, [{ productId: 2, name: 'Riz', quantity: 3, prixVente: 500 }]);
     const page = create(NewVenteLinePage);
     const form = (page as unknown as { ligneVente: import('@angular/forms').FormGroup }).ligneVente;

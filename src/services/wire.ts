@@ -1,8 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
-import { serverUrl } from '../app/settings';
+import { definedServerUrl, resolveServerUrl } from '../settings';
 import { ErrorReply, FullReply } from './records';
+
+export const serverUrl: string = resolveServerUrl(definedServerUrl, globalThis.location, Capacitor.isNativePlatform());
 
 /** Percent-encodes a query value strictly (RFC 3986): only letters, digits and -._~ stay as they are. */
 export function encodeStrict(value: string): string {

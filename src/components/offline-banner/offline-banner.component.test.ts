@@ -3,7 +3,7 @@ import { ToastController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventsProvider } from '../../providers/events/events.provider';
-import { NETWORK_OFFLINE, NETWORK_ONLINE, NetworkProvider } from '../../providers/network/network.provider';
+import { NetworkProvider } from '../../providers/network/network.provider';
 import { ConnectionService } from '../../services/connection.service';
 import { OfflineBannerComponent } from './offline-banner.component';
 import { provideTranslation } from '../../common/translation';
@@ -59,10 +59,10 @@ describe('offline banner', () => {
 
   it('hides only once the server answers the check', async () => {
     const { bar } = create();
-    events().publish(NETWORK_OFFLINE);
+    events().publish('network:offline');
     await settle();
     expect(bar()).toBe('Pas de connection internet !');
-    events().publish(NETWORK_ONLINE);
+    events().publish('network:online');
     await settle();
     expect(toasts).toEqual(['Connexion internet perdue', 'Connexion internet rétablie']);
     expect(bar()).toBe('Pas de connection internet !');
@@ -72,17 +72,17 @@ describe('offline banner', () => {
 
   it('a failed check keeps the bar', async () => {
     const { bar } = create();
-    events().publish(NETWORK_OFFLINE);
-    events().publish(NETWORK_ONLINE);
+    events().publish('network:offline');
+    events().publish('network:online');
     checks[0].error({ status: 0 });
     expect(bar()).toBe('Pas de connection internet !');
   });
 
   it('ignores the late answer of a check begun before the connection dropped again', () => {
     const { bar } = create();
-    events().publish(NETWORK_OFFLINE);
-    events().publish(NETWORK_ONLINE);
-    events().publish(NETWORK_OFFLINE);
+    events().publish('network:offline');
+    events().publish('network:online');
+    events().publish('network:offline');
     checks[0].next({});
     expect(bar()).toBe('Pas de connection internet !');
   });
@@ -90,8 +90,8 @@ describe('offline banner', () => {
   it('reacts to nothing once its screen is closed', async () => {
     const { fixture } = create();
     fixture.destroy();
-    events().publish(NETWORK_OFFLINE);
-    events().publish(NETWORK_ONLINE);
+    events().publish('network:offline');
+    events().publish('network:online');
     await settle();
     expect(toasts).toEqual([]);
     expect(checks).toHaveLength(0);

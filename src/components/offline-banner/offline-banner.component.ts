@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { presentToast } from '../../common/toast';
 import { EventsProvider } from '../../providers/events/events.provider';
-import { NETWORK_OFFLINE, NETWORK_ONLINE, NetworkProvider } from '../../providers/network/network.provider';
+import { NetworkProvider } from '../../providers/network/network.provider';
 import { ConnectionService } from '../../services/connection.service';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 
@@ -30,8 +30,8 @@ export class OfflineBannerComponent {
   constructor() {
     const events = inject(EventsProvider);
     const subscriptions = [
-      events.subscribe(NETWORK_OFFLINE, () => this.onOffline()),
-      events.subscribe(NETWORK_ONLINE, () => this.onOnline()),
+      events.subscribe('network:offline', () => this.onOffline()),
+      events.subscribe('network:online', () => this.onOnline()),
     ];
     inject(DestroyRef).onDestroy(() => subscriptions.forEach((subscription) => subscription.unsubscribe()));
   }

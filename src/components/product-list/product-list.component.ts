@@ -47,7 +47,7 @@ export class ProductListComponent {
 
   readonly list = new PagedList<Product>({
     fetchPage: (page) =>
-      this.products.getAllByStore(page, 10, 'name', 'asc', this.global.storeId as number, this.searchTerm),
+      this.products.getAllByStore(page, 10, 'name', 'asc', this.global.requireStoreId(), this.searchTerm),
     ...listFeedback(this.loadings, this.toasts, { keepKeyboard: true }),
     gate: (product) =>
       this.products.getThumb(product.id as number).pipe(

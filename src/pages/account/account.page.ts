@@ -11,7 +11,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { LANGUAGE_KEY, languageInputs } from '../../app/language';
+import { LANGUAGE_KEY, languageInputs } from '../../common/language';
 import { ScreenLoader } from '../../common/screen-loader';
 import { LOAD_FAILURE_TEXT } from '../../common/failure';
 import { showLoading } from '../../common/loading';

@@ -71,6 +71,6 @@ export class ApprovisionnementsPage extends JournalScreen<Approvisionnement, Pro
   }
 
   protected store(): number {
-    return this.storeOfScreen ?? (this.global.storeId as number);
+    return this.storeOfScreen ?? this.global.requireStoreId();
   }
 }

@@ -78,7 +78,7 @@ export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
 
   save(values: { name: string; price: string }): void {
     const product = this.product();
-    product.storeId = this.global.storeId;
+    product.storeId = this.global.requireStoreId();
     product.name = values.name;
     product.price = typedNumber(this.form.controls.price);
     void this.updateProduct();

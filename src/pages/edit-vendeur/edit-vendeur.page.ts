@@ -45,7 +45,7 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
 
-  /** The list row's record itself; the form writes into it and sends it whole. */
+  /** The list row's record: edits travel in a copy, and only what the server confirmed comes back into it. */
   readonly vendeur = input.required<User>();
 
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -73,8 +73,8 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
 
   save(values: SellerFields): void {
     if (this.busy()) return;
-    Object.assign(this.vendeur(), values);
     this.send(
+      { ...this.vendeur(), ...values },
       () => {
         void this.showToast('Les modifications ont bien été prises en compte !');
         void this.nav.pop();
@@ -84,18 +84,16 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
   }
 
   /** Switches the account on or off, after confirmation; a refusal puts the switch back. */
-  update(vendeur: User): void {
-    const question = vendeur.activated ? _('Êtes vous sûr de vouloir désactiver ce vendeur ?') : _('Êtes vous sûr de vouloir activer ce vendeur ?');
+  update(): void {
+    const question = this.vendeur().activated ? _('Êtes vous sûr de vouloir désactiver ce vendeur ?') : _('Êtes vous sûr de vouloir activer ce vendeur ?');
     void showConfirmation(this.alerts, [textLine(question)], () => {
       if (this.busy()) return;
-      vendeur.activated = !vendeur.activated;
-      this.activated.set(vendeur.activated);
+      const activated = !this.vendeur().activated;
+      this.activated.set(activated);
       this.send(
-        () => void this.showToast(switchedText(vendeur)),
-        () => {
-          vendeur.activated = !vendeur.activated;
-          this.activated.set(vendeur.activated);
-        },
+        { ...this.vendeur(), activated },
+        () => void this.showToast(switchedText(this.vendeur())),
+        () => this.activated.set(!activated),
       );
     });
   }
@@ -149,10 +147,11 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
     return presentToast(this.toasts, text);
   }
 
-  private send(done: () => void, undo: () => void): void {
+  private send(record: User, done: () => void, undo: () => void): void {
     this.busy.set(true);
-    this.accounts.update(this.vendeur()).subscribe({
-      next: () => {
+    this.accounts.update(record).subscribe({
+      next: (reply) => {
+        Object.assign(this.vendeur(), reply.body ?? record);
         this.busy.set(false);
         done();
       },

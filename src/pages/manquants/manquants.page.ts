@@ -61,6 +61,6 @@ export class ManquantsPage extends JournalScreen<Manquant, ProductManquant> {
   }
 
   protected store(): number {
-    return this.global.storeId as number;
+    return this.global.requireStoreId();
   }
 }

@@ -85,7 +85,7 @@ export class NewProductPage implements LeaveGuard {
 
   async addProduct(): Promise<void> {
     if (this.saving()) return;
-    const product: Product = { name: this.form.controls.name.value, price: typedNumber(this.form.controls.price), storeId: this.global.storeId };
+    const product: Product = { name: this.form.controls.name.value, price: typedNumber(this.form.controls.price), storeId: this.global.requireStoreId() };
     this.saving.set(true);
     const form = await productFormFor(product, this.imageURI);
     if (!form) {

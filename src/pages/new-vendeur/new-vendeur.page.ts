@@ -80,7 +80,7 @@ export class NewVendeurPage implements LeaveGuard {
   addVendeur(value: SellerForm): void {
     if (this.saving()) return;
     this.saving.set(true);
-    this.accounts.saveSeller({ ...value, storeId: this.global.storeId as number }).subscribe({
+    this.accounts.saveSeller({ ...value, storeId: this.global.requireStoreId() }).subscribe({
       next: () => this.showVendeurSuccessAlert(),
       error: (reply: ErrorReply) => {
         this.saving.set(false);

@@ -50,7 +50,7 @@ export class NewVenteLinePage {
   });
 
   constructor() {
-    void cartLines(this.storage, this.global.storeId as number).then((cart) => {
+    void cartLines(this.storage, this.global.requireStoreId()).then((cart) => {
       this.cart = cart;
       this.ligneVente.controls.quantity.updateValueAndValidity();
     });

@@ -41,7 +41,7 @@ describe('recording a sale', () => {
         },
       ],
     });
-    TestBed.inject(GlobalProvider).storeId = 2;
+    TestBed.inject(GlobalProvider).storeId.set(2);
   });
 
   const page = () => {

@@ -100,6 +100,6 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
   }
 
   private store(): number {
-    return this.global.storeId as number;
+    return this.global.requireStoreId();
   }
 }

@@ -76,7 +76,7 @@ export class VendeursPage implements ViewWillEnter {
 
   protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
   protected readonly list = new PagedList<User>({
-    fetchPage: (page) => this.accounts.getSellersByStore(page, 10, 'lastName', 'asc', this.global.storeId as number),
+    fetchPage: (page) => this.accounts.getSellersByStore(page, 10, 'lastName', 'asc', this.global.requireStoreId()),
     ...listFeedback(inject(LoadingController), inject(ToastController)),
   });
 

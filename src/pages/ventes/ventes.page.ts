@@ -67,6 +67,6 @@ export class VentesPage extends JournalScreen<Vente, ProductVente> {
   }
 
   protected store(): number {
-    return this.global.storeId as number;
+    return this.global.requireStoreId();
   }
 }

@@ -143,7 +143,7 @@ describe('AuthProvider', () => {
     expect(failure).toEqual({ status: 400, error: 'Bad credentials' });
   });
 
-  it('replays every publication, in order, to a listener joining late', async () => {
+  it('a listener joining late hears the current login state only, then every later one', async () => {
     const first = makeJwt({ roles: ['OWNER'] });
     const second = makeJwt({ roles: ['SELLER'] });
     auth.login({ username: 'a', password: 'b' }).subscribe();
@@ -154,8 +154,11 @@ describe('AuthProvider', () => {
     await flushMicrotasks();
     http.expectOne(LOGIN_URL).flush(second);
     await flushMicrotasks();
+    const values = published();
+    expect(values).toEqual([second]);
     await logoutAnswered(204);
-    expect(published()).toEqual([first, second, null]);
+    expect(values).toEqual([second, null]);
+    expect(published()).toEqual([null]);
   });
 
   it('hasRole compares exactly and keeps the last user after logout', async () => {

@@ -31,8 +31,12 @@ export class AuthProvider {
   private readonly wire = inject(Wire);
   private readonly storage = inject(StorageProvider);
 
-  /** Every login state ever published (a token text, or null), replayed to late listeners. */
-  readonly authUser = new ReplaySubject<string | null>();
+  private readonly authState = new ReplaySubject<string | null>(1);
+  /**
+   * The login state (a token text, or null) and each change of it. A late listener hears the
+   * current state first; before the first check there is none to hear.
+   */
+  readonly authUser: Observable<string | null> = this.authState.asObservable();
 
   /** Claims of the last token restored or received; kept after logout. */
   token?: TokenClaims;
@@ -47,7 +51,7 @@ export class AuthProvider {
     const claims = jwt ? tryDecode(jwt) : undefined;
     if (jwt && claims && !isExpired(claims)) {
       this.token = claims;
-      this.authUser.next(jwt);
+      this.authState.next(jwt);
       return;
     }
     await this.forget(jwt ? SESSION_EXPIRED_TEXT : undefined);
@@ -70,7 +74,7 @@ export class AuthProvider {
     this.token = claims;
     // A new login chooses its store afresh.
     void this.storage.remove(STORE_KEY);
-    void this.storage.set(JWT_TOKEN_KEY, jwt).then(() => this.authUser.next(jwt));
+    void this.storage.set(JWT_TOKEN_KEY, jwt).then(() => this.authState.next(jwt));
     return jwt;
   }
 
@@ -132,7 +136,7 @@ export class AuthProvider {
   private async forget(reason?: string): Promise<void> {
     await Promise.all([this.storage.remove(JWT_TOKEN_KEY), this.storage.remove(STORE_KEY)]);
     this.endReason = reason;
-    this.authUser.next(null);
+    this.authState.next(null);
   }
 }
 

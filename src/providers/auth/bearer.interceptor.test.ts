@@ -5,7 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushMicrotasks, setUpHttp } from '../../testing/http';
 import { StorageProvider } from '../storage/storage.provider';
-import { parseHosts } from '../../app/settings';
+import { parseHosts } from '../../settings';
 import { urlHost } from '../../common/url-host';
 import { AuthProvider, sessionEndReason } from './auth.provider';
 import { carriesToken } from './bearer.interceptor';

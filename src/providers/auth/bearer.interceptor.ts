@@ -1,12 +1,15 @@
 import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { EMPTY, catchError, from, switchMap, throwError } from 'rxjs';
-import { tokenHosts } from '../../app/settings';
 import { urlHost } from '../../common/url-host';
-import { apiUrl, toErrorReply } from '../../services/wire';
+import { apiUrl, serverUrl, toErrorReply } from '../../services/wire';
+import { definedTokenHosts, parseHosts } from '../../settings';
 import { StorageProvider } from '../storage/storage.provider';
 import { AuthProvider, sessionEndReason } from './auth.provider';
 import { JWT_TOKEN_KEY } from './token';
+
+/** Hosts (host[:port]) whose requests carry the bearer token; by default the server's own. */
+const tokenHosts: readonly string[] = parseHosts(definedTokenHosts || urlHost(serverUrl) || '');
 
 export function carriesToken(url: string, hosts: readonly string[] = tokenHosts): boolean {
   const host = urlHost(url);

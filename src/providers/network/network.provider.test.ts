@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventsProvider } from '../events/events.provider';
-import { ConnectionStatusEnum, NETWORK_OFFLINE, NETWORK_ONLINE, NetworkProvider } from './network.provider';
+import { AppEventName, EventsProvider } from '../events/events.provider';
+import { ConnectionStatusEnum, NetworkProvider } from './network.provider';
 
 function monitorStartingOnline(online: boolean) {
   vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
   const monitor = TestBed.inject(NetworkProvider);
   const events = TestBed.inject(EventsProvider);
-  const published: string[] = [];
-  events.subscribe(NETWORK_ONLINE, () => published.push(NETWORK_ONLINE));
-  events.subscribe(NETWORK_OFFLINE, () => published.push(NETWORK_OFFLINE));
+  const published: AppEventName[] = [];
+  events.subscribe('network:online', () => published.push('network:online'));
+  events.subscribe('network:offline', () => published.push('network:offline'));
   return { monitor, published };
 }
 
@@ -24,7 +24,7 @@ describe('network monitor', () => {
     monitor.onDisconnect();
     monitor.onConnect();
     monitor.onConnect();
-    expect(published).toEqual([NETWORK_OFFLINE, NETWORK_ONLINE]);
+    expect(published).toEqual(['network:offline', 'network:online']);
   });
 
   it('starting offline, the first connect publishes online', () => {
@@ -32,6 +32,6 @@ describe('network monitor', () => {
     expect(monitor.previousStatus).toBe(ConnectionStatusEnum.Offline);
     monitor.onDisconnect();
     monitor.onConnect();
-    expect(published).toEqual([NETWORK_ONLINE]);
+    expect(published).toEqual(['network:online']);
   });
 });

@@ -8,9 +8,6 @@ export enum ConnectionStatusEnum {
   Offline,
 }
 
-export const NETWORK_ONLINE = 'network:online';
-export const NETWORK_OFFLINE = 'network:offline';
-
 /** Follows the device's connection and publishes `network:online` / `network:offline` on changes only. */
 @Injectable({ providedIn: 'root' })
 export class NetworkProvider {
@@ -40,12 +37,12 @@ export class NetworkProvider {
   }
 
   onDisconnect(): void {
-    if (this.previousStatus === ConnectionStatusEnum.Online) this.events.publish(NETWORK_OFFLINE);
+    if (this.previousStatus === ConnectionStatusEnum.Online) this.events.publish('network:offline');
     this.previousStatus = ConnectionStatusEnum.Offline;
   }
 
   onConnect(): void {
-    if (this.previousStatus === ConnectionStatusEnum.Offline) this.events.publish(NETWORK_ONLINE);
+    if (this.previousStatus === ConnectionStatusEnum.Offline) this.events.publish('network:online');
     this.previousStatus = ConnectionStatusEnum.Online;
   }
 }

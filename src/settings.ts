@@ -1,27 +1,19 @@
-import { Capacitor } from '@capacitor/core';
-import { urlHost } from '../common/url-host';
-
 // Deployment settings, fixed at build time by `ng build --define`; unit tests run without the defines.
+// Nothing is imported here, so every layer may read them.
 declare const SERVER_URL: string | undefined;
 declare const TOKEN_HOSTS: string | undefined;
 declare const PUSH_APP_ID: string | undefined;
 declare const PUSH_SENDER_ID: string | undefined;
 
-const DEFAULT_SERVER_URL = 'http://localhost:8080';
-
-export const serverUrl: string = resolveServerUrl(
-  typeof SERVER_URL === 'string' ? SERVER_URL : undefined,
-  globalThis.location,
-  Capacitor.isNativePlatform(),
-);
-
-/** Hosts (host[:port]) whose requests carry the bearer token; by default the server's own. */
-export const tokenHosts: readonly string[] = parseHosts(
-  (typeof TOKEN_HOSTS === 'string' && TOKEN_HOSTS) || urlHost(serverUrl) || '',
-);
-
+/** The server's address as built: empty when built without one, undefined without the define at all. */
+export const definedServerUrl: string | undefined =
+  typeof SERVER_URL === 'string' ? SERVER_URL : undefined;
+/** Hosts (host[:port]) whose requests carry the bearer token, comma-separated; empty: the server's own. */
+export const definedTokenHosts: string = (typeof TOKEN_HOSTS === 'string' && TOKEN_HOSTS) || '';
 export const pushAppId: string = (typeof PUSH_APP_ID === 'string' && PUSH_APP_ID) || '';
 export const pushSenderId: string = (typeof PUSH_SENDER_ID === 'string' && PUSH_SENDER_ID) || '';
+
+const DEFAULT_SERVER_URL = 'http://localhost:8080';
 
 export function parseHosts(list: string): string[] {
   return list
