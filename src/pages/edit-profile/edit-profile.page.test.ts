@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { provideTranslation } from '../../common/translation';
 import { AccountService } from '../../services/account.service';
@@ -10,15 +10,17 @@ import { EditProfilePage } from './edit-profile.page';
 
 describe('profile edit', () => {
   let sent: User[];
+  let reply: () => Observable<unknown> = () => new Subject();
 
   beforeEach(() => {
     sent = [];
+    reply = () => new Subject();
     TestBed.configureTestingModule({
       providers: [
         provideTranslation(),
         { provide: IonNav, useValue: { pop: async () => undefined } },
         { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
-        { provide: AccountService, useValue: { update: (user: User) => (sent.push({ ...user }), new Subject()) } },
+        { provide: AccountService, useValue: { update: (user: User) => (sent.push({ ...user }), reply()) } },
       ],
     });
   });
@@ -40,7 +42,7 @@ describe('profile edit', () => {
     return { inputs, submit, type };
   }
 
-  it('opens on the record, saves nothing without a first name, and writes the names into the record, phone unchanged', () => {
+  it('opens on the record, saves nothing without a first name, and sends the names with the phone unchanged', () => {
     const record: User = { id: 3, lastName: 'Sow', firstName: 'Fatou', phone: '770000003', login: 'fatou' };
     const { inputs, submit, type } = open(record);
     expect(inputs().map((input) => input.value)).toEqual(['Sow', 'Fatou', '770000003']);
@@ -52,6 +54,18 @@ describe('profile edit', () => {
     expect(submit.disabled).toBe(false);
     submit.click();
     expect(sent).toEqual([{ id: 3, lastName: 'Sow Ndiaye', firstName: 'Fatou', phone: '770000003', login: 'fatou' }]);
-    expect(record).toEqual(sent[0]);
+  });
+
+  it.each([
+    ['refused', () => throwError(() => ({ status: 400, error: 'Le nom est obligatoire.' })), 'Sow'],
+    ['still on its way', () => new Subject(), 'Sow'],
+    ['confirmed', () => of(null), 'Sow Ndiaye'],
+  ])('the account record keeps its names until the server has the new ones: save %s', (_, answer, lastName) => {
+    reply = answer;
+    const record: User = { id: 3, lastName: 'Sow', firstName: 'Fatou', phone: '770000003', login: 'fatou' };
+    const { submit, type } = open(record);
+    type(0, 'Sow Ndiaye');
+    submit.click();
+    expect(record.lastName).toBe(lastName);
   });
 });

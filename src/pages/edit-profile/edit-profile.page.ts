@@ -41,7 +41,7 @@ export class EditProfilePage implements OnInit {
   private readonly accounts = inject(AccountService);
   private readonly toasts = inject(ToastController);
 
-  /** The account screen's own record, not a copy: it shows the new names on return. */
+  /** The account screen's own record, not a copy: it shows the saved names on return. */
   readonly user = input.required<User>();
 
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -60,13 +60,12 @@ export class EditProfilePage implements OnInit {
 
   save(values: { lastName: string; firstName: string; phone: string }): void {
     if (this.saving()) return;
-    const user = this.user();
-    user.lastName = values.lastName;
-    user.firstName = values.firstName;
-    user.phone = values.phone;
+    // A copy travels: the account screen's record takes the names only once the server has them.
+    const edited: User = { ...this.user(), lastName: values.lastName, firstName: values.firstName, phone: values.phone };
     this.saving.set(true);
-    this.accounts.update(user).subscribe({
+    this.accounts.update(edited).subscribe({
       next: () => {
+        Object.assign(this.user(), edited);
         void this.showToast('Vos informations ont bien été sauvegardées !');
         void this.nav.pop();
       },
