@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { isUniqueViolation } from '../../src/db/open.js';
 import { testDb } from '../helpers.js';
 
 const db = await testDb();
@@ -34,5 +35,19 @@ describe('db.query', () => {
   it('still compiles what the Db runs', async () => {
     await db.run(db.query.insertInto('stores').values(store));
     expect(await db.all(db.query.selectFrom('stores').select('name'))).toEqual([{ name: 'Boutique' }]);
+  });
+});
+
+describe('isUniqueViolation', () => {
+  // Two instances can both check that a phone is free and both insert it: the index refuses the
+  // second, and that refusal must read as taken (400), never as a failure of the server.
+  const user = { password_hash: 'x', first_name: 'A', last_name: 'B', first_name_key: 'a', last_name_key: 'b', role: 'SELLER' as const, activated: 1, created_at: 0 };
+  const refusal = (write: () => Promise<unknown>) => write().then(() => expect.fail('accepted'), (err: { code?: unknown }) => err);
+
+  it('tells a unique index refusal from the other refusals of this engine', async () => {
+    await db.run(db.query.insertInto('users').values({ ...user, phone: '770000009' }));
+    const taken = await refusal(() => db.run(db.query.insertInto('users').values({ ...user, phone: '770000009' })));
+    const orphan = await refusal(() => db.run(db.query.insertInto('user_stores').values({ user_id: 999, store_id: 999 })));
+    expect([isUniqueViolation(taken), isUniqueViolation(orphan)]).toEqual([true, false]);
   });
 });
