@@ -35,7 +35,7 @@ class Slot {
   constructor(readonly index: number) {}
 }
 
-export interface Template {
+interface Template {
   sql: string;
   parameters: readonly unknown[];
   /** Name of the server-side prepared statement (PostgreSQL). */
