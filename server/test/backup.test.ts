@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDb } from '../src/db/database.js';
+import { openDb } from '../src/db/open.js';
 import { insertProduct } from '../src/db/repositories/products.js';
 import { addApprovisionnement } from '../src/db/repositories/stock.js';
 import { seedDemo } from '../src/db/seed/index.js';

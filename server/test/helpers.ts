@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { openDb, type Db, type DatabaseTarget, type OpenOptions } from '../src/db/database.js';
+import type { Db, DatabaseTarget, OpenOptions } from '../src/db/database.js';
+import { openDb } from '../src/db/open.js';
 import { seedDemo } from '../src/db/seed/index.js';
 
 /** The PostgreSQL server the suite runs against when set; SQLite files otherwise. */

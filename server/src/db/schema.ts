@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { Role } from '../lib/access.js';
 
 // Times are epoch milliseconds; amounts and quantities are 8-byte floats.
 interface SoftDelete {
@@ -6,7 +7,7 @@ interface SoftDelete {
   deleted_by: number | null;
 }
 
-export type Role = 'ADMIN' | 'OWNER' | 'SELLER';
+export type { Role };
 
 export interface UsersTable extends SoftDelete {
   id: Generated<number>;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { openDb, type DatabaseTarget, type Db } from '../db/database.js';
+import type { DatabaseTarget, Db } from '../db/database.js';
+import { openDb } from '../db/open.js';
 import { shared } from './shared.js';
 
 declare module 'fastify' {

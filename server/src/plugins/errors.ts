@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUniqueViolation } from '../db/open.js';
 import { HttpError } from '../lib/http-error.js';
 import { shared } from './shared.js';
 import { frenchValidationMessage, issuePath, type FieldName } from './validation.js';
@@ -18,10 +19,9 @@ const TOO_LARGE = 'La requête dépasse la taille maximale autorisée.';
 function describe(err: FastifyError, maxUploadBytes: number, field?: FieldName): [number, string] {
   if (err instanceof HttpError) return [err.statusCode, err.message];
   if (err.validation) return [400, frenchValidationMessage(err.validation, err.validationContext, field)];
+  // A login or phone taken by another instance between its check and the insert.
+  if (isUniqueViolation(err)) return [400, 'Ce login ou ce numéro de téléphone est déjà utilisé.'];
   const code = err.code ?? '';
-  // A login or phone taken by another instance between its check and the insert: the unique
-  // index refuses it (SQLite's code, then PostgreSQL's).
-  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505') return [400, 'Ce login ou ce numéro de téléphone est déjà utilisé.'];
   if (code.startsWith('FAST_JWT_')) {
     return [401, code === 'FAST_JWT_EXPIRED' ? 'Session expirée, veuillez vous reconnecter.' : 'Authentification requise.'];
   }

@@ -1,10 +1,7 @@
 import type { FastifyPluginAsync, FastifyPluginOptions } from 'fastify';
+import fastifyPlugin from 'fastify-plugin';
 
-/**
- * Lets a plugin decorate the instance that registers it instead of a child context
- * (Fastify's "skip-override", what fastify-plugin sets).
- */
+/** Lets a plugin decorate the instance that registers it instead of a child context. */
 export function shared<O extends FastifyPluginOptions>(plugin: FastifyPluginAsync<O>): FastifyPluginAsync<O> {
-  Object.assign(plugin, { [Symbol.for('skip-override')]: true });
-  return plugin;
+  return fastifyPlugin(plugin);
 }

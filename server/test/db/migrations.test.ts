@@ -71,7 +71,7 @@ describe('0003: product name keys', () => {
       ENGINE === 'postgres'
         ? sql<{ name: string }>`select indexname as name from pg_indexes where tablename = 'products' and schemaname = current_schema()`
         : sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = 'products'`;
-    const { rows: indexes } = await indexList.execute(old.query);
+    const indexes = await old.all({ compile: () => indexList.compile(old.query) });
     expect(indexes.map((i) => i.name)).toContain('products_store_name_key');
     expect(indexes.map((i) => i.name)).not.toContain('products_store_name');
   });

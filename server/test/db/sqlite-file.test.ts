@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDb, type Db } from '../../src/db/database.js';
+import type { Db } from '../../src/db/database.js';
+import { openDb } from '../../src/db/open.js';
 import { insertStore } from '../../src/db/repositories/stores.js';
 import { ENGINE } from '../helpers.js';
 

@@ -1,7 +1,8 @@
 import type { Db } from '../database.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { formatQuantity, roundQuantity } from '../../lib/numbers.js';
-import { addToStockDay } from './stock-totals.js';
+import { addToTotals } from './day-totals.js';
+import type { StockLedger } from './ledgers.js';
 
 // A product's stock moves only through these entries, each inside the caller's transaction.
 // Every one first locks the product's row (lockProducts), so that the check of its stock and
@@ -117,7 +118,7 @@ export async function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: 
     ))!;
     await putBackInStock(db, product, quantity);
     await refreshUnitCost(db, product.id);
-    await addToStockDay(db, 'approvisionnements', { storeId: product.store_id, productId: product.id, createdAt: e.createdAt }, e.coutTotal);
+    await addToTotals(db, 'approvisionnements', { storeId: product.store_id, productId: product.id, createdAt: e.createdAt }, { totalApprovisionnements: e.coutTotal });
     return id;
   });
 }
@@ -127,7 +128,7 @@ export async function addManquant(db: Db, e: StockEntry): Promise<number> {
     const product = await lockProduct(db, e.productId);
     const quantity = stockQuantity(e.quantity, product.name);
     await takeFromStock(db, product, quantity);
-    await addToStockDay(db, 'manquants', { storeId: product.store_id, productId: product.id, createdAt: e.createdAt }, quantity * product.unit_cost);
+    await addToTotals(db, 'manquants', { storeId: product.store_id, productId: product.id, createdAt: e.createdAt }, { totalManquants: quantity * product.unit_cost });
     return (await db.first(
       db.query
         .insertInto('manquants')
@@ -144,3 +145,32 @@ export async function addManquant(db: Db, e: StockEntry): Promise<number> {
     ))!.id;
   });
 }
+
+/** What deleting an entry does to its product's stock, the product's row locked. */
+interface Reversal {
+  /** Checked before the entry is marked deleted. */
+  refuse?(product: LockedProduct, quantity: number): void;
+  /** Once it is marked: the unit cost is recomputed from the entries left. */
+  undo(db: Db, product: LockedProduct, quantity: number): Promise<void>;
+}
+
+export const REVERSALS: Record<StockLedger, Reversal> = {
+  approvisionnements: {
+    // Stock never goes negative: what the entry brought must still be there.
+    refuse(product, quantity) {
+      if (quantity > product.stock) {
+        throw badRequest(
+          `Impossible de supprimer cet approvisionnement : il ne reste que ${formatQuantity(product.stock)} de « ${product.name} » en stock, ` +
+            `il en a apporté ${formatQuantity(quantity)}.`,
+        );
+      }
+    },
+    async undo(db, product, quantity) {
+      await takeFromStock(db, product, quantity);
+      await refreshUnitCost(db, product.id);
+    },
+  },
+  manquants: {
+    undo: (db, product, quantity) => putBackInStock(db, product, quantity),
+  },
+};

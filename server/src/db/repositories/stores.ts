@@ -1,4 +1,6 @@
 import type { Db, Prepared } from '../database.js';
+import { worksIn, type Principal } from '../../lib/access.js';
+import { forbidden, notFound } from '../../lib/http-error.js';
 import { nameKey } from '../../lib/names.js';
 import type { Paging } from '../../lib/paging.js';
 
@@ -57,4 +59,12 @@ export async function storeTotals(db: Db, storeId: number): Promise<{ totalStock
       .where('deleted_at', 'is', null),
   ))!;
   return { totalStock: Number(row.totalStock), benefice: Number(row.benefice) };
+}
+
+/** The live store; 404 for a store that does not exist, 403 for one the user does not work in. */
+export async function requireStore(db: Db, p: Principal, storeId: number): Promise<StoreWithCount> {
+  const store = await findStore(db, storeId);
+  if (!store) throw notFound('Boutique introuvable.');
+  if (!worksIn(p, storeId)) throw forbidden("Vous n'avez pas accès à cette boutique.");
+  return store;
 }

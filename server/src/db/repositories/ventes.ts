@@ -4,7 +4,7 @@ import type { Range } from '../../lib/dates.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { roundQuantity } from '../../lib/numbers.js';
 import { lockProduct, lockProducts, putBackInStock, stockQuantity, takeFromStock } from './stock.js';
-import { addToDayTotals, refreshDayTotals } from './vente-totals.js';
+import { addToTotals, refreshTotals } from './day-totals.js';
 
 export type VenteSort = 'createdDate' | 'prixTotal' | 'id';
 const SORT_COLUMN = { createdDate: 'created_at', prixTotal: 'prix_total', id: 'id' } as const;
@@ -68,7 +68,10 @@ export async function recordVente(db: Db, v: NewVente): Promise<number> {
         })),
       ),
     );
-    await addToDayTotals(db, v.storeId, v.createdAt, lines);
+    for (const l of lines) {
+      const amounts = { quantity: l.quantity, totalVentes: l.quantity * l.prixVente, benefice: l.quantity * (l.prixVente - l.unitCost) };
+      await addToTotals(db, 'ventes', { storeId: v.storeId, productId: l.productId, createdAt: v.createdAt }, amounts);
+    }
     return id;
   });
 }
@@ -142,6 +145,6 @@ export async function cancelVente(db: Db, vente: VenteRow, by: number, at: numbe
       const product = products.get(line.product_id) ?? (await lockProduct(db, line.product_id, true));
       await putBackInStock(db, product, line.quantity);
     }
-    await refreshDayTotals(db, vente.store_id, vente.created_at, vente.lines.map((l) => l.product_id));
+    await refreshTotals(db, 'ventes', vente.store_id, vente.created_at, vente.lines.map((l) => l.product_id));
   });
 }

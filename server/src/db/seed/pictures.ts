@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { encodePicture, type Picture } from '../../plugins/images.js';
+import { encodePicture, type Picture } from '../../lib/pictures.js';
 
 const SIZE = 512;
 

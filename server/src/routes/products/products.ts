@@ -10,7 +10,8 @@ import {
   savePicture,
   updateProduct,
 } from '../../db/repositories/products.js';
-import { requireOwnerLevel, requireStore, type Principal } from '../../lib/access.js';
+import { requireStore } from '../../db/repositories/stores.js';
+import { requireOwnerLevel, type Principal } from '../../lib/access.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { IdParams, StoreIdParams } from '../../lib/schemas.js';

@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
-import type { ApprovisionnementRow } from '../../db/repositories/approvisionnements.js';
-import type { ManquantRow } from '../../db/repositories/manquants.js';
+import type { ApprovisionnementRow, ManquantRow } from '../../db/repositories/stock-journals.js';
 import { formatDateTime } from '../../lib/dates.js';
 import { Amount, Id, Quantity } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';

@@ -1,20 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { deleteApprovisionnement, findApprovisionnement, listApprovisionnements } from '../../db/repositories/approvisionnements.js';
-import { deleteManquant, findManquant, listManquants } from '../../db/repositories/manquants.js';
+import { Type, type Static, type TObject } from 'typebox';
+import type { Db } from '../../db/database.js';
+import { totalsOver } from '../../db/repositories/day-totals.js';
+import { LEDGERS, STOCK_LEDGERS, type SortOf, type StockLedger } from '../../db/repositories/ledgers.js';
 import { findProduct } from '../../db/repositories/products.js';
-import { addApprovisionnement, addManquant } from '../../db/repositories/stock.js';
-import { approvisionnementTotals, manquantTotals } from '../../db/repositories/stock-totals.js';
-import { requireOwnerLevel, requireStore, type Principal } from '../../lib/access.js';
+import { requireStore } from '../../db/repositories/stores.js';
+import { addApprovisionnement, addManquant, type StockEntry } from '../../db/repositories/stock.js';
+import { deleteEntry, findEntry, listEntries, type JournalRow } from '../../db/repositories/stock-journals.js';
+import { requireOwnerLevel, type Principal } from '../../lib/access.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
 import { ApprovisionnementBody, ManquantBody, approvisionnementFields, approvisionnementRecord, manquantFields, manquantRecord } from './records.js';
 
-const ApprovisionnementsQuery = pagingQuery(['createdDate', 'quantity', 'coutTotal', 'id'], DateRangeQuery);
-const ManquantsQuery = pagingQuery(['createdDate', 'quantity', 'id'], DateRangeQuery);
 const ByProductQuery = Type.Object(DateRangeQuery);
+
+/** What the routes of a journal add to its ledger: the body of a new entry, how it is recorded and sent back. */
+interface Journal<L extends StockLedger, B extends TObject> {
+  body: B;
+  fieldNames: FastifyContextConfig['fieldNames'];
+  add(db: Db, e: StockEntry & Static<B>): Promise<number>;
+  record(row: JournalRow<L>): object;
+}
+
+const journal = <L extends StockLedger, B extends TObject>(j: Journal<L, B>) => j;
+
+const JOURNALS = {
+  approvisionnements: journal({ body: ApprovisionnementBody, fieldNames: approvisionnementFields, add: addApprovisionnement, record: approvisionnementRecord }),
+  manquants: journal({ body: ManquantBody, fieldNames: manquantFields, add: addManquant, record: manquantRecord }),
+} satisfies { [L in StockLedger]: Journal<L, TObject> };
 
 /** Restocking and shortages: the owner-level side of the stock, journals and totals. */
 export async function stockRoutes(app: FastifyInstance) {
@@ -30,61 +45,38 @@ export async function stockRoutes(app: FastifyInstance) {
     return product;
   };
 
-  r.post('/approvisionnements', { schema: { body: ApprovisionnementBody }, config: { fieldNames: approvisionnementFields } }, async (req, reply) => {
-    const { productId, quantity, coutTotal } = req.body;
-    await productFor(req.principal, productId);
-    const id = await addApprovisionnement(app.db, { productId, userId: req.principal.id, quantity, coutTotal, createdAt: app.now() });
-    return reply.code(201).send(approvisionnementRecord((await findApprovisionnement(app.db, id))!));
-  });
+  /** The four routes of a journal: a new entry, the store's entries, their totals per product, a deletion. */
+  const journalRoutes = <L extends StockLedger, B extends TObject>(ledger: L, { body, fieldNames, add, record }: Journal<L, B>) => {
+    const sorts = Object.keys(LEDGERS[ledger].journal.sorts) as [SortOf<L>, ...SortOf<L>[]];
+    const ByStoreQuery = pagingQuery(sorts, DateRangeQuery);
 
-  r.get(
-    '/approvisionnements-by-store/:storeId',
-    { schema: { params: StoreIdParams, querystring: ApprovisionnementsQuery } },
-    async (req) => {
+    r.post(`/${ledger}`, { schema: { body }, config: { fieldNames } }, async (req, reply) => {
+      const entry = req.body as Static<B> & { productId: number; quantity: number };
+      await productFor(req.principal, entry.productId);
+      const id = await add(app.db, { ...entry, userId: req.principal.id, createdAt: app.now() });
+      return reply.code(201).send(record((await findEntry(app.db, ledger, id))!));
+    });
+
+    r.get(`/${ledger}-by-store/:storeId`, { schema: { params: StoreIdParams, querystring: ByStoreQuery } }, async (req) => {
       await requireStore(app.db, req.principal, req.params.storeId);
       const { createdDateFrom, createdDateTo, ...paging } = req.query;
-      const { rows, total } = await listApprovisionnements(app.db, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
-      return pagedResult(rows.map(approvisionnementRecord), total, paging.size);
-    },
-  );
+      const { rows, total } = await listEntries(app.db, ledger, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
+      return pagedResult(rows.map(record), total, paging.size);
+    });
 
-  r.get('/approvisionnements-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
-    await requireStore(app.db, req.principal, req.params.storeId);
-    return await approvisionnementTotals(app.db, req.params.storeId, rangeOf(req.query));
-  });
+    r.get(`/${ledger}-by-product/:storeId`, { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
+      await requireStore(app.db, req.principal, req.params.storeId);
+      return await totalsOver(app.db, ledger, req.params.storeId, rangeOf(req.query));
+    });
 
-  r.delete('/approvisionnements/:id', { schema: { params: IdParams } }, async (req) => {
-    const entry = await findApprovisionnement(app.db, req.params.id);
-    if (!entry) throw notFound('Approvisionnement introuvable.');
-    await requireStore(app.db, req.principal, entry.store_id);
-    await deleteApprovisionnement(app.db, entry, req.principal.id, app.now());
-    return approvisionnementRecord(entry);
-  });
+    r.delete(`/${ledger}/:id`, { schema: { params: IdParams } }, async (req) => {
+      const entry = await findEntry(app.db, ledger, req.params.id);
+      if (!entry) throw notFound(LEDGERS[ledger].journal.missing);
+      await requireStore(app.db, req.principal, entry.store_id);
+      await deleteEntry(app.db, ledger, entry, req.principal.id, app.now());
+      return record(entry);
+    });
+  };
 
-  r.post('/manquants', { schema: { body: ManquantBody }, config: { fieldNames: manquantFields } }, async (req, reply) => {
-    const { productId, quantity } = req.body;
-    await productFor(req.principal, productId);
-    const id = await addManquant(app.db, { productId, userId: req.principal.id, quantity, createdAt: app.now() });
-    return reply.code(201).send(manquantRecord((await findManquant(app.db, id))!));
-  });
-
-  r.get('/manquants-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ManquantsQuery } }, async (req) => {
-    await requireStore(app.db, req.principal, req.params.storeId);
-    const { createdDateFrom, createdDateTo, ...paging } = req.query;
-    const { rows, total } = await listManquants(app.db, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
-    return pagedResult(rows.map(manquantRecord), total, paging.size);
-  });
-
-  r.get('/manquants-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
-    await requireStore(app.db, req.principal, req.params.storeId);
-    return await manquantTotals(app.db, req.params.storeId, rangeOf(req.query));
-  });
-
-  r.delete('/manquants/:id', { schema: { params: IdParams } }, async (req) => {
-    const entry = await findManquant(app.db, req.params.id);
-    if (!entry) throw notFound('Manquant introuvable.');
-    await requireStore(app.db, req.principal, entry.store_id);
-    await deleteManquant(app.db, entry, req.principal.id, app.now());
-    return manquantRecord(entry);
-  });
+  for (const ledger of STOCK_LEDGERS) journalRoutes(ledger, JOURNALS[ledger]);
 }

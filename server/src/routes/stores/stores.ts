@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { listStores, storeTotals } from '../../db/repositories/stores.js';
-import { isOwnerLevel, requireStore } from '../../lib/access.js';
+import { listStores, requireStore, storeTotals } from '../../db/repositories/stores.js';
+import { isOwnerLevel } from '../../lib/access.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { IdParams } from '../../lib/schemas.js';
 

@@ -15,7 +15,8 @@ import {
   type UserRow,
 } from '../../db/repositories/users.js';
 import { forbidden, badRequest, notFound } from '../../lib/http-error.js';
-import { isOwnerLevel, requireOwnerLevel, requireStore, worksIn, type Principal } from '../../lib/access.js';
+import { requireStore } from '../../db/repositories/stores.js';
+import { isOwnerLevel, requireOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
 import { pagedResult } from '../../lib/paging.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { IdParams, StoreIdParams } from '../../lib/schemas.js';

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { totalsByProduct } from '../../db/repositories/vente-totals.js';
+import { totalsOver } from '../../db/repositories/day-totals.js';
 import { cancelVente, findVente, listVentes, recordVente } from '../../db/repositories/ventes.js';
-import { isOwnerLevel, requireStore, worksIn, type Principal } from '../../lib/access.js';
+import { requireStore } from '../../db/repositories/stores.js';
+import { isOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
 import { MINUTE, nextDay, startOfDay } from '../../lib/dates.js';
 import { forbidden, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
@@ -45,7 +46,7 @@ export async function venteRoutes(app: FastifyInstance) {
 
   r.get('/ventes-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
     await requireStore(app.db, req.principal, req.params.storeId);
-    const totals = await totalsByProduct(app.db, req.params.storeId, rangeOf(req.query));
+    const totals = await totalsOver(app.db, 'ventes', req.params.storeId, rangeOf(req.query));
     return isOwnerLevel(req.principal) ? totals : totals.map(({ benefice: _, ...rest }) => rest);
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, expect, it } from 'vitest';
-import { openDb } from '../../../src/db/database.js';
+import { openDb } from '../../../src/db/open.js';
 import { seedDemo } from '../../../src/db/seed/index.js';
 import { ENGINE, testDatabase } from '../../helpers.js';
 

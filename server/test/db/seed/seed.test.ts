@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDb } from '../../../src/db/database.js';
+import { openDb } from '../../../src/db/open.js';
 import { seedDemo } from '../../../src/db/seed/index.js';
 import { demoPicture } from '../../../src/db/seed/pictures.js';
 import { startOfDay } from '../../../src/lib/dates.js';

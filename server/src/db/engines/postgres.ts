@@ -1,0 +1,148 @@
+import { Kysely, PostgresDialect, type Compilable, type SelectQueryBuilder } from 'kysely';
+import pg from 'pg';
+import { bind, compileOnly, Db, EXCLUSIVE, type ExclusiveWork, type Prepared, type Templates } from '../database.js';
+import type { Database } from '../schema.js';
+
+/** First half of PostgreSQL's two-key advisory locks, kept apart from Kysely's one-key migration lock. */
+const LOCK_SPACE = 0x5e0b;
+
+/** The error code (SQLSTATE) of a write refused by a unique index. */
+export const UNIQUE_VIOLATION = '23505';
+
+// Times are bigint (ms since epoch exceed int4) and sums of them numeric: both come back from
+// pg as text to keep their precision. Every value here fits a double, as on SQLite.
+const toNumber = (text: string) => Number(text);
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC ? toNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+interface PostgresCore {
+  pool: pg.Pool;
+  schema: string;
+  query: Kysely<Database>;
+  migrations: Kysely<any>;
+  templates: Templates;
+  /** The connection every query goes to while rolledBack runs. */
+  pinned: pg.PoolClient | null;
+}
+
+class PostgresDb extends Db {
+  readonly engine = 'postgres';
+
+  constructor(
+    private readonly core: PostgresCore,
+    private readonly client: pg.PoolClient | null = null,
+  ) {
+    super(core.query, core.migrations, core.templates);
+  }
+
+  async all<R>(q: Compilable<R>): Promise<R[]> {
+    const { sql, parameters } = q.compile();
+    return (await this.connection().query(sql, parameters as unknown[])).rows;
+  }
+
+  async first<R>(q: Compilable<R>): Promise<R | undefined> {
+    return (await this.all(q))[0];
+  }
+
+  async run(q: Compilable<unknown>): Promise<number> {
+    const { sql, parameters } = q.compile();
+    return (await this.connection().query(sql, parameters as unknown[])).rowCount ?? 0;
+  }
+
+  // Named statements are parsed and planned once per connection.
+  async allPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R[]> {
+    const { sql, parameters, name } = this.template(build, args.length);
+    return (await this.connection().query({ name, text: sql, values: bind(parameters, args) })).rows;
+  }
+
+  async firstPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R | undefined> {
+    return (await this.allPrepared(build, ...args))[0];
+  }
+
+  locked<Q extends SelectQueryBuilder<any, any, any>>(q: Q): Q {
+    return q.forUpdate() as Q;
+  }
+
+  // Released by the server when the transaction ends, even if this instance dies.
+  async exclusive(work: ExclusiveWork): Promise<void> {
+    if (!this.client) throw new Error('exclusive() runs inside a transaction');
+    await this.client.query('select pg_advisory_xact_lock($1, $2)', [LOCK_SPACE, EXCLUSIVE[work]]);
+  }
+
+  // Kysely looks for its own tables in every schema; without this, another schema's would do.
+  protected migrationOptions() {
+    return { migrationTableSchema: this.core.schema };
+  }
+
+  async transaction<T>(work: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.client) return work(this);
+    const pinned = this.core.pinned;
+    const client = pinned ?? (await this.core.pool.connect());
+    try {
+      await client.query(pinned ? 'SAVEPOINT work' : 'BEGIN');
+      try {
+        const result = await work(new PostgresDb(this.core, client));
+        await client.query(pinned ? 'RELEASE work' : 'COMMIT');
+        return result;
+      } catch (err) {
+        await client.query(pinned ? 'ROLLBACK TO work; RELEASE work' : 'ROLLBACK').catch(() => {});
+        throw err;
+      }
+    } finally {
+      if (!pinned) client.release();
+    }
+  }
+
+  async rolledBack<T>(work: () => Promise<T>): Promise<T> {
+    const client = await this.core.pool.connect();
+    await client.query('BEGIN');
+    this.core.pinned = client;
+    try {
+      return await work();
+    } finally {
+      this.core.pinned = null;
+      await client.query('ROLLBACK');
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.core.pool.end();
+  }
+
+  private connection(): pg.Pool | pg.PoolClient {
+    return this.client ?? this.core.pinned ?? this.core.pool;
+  }
+}
+
+export async function openPostgres(url: string, schema?: string): Promise<Db> {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Schéma PostgreSQL invalide : ${schema}`);
+  if (schema) {
+    const setup = new pg.Client({ connectionString: url });
+    await setup.connect();
+    try {
+      await setup.query(`create schema if not exists ${schema}`);
+    } finally {
+      await setup.end();
+    }
+  }
+  // In the URL: settings given beside a connection string are overridden by its own.
+  const withSchema = new URL(url);
+  if (schema) withSchema.searchParams.set('options', `-c search_path=${schema}`);
+  const pool = new pg.Pool({ connectionString: withSchema.toString(), types: pgTypes, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
+  // An idle connection dropped by the server must not crash the process.
+  pool.on('error', () => {});
+  const dialect = new PostgresDialect({ pool });
+  const { rows } = await pool.query<{ schema: string }>('select current_schema() as schema');
+  return new PostgresDb({
+    pool,
+    schema: rows[0].schema,
+    query: compileOnly(dialect),
+    // Kysely's own pool user: ended with the pool by close(), never destroyed on its own.
+    migrations: new Kysely<any>({ dialect }),
+    templates: new Map(),
+    pinned: null,
+  });
+}
