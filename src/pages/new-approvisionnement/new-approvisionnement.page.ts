@@ -34,14 +34,6 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
   });
   protected readonly savedText = _('Votre approvisionnement a bien été enregistré !');
 
-  showNewApprovisionnementAlert(): void {
-    this.showNewEntryAlert();
-  }
-
-  addApprovisionnement(): void {
-    this.addEntry();
-  }
-
   protected confirmation(): string[] {
     const { productName, quantity, coutTotal } = this.form.getRawValue();
     return [

@@ -34,14 +34,6 @@ export class NewManquantPage extends StockEntryScreen<Manquant> {
   });
   protected readonly savedText = _('Votre manquant a bien été enregistré !');
 
-  showNewManquantAlert(): void {
-    this.showNewEntryAlert();
-  }
-
-  addManquant(): void {
-    this.addEntry();
-  }
-
   protected confirmation(): string[] {
     const { productName, quantity } = this.form.getRawValue();
     return [
