@@ -24,7 +24,8 @@ export abstract class StockEntryScreen<Entry> implements LeaveGuard {
   /** Paragraphs of the confirmation, already escaped. */
   protected abstract confirmation(): string[];
   protected abstract entry(product: Product): Entry;
-  protected abstract send(entry: Entry): Observable<unknown>;
+  /** The server resource the entry is saved to. */
+  protected abstract readonly service: { save(entry: Entry): Observable<unknown> };
   protected abstract readonly savedText: string;
 
   protected readonly choice = new ProductChoice((product) => this.form.patchValue({ productName: product.name }));
@@ -44,7 +45,7 @@ export abstract class StockEntryScreen<Entry> implements LeaveGuard {
     const product = this.choice.product();
     if (!product || this.saving()) return;
     this.saving.set(true);
-    this.send(this.entry(product)).subscribe({
+    this.service.save(this.entry(product)).subscribe({
       next: () => {
         void showMessageAlert(this.alerts, this.savedText);
         void this.nav.pop();

@@ -25,7 +25,7 @@ import { Approvisionnement, Product } from '../../services/records';
   providers: [provideLeaveGuard(() => NewApprovisionnementPage)],
 })
 export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement> {
-  private readonly approvisionnements = inject(ApprovisionnementService);
+  protected readonly service = inject(ApprovisionnementService);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     productName: ['', Validators.required],
@@ -47,9 +47,5 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
   protected entry(product: Product): Approvisionnement {
     const { quantity, coutTotal } = this.form.controls;
     return { productId: product.id as number, productName: product.name, quantity: typedNumber(quantity), coutTotal: typedNumber(coutTotal) };
-  }
-
-  protected send(entry: Approvisionnement) {
-    return this.approvisionnements.save(entry);
   }
 }

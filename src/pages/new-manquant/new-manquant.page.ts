@@ -25,7 +25,7 @@ import { Manquant, Product } from '../../services/records';
   providers: [provideLeaveGuard(() => NewManquantPage)],
 })
 export class NewManquantPage extends StockEntryScreen<Manquant> {
-  private readonly manquants = inject(ManquantService);
+  protected readonly service = inject(ManquantService);
 
   /** The server judges the quantity against the stock. */
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -45,9 +45,5 @@ export class NewManquantPage extends StockEntryScreen<Manquant> {
 
   protected entry(product: Product): Manquant {
     return { productId: product.id as number, productName: product.name, quantity: typedNumber(this.form.controls.quantity) };
-  }
-
-  protected send(entry: Manquant) {
-    return this.manquants.save(entry);
   }
 }
