@@ -3,12 +3,11 @@ import { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Observable } from 'rxjs';
-import { ScreenLoader } from './screen-loader';
 import { ErrorReply, Product } from '../services/records';
 import { showConfirmation, showMessageAlert, showRefusalAlert } from './dialogs';
 import { SAVE_PROBLEM_TEXT } from './failure';
 import { LeaveGuard, mayLeaveForm } from './leave-guard';
-import { pickProduct } from './product-picker';
+import { ProductChoice } from './product-picker';
 
 /**
  * An entry screen of a stock movement: a product from the picker and what was typed, confirmed,
@@ -18,7 +17,6 @@ import { pickProduct } from './product-picker';
 @Directive()
 export abstract class StockEntryScreen<Entry> implements LeaveGuard {
   private readonly nav = inject(IonNav);
-  private readonly screens = inject(ScreenLoader);
   protected readonly alerts = inject(AlertController);
 
   /** The form; its `productName` control is filled by the picker only. */
@@ -26,24 +24,17 @@ export abstract class StockEntryScreen<Entry> implements LeaveGuard {
   /** Paragraphs of the confirmation, already escaped. */
   protected abstract confirmation(): string[];
   protected abstract entry(product: Product): Entry;
-  protected abstract send(entry: Entry): Observable<unknown>;
+  /** The server resource the entry is saved to. */
+  protected abstract readonly service: { save(entry: Entry): Observable<unknown> };
   protected abstract readonly savedText: string;
 
-  protected readonly product = signal<Product | undefined>(undefined);
+  protected readonly choice = new ProductChoice((product) => this.form.patchValue({ productName: product.name }));
   /** True while a save is under way, so a second "Oui" records nothing more. */
   protected readonly saving = signal(false);
 
-  /** A product replaces the earlier choice; a picker closed without one keeps it. */
-  async openProductSelectModal(): Promise<void> {
-    const product = await pickProduct(this.screens);
-    if (!product) return;
-    this.product.set(product);
-    this.form.patchValue({ productName: product.name });
-  }
-
   /** A save under way closes the screen itself. */
   mayLeave(): Promise<boolean> {
-    return mayLeaveForm(this.alerts, !this.saving() && (this.form.dirty || this.product() !== undefined));
+    return mayLeaveForm(this.alerts, !this.saving() && (this.form.dirty || this.choice.product() !== undefined));
   }
 
   protected showNewEntryAlert(): void {
@@ -51,10 +42,10 @@ export abstract class StockEntryScreen<Entry> implements LeaveGuard {
   }
 
   protected addEntry(): void {
-    const product = this.product();
+    const product = this.choice.product();
     if (!product || this.saving()) return;
     this.saving.set(true);
-    this.send(this.entry(product)).subscribe({
+    this.service.save(this.entry(product)).subscribe({
       next: () => {
         void showMessageAlert(this.alerts, this.savedText);
         void this.nav.pop();

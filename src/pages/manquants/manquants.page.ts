@@ -1,66 +1,33 @@
-import { Component, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Component, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { TranslatePipe, _ } from '@ngx-translate/core';
 import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 import { monthRange } from '../../common/date-range';
-import { JournalScreen } from '../../common/journal-screen';
-import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
+import { formatQuantity, formatSaleTime } from '../../common/formats';
+import { ROOT_PARAMS } from '../../common/root-params';
 import { DeletableItemComponent } from '../../components/deletable-item/deletable-item.component';
-import { JournalHeadComponent } from '../../components/journal-head/journal-head.component';
-import { JournalTotalComponent } from '../../components/journal-total/journal-total.component';
-import { ListEndComponent } from '../../components/list-end/list-end.component';
-import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { JournalComponent, JournalDeletion, JournalTotal } from '../../components/journal/journal.component';
+import { JournalRowDirective } from '../../components/journal/journal-row.directive';
 import { ManquantService } from '../../services/manquant.service';
-import { Manquant, ProductManquant } from '../../services/records';
+import { ProductManquant } from '../../services/records';
 
 @Component({
   selector: 'page-manquants',
-  imports: [ListRefresherComponent, 
-    IonHeader,
-    IonContent,
-    IonList,
-    IonLabel,
-    IonNote,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    ToolbarComponent,
-    JournalHeadComponent,
-    JournalTotalComponent,
-    DeletableItemComponent,
-    ListEndComponent,
-    TranslatePipe,
-  ],
+  imports: [JournalComponent, JournalRowDirective, DeletableItemComponent, IonLabel, IonNote, TranslatePipe],
   templateUrl: './manquants.page.html',
   styleUrl: '../../common/journal.scss',
+  hostDirectives: [ROOT_PARAMS],
 })
-export class ManquantsPage extends JournalScreen<Manquant, ProductManquant> {
-  private readonly nav = inject(IonNav);
+export class ManquantsPage {
   protected readonly service = inject(ManquantService);
-  protected readonly defaultRange = monthRange;
-
-  /** Root navigation parameters; the journal always shows the current store. */
-  readonly user = input<string>();
-  readonly storeId = input<number>();
-
-  protected readonly totalManquants = this.totalOf((product) => product.totalManquants);
-
-  onNewManquant(): void {
-    void this.screens.push(this.nav, 'NewManquantPage');
-  }
-
-  deleteManquant(id: number): void {
-    this.confirmDeletion(id, _('Êtes vous sûr de vouloir supprimer cet manquant ?'), _("L'manquant a été supprimé !"));
-  }
-
-  protected store(): number {
-    return this.global.requireStoreId();
-  }
+  protected readonly monthRange = monthRange;
+  protected readonly totals: JournalTotal<ProductManquant>[] = [
+    { test: 'total-manquants', label: _('Total Manquants : '), of: (product) => product.totalManquants },
+  ];
+  protected readonly deletion: JournalDeletion = {
+    question: _('Êtes vous sûr de vouloir supprimer cet manquant ?'),
+    done: _("L'manquant a été supprimé !"),
+  };
+  protected readonly formatSaleTime = formatSaleTime;
+  protected readonly formatQuantity = formatQuantity;
 }

@@ -25,7 +25,7 @@ import { Approvisionnement, Product } from '../../services/records';
   providers: [provideLeaveGuard(() => NewApprovisionnementPage)],
 })
 export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement> {
-  private readonly approvisionnements = inject(ApprovisionnementService);
+  protected readonly service = inject(ApprovisionnementService);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     productName: ['', Validators.required],
@@ -33,14 +33,6 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
     coutTotal: ['', [Validators.required, numberRule('amount')]],
   });
   protected readonly savedText = _('Votre approvisionnement a bien été enregistré !');
-
-  showNewApprovisionnementAlert(): void {
-    this.showNewEntryAlert();
-  }
-
-  addApprovisionnement(): void {
-    this.addEntry();
-  }
 
   protected confirmation(): string[] {
     const { productName, quantity, coutTotal } = this.form.getRawValue();
@@ -55,9 +47,5 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
   protected entry(product: Product): Approvisionnement {
     const { quantity, coutTotal } = this.form.controls;
     return { productId: product.id as number, productName: product.name, quantity: typedNumber(quantity), coutTotal: typedNumber(coutTotal) };
-  }
-
-  protected send(entry: Approvisionnement) {
-    return this.approvisionnements.save(entry);
   }
 }

@@ -25,7 +25,7 @@ import { Manquant, Product } from '../../services/records';
   providers: [provideLeaveGuard(() => NewManquantPage)],
 })
 export class NewManquantPage extends StockEntryScreen<Manquant> {
-  private readonly manquants = inject(ManquantService);
+  protected readonly service = inject(ManquantService);
 
   /** The server judges the quantity against the stock. */
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -33,14 +33,6 @@ export class NewManquantPage extends StockEntryScreen<Manquant> {
     quantity: ['', [Validators.required, numberRule('quantity')]],
   });
   protected readonly savedText = _('Votre manquant a bien été enregistré !');
-
-  showNewManquantAlert(): void {
-    this.showNewEntryAlert();
-  }
-
-  addManquant(): void {
-    this.addEntry();
-  }
 
   protected confirmation(): string[] {
     const { productName, quantity } = this.form.getRawValue();
@@ -53,9 +45,5 @@ export class NewManquantPage extends StockEntryScreen<Manquant> {
 
   protected entry(product: Product): Manquant {
     return { productId: product.id as number, productName: product.name, quantity: typedNumber(this.form.controls.quantity) };
-  }
-
-  protected send(entry: Manquant) {
-    return this.manquants.save(entry);
   }
 }

@@ -10,10 +10,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenLoader } from '../../common/screen-loader';
 import { appendToCart, cartLines } from '../../common/cart';
 import { formatQuantity } from '../../common/formats';
-import { pickProduct } from '../../common/product-picker';
+import { ProductChoice } from '../../common/product-picker';
 import { tr } from '../../common/translation';
 import { numberRule, typedNumber, withinStock } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
@@ -21,7 +20,7 @@ import { ProductFieldComponent } from '../../components/product-field/product-fi
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
-import { OrderedProduct, Product } from '../../services/records';
+import { OrderedProduct } from '../../services/records';
 
 /** One line of the cart: a product from the picker, its unit price and the quantity sold. */
 @Component({
@@ -32,15 +31,18 @@ import { OrderedProduct, Product } from '../../services/records';
 })
 export class NewVenteLinePage {
   private readonly nav = inject(IonNav);
-  private readonly screens = inject(ScreenLoader);
   private readonly storage = inject(StorageProvider);
   private readonly global = inject(GlobalProvider);
 
-  protected readonly product = signal<Product | undefined>(undefined);
+  protected readonly choice = new ProductChoice((product) => {
+    this.ligneVente.patchValue({ productName: product.name, prixVente: String(product.price) });
+    // Another product, another stock: a quantity typed earlier is judged again.
+    this.ligneVente.controls.quantity.updateValueAndValidity();
+  });
   /** The lines already in the cart: what they take of a product is not left for this line. */
   private cart: OrderedProduct[] = [];
   protected readonly stockText = computed(() => {
-    const stock = this.product()?.stock;
+    const stock = this.choice.product()?.stock;
     return typeof stock === 'number' ? tr('Stock : {stock}', { stock: formatQuantity(stock) }) : '';
   });
   protected readonly ligneVente = inject(NonNullableFormBuilder).group({
@@ -57,26 +59,17 @@ export class NewVenteLinePage {
   }
 
   private available(): { stock: number; taken: number } | undefined {
-    const product = this.product();
+    const product = this.choice.product();
     if (!product || typeof product.stock !== 'number') return undefined;
     const taken = this.cart.filter((line) => line.productId === product.id).reduce((sum, line) => sum + line.quantity, 0);
     return { stock: product.stock, taken };
-  }
-
-  async openProductSelectModal(): Promise<void> {
-    const product = await pickProduct(this.screens);
-    if (!product) return;
-    this.product.set(product);
-    this.ligneVente.patchValue({ productName: product.name, prixVente: String(product.price) });
-    // Another product, another stock: a quantity typed earlier is judged again.
-    this.ligneVente.controls.quantity.updateValueAndValidity();
   }
 
   /** Set once the line is added: the screen is closing, a second tap adds nothing. */
   protected readonly added = signal(false);
 
   async addToCart(): Promise<void> {
-    const product = this.product();
+    const product = this.choice.product();
     if (!product || this.ligneVente.invalid || this.added()) return;
     this.added.set(true);
     const { prixVente, quantity } = this.ligneVente.controls;

@@ -72,12 +72,8 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
     void writeCart(this.storage, this.store(), cart);
   }
 
-  getTotal(): number {
-    return this.total();
-  }
-
   showNewVenteAlert(): void {
-    this.vente = { prixTotal: this.getTotal(), orderedProducts: this.orderedProducts(), storeId: this.store() };
+    this.vente = { prixTotal: this.total(), orderedProducts: this.orderedProducts(), storeId: this.store() };
     void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir enregistrer la vente suivante ?')], () => this.addVente());
   }
 

@@ -7,7 +7,6 @@ import { ListRefresherComponent } from '../../components/list-refresher/list-ref
 import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ProductListComponent } from '../../components/product-list/product-list.component';
-import { Product } from '../../services/records';
 
 /** A modal list of the store's products that hands the chosen one back, or nothing. */
 @Component({
@@ -21,19 +20,15 @@ import { Product } from '../../services/records';
     </ion-header>
     <ion-content>
       <app-list-refresher [list]="products.list" />
-      <app-product-list #products [tappable]="true" (productTap)="onSelectProduct($event)" />
+      <app-product-list #products [tappable]="true" (productTap)="modals.dismiss($event)" />
     </ion-content>`,
 })
 export class ProductSelectModalPage implements AfterViewInit {
-  private readonly modals = inject(ModalController);
+  protected readonly modals = inject(ModalController);
   @ViewChild(ProductListComponent, { static: true }) private list!: ProductListComponent;
 
   ngAfterViewInit(): void {
     void this.list.onSearch();
-  }
-
-  onSelectProduct(product: Product): void {
-    void this.modals.dismiss(product);
   }
 
   dismiss(): void {

@@ -81,11 +81,7 @@ export class VendeursPage implements ViewWillEnter {
   });
 
   ionViewWillEnter(): void {
-    void this.onSearch();
-  }
-
-  onSearch(): Promise<void> {
-    return this.list.restart();
+    void this.list.restart();
   }
 
   onNewVendeur(): void {

@@ -1,72 +1,45 @@
-import { Component, inject, input } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 import { dayRange } from '../../common/date-range';
-import { formatQuantity } from '../../common/formats';
-import { JournalScreen } from '../../common/journal-screen';
-import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
-import { JournalHeadComponent } from '../../components/journal-head/journal-head.component';
-import { JournalTotalComponent } from '../../components/journal-total/journal-total.component';
-import { ListEndComponent } from '../../components/list-end/list-end.component';
-import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { formatQuantity, formatSaleTime, formatWhole } from '../../common/formats';
+import { ROOT_PARAMS } from '../../common/root-params';
+import { ScreenLoader } from '../../common/screen-loader';
+import { JournalComponent, JournalTotal } from '../../components/journal/journal.component';
+import { JournalRowDirective } from '../../components/journal/journal-row.directive';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ProductVente, Vente } from '../../services/records';
 import { VenteService } from '../../services/vente.service';
 
+const SALES: JournalTotal<ProductVente> = { test: 'total-ventes', label: _('Total Ventes : '), of: (product) => product.totalVentes };
+const PROFIT: JournalTotal<ProductVente> = { test: 'total-benefice', label: _('Bénéfice : '), of: (product) => product.benefice };
+
 @Component({
   selector: 'page-ventes',
-  imports: [ListRefresherComponent, 
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    ToolbarComponent,
-    JournalHeadComponent,
-    JournalTotalComponent,
-    ListEndComponent,
-    TranslatePipe,
-  ],
+  imports: [JournalComponent, JournalRowDirective, IonItem, IonLabel, TranslatePipe],
   templateUrl: './ventes.page.html',
   styleUrl: '../../common/journal.scss',
+  hostDirectives: [ROOT_PARAMS],
 })
-export class VentesPage extends JournalScreen<Vente, ProductVente> {
+export class VentesPage {
   private readonly nav = inject(IonNav);
+  private readonly screens = inject(ScreenLoader);
   protected readonly service = inject(VenteService);
-  protected readonly defaultRange = dayRange;
+  protected readonly dayRange = dayRange;
 
-  /** Root navigation parameters; the journal always shows the current store. */
-  readonly user = input<string>();
-  readonly storeId = input<number>();
-
+  /** Cost and profit are the owner's: a seller sees neither the profit nor who sold. */
   protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
-  protected readonly totalVentes = this.totalOf((product) => product.totalVentes);
-  protected readonly benefice = this.totalOf((product) => product.benefice);
+  protected readonly totals = this.ownerLevel ? [SALES, PROFIT] : [SALES];
+  protected readonly formatWhole = formatWhole;
+  protected readonly formatSaleTime = formatSaleTime;
 
   onDetailVente(vente: Vente): void {
     void this.screens.push(this.nav, 'DetailVentePage', { vente });
   }
 
-  onNewVente(): void {
-    void this.screens.push(this.nav, 'NewVentePage');
-  }
-
   protected linesOf(vente: Vente): string {
     return vente.orderedProducts.map((line) => `${formatQuantity(line.quantity)}x ${line.name}`).join(', ');
-  }
-
-  protected store(): number {
-    return this.global.requireStoreId();
   }
 }
