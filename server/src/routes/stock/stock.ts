@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { Page } from '../../../../contract/paging.js';
+import { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnement, ProductManquant } from '../../../../contract/stock.js';
 import { deleteApprovisionnement, findApprovisionnement, listApprovisionnements } from '../../db/repositories/approvisionnements.js';
 import { deleteManquant, findManquant, listManquants } from '../../db/repositories/manquants.js';
 import { findProduct } from '../../db/repositories/products.js';
@@ -15,6 +17,10 @@ import { ApprovisionnementBody, ManquantBody, approvisionnementFields, approvisi
 const ApprovisionnementsQuery = pagingQuery(['createdDate', 'quantity', 'coutTotal', 'id'], DateRangeQuery);
 const ManquantsQuery = pagingQuery(['createdDate', 'quantity', 'id'], DateRangeQuery);
 const ByProductQuery = Type.Object(DateRangeQuery);
+const ApprovisionnementPage = Page(ApprovisionnementRecord);
+const ManquantPage = Page(ManquantRecord);
+const ProductApprovisionnements = Type.Array(ProductApprovisionnement);
+const ProductManquants = Type.Array(ProductManquant);
 
 /** Restocking and shortages: the owner-level side of the stock, journals and totals. */
 export async function stockRoutes(app: FastifyInstance) {
@@ -30,7 +36,7 @@ export async function stockRoutes(app: FastifyInstance) {
     return product;
   };
 
-  r.post('/approvisionnements', { schema: { body: ApprovisionnementBody }, config: { fieldNames: approvisionnementFields } }, async (req, reply) => {
+  r.post('/approvisionnements', { schema: { body: ApprovisionnementBody, response: { 201: ApprovisionnementRecord } }, config: { fieldNames: approvisionnementFields } }, async (req, reply) => {
     const { productId, quantity, coutTotal } = req.body;
     await productFor(req.principal, productId);
     const id = await addApprovisionnement(app.db, { productId, userId: req.principal.id, quantity, coutTotal, createdAt: app.now() });
@@ -39,7 +45,7 @@ export async function stockRoutes(app: FastifyInstance) {
 
   r.get(
     '/approvisionnements-by-store/:storeId',
-    { schema: { params: StoreIdParams, querystring: ApprovisionnementsQuery } },
+    { schema: { params: StoreIdParams, querystring: ApprovisionnementsQuery, response: { 200: ApprovisionnementPage } } },
     async (req) => {
       await requireStore(app.db, req.principal, req.params.storeId);
       const { createdDateFrom, createdDateTo, ...paging } = req.query;
@@ -48,12 +54,12 @@ export async function stockRoutes(app: FastifyInstance) {
     },
   );
 
-  r.get('/approvisionnements-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
+  r.get('/approvisionnements-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery, response: { 200: ProductApprovisionnements } } }, async (req) => {
     await requireStore(app.db, req.principal, req.params.storeId);
     return await approvisionnementTotals(app.db, req.params.storeId, rangeOf(req.query));
   });
 
-  r.delete('/approvisionnements/:id', { schema: { params: IdParams } }, async (req) => {
+  r.delete('/approvisionnements/:id', { schema: { params: IdParams, response: { 200: ApprovisionnementRecord } } }, async (req) => {
     const entry = await findApprovisionnement(app.db, req.params.id);
     if (!entry) throw notFound('Approvisionnement introuvable.');
     await requireStore(app.db, req.principal, entry.store_id);
@@ -61,26 +67,26 @@ export async function stockRoutes(app: FastifyInstance) {
     return approvisionnementRecord(entry);
   });
 
-  r.post('/manquants', { schema: { body: ManquantBody }, config: { fieldNames: manquantFields } }, async (req, reply) => {
+  r.post('/manquants', { schema: { body: ManquantBody, response: { 201: ManquantRecord } }, config: { fieldNames: manquantFields } }, async (req, reply) => {
     const { productId, quantity } = req.body;
     await productFor(req.principal, productId);
     const id = await addManquant(app.db, { productId, userId: req.principal.id, quantity, createdAt: app.now() });
     return reply.code(201).send(manquantRecord((await findManquant(app.db, id))!));
   });
 
-  r.get('/manquants-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ManquantsQuery } }, async (req) => {
+  r.get('/manquants-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ManquantsQuery, response: { 200: ManquantPage } } }, async (req) => {
     await requireStore(app.db, req.principal, req.params.storeId);
     const { createdDateFrom, createdDateTo, ...paging } = req.query;
     const { rows, total } = await listManquants(app.db, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
     return pagedResult(rows.map(manquantRecord), total, paging.size);
   });
 
-  r.get('/manquants-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
+  r.get('/manquants-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery, response: { 200: ProductManquants } } }, async (req) => {
     await requireStore(app.db, req.principal, req.params.storeId);
     return await manquantTotals(app.db, req.params.storeId, rangeOf(req.query));
   });
 
-  r.delete('/manquants/:id', { schema: { params: IdParams } }, async (req) => {
+  r.delete('/manquants/:id', { schema: { params: IdParams, response: { 200: ManquantRecord } } }, async (req) => {
     const entry = await findManquant(app.db, req.params.id);
     if (!entry) throw notFound('Manquant introuvable.');
     await requireStore(app.db, req.principal, entry.store_id);
