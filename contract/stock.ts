@@ -21,14 +21,14 @@ export const ManquantRecord = Type.Object({
   userName: Type.String(),
 });
 
-export const ProductApprovisionnement = Type.Object({
+export const ProductApprovisionnementRecord = Type.Object({
   productId: Type.Integer(),
   productName: Type.String(),
   totalApprovisionnements: Type.Number(),
 });
 
 /** Σ quantity × the unit cost kept with each shortage. */
-export const ProductManquant = Type.Object({
+export const ProductManquantRecord = Type.Object({
   productId: Type.Integer(),
   productName: Type.String(),
   totalManquants: Type.Number(),

@@ -19,7 +19,7 @@ export const VenteRecord = Type.Object({
 });
 
 /** Sales of one product over a range; `benefice` for owner-level users only. */
-export const ProductVente = Type.Object({
+export const ProductVenteRecord = Type.Object({
   productId: Type.Integer(),
   productName: Type.String(),
   quantity: Type.Number(),

@@ -1,10 +1,10 @@
 /** Records exchanged with the server: what it answers comes from the contract's schemas. */
 import type { Static } from 'typebox';
 import type { ProductRecord } from '../../contract/products';
-import type { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnement as ProductApprovisionnementSchema, ProductManquant as ProductManquantSchema } from '../../contract/stock';
+import type { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnementRecord, ProductManquantRecord } from '../../contract/stock';
 import type { StoreTotals } from '../../contract/stores';
 import type { UserRecord } from '../../contract/users';
-import type { ProductVente as ProductVenteSchema, VenteRecord } from '../../contract/ventes';
+import type { ProductVenteRecord, VenteRecord } from '../../contract/ventes';
 
 export type { PagedResult } from '../../contract/paging';
 
@@ -29,11 +29,11 @@ export type OrderedProduct = Draft<Static<typeof VenteRecord>['orderedProducts']
 export type Vente = Draft<Omit<Static<typeof VenteRecord>, 'orderedProducts'>, 'id' | 'createdDate' | 'userName'> & {
   orderedProducts: OrderedProduct[];
 };
-export type ProductVente = Static<typeof ProductVenteSchema>;
+export type ProductVente = Static<typeof ProductVenteRecord>;
 export type Approvisionnement = Draft<Static<typeof ApprovisionnementRecord>, 'id' | 'prixEntree' | 'createdDate' | 'userName'>;
-export type ProductApprovisionnement = Static<typeof ProductApprovisionnementSchema>;
+export type ProductApprovisionnement = Static<typeof ProductApprovisionnementRecord>;
 export type Manquant = Draft<Static<typeof ManquantRecord>, 'id' | 'createdDate' | 'userName'>;
-export type ProductManquant = Static<typeof ProductManquantSchema>;
+export type ProductManquant = Static<typeof ProductManquantRecord>;
 
 export interface NewSeller {
   login: string;

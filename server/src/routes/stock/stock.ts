@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Page } from '../../../../contract/paging.js';
-import { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnement, ProductManquant } from '../../../../contract/stock.js';
+import { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnementRecord, ProductManquantRecord } from '../../../../contract/stock.js';
 import { deleteApprovisionnement, findApprovisionnement, listApprovisionnements } from '../../db/repositories/approvisionnements.js';
 import { deleteManquant, findManquant, listManquants } from '../../db/repositories/manquants.js';
 import { findProduct } from '../../db/repositories/products.js';
@@ -19,8 +19,8 @@ const ManquantsQuery = pagingQuery(['createdDate', 'quantity', 'id'], DateRangeQ
 const ByProductQuery = Type.Object(DateRangeQuery);
 const ApprovisionnementPage = Page(ApprovisionnementRecord);
 const ManquantPage = Page(ManquantRecord);
-const ProductApprovisionnements = Type.Array(ProductApprovisionnement);
-const ProductManquants = Type.Array(ProductManquant);
+const ProductApprovisionnements = Type.Array(ProductApprovisionnementRecord);
+const ProductManquants = Type.Array(ProductManquantRecord);
 
 /** Restocking and shortages: the owner-level side of the stock, journals and totals. */
 export async function stockRoutes(app: FastifyInstance) {

@@ -9,13 +9,13 @@ import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
 import { Type } from 'typebox';
 import { Page } from '../../../../contract/paging.js';
-import { ProductVente, VenteRecord } from '../../../../contract/ventes.js';
+import { ProductVenteRecord, VenteRecord } from '../../../../contract/ventes.js';
 import { VENTE_PAGE_CAP, VenteBody, saleFieldNames, venteRecord } from './records.js';
 
 const VentesQuery = pagingQuery(['createdDate', 'prixTotal', 'id'], DateRangeQuery, VENTE_PAGE_CAP);
 const ByProductQuery = Type.Object(DateRangeQuery);
 const VentePage = Page(VenteRecord);
-const ProductVentes = Type.Array(ProductVente);
+const ProductVentes = Type.Array(ProductVenteRecord);
 
 const NOT_ALLOWED = "Vous n'êtes pas autorisé à supprimer cette vente.";
 
