@@ -34,7 +34,7 @@ describe('"YYYY-MM-DD HH:mm" in local time', () => {
     ['2024-03-31 03:00', [2024, 2, 31, 3, 0]],
     ['hier', null],
     ['', null],
-  ] as const)('"%s" reads %j and writes back the same', (text, fields) => {
+  ] as const)('"%s" reads as %j, and a date read writes back the same text', (text, fields) => {
     const date = readDateTime(text);
     if (fields === null) {
       expect(date).toBeUndefined();
