@@ -42,6 +42,14 @@ describe("reading the picker's result", () => {
     expect(fromPickerDates(result)).toEqual({ dateFrom: '2024-03-01 00:00', dateTo: '2024-03-31 23:59' });
   });
 
+  it.each([
+    ['a day that does not exist', { dateFrom: '20240230', hourFrom: '00:00', dateTo: '20240331', hourTo: '23:59' }],
+    ['an hour that does not exist', { dateFrom: '2024-03-01', hourFrom: '24:00', dateTo: '2024-03-31', hourTo: '23:59' }],
+    ['a time without its zero', { dateFrom: '2024-03-01', hourFrom: '9:05', dateTo: '2024-03-31', hourTo: '23:59' }],
+  ])('%s gives no range', (_label, result) => {
+    expect(fromPickerDates(result)).toBeUndefined();
+  });
+
   it('opens on the shared range split into dates and times', () => {
     expect(toPickerDates({ dateFrom: '2024-03-01 08:05', dateTo: '2024-03-02 17:45' })).toEqual({
       dateFrom: '2024-03-01',

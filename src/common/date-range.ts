@@ -1,16 +1,18 @@
 import { WritableSignal } from '@angular/core';
 import {
+  endOfDay,
   endOfISOWeek,
   endOfMonth,
   format,
   isValid,
   parse,
+  startOfDay,
   startOfISOWeek,
   startOfMonth,
   subDays,
   subMonths,
 } from 'date-fns';
-import { toServerDateTime } from './formats';
+import { readDateTime, writeDateTime } from '../../contract/date-time';
 
 /** The four texts the range picker receives on opening and hands back on closing. */
 export interface PickerDates {
@@ -47,15 +49,12 @@ export type PresetName = keyof typeof PRESETS;
 
 /** The current day, 00:00 to 23:59, as the sales journal's default. */
 export function dayRange(now: Date): DateRange {
-  return { dateFrom: `${format(now, 'yyyy-MM-dd')} ${DAY_START}`, dateTo: `${format(now, 'yyyy-MM-dd')} ${DAY_END}` };
+  return { dateFrom: writeDateTime(startOfDay(now)), dateTo: writeDateTime(endOfDay(now)) };
 }
 
 /** The current month, as the restocking and shortage lists' default. */
 export function monthRange(now: Date): DateRange {
-  return {
-    dateFrom: `${format(startOfMonth(now), 'yyyy-MM-dd')} ${DAY_START}`,
-    dateTo: `${format(endOfMonth(now), 'yyyy-MM-dd')} ${DAY_END}`,
-  };
+  return { dateFrom: writeDateTime(startOfMonth(now)), dateTo: writeDateTime(endOfMonth(now)) };
 }
 
 /** Sets the shared range to the list's default while it is unset. */
@@ -70,16 +69,11 @@ export function toPickerDates(range: DateRange): PickerDates {
   return { dateFrom, hourFrom, dateTo, hourTo };
 }
 
-/**
- * Reads a bound from a date ("YYYYMMDD" or "YYYY-MM-DD") and a time: year, month, day, hour and
- * minute in that order, skipping whatever separates them.
- */
+/** A bound from a date ("YYYYMMDD" from the presets, "YYYY-MM-DD" from the typed form) and a time "HH:mm"; undefined unless it names a real moment. */
 export function readBound(date: string, time: string): string | undefined {
-  const match = /(\d{1,4})\D*(\d{1,2})\D*(\d{1,2})\D*(\d{1,2})\D*(\d{1,2})/.exec(`${date} ${time}`);
-  if (!match) return undefined;
-  const [year, month, day, hour, minute] = match.slice(1).map(Number);
-  const bound = new Date(year, month - 1, day, hour, minute);
-  return isValid(bound) ? toServerDateTime(bound) : undefined;
+  const day = /^\d{8}$/.test(date) ? `${date.slice(0, 4)}-${date.slice(4, 6)}-${date.slice(6)}` : date;
+  const bound = `${day} ${time}`;
+  return readDateTime(bound) ? bound : undefined;
 }
 
 export function fromPickerDates(result: PickerDates): DateRange | undefined {
@@ -114,9 +108,8 @@ export function isRealTime(text: string): boolean {
 
 /** Whether a typed range, every field of it possible, begins after it ends. */
 export function startsAfterEnd(typed: PickerDates): boolean {
-  const from = fromTypedDate(typed.dateFrom);
-  const to = fromTypedDate(typed.dateTo);
-  if (!from || !to || !isRealTime(typed.hourFrom) || !isRealTime(typed.hourTo)) return false;
+  const from = readBound(fromTypedDate(typed.dateFrom) ?? '', typed.hourFrom);
+  const to = readBound(fromTypedDate(typed.dateTo) ?? '', typed.hourTo);
   // "YYYY-MM-DD HH:mm" texts sort as the moments they name.
-  return `${from} ${typed.hourFrom}` > `${to} ${typed.hourTo}`;
+  return !!from && !!to && from > to;
 }

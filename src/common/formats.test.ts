@@ -6,8 +6,6 @@ import {
   formatRangeBound,
   formatSaleTime,
   parseNumber,
-  parseServerDateTime,
-  toServerDateTime,
 } from './formats';
 
 // French grouping uses a narrow no-break space; compare with plain spaces.
@@ -87,14 +85,8 @@ describe('numbers as typed', () => {
 });
 
 describe('server date-times', () => {
-  it.each(['2024-02-30 10:00', '2024-03-05 24:00', '2024-03-05 9:05', '2024-13-01 00:00', 'hier', ''])('"%s" is no date-time and shows as it came', (text) => {
-    expect(parseServerDateTime(text)).toBeUndefined();
+  it.each(['2024-02-30 10:00', 'hier'])('"%s" is no date-time and shows as it came', (text) => {
     expect(formatSaleTime(text)).toBe(text);
-  });
-
-  it('writes and reads back local time', () => {
-    const date = new Date(2024, 1, 29, 7, 3);
-    expect(toServerDateTime(date)).toBe('2024-02-29 07:03');
-    expect(parseServerDateTime('2024-02-29 07:03')).toEqual(date);
+    expect(formatRangeBound(text)).toBe(text);
   });
 });

@@ -1,10 +1,12 @@
-/** Records exchanged with the server. Members the server sends beyond these travel back unread. */
+/** Records exchanged with the server: what it answers comes from the contract's schemas. */
+import type { Static } from 'typebox';
+import type { ProductRecord } from '../../contract/products';
+import type { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnementRecord, ProductManquantRecord } from '../../contract/stock';
+import type { StoreTotals } from '../../contract/stores';
+import type { UserRecord } from '../../contract/users';
+import type { ProductVenteRecord, VenteRecord } from '../../contract/ventes';
 
-export interface PagedResult<T> {
-  content: T[];
-  totalPages: number;
-  totalElements: number;
-}
+export type { PagedResult } from '../../contract/paging';
 
 export interface ErrorReply {
   /** HTTP status of the reply; 0 when no reply arrived. */
@@ -13,25 +15,25 @@ export interface ErrorReply {
   error?: unknown;
 }
 
-export interface Store {
-  id: number;
-  name: string;
-  totalStock?: number;
-  benefice?: number;
-}
+/** A record the app also writes before sending it: the members the server gives it are optional. */
+type Draft<T, ServerGiven extends keyof T> = Omit<T, ServerGiven> & Partial<Pick<T, ServerGiven>>;
 
-export interface User {
-  id?: number;
-  login?: string;
-  firstName?: string;
-  lastName?: string;
-  name?: string;
-  phone?: string;
-  activated?: boolean;
-  createdDate?: string;
-  playerId?: string | null;
-  [member: string]: unknown;
-}
+export type Store = Draft<Static<typeof StoreTotals>, 'totalStock'>;
+/** The profile and the seller screens edit and send back any part of it. */
+export type User = Partial<Static<typeof UserRecord>>;
+export type Product = Draft<Static<typeof ProductRecord>, 'id' | 'stock' | 'stockAlerte' | 'storeId'> & {
+  /** App-side picture: Base64 of the thumbnail in lists, a displayable address in the editor. */
+  image?: string;
+};
+export type OrderedProduct = Draft<Static<typeof VenteRecord>['orderedProducts'][number], 'id'>;
+export type Vente = Draft<Omit<Static<typeof VenteRecord>, 'orderedProducts'>, 'id' | 'createdDate' | 'userName'> & {
+  orderedProducts: OrderedProduct[];
+};
+export type ProductVente = Static<typeof ProductVenteRecord>;
+export type Approvisionnement = Draft<Static<typeof ApprovisionnementRecord>, 'id' | 'prixEntree' | 'createdDate' | 'userName'>;
+export type ProductApprovisionnement = Static<typeof ProductApprovisionnementRecord>;
+export type Manquant = Draft<Static<typeof ManquantRecord>, 'id' | 'createdDate' | 'userName'>;
+export type ProductManquant = Static<typeof ProductManquantRecord>;
 
 export interface NewSeller {
   login: string;
@@ -41,75 +43,6 @@ export interface NewSeller {
   password: string;
   confirmPassword: string;
   storeId: number;
-}
-
-export interface Product {
-  id?: number;
-  name: string;
-  price: number;
-  stock?: number;
-  stockAlerte?: number;
-  storeId?: number;
-  /** App-side picture: Base64 of the thumbnail in lists, a displayable address in the editor. */
-  image?: string;
-  [member: string]: unknown;
-}
-
-export interface OrderedProduct {
-  productId: number;
-  name: string;
-  quantity: number;
-  prixVente: number;
-  [member: string]: unknown;
-}
-
-export interface Vente {
-  id?: number;
-  prixTotal: number;
-  storeId: number;
-  orderedProducts: OrderedProduct[];
-  createdDate?: string;
-  userName?: string;
-  [member: string]: unknown;
-}
-
-export interface ProductVente {
-  totalVentes?: number;
-  benefice?: number;
-  [member: string]: unknown;
-}
-
-export interface Approvisionnement {
-  id?: number;
-  productId: number;
-  productName: string;
-  quantity: number;
-  coutTotal?: number;
-  /** Unit entry price, given by the server. */
-  prixEntree?: number;
-  createdDate?: string;
-  userName?: string;
-  [member: string]: unknown;
-}
-
-export interface ProductApprovisionnement {
-  totalApprovisionnements?: number;
-  [member: string]: unknown;
-}
-
-export interface Manquant {
-  id?: number;
-  productId: number;
-  productName: string;
-  quantity: number;
-  createdDate?: string;
-  userName?: string;
-  [member: string]: unknown;
-}
-
-export interface ProductManquant {
-  totalManquants?: number;
-  [member: string]: unknown;
 }
 
 /** What the three account operations that answer with the full reply yield on success. */

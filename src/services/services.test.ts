@@ -22,38 +22,39 @@ const restocking = { productId: 4, productName: 'Riz', quantity: 2, coutTotal: 1
 const shortage = { productId: 4, productName: 'Riz', quantity: 1 };
 const vente = { prixTotal: 1500, storeId: 2, orderedProducts: [{ productId: 1, name: 'Riz', quantity: 3, prixVente: 500 }] };
 
+// Paths are checked against the server's routes (server/test/app-calls.test.ts); here the method, the query as encoded, and the body.
 type Call = [string, () => Observable<unknown>, string, string, unknown];
 const get = <T>(type: new () => T) => TestBed.inject(type as never) as T;
 
 const operations: Call[] = [
-  ['stores page', () => get(StoreService).getAll(0, 9999, 'name', 'asc'), 'GET', `${S}/api/stores?page=0&size=9999&sortBy=name&direction=asc`, null],
-  ['store', () => get(StoreService).get(7), 'GET', `${S}/api/stores/7`, null],
-  ['account', () => get(AccountService).getAccount(), 'GET', `${S}/api/account`, null],
-  ['account update', () => get(AccountService).update(user), 'PUT', `${S}/api/users`, JSON.stringify(user)],
-  ['password change', () => get(AccountService).changePassword('ancien', 's3cret "x"'), 'POST', `${S}/api/account/change-password`, JSON.stringify({ currentPassword: 'ancien', password: 's3cret "x"' })],
-  ['password reset', () => get(AccountService).resetPassword(9, 'nouveau', 'nouveau'), 'POST', `${S}/api/users/9/reset-password`, JSON.stringify({ password: 'nouveau', confirmPassword: 'nouveau' })],
-  ['new seller', () => get(AccountService).saveSeller({ login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 }), 'POST', `${S}/api/user-seller`, JSON.stringify({ login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 })],
-  ['sellers', () => get(AccountService).getSellersByStore(1, 10, 'lastName', 'asc', 2), 'GET', `${S}/api/sellers-by-store/2?page=1&size=10&sortBy=lastName&direction=asc`, null],
-  ['user deletion', () => get(AccountService).delete(9), 'DELETE', `${S}/api/users/9`, null],
-  ['products with search', () => get(ProductService).getAllByStore(0, 10, 'name', 'asc', 2, "a&b=c+d#e%f 'g'"), 'GET', `${S}/api/products-by-store/2?page=0&size=10&sortBy=name&direction=asc&product=a%26b%3Dc%2Bd%23e%25f%20%27g%27`, null],
-  ['products without search', () => get(ProductService).getAllByStore(0, 10, 'name', 'asc', 2, ''), 'GET', `${S}/api/products-by-store/2?page=0&size=10&sortBy=name&direction=asc&product=`, null],
-  ['thumbnail', () => get(ProductService).getThumb(5), 'GET', `${S}/api/product-image-thumb/5`, null],
-  ['product creation', () => get(ProductService).save(form), 'POST', `${S}/api/products-with-image`, form],
-  ['product change', () => get(ProductService).update(form), 'PUT', `${S}/api/products-with-image`, form],
-  ['product deletion', () => get(ProductService).delete(5), 'DELETE', `${S}/api/products/5`, null],
-  ['sale', () => get(VenteService).save(vente), 'POST', `${S}/api/ventes`, JSON.stringify(vente)],
-  ['sales page', () => get(VenteService).getByStore(2, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `${S}/api/ventes-by-store/3?page=2&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
-  ['sales per product', () => get(VenteService).getByProduct(3, FROM, TO), 'GET', `${S}/api/ventes-by-product/3?${RANGE}`, null],
-  ['sale cancellation', () => get(VenteService).delete(8), 'DELETE', `${S}/api/ventes/8`, null],
-  ['restocking', () => get(ApprovisionnementService).save(restocking), 'POST', `${S}/api/approvisionnements`, JSON.stringify(restocking)],
-  ['restocking page', () => get(ApprovisionnementService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `${S}/api/approvisionnements-by-store/3?page=0&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
-  ['restocking per product', () => get(ApprovisionnementService).getByProduct(3, FROM, TO), 'GET', `${S}/api/approvisionnements-by-product/3?${RANGE}`, null],
-  ['restocking deletion', () => get(ApprovisionnementService).delete(4), 'DELETE', `${S}/api/approvisionnements/4`, null],
-  ['shortage', () => get(ManquantService).save(shortage), 'POST', `${S}/api/manquants`, JSON.stringify(shortage)],
-  ['shortages page', () => get(ManquantService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `${S}/api/manquants-by-store/3?page=0&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
-  ['shortages per product', () => get(ManquantService).getByProduct(3, FROM, TO), 'GET', `${S}/api/manquants-by-product/3?${RANGE}`, null],
-  ['shortage deletion', () => get(ManquantService).delete(4), 'DELETE', `${S}/api/manquants/4`, null],
-  ['reachability', () => get(ConnectionService).check(), 'GET', `${S}/public/check-connection`, null],
+  ['stores page', () => get(StoreService).getAll(0, 9999, 'name', 'asc'), 'GET', '?page=0&size=9999&sortBy=name&direction=asc', null],
+  ['store', () => get(StoreService).get(7), 'GET', '', null],
+  ['account', () => get(AccountService).getAccount(), 'GET', '', null],
+  ['account update', () => get(AccountService).update(user), 'PUT', '', JSON.stringify(user)],
+  ['password change', () => get(AccountService).changePassword('ancien', 's3cret "x"'), 'POST', '', JSON.stringify({ currentPassword: 'ancien', password: 's3cret "x"' })],
+  ['password reset', () => get(AccountService).resetPassword(9, 'nouveau', 'nouveau'), 'POST', '', JSON.stringify({ password: 'nouveau', confirmPassword: 'nouveau' })],
+  ['new seller', () => get(AccountService).saveSeller({ login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 }), 'POST', '', JSON.stringify({ login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 })],
+  ['sellers', () => get(AccountService).getSellersByStore(1, 10, 'lastName', 'asc', 2), 'GET', '?page=1&size=10&sortBy=lastName&direction=asc', null],
+  ['user deletion', () => get(AccountService).delete(9), 'DELETE', '', null],
+  ['products with search', () => get(ProductService).getAllByStore(0, 10, 'name', 'asc', 2, "a&b=c+d#e%f 'g'"), 'GET', '?page=0&size=10&sortBy=name&direction=asc&product=a%26b%3Dc%2Bd%23e%25f%20%27g%27', null],
+  ['products without search', () => get(ProductService).getAllByStore(0, 10, 'name', 'asc', 2, ''), 'GET', '?page=0&size=10&sortBy=name&direction=asc&product=', null],
+  ['thumbnail', () => get(ProductService).getThumb(5), 'GET', '', null],
+  ['product creation', () => get(ProductService).save(form), 'POST', '', form],
+  ['product change', () => get(ProductService).update(form), 'PUT', '', form],
+  ['product deletion', () => get(ProductService).delete(5), 'DELETE', '', null],
+  ['sale', () => get(VenteService).save(vente), 'POST', '', JSON.stringify(vente)],
+  ['sales page', () => get(VenteService).getByStore(2, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `?page=2&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
+  ['sales per product', () => get(VenteService).getByProduct(3, FROM, TO), 'GET', `?${RANGE}`, null],
+  ['sale cancellation', () => get(VenteService).delete(8), 'DELETE', '', null],
+  ['restocking', () => get(ApprovisionnementService).save(restocking), 'POST', '', JSON.stringify(restocking)],
+  ['restocking page', () => get(ApprovisionnementService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `?page=0&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
+  ['restocking per product', () => get(ApprovisionnementService).getByProduct(3, FROM, TO), 'GET', `?${RANGE}`, null],
+  ['restocking deletion', () => get(ApprovisionnementService).delete(4), 'DELETE', '', null],
+  ['shortage', () => get(ManquantService).save(shortage), 'POST', '', JSON.stringify(shortage)],
+  ['shortages page', () => get(ManquantService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO), 'GET', `?page=0&size=10&sortBy=createdDate&direction=desc&${RANGE}`, null],
+  ['shortages per product', () => get(ManquantService).getByProduct(3, FROM, TO), 'GET', `?${RANGE}`, null],
+  ['shortage deletion', () => get(ManquantService).delete(4), 'DELETE', '', null],
+  ['reachability', () => get(ConnectionService).check(), 'GET', '', null],
 ];
 
 describe('server operations', () => {
@@ -62,16 +63,17 @@ describe('server operations', () => {
   beforeEach(() => (http = setUpHttp()));
   afterEach(() => http.verify());
 
-  it.each(operations)('%s: one request with its method, URL and body', async (_name, call, method, url, body) => {
+  it.each(operations)('%s: one request with its method, query and body', async (_name, call, method, query, body) => {
     call().subscribe({ error: () => undefined });
     await flushMicrotasks();
-    const request = http.expectOne(url);
+    const request = http.expectOne(() => true);
     expect(request.request.method).toBe(method);
+    expect(new URL(request.request.urlWithParams).search).toBe(query);
     expect(request.request.body).toEqual(body);
     if (typeof body === 'string' && method !== 'GET') {
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
     }
-    request.flush(url.includes('thumb') ? new ArrayBuffer(0) : '');
+    request.flush(request.request.responseType === 'arraybuffer' ? new ArrayBuffer(0) : '');
   });
 });
 

@@ -1,29 +1,20 @@
-// Dates travel as local-time texts "YYYY-MM-DD HH:mm" and are stored as epoch milliseconds.
-const MINUTE = 60_000;
-const WIRE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+import { readDateTime, writeDateTime } from '../../../contract/date-time.js';
 
-const pad = (n: number) => String(n).padStart(2, '0');
+// Dates travel as local-time texts "YYYY-MM-DD HH:mm" (contract/date-time.ts) and are stored as epoch milliseconds.
+const MINUTE = 60_000;
 
 /** The local calendar day "YYYY-MM-DD": it names the same day whatever time zone reads it back. */
 export function dayKey(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return formatDateTime(ms).slice(0, 10);
 }
 
 export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
-  return `${dayKey(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return writeDateTime(new Date(ms));
 }
 
 /** Epoch ms of a wire text, or null when it is not a real local date-time. */
 function parseDateTime(text: string): number | null {
-  const m = WIRE.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute] = m.slice(1).map(Number);
-  const d = new Date(year, month - 1, day, hour, minute);
-  const sameFields =
-    d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day && d.getHours() === hour;
-  return sameFields && minute < 60 ? d.getTime() : null;
+  return readDateTime(text)?.getTime() ?? null;
 }
 
 /** Half-open time range in epoch ms. */
@@ -44,7 +35,7 @@ export function startOfDay(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-export { MINUTE, WIRE as WIRE_DATE_TIME };
+export { MINUTE };
 
 /** Midnight of the following local day (a day is not always 24 h long). */
 export function nextDay(ms: number): number {

@@ -1,4 +1,5 @@
 import { Type, type Static, type TProperties } from 'typebox';
+import type { PagedResult } from '../../../contract/paging.js';
 
 // Far beyond any real list; the offset (page × size) stays a safe integer for SQLite.
 const MAX_PAGE = 1_000_000;
@@ -22,12 +23,6 @@ export function pagingQuery<S extends string, E extends TProperties = Record<nev
 }
 
 export type Paging<S extends string = string> = Omit<Static<ReturnType<typeof pagingQuery<string>>>, 'sortBy'> & { sortBy: S };
-
-export interface PagedResult<T> {
-  content: T[];
-  totalPages: number;
-  totalElements: number;
-}
 
 export function pagedResult<T>(content: T[], totalElements: number, size: number): PagedResult<T> {
   return { content, totalElements, totalPages: Math.ceil(totalElements / size) };

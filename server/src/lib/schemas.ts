@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
-import { minuteRange, WIRE_DATE_TIME, type Range } from './dates.js';
+import { DATE_TIME } from '../../../contract/date-time.js';
+import { minuteRange, type Range } from './dates.js';
 import { badRequest } from './http-error.js';
 
 // Ids are 4-byte integers on PostgreSQL: a larger one names nothing, and would fail the query.
@@ -15,7 +16,7 @@ export const Amount = Type.Number({ minimum: 0, maximum: MAX_AMOUNT });
 /** A quantity moved in or out of stock. */
 export const Quantity = Type.Number({ exclusiveMinimum: 0, maximum: MAX_AMOUNT });
 
-const DateTime = Type.String({ pattern: WIRE_DATE_TIME.source });
+const DateTime = Type.String({ pattern: DATE_TIME.source });
 
 /** Query members of every journal: both bounds "YYYY-MM-DD HH:mm", included to the minute. */
 export const DateRangeQuery = { createdDateFrom: DateTime, createdDateTo: DateTime };

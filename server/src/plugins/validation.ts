@@ -1,7 +1,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyRequest, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from 'typebox';
-import { WIRE_DATE_TIME } from '../lib/dates.js';
+import { DATE_TIME } from '../../../contract/date-time.js';
 import { controlCharacterPath } from '../lib/text.js';
 
 // Route schemas are built with TypeBox and compiled by Fastify's own Ajv set-up. Issues come
@@ -15,10 +15,25 @@ const exact = ajv({}, { customOptions: { coerceTypes: false }, plugins: [] });
 
 type Validate = ((data: unknown, context?: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null; schemaEnv?: unknown };
 
+interface SchemaNode {
+  type?: string | string[];
+  anyOf?: SchemaNode[];
+  oneOf?: SchemaNode[];
+  allOf?: SchemaNode[];
+  items?: SchemaNode | SchemaNode[];
+}
+
+/** Whether a value of the schema may be a number: by its own type, a branch of a union, or a list's items. */
+function admitsNumber(s: SchemaNode): boolean {
+  const types = [s.type ?? []].flat();
+  if (types.includes('number') || types.includes('integer')) return true;
+  return [...(s.anyOf ?? []), ...(s.oneOf ?? []), ...(s.allOf ?? []), ...[s.items ?? []].flat()].some(admitsNumber);
+}
+
 /** Members whose schema admits a number, found once when the route is compiled. */
 function numericMembers(schema: unknown): string[] {
-  const properties = (schema as { properties?: Record<string, unknown> } | undefined)?.properties ?? {};
-  return Object.keys(properties).filter((key) => /"type":(\[[^\]]*)?"(number|integer)"/.test(JSON.stringify(properties[key])));
+  const properties = (schema as { properties?: Record<string, SchemaNode> } | undefined)?.properties ?? {};
+  return Object.keys(properties).filter((key) => admitsNumber(properties[key]));
 }
 
 /**
@@ -156,7 +171,7 @@ function problem(e: Issue, all: Issue[], name?: FieldName): string {
       return `doit contenir au plus ${limit} éléments`;
     case 'pattern':
       if (name?.pattern) return name.pattern;
-      return p.pattern === WIRE_DATE_TIME.source ? 'doit être une date au format AAAA-MM-JJ HH:mm' : "n'a pas le format attendu";
+      return p.pattern === DATE_TIME.source ? 'doit être une date au format AAAA-MM-JJ HH:mm' : "n'a pas le format attendu";
     case 'const': {
       const allowed = all.filter((o) => o.keyword === 'const' && o.instancePath === e.instancePath);
       return `doit valoir ${allowed.map((o) => `"${(o.params as any).allowedValue}"`).join(' ou ')}`;

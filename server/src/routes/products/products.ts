@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { Page } from '../../../../contract/paging.js';
+import { ProductRecord } from '../../../../contract/products.js';
 import {
   deleteProduct,
   findProduct,
@@ -18,6 +20,8 @@ import { IdParams, StoreIdParams } from '../../lib/schemas.js';
 import { readProductForm } from './product-form.js';
 import { editedProductFields, newProductFields, productRecord } from './records.js';
 
+const ProductPage = Page(ProductRecord);
+
 const ProductsQuery = pagingQuery(['name', 'price', 'stock', 'id'], {
   product: Type.String({ default: '', maxLength: 200 }),
 });
@@ -33,7 +37,7 @@ export async function productRoutes(app: FastifyInstance) {
     return product;
   };
 
-  r.get('/products-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ProductsQuery } }, async (req) => {
+  r.get('/products-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ProductsQuery, response: { 200: ProductPage } } }, async (req) => {
     const store = await requireStore(app.db, req.principal, req.params.storeId);
     const { product: search, ...paging } = req.query;
     const { rows, total } = await listProducts(app.db, store, search, paging);
@@ -49,7 +53,7 @@ export async function productRoutes(app: FastifyInstance) {
       .send(thumb ? Buffer.from(thumb) : app.pictures.placeholder);
   });
 
-  r.post('/products-with-image', { config: { fieldNames: newProductFields } }, async (req, reply) => {
+  r.post('/products-with-image', { schema: { response: { 201: ProductRecord } }, config: { fieldNames: newProductFields } }, async (req, reply) => {
     requireOwnerLevel(req.principal);
     const { product, picture } = await readProductForm(req);
     await requireStore(app.db, req.principal, product.storeId);
@@ -62,7 +66,7 @@ export async function productRoutes(app: FastifyInstance) {
     return reply.code(201).send(productRecord((await findProduct(app.db, id))!));
   });
 
-  r.put('/products-with-image', { config: { fieldNames: editedProductFields } }, async (req) => {
+  r.put('/products-with-image', { schema: { response: { 200: ProductRecord } }, config: { fieldNames: editedProductFields } }, async (req) => {
     requireOwnerLevel(req.principal);
     const { product, picture } = await readProductForm(req);
     if (product.id === undefined) throw badRequest("L'identifiant du produit est obligatoire.");
@@ -79,7 +83,7 @@ export async function productRoutes(app: FastifyInstance) {
     return productRecord(saved);
   });
 
-  r.delete('/products/:id', { schema: { params: IdParams } }, async (req) => {
+  r.delete('/products/:id', { schema: { params: IdParams, response: { 200: ProductRecord } } }, async (req) => {
     requireOwnerLevel(req.principal);
     const product = await reachableProduct(req.principal, req.params.id);
     await deleteProduct(app.db, product, req.principal.id, app.now());

@@ -1,10 +1,10 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import type { ProductRecord } from '../../../../contract/products.js';
 import type { ProductRow } from '../../db/repositories/products.js';
 import { Amount, Id } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
-/** The product as the app reads it; the unit cost stays on the server. */
-export function productRecord(p: ProductRow) {
+export function productRecord(p: ProductRow): Static<typeof ProductRecord> {
   return { id: p.id, name: p.name, price: p.price, stock: p.stock, stockAlerte: p.stock_alerte, storeId: p.store_id };
 }
 

@@ -1,10 +1,11 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import type { ApprovisionnementRecord, ManquantRecord } from '../../../../contract/stock.js';
 import type { ApprovisionnementRow, ManquantRow } from '../../db/repositories/stock-journals.js';
 import { formatDateTime } from '../../lib/dates.js';
 import { Amount, Id, Quantity } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
-export function approvisionnementRecord(a: ApprovisionnementRow) {
+export function approvisionnementRecord(a: ApprovisionnementRow): Static<typeof ApprovisionnementRecord> {
   return {
     id: a.id,
     productId: a.product_id,
@@ -17,7 +18,7 @@ export function approvisionnementRecord(a: ApprovisionnementRow) {
   };
 }
 
-export function manquantRecord(m: ManquantRow) {
+export function manquantRecord(m: ManquantRow): Static<typeof ManquantRecord> {
   return {
     id: m.id,
     productId: m.product_id,

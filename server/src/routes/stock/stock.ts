@@ -1,6 +1,8 @@
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject } from 'typebox';
+import { Page } from '../../../../contract/paging.js';
+import { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnementRecord, ProductManquantRecord } from '../../../../contract/stock.js';
 import type { Db } from '../../db/database.js';
 import { totalsOver } from '../../db/repositories/day-totals.js';
 import { LEDGERS, STOCK_LEDGERS, type SortOf, type StockLedger } from '../../db/repositories/ledgers.js';
@@ -19,16 +21,19 @@ const ByProductQuery = Type.Object(DateRangeQuery);
 /** What the routes of a journal add to its ledger: the body of a new entry, how it is recorded and sent back. */
 interface Journal<L extends StockLedger, B extends TObject> {
   body: B;
+  /** The schemas its replies are written with: an entry, and a product's totals. */
+  entry: TObject;
+  totals: TObject;
   fieldNames: FastifyContextConfig['fieldNames'];
   add(db: Db, e: StockEntry & Static<B>): Promise<number>;
-  record(row: JournalRow<L>): object;
+  record(row: JournalRow<L>): Static<TObject>;
 }
 
 const journal = <L extends StockLedger, B extends TObject>(j: Journal<L, B>) => j;
 
 const JOURNALS = {
-  approvisionnements: journal({ body: ApprovisionnementBody, fieldNames: approvisionnementFields, add: addApprovisionnement, record: approvisionnementRecord }),
-  manquants: journal({ body: ManquantBody, fieldNames: manquantFields, add: addManquant, record: manquantRecord }),
+  approvisionnements: journal({ body: ApprovisionnementBody, entry: ApprovisionnementRecord, totals: ProductApprovisionnementRecord, fieldNames: approvisionnementFields, add: addApprovisionnement, record: approvisionnementRecord }),
+  manquants: journal({ body: ManquantBody, entry: ManquantRecord, totals: ProductManquantRecord, fieldNames: manquantFields, add: addManquant, record: manquantRecord }),
 } satisfies { [L in StockLedger]: Journal<L, TObject> };
 
 /** Restocking and shortages: the owner-level side of the stock, journals and totals. */
@@ -46,30 +51,32 @@ export async function stockRoutes(app: FastifyInstance) {
   };
 
   /** The four routes of a journal: a new entry, the store's entries, their totals per product, a deletion. */
-  const journalRoutes = <L extends StockLedger, B extends TObject>(ledger: L, { body, fieldNames, add, record }: Journal<L, B>) => {
+  const journalRoutes = <L extends StockLedger, B extends TObject>(ledger: L, { body, entry: Entry, totals: Totals, fieldNames, add, record }: Journal<L, B>) => {
     const sorts = Object.keys(LEDGERS[ledger].journal.sorts) as [SortOf<L>, ...SortOf<L>[]];
     const ByStoreQuery = pagingQuery(sorts, DateRangeQuery);
+    const EntryPage = Page(Entry);
+    const TotalsList = Type.Array(Totals);
 
-    r.post(`/${ledger}`, { schema: { body }, config: { fieldNames } }, async (req, reply) => {
+    r.post(`/${ledger}`, { schema: { body, response: { 201: Entry } }, config: { fieldNames } }, async (req, reply) => {
       const entry = req.body as Static<B> & { productId: number; quantity: number };
       await productFor(req.principal, entry.productId);
       const id = await add(app.db, { ...entry, userId: req.principal.id, createdAt: app.now() });
       return reply.code(201).send(record((await findEntry(app.db, ledger, id))!));
     });
 
-    r.get(`/${ledger}-by-store/:storeId`, { schema: { params: StoreIdParams, querystring: ByStoreQuery } }, async (req) => {
+    r.get(`/${ledger}-by-store/:storeId`, { schema: { params: StoreIdParams, querystring: ByStoreQuery, response: { 200: EntryPage } } }, async (req) => {
       await requireStore(app.db, req.principal, req.params.storeId);
       const { createdDateFrom, createdDateTo, ...paging } = req.query;
       const { rows, total } = await listEntries(app.db, ledger, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
       return pagedResult(rows.map(record), total, paging.size);
     });
 
-    r.get(`/${ledger}-by-product/:storeId`, { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
+    r.get(`/${ledger}-by-product/:storeId`, { schema: { params: StoreIdParams, querystring: ByProductQuery, response: { 200: TotalsList } } }, async (req) => {
       await requireStore(app.db, req.principal, req.params.storeId);
       return await totalsOver(app.db, ledger, req.params.storeId, rangeOf(req.query));
     });
 
-    r.delete(`/${ledger}/:id`, { schema: { params: IdParams } }, async (req) => {
+    r.delete(`/${ledger}/:id`, { schema: { params: IdParams, response: { 200: Entry } } }, async (req) => {
       const entry = await findEntry(app.db, ledger, req.params.id);
       if (!entry) throw notFound(LEDGERS[ledger].journal.missing);
       await requireStore(app.db, req.principal, entry.store_id);

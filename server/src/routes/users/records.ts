@@ -1,4 +1,5 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import type { UserRecord } from '../../../../contract/users.js';
 import type { SellerSort, UserRow } from '../../db/repositories/users.js';
 import { formatDateTime } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
@@ -7,8 +8,7 @@ import { hasInvisible, normalLogin } from '../../lib/logins.js';
 import { Id } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
-/** The account record as the app reads it; never the password hash. */
-export function userRecord(u: UserRow) {
+export function userRecord(u: UserRow): Static<typeof UserRecord> {
   return {
     id: u.id,
     login: u.login,

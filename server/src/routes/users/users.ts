@@ -14,6 +14,8 @@ import {
   type UserChanges,
   type UserRow,
 } from '../../db/repositories/users.js';
+import { Page } from '../../../../contract/paging.js';
+import { Refusal, UserRecord } from '../../../../contract/users.js';
 import { forbidden, badRequest, notFound } from '../../lib/http-error.js';
 import { requireStore } from '../../db/repositories/stores.js';
 import { isOwnerLevel, requireOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
@@ -36,6 +38,7 @@ import {
 } from './records.js';
 
 const NINE_DIGITS = /^[0-9]{9}$/;
+const UserPage = Page(UserRecord);
 
 export async function userRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -49,7 +52,7 @@ export async function userRoutes(app: FastifyInstance) {
     if (login && (await identifierTaken(app.db, exceptId, login))) throw badRequest('Ce login est déjà utilisé.');
   };
 
-  r.get('/account', async (req) => userRecord((await findUser(app.db, req.principal.id))!));
+  r.get('/account', { schema: { response: { 200: UserRecord } } }, async (req) => userRecord((await findUser(app.db, req.principal.id))!));
 
   // The current password is asked for, so that a token alone (a phone left unlocked, a stolen
   // token) cannot take the account over. Every other session ends; this one gets a new token.
@@ -81,14 +84,14 @@ export async function userRoutes(app: FastifyInstance) {
     return reply.code(204).send();
   });
 
-  r.get('/sellers-by-store/:storeId', { schema: { params: StoreIdParams, querystring: SellersQuery } }, async (req) => {
+  r.get('/sellers-by-store/:storeId', { schema: { params: StoreIdParams, querystring: SellersQuery, response: { 200: UserPage } } }, async (req) => {
     requireOwnerLevel(req.principal);
     await requireStore(app.db, req.principal, req.params.storeId);
     const { rows, total } = await listSellers(app.db, req.params.storeId, req.query);
     return pagedResult(rows.map(userRecord), total, req.query.size);
   });
 
-  r.post('/user-seller', { schema: { body: SellerBody }, config: { jsonErrors: true, fieldNames: userFields } }, async (req, reply) => {
+  r.post('/user-seller', { schema: { body: SellerBody, response: { 201: UserRecord, '4xx': Refusal, '5xx': Refusal } }, config: { jsonErrors: true, fieldNames: userFields } }, async (req, reply) => {
     const me = req.principal;
     const body = req.body;
     requireOwnerLevel(me);
@@ -118,7 +121,7 @@ export async function userRoutes(app: FastifyInstance) {
     return reply.code(201).send(userRecord((await findUser(app.db, id))!));
   });
 
-  r.put('/users', { schema: { body: UserBody }, config: { fieldNames: userFields } }, async (req) => {
+  r.put('/users', { schema: { body: UserBody, response: { 200: UserRecord } }, config: { fieldNames: userFields } }, async (req) => {
     const me = req.principal;
     const body = req.body;
     const target = await findUser(app.db, body.id);
@@ -142,7 +145,7 @@ export async function userRoutes(app: FastifyInstance) {
     return userRecord((await findUser(app.db, target.id))!);
   });
 
-  r.delete('/users/:id', { schema: { params: IdParams } }, async (req) => {
+  r.delete('/users/:id', { schema: { params: IdParams, response: { 200: UserRecord } } }, async (req) => {
     const me = req.principal;
     requireOwnerLevel(me);
     const target = await findUser(app.db, req.params.id);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import type { VenteRecord } from '../../../../contract/ventes.js';
 import type { Db } from '../../db/database.js';
 import { findProduct } from '../../db/repositories/products.js';
 import type { VenteRow } from '../../db/repositories/ventes.js';
@@ -8,8 +9,7 @@ import { formatDateTime } from '../../lib/dates.js';
 import { Amount, Id, MAX_ID, Quantity } from '../../lib/schemas.js';
 import { feminine, masculine, type FieldName, type FieldNamer } from '../../plugins/validation.js';
 
-/** The sale as the journal and the detail screen read it; unit costs never leave the server. */
-export function venteRecord(v: VenteRow) {
+export function venteRecord(v: VenteRow): Static<typeof VenteRecord> {
   return {
     id: v.id,
     storeId: v.store_id,

@@ -9,10 +9,14 @@ import { forbidden, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
 import { Type } from 'typebox';
+import { Page } from '../../../../contract/paging.js';
+import { ProductVenteRecord, VenteRecord } from '../../../../contract/ventes.js';
 import { VENTE_PAGE_CAP, VenteBody, saleFieldNames, venteRecord } from './records.js';
 
 const VentesQuery = pagingQuery(['createdDate', 'prixTotal', 'id'], DateRangeQuery, VENTE_PAGE_CAP);
 const ByProductQuery = Type.Object(DateRangeQuery);
+const VentePage = Page(VenteRecord);
+const ProductVentes = Type.Array(ProductVenteRecord);
 
 const NOT_ALLOWED = "Vous n'êtes pas autorisé à supprimer cette vente.";
 
@@ -29,14 +33,14 @@ function mayCancel(p: Principal, vente: { store_id: number; created_at: number }
 export async function venteRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  r.post('/ventes', { schema: { body: VenteBody }, config: { fieldNames: saleFieldNames(app.db) } }, async (req, reply) => {
+  r.post('/ventes', { schema: { body: VenteBody, response: { 201: VenteRecord } }, config: { fieldNames: saleFieldNames(app.db) } }, async (req, reply) => {
     const { storeId, orderedProducts } = req.body;
     await requireStore(app.db, req.principal, storeId);
     const id = await recordVente(app.db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: app.now() });
     return reply.code(201).send(venteRecord((await findVente(app.db, id))!));
   });
 
-  r.get('/ventes-by-store/:storeId', { schema: { params: StoreIdParams, querystring: VentesQuery } }, async (req) => {
+  r.get('/ventes-by-store/:storeId', { schema: { params: StoreIdParams, querystring: VentesQuery, response: { 200: VentePage } } }, async (req) => {
     await requireStore(app.db, req.principal, req.params.storeId);
     const { createdDateFrom, createdDateTo, ...paging } = req.query;
     const range = rangeOf({ createdDateFrom, createdDateTo });
@@ -44,13 +48,13 @@ export async function venteRoutes(app: FastifyInstance) {
     return pagedResult(rows.map(venteRecord), total, paging.size);
   });
 
-  r.get('/ventes-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery } }, async (req) => {
+  r.get('/ventes-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery, response: { 200: ProductVentes } } }, async (req) => {
     await requireStore(app.db, req.principal, req.params.storeId);
     const totals = await totalsOver(app.db, 'ventes', req.params.storeId, rangeOf(req.query));
     return isOwnerLevel(req.principal) ? totals : totals.map(({ benefice: _, ...rest }) => rest);
   });
 
-  r.delete('/ventes/:id', { schema: { params: IdParams }, config: { bareErrors: true } }, async (req) => {
+  r.delete('/ventes/:id', { schema: { params: IdParams, response: { 200: VenteRecord } }, config: { bareErrors: true } }, async (req) => {
     const vente = await findVente(app.db, req.params.id);
     if (!vente) throw notFound();
     if (!mayCancel(req.principal, vente, app.now())) throw forbidden(NOT_ALLOWED);

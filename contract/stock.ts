@@ -1,0 +1,35 @@
+import { Type } from 'typebox';
+
+export const ApprovisionnementRecord = Type.Object({
+  id: Type.Integer(),
+  productId: Type.Integer(),
+  productName: Type.String(),
+  quantity: Type.Number(),
+  coutTotal: Type.Number(),
+  /** Unit entry price. */
+  prixEntree: Type.Number(),
+  createdDate: Type.String(),
+  userName: Type.String(),
+});
+
+export const ManquantRecord = Type.Object({
+  id: Type.Integer(),
+  productId: Type.Integer(),
+  productName: Type.String(),
+  quantity: Type.Number(),
+  createdDate: Type.String(),
+  userName: Type.String(),
+});
+
+export const ProductApprovisionnementRecord = Type.Object({
+  productId: Type.Integer(),
+  productName: Type.String(),
+  totalApprovisionnements: Type.Number(),
+});
+
+/** Σ quantity × the unit cost kept with each shortage. */
+export const ProductManquantRecord = Type.Object({
+  productId: Type.Integer(),
+  productName: Type.String(),
+  totalManquants: Type.Number(),
+});
