@@ -10,9 +10,9 @@ export default defineConfig([
     files: ['**/*.ts'],
     extends: [js.configs.recommended, tseslint.configs.recommended, tseslint.configs.stylistic],
     rules: {
-      // Unused parameters named with a leading underscore are part of a signature (handlers, stubs).
       // `() => {}` is how a listener or a stub says "nothing to do".
       '@typescript-eslint/no-empty-function': ['error', { allow: ['arrowFunctions'] }],
+      // Unused parameters named with a leading underscore are part of a signature (handlers, stubs).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
@@ -31,8 +31,10 @@ export default defineConfig([
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
   {
-    // Migrations describe tables of their own time, which the current schema types do not know.
-    files: ['server/src/db/migrations/**/*.ts'],
+    // Migrations describe tables of their own time, which the current schema types do not know, and the
+    // engines and the tables named at run time sit under Kysely instances of no schema: `Kysely<any>` by
+    // Kysely's own convention.
+    files: ['server/src/db/**/*.ts', 'server/test/db/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -419,6 +419,7 @@ async function tokenOf(base: string, username: string, password: string): Promis
 }
 
 /** Milliseconds of one GET, its body read; `check` refuses a wrong answer. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the checks read replies of several shapes
 async function timeGet(url: string, headers: Record<string, string>, check: (body: any) => boolean = () => true): Promise<number> {
   const t = performance.now();
   const res = await fetch(url, { headers });

@@ -16,7 +16,7 @@ export function encodeStrict(value: string): string {
 }
 
 /** "?a=1&b=2" in the given order; an empty value is still sent as "name=". */
-export function buildQuery(params: ReadonlyArray<readonly [string, string | number]>): string {
+export function buildQuery(params: readonly (readonly [string, string | number])[]): string {
   if (params.length === 0) return '';
   return '?' + params.map(([name, value]) => `${encodeStrict(name)}=${encodeStrict(String(value))}`).join('&');
 }
@@ -30,7 +30,7 @@ export function pagingParams(page: number, size: number, sortBy: string, directi
   ] as const;
 }
 
-export function apiUrl(path: string, query: ReadonlyArray<readonly [string, string | number]> = []): string {
+export function apiUrl(path: string, query: readonly (readonly [string, string | number])[] = []): string {
   return serverUrl + path + buildQuery(query);
 }
 

@@ -65,19 +65,20 @@ const refuse = () => Promise.reject(new Error(NOT_RUN_HERE));
 class CompileOnlyDriver implements Driver {
   private readonly connection: DatabaseConnection = {
     executeQuery: refuse,
+    // eslint-disable-next-line require-yield -- a stream that fails before its first row
     async *streamQuery() {
       throw new Error(NOT_RUN_HERE);
     },
   };
-  async init(): Promise<void> {}
+  init = () => Promise.resolve();
   async acquireConnection(): Promise<DatabaseConnection> {
     return this.connection;
   }
   beginTransaction = refuse;
   commitTransaction = refuse;
   rollbackTransaction = refuse;
-  async releaseConnection(): Promise<void> {}
-  async destroy(): Promise<void> {}
+  releaseConnection = () => Promise.resolve();
+  destroy = () => Promise.resolve();
 }
 
 /**

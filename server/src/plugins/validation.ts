@@ -143,14 +143,14 @@ const limitFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 })
 
 /** What is wrong with the member; a named one is for a shop owner, who reads "1 000" better than "1000". */
 function problem(e: Issue, all: Issue[], name?: FieldName): string {
-  const p = e.params as Record<string, any>;
+  const p = e.params as Record<string, unknown>;
   const agreed = (he: string, she: string) => (name?.feminine ? she : he);
   const limit = name && typeof p.limit === 'number' ? limitFormat.format(p.limit) : p.limit;
   switch (e.keyword) {
     case 'required':
       return 'est obligatoire';
     case 'type':
-      return `doit être ${TYPES[p.type] ?? p.type}`;
+      return `doit être ${TYPES[String(p.type)] ?? p.type}`;
     case 'finite':
       return 'doit être un nombre fini';
     case 'control':
@@ -174,7 +174,7 @@ function problem(e: Issue, all: Issue[], name?: FieldName): string {
       return p.pattern === DATE_TIME.source ? 'doit être une date au format AAAA-MM-JJ HH:mm' : "n'a pas le format attendu";
     case 'const': {
       const allowed = all.filter((o) => o.keyword === 'const' && o.instancePath === e.instancePath);
-      return `doit valoir ${allowed.map((o) => `"${(o.params as any).allowedValue}"`).join(' ou ')}`;
+      return `doit valoir ${allowed.map((o) => `"${(o.params as { allowedValue: unknown }).allowedValue}"`).join(' ou ')}`;
     }
     default:
       return "n'est pas valide";

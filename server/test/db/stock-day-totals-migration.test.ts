@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { Db } from '../../src/db/database.js';
 import { testDb } from '../helpers.js';
 
 const db = await testDb({ migrate: false });

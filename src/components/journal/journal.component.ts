@@ -17,7 +17,7 @@ import { failureText } from '../../common/failure';
 import { listFeedback } from '../../common/list-feedback';
 import { mapLoaded } from '../../common/load-state';
 import { PagedList } from '../../common/paged-list';
-import { openChangeDateModal } from '../../common/range-picker';
+import { openChangeDateModal } from './range-picker';
 import { ScreenLoader, ScreenName } from '../../common/screen-loader';
 import { presentToast } from '../../common/toast';
 import { GlobalProvider } from '../../providers/global/global.provider';

@@ -11,7 +11,7 @@ export const ONLINE_TOAST = _('Connexion internet rétablie');
 
 /** The "no network" bar under a screen's header; it hides again only once the server answers. */
 @Component({
-  selector: 'offline-banner',
+  selector: 'app-offline-banner',
   imports: [TranslatePipe],
   template: `@if (!isConnected()) {
     <div class="bar" role="status">{{ 'Pas de connection internet !' | translate }}</div>

@@ -29,7 +29,7 @@ import { User } from '../../services/records';
   imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, ToolbarComponent, OfflineBannerComponent, LoadFailedComponent, TranslatePipe],
   template: `<ion-header>
       <app-toolbar [title]="'Mon Compte' | translate" />
-      <offline-banner />
+      <app-offline-banner />
     </ion-header>
     <ion-content>
       @if (account()) {

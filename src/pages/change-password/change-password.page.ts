@@ -23,7 +23,7 @@ import { ErrorReply } from '../../services/records';
   imports: [ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
   template: `<ion-header>
       <app-toolbar [title]="'Changer le mot de passe' | translate" />
-      <offline-banner />
+      <app-offline-banner />
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="form">

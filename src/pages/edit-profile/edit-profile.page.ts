@@ -22,7 +22,7 @@ import { ErrorReply, User } from '../../services/records';
   imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
   template: `<ion-header>
       <app-toolbar [title]="'Editer le profil' | translate" />
-      <offline-banner />
+      <app-offline-banner />
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="form">

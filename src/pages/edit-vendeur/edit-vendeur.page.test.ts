@@ -11,7 +11,10 @@ import { AccountService } from '../../services/account.service';
 import { FullReply, User } from '../../services/records';
 import { EditVendeurPage, switchedText } from './edit-vendeur.page';
 
-type AlertButton = { text: string; handler?: () => void };
+interface AlertButton {
+  text: string;
+  handler?: () => void;
+}
 
 describe('seller edit', () => {
   const listed = (): User => ({

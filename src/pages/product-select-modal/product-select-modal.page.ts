@@ -16,7 +16,7 @@ import { ProductListComponent } from '../../components/product-list/product-list
   imports: [ListRefresherComponent, IonHeader, IonContent, ModalToolbarComponent, OfflineBannerComponent, ProductListComponent, TranslatePipe],
   template: `<ion-header>
       <app-modal-toolbar [title]="'Selectionner un produit' | translate" (closed)="dismiss()" />
-      <offline-banner />
+      <app-offline-banner />
     </ion-header>
     <ion-content>
       <app-list-refresher [list]="products.list" />

@@ -20,7 +20,7 @@ import { Product } from '../../services/records';
   imports: [ListRefresherComponent, IonHeader, IonContent, IonFab, IonFabButton, IonIcon, ToolbarComponent, OfflineBannerComponent, ProductListComponent, TranslatePipe],
   template: `<ion-header>
       <app-toolbar [title]="'Produits' | translate" />
-      <offline-banner />
+      <app-offline-banner />
     </ion-header>
     <ion-content>
       <app-list-refresher [list]="catalogue.list" />

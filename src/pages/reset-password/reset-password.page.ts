@@ -23,7 +23,7 @@ export const RESET_PASSWORD_ANSWER = _(
   imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonNote, IonButton, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
   template: `<ion-header>
       <app-toolbar [title]="'Mot de passe oublié' | translate" />
-      <offline-banner />
+      <app-offline-banner />
     </ion-header>
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="submit()">

@@ -30,7 +30,7 @@ import { User } from '../../services/records';
   imports: [ListRefresherComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent, TranslatePipe],
   template: `<ion-header>
       <app-toolbar [title]="'Vendeurs' | translate" />
-      <offline-banner />
+      <app-offline-banner />
     </ion-header>
     <ion-content>
       <app-list-refresher [list]="list" />

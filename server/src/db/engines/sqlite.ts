@@ -213,6 +213,7 @@ export function openSqlite(file: string, o: SqliteOptions = {}): Db {
   sqlite.pragma(`synchronous = ${o.synchronous ?? 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // eslint-disable-next-line prefer-const -- assigned once the dialect that reads it exists
   let core!: SqliteCore;
   // Kysely runs its own statements (migrations) on the connection: a read batch must end first.
   // Closed by the Db, which waits for the open transaction first.

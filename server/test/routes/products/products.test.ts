@@ -122,12 +122,12 @@ describe('PUT /api/products-with-image', () => {
 
   // The editor names its fields "Désignation" and "Prix de vente".
   it.each([
-    ['no id', (p: any) => ({ ...p, id: undefined }), 400, /^L'identifiant du produit est obligatoire\.$/],
-    ['an unknown id', (p: any) => ({ ...p, id: 9999 }), 404, /introuvable/],
-    ['a move to another store', (p: any) => ({ ...p, storeId: MEDINA }), 400, /n'appartient pas à cette boutique/],
-    ['an id that is not whole', (p: any) => ({ ...p, id: p.id - 0.5 }), 400, /^L'identifiant du produit doit être un nombre entier\.$/],
-    ['an empty name', (p: any) => ({ ...p, name: ' ' }), 400, /^La désignation ne doit pas être vide\.$/],
-    ['a negative price', (p: any) => ({ ...p, price: -200 }), 400, /^Le prix de vente doit être supérieur ou égal à 0\.$/],
+    ['no id', (p: { id: number }) => ({ ...p, id: undefined }), 400, /^L'identifiant du produit est obligatoire\.$/],
+    ['an unknown id', (p: { id: number }) => ({ ...p, id: 9999 }), 404, /introuvable/],
+    ['a move to another store', (p: { id: number }) => ({ ...p, storeId: MEDINA }), 400, /n'appartient pas à cette boutique/],
+    ['an id that is not whole', (p: { id: number }) => ({ ...p, id: p.id - 0.5 }), 400, /^L'identifiant du produit doit être un nombre entier\.$/],
+    ['an empty name', (p: { id: number }) => ({ ...p, name: ' ' }), 400, /^La désignation ne doit pas être vide\.$/],
+    ['a negative price', (p: { id: number }) => ({ ...p, price: -200 }), 400, /^Le prix de vente doit être supérieur ou égal à 0\.$/],
   ])('refuses %s', async (_, change, status, message) => {
     const product = await create();
     const res = await send('PUT', productForm(change(product)));

@@ -1,6 +1,6 @@
-import { ScreenLoader } from './screen-loader';
-import { GlobalProvider } from '../providers/global/global.provider';
-import { PickerDates, fromPickerDates, toPickerDates } from './date-range';
+import { ScreenLoader } from '../../common/screen-loader';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { PickerDates, fromPickerDates, toPickerDates } from '../../common/date-range';
 
 /**
  * Opens the range picker on the shared range; when it hands a range back, writes it into the
