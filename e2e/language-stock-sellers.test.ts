@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { apiAs } from './api';
 import { OWNER, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
 

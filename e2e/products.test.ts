@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import sharp from 'sharp';
 import { apiAs } from './api';
 import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';

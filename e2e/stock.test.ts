@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, shownDate, test, testDay, testMonthStart } from './fixtures';
 import { apiAs, monthRange } from './api';
 import { OWNER, loginToStore, openMenuEntry, pickProduct, recordToasts, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';
 
@@ -107,14 +108,11 @@ test('a range chosen on one journal is the range of the other two', async ({ pag
   await loginToStore(page, OWNER, 'Boutique Médina');
   await openMenuEntry(page, 'Manquants');
   const range = page.locator('page-manquants [data-test=range-button]');
-  const now = new Date();
-  const firstOfMonth = `01/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()} - 00:00`;
-  await expect(range).toContainText(firstOfMonth);
+  await expect(range).toContainText(`${shownDate(testMonthStart())} - 00:00`);
 
   await range.click();
   await page.getByRole('button', { name: 'Hier' }).click();
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  const day = `${String(yesterday.getDate()).padStart(2, '0')}/${String(yesterday.getMonth() + 1).padStart(2, '0')}/${yesterday.getFullYear()}`;
+  const day = shownDate(testDay(-1));
   await expect(range).toContainText(`${day} - 00:00`);
   for (const [journal, screen] of [
     ['Approvisionnements', 'page-approvisionnements'],
