@@ -3,10 +3,14 @@ import { E2E_NOW } from './settings.mjs';
 
 export { expect } from '@playwright/test';
 
-/** Playwright's test with every page's clock started at the tests' instant; it runs on from there, as the back end's does. */
-export const test = base.extend({
-  context: async ({ context }, use) => {
-    await context.clock.install({ time: E2E_NOW });
+/**
+ * Playwright's test with every page's clock started at the tests' instant, or at `clockStart` where
+ * a test moves it; it runs on from there, as the back end's does.
+ */
+export const test = base.extend<{ clockStart: number }>({
+  clockStart: [E2E_NOW, { option: true }],
+  context: async ({ context, clockStart }, use) => {
+    await context.clock.install({ time: clockStart });
     await use(context);
   },
 });

@@ -202,20 +202,33 @@ test('the typed range reads day/month/year and applies only a possible range in 
   await expect(page.locator('[data-test=range-button]')).toContainText('31/12/2026 - 23:59');
 });
 
-test("a seller may not cancel yesterday's sale: a toast, no confirmation", async ({ page }) => {
-  await loginToStore(page, SELLER_PLATEAU);
-  await page.getByRole('button', { name: 'Consulter le journal des ventes' }).click();
-  await expect(page.getByText('Bénéfice')).toHaveCount(0);
-  await page.locator('[data-test=range-button]').click();
-  await page.getByRole('button', { name: 'Hier' }).click();
-  // Today's rows stay until the range changes; the list empties with it.
-  await expect(page.locator('[data-test=range-button]')).toContainText(`${shownDate(testDay(-1))} - 00:00`);
-  await waitForRows(page, ventes(page));
-  // The time shows, with no "par <seller>" after it (a product name may well hold "par").
-  await expect(ventes(page).first()).toContainText(/\d\d\/\d\d\/\d\d, \d{1,2}:\d\d/);
-  await expect(ventes(page).first()).not.toContainText(/:\d\d par /);
-  await ventes(page).first().click();
-  await page.getByRole('button', { name: 'Annuler la vente' }).click();
-  await expect(page.getByText("Vous n'êtes pas autorisé à supprimer cette vente !")).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+test.describe('on the day after a sale', () => {
+  // The page lives a day ahead of the back end: the sale this test records now is, to the seller's
+  // screens, yesterday's.
+  test.use({ clockStart: testDay(1).getTime() });
+
+  test("a seller may not cancel yesterday's sale: a toast, no confirmation", async ({ page, request }) => {
+    const owner = await apiAs(request, OWNER);
+    const store = await owner.storeId('Boutique Plateau');
+    const product = await owner.createProduct(store, `Gari ${Date.now() % 100000}`, 250);
+    await owner.restock(product.id, 5, 750);
+    const seller = await apiAs(request, SELLER_PLATEAU);
+    await seller.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: product.price }]);
+
+    await loginToStore(page, SELLER_PLATEAU);
+    await page.getByRole('button', { name: 'Consulter le journal des ventes' }).click();
+    await expect(page.getByText('Bénéfice')).toHaveCount(0);
+    await page.locator('[data-test=range-button]').click();
+    await page.getByRole('button', { name: 'Hier' }).click();
+    await expect(page.locator('[data-test=range-button]')).toContainText(`${shownDate(testDay())} - 00:00`);
+    const row = ventes(page).filter({ hasText: product.name });
+    await waitForRows(page, row);
+    // The time shows, with no "par <seller>" after it.
+    await expect(row).toContainText(/\d\d\/\d\d\/\d\d, \d{1,2}:\d\d/);
+    await expect(row).not.toContainText(/:\d\d par /);
+    await row.click();
+    await page.getByRole('button', { name: 'Annuler la vente' }).click();
+    await expect(page.getByText("Vous n'êtes pas autorisé à supprimer cette vente !")).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });
