@@ -22,6 +22,7 @@ export function testDay(offset = 0): Date {
   return date;
 }
 
+/** The first day of the tests' month. */
 export function testMonthStart(): Date {
   const day = testDay();
   return new Date(day.getFullYear(), day.getMonth(), 1);
