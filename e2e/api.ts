@@ -94,6 +94,13 @@ export async function apiAs(request: APIRequestContext, username: string) {
   };
 }
 
+/**
+ * A word no earlier record holds, for the names a test gives its own records so it finds them
+ * among what other tests, or its own earlier runs, left; letters only, so that a search for a
+ * figure never finds it.
+ */
+export const uniqueWord = () => `q${[...String(Date.now() % 1e7)].map((d) => 'abcdefghij'[Number(d)]).join('')}`;
+
 export interface Range {
   dateFrom: string;
   dateTo: string;

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { apiAs } from './api';
+import { apiAs, uniqueWord } from './api';
 import { OWNER, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
 
 // The shell, the account screens and the sales screens once English is chosen; the data (names,
@@ -28,7 +28,7 @@ async function shoot(page: Page, name: string) {
 test('chosen from the account screen, English is every text of the shell, the account and the sales screens, and stays after a reload', async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
-  const product = await owner.createProduct(store, `Riz local ${Date.now() % 100000}`, 500);
+  const product = await owner.createProduct(store, `Riz local ${uniqueWord()}`, 500);
   const stock = 20;
   await owner.restock(product.id, stock, stock * 350);
   const account = await owner.account();

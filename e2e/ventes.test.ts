@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { apiAs, dayRange } from './api';
+import { apiAs, dayRange, uniqueWord } from './api';
 import { expect, serverDate, shownDate, test, testDay, testMonthStart } from './fixtures';
 import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, screenshotsAtPhoneSizes, waitForRows } from './support';
 
@@ -23,7 +23,7 @@ async function scrollToEnd(page: Page) {
 test('the road of one sale, from the seller to the journal and the home totals', async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
-  const tag = Date.now() % 100000;
+  const tag = uniqueWord();
   const riz = await owner.createProduct(store, `Riz brisé ${tag}`, 450);
   const savon = await owner.createProduct(store, `Savon noir ${tag}`, 300);
   await owner.restock(riz.id, 10, 3000);
@@ -80,7 +80,7 @@ test("the day's sales page by 10 down to a short last page; a preset changes the
   // so three pages at least and a short last one, whatever else was sold today.
   const sold = (await owner.ventes(store, dayRange())).totalElements;
   const count = Math.max(23, sold + ((13 - (sold % 10)) % 10));
-  const product = await owner.createProduct(store, `Bouillon ${Date.now() % 100000}`, 100);
+  const product = await owner.createProduct(store, `Bouillon ${uniqueWord()}`, 100);
   await owner.restock(product.id, count, count * 60);
   for (let i = sold; i < count; i++) {
     await owner.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: product.price }]);
@@ -112,7 +112,7 @@ test("the day's sales page by 10 down to a short last page; a preset changes the
 test('a sale line reads the decimal comma, shows the stock and refuses what cannot be sold', async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
-  const name = `Mil 1 kg <${Date.now() % 100000}>`;
+  const name = `Mil 1 kg <${uniqueWord()}>`;
   const product = await owner.createProduct(store, name, 600);
   await owner.restock(product.id, 22, 8800);
 
@@ -210,7 +210,7 @@ test.describe('on the day after a sale', () => {
   test("a seller may not cancel yesterday's sale: a toast, no confirmation", async ({ page, request }) => {
     const owner = await apiAs(request, OWNER);
     const store = await owner.storeId('Boutique Plateau');
-    const product = await owner.createProduct(store, `Gari ${Date.now() % 100000}`, 250);
+    const product = await owner.createProduct(store, `Gari ${uniqueWord()}`, 250);
     await owner.restock(product.id, 5, 750);
     const seller = await apiAs(request, SELLER_PLATEAU);
     await seller.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: product.price }]);
