@@ -1,4 +1,5 @@
 import { APIRequestContext, expect } from '@playwright/test';
+import { serverDate, testDay, testMonthStart } from './fixtures';
 import { PASSWORD } from './support';
 
 /** Direct calls to the back end, to set up what a test needs faster than through screens. */
@@ -93,6 +94,13 @@ export async function apiAs(request: APIRequestContext, username: string) {
   };
 }
 
+/**
+ * A word no earlier record holds, for the names a test gives its own records so it finds them
+ * among what other tests, or its own earlier runs, left; letters only, so that a search for a
+ * figure never finds it.
+ */
+export const uniqueWord = () => `q${[...String(Date.now() % 1e7)].map((d) => 'abcdefghij'[Number(d)]).join('')}`;
+
 export interface Range {
   dateFrom: string;
   dateTo: string;
@@ -101,19 +109,15 @@ export interface Range {
 const rangeQuery = (range: Range) =>
   `createdDateFrom=${encodeURIComponent(range.dateFrom)}&createdDateTo=${encodeURIComponent(range.dateTo)}`;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const day = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
-/** A whole day as the server's range texts; 0 is today, -1 yesterday. */
+/** A whole day as the server's range texts; 0 is the tests' day, -1 the day before. */
 export function dayRange(offset = 0): Range {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  return { dateFrom: `${day(date)} 00:00`, dateTo: `${day(date)} 23:59` };
+  const day = serverDate(testDay(offset));
+  return { dateFrom: `${day} 00:00`, dateTo: `${day} 23:59` };
 }
 
-/** The current month, as the stock journals' default range. */
+/** The tests' month, as the stock journals' default range. */
 export function monthRange(): Range {
-  const now = new Date();
-  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-  return { dateFrom: `${day(new Date(now.getFullYear(), now.getMonth(), 1))} 00:00`, dateTo: `${day(last)} 23:59` };
+  const first = testMonthStart();
+  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
+  return { dateFrom: `${serverDate(first)} 00:00`, dateTo: `${serverDate(last)} 23:59` };
 }

@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { apiAs } from './api';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { apiAs, uniqueWord } from './api';
 import { OWNER, loginToStore, openMenuEntry, screenshot, waitForRows } from './support';
 
 const LOAD_FAILURE = 'Le chargement a échoué ! Vérifiez la connexion au serveur et réessayez.';
@@ -45,8 +46,9 @@ test('pulling a list down reloads it', async ({ page, request }) => {
   const rows = page.locator('[data-test=vendeur-row]');
   await waitForRows(page, rows);
   // First in the list's order, so it shows on the first page.
-  await owner.createSeller(store, 'Binta', 'Aaa-Tirée');
-  await expect(rows.filter({ hasText: 'Aaa-Tirée' })).toHaveCount(0);
+  const lastName = `Aaa-Tirée ${uniqueWord()}`;
+  await owner.createSeller(store, 'Binta', lastName);
+  await expect(rows.filter({ hasText: lastName })).toHaveCount(0);
 
   const content = page.locator('page-vendeurs ion-content');
   const box = (await content.boundingBox())!;
@@ -55,5 +57,5 @@ test('pulling a list down reloads it', async ({ page, request }) => {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + 20 + step * 30);
   await page.mouse.up();
-  await expect(rows.filter({ hasText: 'Aaa-Tirée' })).toBeVisible();
+  await expect(rows.filter({ hasText: lastName })).toBeVisible();
 });

@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { apiAs } from './api';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { apiAs, uniqueWord } from './api';
 import { OWNER, PASSWORD, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, recordToasts, screenshot, toastBox, typeInto, waitForRows } from './support';
 
 const FAILURE = 'Une erreur est survenue ! Veuillez réessayer.';
@@ -35,7 +36,7 @@ test.describe('failures say something', () => {
   test('a sale without a reply, and one the server refuses, each give their reason once', async ({ page, request }) => {
     const owner = await apiAs(request, OWNER);
     const store = await owner.storeId('Boutique Plateau');
-    const product = await owner.createProduct(store, `Bissap ${Date.now()}`, 500);
+    const product = await owner.createProduct(store, `Bissap ${uniqueWord()}`, 500);
     await owner.restock(product.id, 2, 600);
 
     await loginToStore(page, SELLER_PLATEAU);

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import sharp from 'sharp';
 import { OWNER, loginToStore, openMenuEntry, screenshot, waitForRows } from './support';
 

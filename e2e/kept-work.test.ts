@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, typeInto } from './support';
 
 const cartLines = (page: Page) => page.locator('[data-test=cart-line]');

@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { apiAs } from './api';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { apiAs, uniqueWord } from './api';
 import { OWNER, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
 
 // The shell, the account screens and the sales screens once English is chosen; the data (names,
@@ -27,8 +28,9 @@ async function shoot(page: Page, name: string) {
 test('chosen from the account screen, English is every text of the shell, the account and the sales screens, and stays after a reload', async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
-  const [product] = (await owner.products(store, 'Riz')).filter((p: { stock: number }) => p.stock >= 2);
-  test.skip(!product, 'no rice left in stock');
+  const product = await owner.createProduct(store, `Riz local ${uniqueWord()}`, 500);
+  const stock = 20;
+  await owner.restock(product.id, stock, stock * 350);
   const account = await owner.account();
   await page.setViewportSize({ width: 390, height: 844 });
 
@@ -94,7 +96,7 @@ test('chosen from the account screen, English is every text of the shell, the ac
   await picker.locator('[data-test=product-row]').filter({ hasText: product.name }).first().click();
   await expect(page.locator('[data-test=line-stock]')).toHaveText(/^Stock: \d/);
   await expect(page.getByLabel('Selling price', { exact: true })).toHaveValue(String(product.price));
-  await typeInto(page, 'Quantity', String(product.stock + 1000));
+  await typeInto(page, 'Quantity', String(stock + 1000));
   await expect(page.locator('app-field-problem ion-note')).toHaveText(/^Only .+ left in stock\.$/);
   await shoot(page, 'new-vente-line');
   await page.getByLabel('Quantity', { exact: true }).fill('');

@@ -1,5 +1,6 @@
-import { Locator, Page, expect, test } from '@playwright/test';
-import { apiAs } from './api';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { apiAs, uniqueWord } from './api';
 import { OWNER, loginToStore, openMenuEntry, screenshot, typeInto, waitForRows } from './support';
 
 // Once English is chosen the menu's titles are English too: its entries are reached by their icons.
@@ -44,11 +45,11 @@ test.use({ viewport: { width: 390, height: 844 } });
 test('in English, the catalogue, stock and sellers screens speak English, and a reload keeps it', async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
-  const name = `Riz parfumé ${Date.now() % 100000}`;
+  const name = `Riz parfumé ${uniqueWord()}`;
   const product = await owner.createProduct(store, name, 1500);
   await owner.restock(product.id, 4, 4000);
   // First by last name, so on the list's first page.
-  const seller = await owner.createSeller(store, 'Aminata', `Aaron ${Date.now() % 100000}`);
+  const seller = await owner.createSeller(store, 'Aminata', `Aaron ${uniqueWord()}`);
 
   await loginToStore(page, OWNER, 'Boutique Plateau');
   await chooseEnglish(page);

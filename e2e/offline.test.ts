@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { OWNER, loginToStore, openApp, openMenuEntry, waitForRows } from './support';
 
 test.use({ serviceWorkers: 'allow' });

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import sharp from 'sharp';
-import { apiAs } from './api';
+import { apiAs, uniqueWord } from './api';
 import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';
 
 const rows = (page: import('@playwright/test').Page) => page.locator('[data-test=product-row]');
@@ -39,13 +39,14 @@ test.describe('catalogue', () => {
   test('pages of ten, one more scroll removes the scroll area', async ({ page, request }) => {
     const owner = await apiAs(request, OWNER);
     const store = await owner.storeId('Boutique Médina');
-    for (let i = 1; i <= 23; i++) await owner.createProduct(store, `Lot Essai ${String(i).padStart(2, '0')}`, 1000 + i);
+    const lot = `Lot ${uniqueWord()}`;
+    for (let i = 1; i <= 23; i++) await owner.createProduct(store, `${lot} ${String(i).padStart(2, '0')}`, 1000 + i);
 
     await loginToStore(page, OWNER, 'Boutique Médina');
     await openMenuEntry(page, 'Produits');
-    await search(page, 'Lot Essai');
+    await search(page, lot);
     await expect(rows(page)).toHaveCount(10);
-    await expect(rows(page).first()).toContainText('Lot Essai 01');
+    await expect(rows(page).first()).toContainText(`${lot} 01`);
     await expect(rows(page).first()).toContainText(/1\s001 Fcfa/);
     await expect(rows(page).first().locator('[data-test=product-stock]')).toHaveText('Stock : 0');
     await screenshot(page, 'products');
@@ -63,7 +64,7 @@ test.describe('catalogue', () => {
     const owner = await apiAs(request, OWNER);
     const store = await owner.storeId('Boutique Plateau');
     // Letters only: a digit in the tag would itself hold the "5" searched for.
-    const tag = `q${[...String(Date.now() % 100000)].map((d) => 'abcdefghij'[Number(d)]).join('')}`;
+    const tag = uniqueWord();
     const five = await owner.createProduct(store, `Huile Dinor 5 L ${tag}`, 6500);
     await owner.createProduct(store, `Huile Dinor 1 L ${tag}`, 1400);
     await owner.restock(five.id, 106, 530000);
@@ -83,7 +84,7 @@ test.describe('catalogue', () => {
     await loginToStore(page, OWNER, 'Boutique Plateau');
     await openMenuEntry(page, 'Produits');
     await page.getByRole('button', { name: 'Nouveau produit' }).click();
-    const name = `Mil 1 kg ${Date.now() % 100000}`;
+    const name = `Mil 1 kg ${uniqueWord()}`;
     await typeInto(page, 'Nom du produit', name);
     const add = page.getByRole('button', { name: 'Ajouter un produit' });
     const price = page.getByLabel('Prix', { exact: true });

@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { apiAs } from './api';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { apiAs, uniqueWord } from './api';
 import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, toastBox, typeInto, waitForRows } from './support';
 
 const FAILURE = 'Une erreur est survenue ! Veuillez réessayer.';
@@ -55,7 +56,7 @@ test('a password change without a reply says so in French', async ({ page }) => 
 test("a product edit the server refuses shows the server's reason", async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
-  const product = await owner.createProduct(store, `Karité ${Date.now() % 100000}`, 1500);
+  const product = await owner.createProduct(store, `Karité ${uniqueWord()}`, 1500);
 
   await loginToStore(page, OWNER, 'Boutique Plateau');
   await openMenuEntry(page, 'Produits');

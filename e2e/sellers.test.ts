@@ -1,4 +1,5 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { apiAs } from './api';
 import { OWNER, PASSWORD, loginToStore, logout, openMenuEntry, screenshot, submitLogin, typeInto, waitForRows } from './support';
 

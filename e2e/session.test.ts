@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { apiAs } from './api';
 import { OWNER, loginToStore, logout, openMenuEntry, screenshot, submitLogin } from './support';
 

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { apiAs, dayRange } from './api';
 import { OWNER, PASSWORD, SELLER_MEDINA, SELLER_PLATEAU, login, loginToStore, openApp, openMenuEntry, screenshot, typeInto } from './support';
 

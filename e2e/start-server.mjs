@@ -1,7 +1,7 @@
 // Builds the app for the browser tests and starts the back end on a fresh seeded database.
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { E2E_PASSWORD, E2E_PORT } from './settings.mjs';
+import { E2E_NOW, E2E_PASSWORD, E2E_PORT } from './settings.mjs';
 
 const dataDir = 'e2e/.data';
 const wwwDir = 'e2e/.www';
@@ -23,6 +23,8 @@ const server = spawn('npx', ['tsx', 'server/src/server.ts'], {
     WWW_DIR: `${wwwDir}/browser`,
     SEED: '1',
     SEED_PASSWORD: E2E_PASSWORD,
+    // The seed spreads its month around this instant, and every sale after it is dated from it.
+    CLOCK_START: new Date(E2E_NOW).toISOString(),
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { apiAs, monthRange } from './api';
+import { Page } from '@playwright/test';
+import { expect, shownDate, test, testDay, testMonthStart } from './fixtures';
+import { apiAs, monthRange, uniqueWord } from './api';
 import { OWNER, loginToStore, openMenuEntry, pickProduct, recordToasts, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';
 
 const figure = (value: number) => Math.round(value).toLocaleString('fr-FR');
@@ -19,7 +20,7 @@ async function deleteRow(page: Page, row: import('@playwright/test').Locator) {
 test('restocking, a sale and a shortage move the stock, and each journal lists and totals its entries', async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
-  const name = `Thé vert <${Date.now() % 100000}>`;
+  const name = `Thé vert <${uniqueWord()}>`;
   const product = await owner.createProduct(store, name, 900);
   const month = monthRange();
   const restockedBefore = await owner.journalTotal('approvisionnements', store, month);
@@ -107,14 +108,11 @@ test('a range chosen on one journal is the range of the other two', async ({ pag
   await loginToStore(page, OWNER, 'Boutique Médina');
   await openMenuEntry(page, 'Manquants');
   const range = page.locator('page-manquants [data-test=range-button]');
-  const now = new Date();
-  const firstOfMonth = `01/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()} - 00:00`;
-  await expect(range).toContainText(firstOfMonth);
+  await expect(range).toContainText(`${shownDate(testMonthStart())} - 00:00`);
 
   await range.click();
   await page.getByRole('button', { name: 'Hier' }).click();
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  const day = `${String(yesterday.getDate()).padStart(2, '0')}/${String(yesterday.getMonth() + 1).padStart(2, '0')}/${yesterday.getFullYear()}`;
+  const day = shownDate(testDay(-1));
   await expect(range).toContainText(`${day} - 00:00`);
   for (const [journal, screen] of [
     ['Approvisionnements', 'page-approvisionnements'],
@@ -129,7 +127,7 @@ test('a range chosen on one journal is the range of the other two', async ({ pag
 test("deleting a restocking whose stock was sold since gives the server's reason", async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
-  const name = `Fonio ${Date.now() % 100000}`;
+  const name = `Fonio ${uniqueWord()}`;
   const product = await owner.createProduct(store, name, 800);
   await owner.restock(product.id, 10, 5000);
   await owner.createVente(store, [{ productId: product.id, name, quantity: 3, prixVente: 800 }]);

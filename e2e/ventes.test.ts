@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { apiAs, dayRange } from './api';
+import { Page } from '@playwright/test';
+import { apiAs, dayRange, uniqueWord } from './api';
+import { expect, serverDate, shownDate, test, testDay, testMonthStart } from './fixtures';
 import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, screenshotsAtPhoneSizes, waitForRows } from './support';
 
 const amount = (value: number) => new RegExp(`^${Math.round(value).toLocaleString('fr-FR').replace(/\s/g, '\\s')} Fcfa$`);
@@ -22,9 +23,12 @@ async function scrollToEnd(page: Page) {
 test('the road of one sale, from the seller to the journal and the home totals', async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
+  const tag = uniqueWord();
+  const riz = await owner.createProduct(store, `Riz brisé ${tag}`, 450);
+  const savon = await owner.createProduct(store, `Savon noir ${tag}`, 300);
+  await owner.restock(riz.id, 10, 3000);
+  await owner.restock(savon.id, 10, 2000);
   const stockBefore = (await owner.store(store)).totalStock;
-  const [riz] = await owner.products(store, 'Riz');
-  const [savon] = await owner.products(store, 'Savon');
 
   await loginToStore(page, SELLER_PLATEAU);
   await page.getByRole('button', { name: 'Enregistrer une nouvelle vente' }).click();
@@ -69,14 +73,16 @@ test('the road of one sale, from the seller to the journal and the home totals',
   await screenshot(page, 'detail-vente');
 });
 
-test('23 sales page as 10, 20 and 23; a preset changes the range and reloads', async ({ page, request }) => {
+test("the day's sales page by 10 down to a short last page; a preset changes the range and reloads", async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Médina');
-  const today = await owner.ventes(store, dayRange());
-  test.skip(today.totalElements > 23, 'more than 23 sales already today');
-  const products = (await owner.products(store)).filter((p: { stock: number }) => p.stock > 5);
-  for (let i = today.totalElements; i < 23; i++) {
-    const product = products[i % products.length];
+  // The day's list is the whole store's: it is brought to the next count from 23 on that ends in 3,
+  // so three pages at least and a short last one, whatever else was sold today.
+  const sold = (await owner.ventes(store, dayRange())).totalElements;
+  const count = Math.max(23, sold + ((13 - (sold % 10)) % 10));
+  const product = await owner.createProduct(store, `Bouillon ${uniqueWord()}`, 100);
+  await owner.restock(product.id, count, count * 60);
+  for (let i = sold; i < count; i++) {
     await owner.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: product.price }]);
   }
   const totals = await owner.totals(store, dayRange());
@@ -85,19 +91,18 @@ test('23 sales page as 10, 20 and 23; a preset changes the range and reloads', a
   await openMenuEntry(page, 'Ventes');
   await expect(ventes(page)).toHaveCount(10);
   await expect(page.locator('[data-test=total-ventes] b')).toHaveText(Math.round(totals.totalVentes).toLocaleString('fr-FR'));
-  for (const expected of [20, 23]) {
+  for (let expected = 20; expected < count + 10; expected += 10) {
     await scrollToEnd(page);
-    await expect(ventes(page)).toHaveCount(expected);
+    await expect(ventes(page)).toHaveCount(Math.min(expected, count));
   }
   await scrollToEnd(page);
   await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
 
-  const month = new Date();
-  const first = `01/${String(month.getMonth() + 1).padStart(2, '0')}/${month.getFullYear()} - 00:00`;
+  const first = `${shownDate(testMonthStart())} - 00:00`;
   await page.locator('[data-test=range-button]').click();
   await expect(page.getByText('Filtrer par date')).toBeVisible();
   await screenshot(page, 'change-date-modal');
-  const reload = page.waitForRequest((r) => r.url().includes('/api/ventes-by-store/') && r.url().includes(encodeURIComponent(`${first.slice(6, 10)}-${first.slice(3, 5)}-01 00:00`)));
+  const reload = page.waitForRequest((r) => r.url().includes('/api/ventes-by-store/') && r.url().includes(encodeURIComponent(`${serverDate(testMonthStart())} 00:00`)));
   await page.getByRole('button', { name: 'Ce mois' }).click();
   await reload;
   await expect(page.locator('[data-test=range-button]')).toContainText(first);
@@ -107,7 +112,7 @@ test('23 sales page as 10, 20 and 23; a preset changes the range and reloads', a
 test('a sale line reads the decimal comma, shows the stock and refuses what cannot be sold', async ({ page, request }) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
-  const name = `Mil 1 kg <${Date.now() % 100000}>`;
+  const name = `Mil 1 kg <${uniqueWord()}>`;
   const product = await owner.createProduct(store, name, 600);
   await owner.restock(product.id, 22, 8800);
 
@@ -165,10 +170,8 @@ test('the typed range reads day/month/year and applies only a possible range in 
   await page.locator('[data-test=range-button]').click();
   const filter = page.getByRole('button', { name: 'Filtrer' });
   await expect(filter).toBeEnabled();
-  const today = new Date();
-  const todayText = [today.getDate(), today.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + `/${today.getFullYear()}`;
   const start = page.getByLabel('Date début', { exact: true });
-  await expect(start).toHaveValue(todayText);
+  await expect(start).toHaveValue(shownDate(testDay()));
   await start.fill('');
   await expect(filter).toBeDisabled();
   await start.pressSequentially('2012202', { delay: 20 });
@@ -199,26 +202,33 @@ test('the typed range reads day/month/year and applies only a possible range in 
   await expect(page.locator('[data-test=range-button]')).toContainText('31/12/2026 - 23:59');
 });
 
-test("a seller may not cancel yesterday's sale: a toast, no confirmation", async ({ page, request }) => {
-  const owner = await apiAs(request, OWNER);
-  const store = await owner.storeId('Boutique Plateau');
-  const yesterday = await owner.ventes(store, dayRange(-1));
-  test.skip(yesterday.totalElements === 0, 'no sale yesterday (first day of the month)');
+test.describe('on the day after a sale', () => {
+  // The page lives a day ahead of the back end: the sale this test records now is, to the seller's
+  // screens, yesterday's.
+  test.use({ clockStart: testDay(1).getTime() });
 
-  await loginToStore(page, SELLER_PLATEAU);
-  await page.getByRole('button', { name: 'Consulter le journal des ventes' }).click();
-  await expect(page.getByText('Bénéfice')).toHaveCount(0);
-  await page.locator('[data-test=range-button]').click();
-  await page.getByRole('button', { name: 'Hier' }).click();
-  // Today's rows stay until the range changes; the list empties with it.
-  const day = new Date();
-  day.setDate(day.getDate() - 1);
-  const yesterdayText = [day.getDate(), day.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + `/${day.getFullYear()} - 00:00`;
-  await expect(page.locator('[data-test=range-button]')).toContainText(yesterdayText);
-  await waitForRows(page, ventes(page));
-  await expect(ventes(page).first()).not.toContainText('par');
-  await ventes(page).first().click();
-  await page.getByRole('button', { name: 'Annuler la vente' }).click();
-  await expect(page.getByText("Vous n'êtes pas autorisé à supprimer cette vente !")).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  test("a seller may not cancel yesterday's sale: a toast, no confirmation", async ({ page, request }) => {
+    const owner = await apiAs(request, OWNER);
+    const store = await owner.storeId('Boutique Plateau');
+    const product = await owner.createProduct(store, `Gari ${uniqueWord()}`, 250);
+    await owner.restock(product.id, 5, 750);
+    const seller = await apiAs(request, SELLER_PLATEAU);
+    await seller.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: product.price }]);
+
+    await loginToStore(page, SELLER_PLATEAU);
+    await page.getByRole('button', { name: 'Consulter le journal des ventes' }).click();
+    await expect(page.getByText('Bénéfice')).toHaveCount(0);
+    await page.locator('[data-test=range-button]').click();
+    await page.getByRole('button', { name: 'Hier' }).click();
+    await expect(page.locator('[data-test=range-button]')).toContainText(`${shownDate(testDay())} - 00:00`);
+    const row = ventes(page).filter({ hasText: product.name });
+    await waitForRows(page, row);
+    // The time shows, with no "par <seller>" after it.
+    await expect(row).toContainText(/\d\d\/\d\d\/\d\d, \d{1,2}:\d\d/);
+    await expect(row).not.toContainText(/:\d\d par /);
+    await row.click();
+    await page.getByRole('button', { name: 'Annuler la vente' }).click();
+    await expect(page.getByText("Vous n'êtes pas autorisé à supprimer cette vente !")).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
 });

@@ -29,6 +29,8 @@ export interface Settings {
   /** Writes (POST, PUT, DELETE under /api) each user may send per window of seconds, and at once. */
   writeLimit: { max: number; window: number; concurrent: number };
   connections: ConnectionLimits;
+  /** The server's clock: the machine's, unless CLOCK_START sets where it starts. */
+  now: () => number;
 }
 
 export type TrustProxy = false | number | string[];
@@ -126,6 +128,21 @@ export function redactedUrl(url: string): string {
   }
 }
 
+/**
+ * CLOCK_START: the instant the clock reads when the server starts; it runs on from there, so the
+ * browser tests and the demo data they stand on share a day of their choosing. Production refuses
+ * it: every sale would carry a made-up date.
+ */
+function clockFromEnv(env: NodeJS.ProcessEnv): () => number {
+  const text = env.CLOCK_START?.trim();
+  if (!text) return Date.now;
+  if (env.NODE_ENV === 'production') throw new Error('CLOCK_START est refusé en production : les ventes y prendraient une fausse date');
+  const start = Date.parse(text);
+  if (Number.isNaN(start)) throw new Error(`CLOCK_START : date illisible "${text}" (exemple : 2026-03-17T10:00:00)`);
+  const offset = start - Date.now();
+  return () => Date.now() + offset;
+}
+
 function connectionLimitsFromEnv(env: NodeJS.ProcessEnv): ConnectionLimits {
   const d = DEFAULT_CONNECTION_LIMITS;
   const limits = {
@@ -164,5 +181,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       concurrent: positiveInt('WRITE_LIMIT_CONCURRENT', env.WRITE_LIMIT_CONCURRENT, WRITE_LIMIT.concurrent),
     },
     connections: connectionLimitsFromEnv(env),
+    now: clockFromEnv(env),
   };
 }

@@ -1,7 +1,7 @@
 import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settingsFromEnv } from '../src/config.js';
 
 const dir = () => mkdtempSync(join(tmpdir(), 'shop-config-'));
@@ -61,6 +61,25 @@ describe('settingsFromEnv', () => {
     );
   });
 
+  describe('clock', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it("starts at CLOCK_START whatever the machine's date, and runs on from there", () => {
+      vi.useFakeTimers({ now: new Date(2026, 3, 1, 0, 5) });
+      const { now } = settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), CLOCK_START: '2026-03-17T10:00:00' });
+      const start = new Date(2026, 2, 17, 10).getTime();
+      expect(now()).toBe(start);
+      vi.advanceTimersByTime(90_000);
+      expect(now()).toBe(start + 90_000);
+    });
+
+    it("is the machine's without CLOCK_START", () => {
+      vi.useFakeTimers({ now: new Date(2026, 3, 1, 0, 5) });
+      const { now } = settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db') });
+      expect(now()).toBe(new Date(2026, 3, 1, 0, 5).getTime());
+    });
+  });
+
   it.each([
     [{ TOKEN_TTL: '30m' }, { tokenTtl: 1800 }],
     [{ TOKEN_TTL: '3600' }, { tokenTtl: 3600 }],
@@ -91,6 +110,8 @@ describe('settingsFromEnv', () => {
     { MAX_CONNECTIONS: '0' },
     // Node would refuse to start.
     { HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '15000' },
+    { CLOCK_START: 'demain matin' },
+    { CLOCK_START: '2026-03-17T10:00:00', NODE_ENV: 'production', JWT_SECRET: 'k'.repeat(32) },
   ])('refuses %o', (env) => {
     expect(() => settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toThrow();
   });
