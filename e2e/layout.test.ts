@@ -5,7 +5,7 @@ import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, toastBo
 
 const PICTURE_FAILURE = "La photo n'a pas pu être lue ! Choisissez-en une autre.";
 
-type Box = { x: number; y: number; width: number; height: number };
+interface Box { x: number; y: number; width: number; height: number }
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Scrolls the catalogue to its very end, through every further page. */

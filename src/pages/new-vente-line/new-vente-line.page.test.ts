@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CART_KEY, writeCart } from '../../common/cart';
+import { CART_KEY, writeCart } from '../../providers/storage/cart';
 import { ScreenLoader } from '../../common/screen-loader';
 import { provideTranslation } from '../../common/translation';
 import { GlobalProvider } from '../../providers/global/global.provider';

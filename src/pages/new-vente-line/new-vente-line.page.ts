@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
-import { appendToCart, cartLines } from '../../common/cart';
+import { appendToCart, cartLines } from '../../providers/storage/cart';
 import { formatQuantity } from '../../common/formats';
 import { ProductChoice } from '../../common/product-picker';
 import { tr } from '../../common/translation';

@@ -12,7 +12,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { cartTotal, emptyCart, openCart, writeCart } from '../../common/cart';
+import { cartTotal, emptyCart, openCart, writeCart } from '../../providers/storage/cart';
 import { askConfirmation, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
 import { formatPricedLine, formatWhole } from '../../common/formats';
 import { LeaveGuard, provideLeaveGuard } from '../../common/leave-guard';

@@ -1,5 +1,5 @@
-import { StorageProvider } from '../providers/storage/storage.provider';
-import { OrderedProduct } from '../services/records';
+import { StorageProvider } from './storage.provider';
+import { OrderedProduct } from '../../services/records';
 
 /**
  * The cart of the sale being entered travels between the sale and line screens through storage,

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { StorageProvider } from '../providers/storage/storage.provider';
+import { StorageProvider } from './storage.provider';
 import { appendToCart, cartTotal, emptyCart, openCart } from './cart';
 
 describe('cart', () => {
