@@ -5,7 +5,19 @@ import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig([
-  { ignores: ['www/', 'android/', 'ios/', 'test-results/', 'playwright-report/', '.angular/', 'e2e/.www/', 'e2e/.data/', 'server/.test-data/'] },
+  {
+    ignores: [
+      'www/',
+      'android/',
+      'ios/',
+      'test-results/',
+      'playwright-report/',
+      '.angular/',
+      'e2e/.www/',
+      'e2e/.data/',
+      'server/.test-data/',
+    ],
+  },
   {
     files: ['**/*.ts'],
     extends: [js.configs.recommended, tseslint.configs.recommended, tseslint.configs.stylistic],
@@ -39,6 +51,8 @@ export default defineConfig([
   },
   {
     files: ['**/*.mjs', '**/*.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', self: 'readonly', caches: 'readonly', fetch: 'readonly' } },
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', self: 'readonly', caches: 'readonly', fetch: 'readonly' },
+    },
   },
 ]);

@@ -1,7 +1,19 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiAs, uniqueWord } from './api';
-import { OWNER, PASSWORD, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, recordToasts, screenshot, toastBox, typeInto, waitForRows } from './support';
+import {
+  OWNER,
+  PASSWORD,
+  SELLER_PLATEAU,
+  loginToStore,
+  openMenuEntry,
+  pickProduct,
+  recordToasts,
+  screenshot,
+  toastBox,
+  typeInto,
+  waitForRows,
+} from './support';
 
 const FAILURE = 'Une erreur est survenue ! Veuillez réessayer.';
 const LOAD_FAILURE = 'Le chargement a échoué ! Vérifiez la connexion au serveur et réessayez.';

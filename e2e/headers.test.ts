@@ -41,7 +41,9 @@ test('the app runs under its content security policy, icons and pictures include
   await page.getByAltText('Photo du produit').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choisir dans votre galerie' }).click();
-  const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2f6fde' } }).png().toBuffer();
+  const picture = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#2f6fde' } })
+    .png()
+    .toBuffer();
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture });
   const preview = page.getByAltText('Photo du produit');
   await expect(preview).toHaveAttribute('src', /^blob:/);

@@ -25,7 +25,10 @@ async function shoot(page: Page, name: string) {
   await screenshot(page, `en-${name}-390`);
 }
 
-test('chosen from the account screen, English is every text of the shell, the account and the sales screens, and stays after a reload', async ({ page, request }) => {
+test('chosen from the account screen, English is every text of the shell, the account and the sales screens, and stays after a reload', async ({
+  page,
+  request,
+}) => {
   const owner = await apiAs(request, OWNER);
   const store = await owner.storeId('Boutique Plateau');
   const product = await owner.createProduct(store, `Riz local ${uniqueWord()}`, 500);

@@ -5,7 +5,12 @@ import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, toastBo
 
 const PICTURE_FAILURE = "La photo n'a pas pu être lue ! Choisissez-en une autre.";
 
-interface Box { x: number; y: number; width: number; height: number }
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Scrolls the catalogue to its very end, through every further page. */
@@ -57,7 +62,10 @@ for (const size of [
       await screenshot(page, `detail-vente-${size.width}`);
     });
 
-    test('a switched-off seller reads "Désactivé" in the list and on the screen, whose actions say what they do', async ({ page, request }) => {
+    test('a switched-off seller reads "Désactivé" in the list and on the screen, whose actions say what they do', async ({
+      page,
+      request,
+    }) => {
       const owner = await apiAs(request, OWNER);
       const store = await owner.storeId('Boutique Plateau');
       const { phone } = await owner.createSeller(store, 'Coumba', 'Aab-Éteinte', { activated: false });

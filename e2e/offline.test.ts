@@ -32,7 +32,9 @@ async function waitForOfflineShell(page: Page) {
     .toBe(0);
   // And has made that version its latest, which it does once the last file is in.
   await expect
-    .poll(() => page.evaluate(async () => (await (await fetch('ngsw/state')).text()).match(/Latest manifest hash: (\S+)/)?.[1] ?? ''), { timeout: 30_000 })
+    .poll(() => page.evaluate(async () => (await (await fetch('ngsw/state')).text()).match(/Latest manifest hash: (\S+)/)?.[1] ?? ''), {
+      timeout: 30_000,
+    })
     .not.toMatch(/^(none)?$/);
 }
 
@@ -64,7 +66,10 @@ test('a screen never opened before opens offline, and server requests never come
   // Had the worker kept any server answer, these would come back from its cache.
   const outcomes = await page.evaluate(async () => {
     const attempt = (input: string, init?: RequestInit) =>
-      fetch(input, init).then((reply) => `answered ${reply.status}`, () => 'no network');
+      fetch(input, init).then(
+        (reply) => `answered ${reply.status}`,
+        () => 'no network',
+      );
     return [
       await attempt('/api/account'),
       await attempt('/api/products-by-store/1?page=0&size=10&sortBy=name&direction=asc&product='),

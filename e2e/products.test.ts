@@ -32,7 +32,10 @@ async function keepFormFile(page: import('@playwright/test').Page, name: string)
 }
 
 async function scrollToEnd(page: import('@playwright/test').Page) {
-  await page.locator('ion-content:visible').last().evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await page
+    .locator('ion-content:visible')
+    .last()
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 test.describe('catalogue', () => {
@@ -137,7 +140,9 @@ test.describe('catalogue', () => {
 
   test('an owner creates a product with a picture, changes its price and deletes it', async ({ page }) => {
     // A large PNG, as a gallery or a browser file may give: it must go up as a JPEG of 512 px at most.
-    const picture = await sharp({ create: { width: 1600, height: 1200, channels: 4, background: '#d35400' } }).png().toBuffer();
+    const picture = await sharp({ create: { width: 1600, height: 1200, channels: 4, background: '#d35400' } })
+      .png()
+      .toBuffer();
     const uploadedPicture = await keepFormFile(page, 'file');
     await loginToStore(page, OWNER, 'Boutique Plateau');
     await openMenuEntry(page, 'Produits');

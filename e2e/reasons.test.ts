@@ -7,7 +7,10 @@ const FAILURE = 'Une erreur est survenue ! Veuillez réessayer.';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
-test('in a browser the app starts without any message box, and says in French when the network goes and comes back', async ({ page, context }) => {
+test('in a browser the app starts without any message box, and says in French when the network goes and comes back', async ({
+  page,
+  context,
+}) => {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());

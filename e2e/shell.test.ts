@@ -1,7 +1,18 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiAs, dayRange } from './api';
-import { OWNER, PASSWORD, SELLER_MEDINA, SELLER_PLATEAU, login, loginToStore, openApp, openMenuEntry, screenshot, typeInto } from './support';
+import {
+  OWNER,
+  PASSWORD,
+  SELLER_MEDINA,
+  SELLER_PLATEAU,
+  login,
+  loginToStore,
+  openApp,
+  openMenuEntry,
+  screenshot,
+  typeInto,
+} from './support';
 
 /** An amount as the app writes it, blanks made plain. */
 const amount = (value: number) => `${new Intl.NumberFormat('fr-FR').format(Math.round(value) || 0)} Fcfa`.replace(/\s/g, ' ');
@@ -42,8 +53,7 @@ test.describe('login', () => {
   });
 
   test('a switched-off account is told so', async ({ page, request }) => {
-    const tokenOf = async (username: string) =>
-      (await request.post('/login', { data: { username, password: PASSWORD } })).text();
+    const tokenOf = async (username: string) => (await request.post('/login', { data: { username, password: PASSWORD } })).text();
     const sellerToken = await tokenOf(SELLER_MEDINA);
     const seller = await (await request.get('/api/account', { headers: { Authorization: `Bearer ${sellerToken}` } })).json();
     const ownerHeaders = { Authorization: `Bearer ${await tokenOf(OWNER)}` };
@@ -126,7 +136,7 @@ test.describe('home', () => {
     await expect(footer.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
   });
 
-  test("the greeting names the account as it is now, not as it was at login", async ({ page, request }) => {
+  test('the greeting names the account as it is now, not as it was at login', async ({ page, request }) => {
     const owner = await apiAs(request, OWNER);
     const seller = await owner.createSeller(await owner.storeId('Boutique Plateau'), 'Khady');
     await loginToStore(page, seller.login);
@@ -166,7 +176,10 @@ test.describe('home', () => {
     await context.setOffline(true);
     const banner = page.getByText('Pas de connection internet !');
     await expect(banner).toBeVisible();
-    for (const [width, height] of [[390, 844], [320, 640]]) {
+    for (const [width, height] of [
+      [390, 844],
+      [320, 640],
+    ]) {
       await page.setViewportSize({ width, height });
       const [bar, greeting] = [await banner.boundingBox(), await page.getByRole('heading', { name: /^Bonjour/ }).boundingBox()];
       expect(bar!.y + bar!.height).toBeLessThanOrEqual(greeting!.y);

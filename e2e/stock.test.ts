@@ -1,7 +1,17 @@
 import { Page } from '@playwright/test';
 import { expect, shownDate, test, testDay, testMonthStart } from './fixtures';
 import { apiAs, monthRange, uniqueWord } from './api';
-import { OWNER, loginToStore, openMenuEntry, pickProduct, recordToasts, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';
+import {
+  OWNER,
+  loginToStore,
+  openMenuEntry,
+  pickProduct,
+  recordToasts,
+  screenshot,
+  screenshotsAtPhoneSizes,
+  typeInto,
+  waitForRows,
+} from './support';
 
 const figure = (value: number) => Math.round(value).toLocaleString('fr-FR');
 
@@ -27,7 +37,9 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
 
   await loginToStore(page, OWNER, 'Boutique Plateau');
   await openMenuEntry(page, 'Approvisionnements');
-  await expect(page.locator('[data-test=total-approvisionnements]')).toHaveText(`Total Approvisionnements : ${figure(restockedBefore)} Fcfa`);
+  await expect(page.locator('[data-test=total-approvisionnements]')).toHaveText(
+    `Total Approvisionnements : ${figure(restockedBefore)} Fcfa`,
+  );
   await page.getByRole('button', { name: 'Nouvel approvisionnement' }).click();
   const validate = page.getByRole('button', { name: 'Valider' });
   await expect(validate).toBeDisabled();
@@ -37,7 +49,10 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   await typeInto(page, 'Quantité', '-5');
   await expect(restockForm.getByRole('alert')).toHaveText('La quantité doit être supérieure à 0.');
   await typeInto(page, 'Coût total', '-1');
-  await expect(restockForm.getByRole('alert')).toHaveText(['La quantité doit être supérieure à 0.', 'Le montant ne peut pas être négatif.']);
+  await expect(restockForm.getByRole('alert')).toHaveText([
+    'La quantité doit être supérieure à 0.',
+    'Le montant ne peut pas être négatif.',
+  ]);
   await expect(validate).toBeDisabled();
   await screenshotsAtPhoneSizes(page, 'new-approvisionnement-refused');
   await page.getByLabel('Quantité', { exact: true }).fill('');
@@ -59,7 +74,9 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   await expect(restockRow).toContainText(name);
   await expect(restockRow).toContainText(/10 x 500 = 5\s000 Fcfa/);
   await expect(restockRow).toContainText(/\d\d\/\d\d\/\d\d, \d{1,2}:\d\d par Mamadou/);
-  await expect(page.locator('[data-test=total-approvisionnements]')).toHaveText(`Total Approvisionnements : ${figure(restockedBefore + 5000)} Fcfa`);
+  await expect(page.locator('[data-test=total-approvisionnements]')).toHaveText(
+    `Total Approvisionnements : ${figure(restockedBefore + 5000)} Fcfa`,
+  );
   await screenshot(page, 'approvisionnements');
 
   await owner.createVente(store, [{ productId: product.id, name, quantity: 1, prixVente: 900 }]);

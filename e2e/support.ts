@@ -70,7 +70,10 @@ export async function openMenuEntry(page: Page, entry: string | { icon: string }
   await expect(menu).not.toHaveClass(/show-menu/);
   await page.locator('ion-menu-button:visible').first().click();
   await expect.poll(() => menu.evaluate((element: HTMLIonMenuElement) => element.isOpen())).toBe(true);
-  const item = typeof entry === 'string' ? menu.getByText(entry, { exact: true }) : menu.locator('ion-item', { has: page.locator(`ion-icon[name="${entry.icon}"]`) });
+  const item =
+    typeof entry === 'string'
+      ? menu.getByText(entry, { exact: true })
+      : menu.locator('ion-item', { has: page.locator(`ion-icon[name="${entry.icon}"]`) });
   await item.click();
   await expect(menu).not.toHaveClass(/show-menu/);
 }
@@ -118,7 +121,8 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     (window as unknown as { toastsShown: string[] }).toastsShown = shown;
     new MutationObserver((changes) => {
       for (const change of changes) {
-        for (const node of change.addedNodes) if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') shown.push((node as HTMLIonToastElement).message as string);
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') shown.push((node as HTMLIonToastElement).message as string);
       }
     }).observe(document.body, { childList: true, subtree: true });
   });

@@ -1,7 +1,16 @@
 import { Page } from '@playwright/test';
 import { apiAs, dayRange, uniqueWord } from './api';
 import { expect, serverDate, shownDate, test, testDay, testMonthStart } from './fixtures';
-import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, screenshotsAtPhoneSizes, waitForRows } from './support';
+import {
+  OWNER,
+  SELLER_PLATEAU,
+  loginToStore,
+  openMenuEntry,
+  pickProduct,
+  screenshot,
+  screenshotsAtPhoneSizes,
+  waitForRows,
+} from './support';
 
 const amount = (value: number) => new RegExp(`^${Math.round(value).toLocaleString('fr-FR').replace(/\s/g, '\\s')} Fcfa$`);
 const ventes = (page: Page) => page.locator('[data-test=vente-row]');
@@ -17,7 +26,10 @@ async function addLine(page: Page, product: string, quantity: string) {
 }
 
 async function scrollToEnd(page: Page) {
-  await page.locator('ion-content:visible').last().evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await page
+    .locator('ion-content:visible')
+    .last()
+    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 test('the road of one sale, from the seller to the journal and the home totals', async ({ page, request }) => {
@@ -102,7 +114,9 @@ test("the day's sales page by 10 down to a short last page; a preset changes the
   await page.locator('[data-test=range-button]').click();
   await expect(page.getByText('Filtrer par date')).toBeVisible();
   await screenshot(page, 'change-date-modal');
-  const reload = page.waitForRequest((r) => r.url().includes('/api/ventes-by-store/') && r.url().includes(encodeURIComponent(`${serverDate(testMonthStart())} 00:00`)));
+  const reload = page.waitForRequest(
+    (r) => r.url().includes('/api/ventes-by-store/') && r.url().includes(encodeURIComponent(`${serverDate(testMonthStart())} 00:00`)),
+  );
   await page.getByRole('button', { name: 'Ce mois' }).click();
   await reload;
   await expect(page.locator('[data-test=range-button]')).toContainText(first);
@@ -184,7 +198,9 @@ test('the typed range reads day/month/year and applies only a possible range in 
   const end = page.getByLabel('Date fin', { exact: true });
   await end.fill('');
   await end.pressSequentially('01122026', { delay: 20 });
-  await expect(page.locator('page-change-date-modal').getByRole('alert').filter({ hasText: 'La date de début doit précéder la date de fin.' })).toBeVisible();
+  await expect(
+    page.locator('page-change-date-modal').getByRole('alert').filter({ hasText: 'La date de début doit précéder la date de fin.' }),
+  ).toBeVisible();
   await expect(filter).toBeDisabled();
   await screenshotsAtPhoneSizes(page, 'change-date-modal-order');
 

@@ -26,8 +26,20 @@ test('the committed projects declare everything', () => {
 });
 
 for (const [change, file, removed, replacement, expected] of [
-  ['no network state permission', FILES[0], /<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" \/>/, '', 'ACCESS_NETWORK_STATE'],
-  ['no notification permission', FILES[0], /<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/, '', 'POST_NOTIFICATIONS'],
+  [
+    'no network state permission',
+    FILES[0],
+    /<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" \/>/,
+    '',
+    'ACCESS_NETWORK_STATE',
+  ],
+  [
+    'no notification permission',
+    FILES[0],
+    /<uses-permission android:name="android.permission.POST_NOTIFICATIONS" \/>/,
+    '',
+    'POST_NOTIFICATIONS',
+  ],
   ['no camera usage text', FILES[1], /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, '', 'NSCameraUsageDescription'],
   ['an empty camera usage text', FILES[1], /<string>L'appareil photo[^<]*<\/string>/, '<string></string>', 'NSCameraUsageDescription'],
   ['no remote-notification background mode', FILES[1], /<string>remote-notification<\/string>/, '', 'remote-notification'],
@@ -39,7 +51,10 @@ for (const [change, file, removed, replacement, expected] of [
       return text.replace(removed, replacement);
     });
     try {
-      assert.ok(missingDeclarations(root).some((line) => line.includes(expected)), missingDeclarations(root).join('\n'));
+      assert.ok(
+        missingDeclarations(root).some((line) => line.includes(expected)),
+        missingDeclarations(root).join('\n'),
+      );
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

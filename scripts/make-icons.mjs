@@ -12,7 +12,9 @@ const WHITE = { r: 255, g: 255, b: 255, alpha: 1 };
 async function canvas(width, height, { background = WHITE, fill = 0.8 } = {}) {
   const drawing = await sharp(LOGO).trim().toBuffer();
   const inner = Math.round(Math.min(width, height) * fill);
-  const fitted = await sharp(drawing).resize(inner, inner, { fit: 'contain', background: { ...background, alpha: 0 } }).toBuffer();
+  const fitted = await sharp(drawing)
+    .resize(inner, inner, { fit: 'contain', background: { ...background, alpha: 0 } })
+    .toBuffer();
   return sharp({ create: { width, height, channels: 4, background } })
     .composite([{ input: fitted, gravity: 'center' }])
     .png();
@@ -47,8 +49,12 @@ await redraw('android/app/src/main/res', async (name, width, height) => {
   // The adaptive icon's foreground must keep its drawing inside the middle two thirds.
   if (name === 'ic_launcher_foreground.png') return canvas(width, height, { fill: 0.5, background: { ...WHITE, alpha: 0 } });
   if (name === 'ic_launcher_round.png') {
-    const round = Buffer.from(`<svg width="${width}" height="${height}"><circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}"/></svg>`);
-    return sharp(await (await canvas(width, height, { fill: 0.7 })).toBuffer()).composite([{ input: round, blend: 'dest-in' }]).png();
+    const round = Buffer.from(
+      `<svg width="${width}" height="${height}"><circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}"/></svg>`,
+    );
+    return sharp(await (await canvas(width, height, { fill: 0.7 })).toBuffer())
+      .composite([{ input: round, blend: 'dest-in' }])
+      .png();
   }
   if (name === 'ic_launcher.png') return canvas(width, height);
   return undefined;

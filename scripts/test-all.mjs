@@ -22,7 +22,16 @@ const suites = [
   },
   {
     name: 'back end (SQLite)',
-    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/server.json`],
+    command: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'server/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${REPORTS}/server.json`,
+    ],
     // The first pass is SQLite's whatever the environment holds.
     env: { TEST_DATABASE_URL: '' },
     report: `${REPORTS}/server.json`,
@@ -31,8 +40,19 @@ const suites = [
   {
     // The same suite on the PostgreSQL server of TEST_DATABASE_URL (.ci/run starts one).
     name: 'back end (PostgreSQL)',
-    command: ['npx', 'vitest', 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORTS}/server-pg.json`],
-    skip: process.env.TEST_DATABASE_URL ? null : 'TEST_DATABASE_URL is not set: the PostgreSQL pass of the back end is skipped (.ci/run sets it)',
+    command: [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'server/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${REPORTS}/server-pg.json`,
+    ],
+    skip: process.env.TEST_DATABASE_URL
+      ? null
+      : 'TEST_DATABASE_URL is not set: the PostgreSQL pass of the back end is skipped (.ci/run sets it)',
     report: `${REPORTS}/server-pg.json`,
     count: vitestCounts,
   },

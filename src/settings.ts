@@ -6,8 +6,7 @@ declare const PUSH_APP_ID: string | undefined;
 declare const PUSH_SENDER_ID: string | undefined;
 
 /** The server's address as built: empty when built without one, undefined without the define at all. */
-export const definedServerUrl: string | undefined =
-  typeof SERVER_URL === 'string' ? SERVER_URL : undefined;
+export const definedServerUrl: string | undefined = typeof SERVER_URL === 'string' ? SERVER_URL : undefined;
 /** Hosts (host[:port]) whose requests carry the bearer token, comma-separated; empty: the server's own. */
 export const definedTokenHosts: string = (typeof TOKEN_HOSTS === 'string' && TOKEN_HOSTS) || '';
 export const pushAppId: string = (typeof PUSH_APP_ID === 'string' && PUSH_APP_ID) || '';

@@ -86,11 +86,9 @@ if (results.length > 1) {
   console.log(`    ${''.padEnd(36)}${results.map(([n]) => n.padStart(10 + 6)).join('')}`);
   row('(a) GET /public/bench-constant', (f) => f.constant, 'req/s');
   row('(a) GET /api/products-by-store', (f) => f.list, 'req/s');
-  [
-    '(b) ventes-by-product',
-    '(c) approvisionnements-by-product',
-    '(d) manquants-by-product',
-  ].forEach((label, i) => row(label, (f) => f.totals[i], 'ms'));
+  ['(b) ventes-by-product', '(c) approvisionnements-by-product', '(d) manquants-by-product'].forEach((label, i) =>
+    row(label, (f) => f.totals[i], 'ms'),
+  );
   row(`(e) ventes-by-store, ${VENTE_PAGE_CAP} × ${MAX_VENTE_LINES} lines`, (f) => f.journal.route, 'ms');
   row('(f) GET /api/stores, quiet', (f) => f.neighbour.quiet, 'ms');
   row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
@@ -124,20 +122,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
 
     // (a) Paged list of a 10 000-product store vs. a route that does no work.
     const big = await newStore('Bench catalogue');
-    const words = [
-      'Riz',
-      'Huile',
-      'Sucre',
-      'Lait',
-      'Savon',
-      'Café',
-      'Thé',
-      'Farine',
-      'Pâtes',
-      'Eau',
-      'Jus',
-      'Biscuits',
-    ];
+    const words = ['Riz', 'Huile', 'Sucre', 'Lait', 'Savon', 'Café', 'Thé', 'Farine', 'Pâtes', 'Eau', 'Jus', 'Biscuits'];
     await addProducts(
       db,
       big,
@@ -155,16 +140,13 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
         headers,
         workers: 2,
       });
-      if (result.non2xx || result.errors)
-        throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+      if (result.non2xx || result.errors) throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors`);
       return result.requests.average;
     };
     const listPath = `/api/products-by-store/${big}?page=0&size=10&sortBy=name&direction=asc&product=`;
     // This machine's throughput drifts from one run to the next, so the two routes are measured
     // in alternating rounds and compared by their medians: both see the same conditions.
-    console.log(
-      `(a) autocannon, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION_S} s per route, loopback`,
-    );
+    console.log(`(a) autocannon, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION_S} s per route, loopback`);
     const constants: number[] = [];
     const lists: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -180,9 +162,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
       `    GET /api/products-by-store (${PRODUCTS} products) ${list.toFixed(0).padStart(7)} req/s (rounds: ${lists.map((n) => n.toFixed(0)).join(', ')})`,
     );
     const ratio = list / constant;
-    console.log(
-      `    ratio ${ratio.toFixed(2)} (budget ≥ 0.33): ${ratio >= 1 / 3 ? 'OK' : 'OVER BUDGET'}`,
-    );
+    console.log(`    ratio ${ratio.toFixed(2)} (budget ≥ 0.33): ${ratio >= 1 / 3 ? 'OK' : 'OVER BUDGET'}`);
 
     // (b) A month of sales in a 300-product store, 4 lines per sale, spread evenly over 30 days.
     const shop = await newStore('Bench ventes');
@@ -540,7 +520,9 @@ async function benchFlood(base: string, password: string, shelf: number[]): Prom
   const quiet = medianOf(quietTimes);
   const flooded = medianOf(floodedTimes);
   floodedTimes.sort((a, b) => a - b);
-  console.log(`(f) GET /api/stores by ${NEIGHBOUR} while ${FLOODER} floods POST /api/ventes (${MAX_VENTE_LINES} lines, ${CONNECTIONS} connections, ${FLOOD_S} s)`);
+  console.log(
+    `(f) GET /api/stores by ${NEIGHBOUR} while ${FLOODER} floods POST /api/ventes (${MAX_VENTE_LINES} lines, ${CONNECTIONS} connections, ${FLOOD_S} s)`,
+  );
   console.log(`    flood: ${result['2xx']} recorded, ${result.non2xx} refused`);
   console.log(`    quiet:   median ${quiet.toFixed(1)} ms over ${TIMED_CALLS} calls`);
   console.log(
@@ -554,8 +536,7 @@ type Insertable = keyof Database;
 
 /** Rows in multi-row inserts of BATCH, inside the caller's transaction. */
 async function insertBatched<T extends Insertable>(db: Db, table: T, rows: object[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += BATCH)
-    await db.run(db.query.insertInto(table).values(rows.slice(i, i + BATCH) as never));
+  for (let i = 0; i < rows.length; i += BATCH) await db.run(db.query.insertInto(table).values(rows.slice(i, i + BATCH) as never));
 }
 
 /** Live products of a store, in one transaction, with its product count as insertProduct keeps it. */
@@ -616,12 +597,7 @@ function daySums<S extends Record<string, number>>() {
 }
 
 /** The day totals written above must add up to their entries, or the timings mean nothing. */
-async function sameSums(
-  db: Db,
-  what: string,
-  entries: Compilable<{ n: number }>,
-  days: Compilable<{ n: number }>,
-): Promise<void> {
+async function sameSums(db: Db, what: string, entries: Compilable<{ n: number }>, days: Compilable<{ n: number }>): Promise<void> {
   const a = Number((await db.first(entries))!.n);
   const b = Number((await db.first(days))!.n);
   if (Math.abs(a - b) > 1e-6 * Math.max(1, Math.abs(a))) throw new Error(`${what}: ${b} by day, ${a} by entry`);
@@ -678,7 +654,8 @@ async function benchSqliteHolding(): Promise<void> {
       `    through HTTP: autocannon, ${CONNECTIONS} connections, alternating rounds of ${DURATION_S} s (list ${HOLDING_ROUNDS}, sale ${ROUNDS} per way), medians`,
     );
     // Every list round before the first sale: the sales' writes would weigh on the reads after them.
-    for (let round = 0; round < HOLDING_ROUNDS; round++) for (const [i, s] of setups.entries()) lists[i].push(await cannon(s.listUrl, s.headers));
+    for (let round = 0; round < HOLDING_ROUNDS; round++)
+      for (const [i, s] of setups.entries()) lists[i].push(await cannon(s.listUrl, s.headers));
     for (let round = 0; round < ROUNDS; round++) {
       for (const [i, s] of setups.entries()) {
         sales[i].push(await cannon(s.saleUrl, { ...s.headers, 'content-type': 'application/json' }, { method: 'POST', body: s.saleBody }));
@@ -691,7 +668,9 @@ async function benchSqliteHolding(): Promise<void> {
       console.log(`    ${label.padEnd(46)}${`${list[i].toFixed(0)} req/s`.padStart(14)}${`${sale[i].toFixed(0)} req/s`.padStart(20)}`),
     );
     const change = (now: number, before: number) => `${now >= before ? '+' : ''}${((now / before - 1) * 100).toFixed(1)} %`;
-    console.log(`    list, now vs held alone: ${change(list[3], list[0])}; reads batched vs one per transaction: ${change(list[3], list[1])}`);
+    console.log(
+      `    list, now vs held alone: ${change(list[3], list[0])}; reads batched vs one per transaction: ${change(list[3], list[1])}`,
+    );
     console.log(`    sale, FULL vs NORMAL: ${change(sale[3], sale[2])}`);
   } finally {
     for (const s of setups) await s.app.close();

@@ -47,7 +47,10 @@ function trustProxyFromEnv(text: string | undefined): TrustProxy {
   if (['true', 'yes', 'on'].includes(value.toLowerCase())) {
     throw new Error('TRUST_PROXY : donnez les adresses des proxys (par exemple 127.0.0.1) ou leur nombre, pas « true »');
   }
-  return value.split(',').map((a) => a.trim()).filter(Boolean);
+  return value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
 }
 
 /**
@@ -95,7 +98,9 @@ function jwtSecretFor(env: NodeJS.ProcessEnv, databaseFile: string): string {
     chmodSync(file, 0o600);
     const kept = readFileSync(file, 'utf8').trim();
     if (Buffer.byteLength(kept) < MIN_SECRET_BYTES) {
-      throw new Error(`La clé de ${file} est trop courte : il faut au moins ${MIN_SECRET_BYTES} octets (supprimez ce fichier pour qu'une nouvelle clé soit créée, ou donnez JWT_SECRET)`);
+      throw new Error(
+        `La clé de ${file} est trop courte : il faut au moins ${MIN_SECRET_BYTES} octets (supprimez ce fichier pour qu'une nouvelle clé soit créée, ou donnez JWT_SECRET)`,
+      );
     }
     return kept;
   }

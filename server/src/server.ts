@@ -10,7 +10,10 @@ const seeded = settings.seed ? await seedDemo(app.db, { password: settings.seedP
 const address = await app.listen({ port: settings.port, host: settings.host });
 
 // The banner goes to stdout, not the log, so the seed password is printed once and never stored.
-const lines = [`Boutique : serveur à l'écoute sur ${address}`, `Base de données : ${settings.databaseUrl ? `PostgreSQL ${redactedUrl(settings.databaseUrl)}` : settings.databaseFile}`];
+const lines = [
+  `Boutique : serveur à l'écoute sur ${address}`,
+  `Base de données : ${settings.databaseUrl ? `PostgreSQL ${redactedUrl(settings.databaseUrl)}` : settings.databaseFile}`,
+];
 if (seeded) {
   lines.push('Données de démonstration créées. Comptes :');
   for (const l of seeded.logins) lines.push(`  ${l.role.padEnd(6)} ${l.username.padEnd(10)} ${l.name}${l.store ? ` — ${l.store}` : ''}`);

@@ -20,10 +20,13 @@ const sources = ['services', 'providers']
   .map((file) => ({ file, text: readFileSync(join(src, file), 'utf8') }));
 
 // The journal services share one template; `${this.resource}` stands for each name a subclass gives it.
-const resources = sources.flatMap(({ text }) => [...text.matchAll(/extends JournalService<[^>]*>\s*\{[^}]*super\('([^']+)'\)/g)].map((m) => m[1]));
+const resources = sources.flatMap(({ text }) =>
+  [...text.matchAll(/extends JournalService<[^>]*>\s*\{[^}]*super\('([^']+)'\)/g)].map((m) => m[1]),
+);
 
 /** Method and path template of each request spec ({ method, url: apiUrl(path, …) }). */
-const specsOf = (text: string) => [...text.matchAll(/method:\s*'(\w+)',\s*url:\s*apiUrl\(\s*(['`])(.*?)\2/gs)].map(([, method, , path]) => [method, path]);
+const specsOf = (text: string) =>
+  [...text.matchAll(/method:\s*'(\w+)',\s*url:\s*apiUrl\(\s*(['`])(.*?)\2/gs)].map(([, method, , path]) => [method, path]);
 
 /** "METHOD /path", path values as `:param`. */
 const callsOf = ([method, path]: string[]) =>
@@ -31,7 +34,11 @@ const callsOf = ([method, path]: string[]) =>
     (p) => `${method} ${p.replace(/\$\{[^}]+\}/g, ':param')}`,
   );
 
-const calls = sources.flatMap(({ file, text }) => specsOf(text).flatMap(callsOf).map((call) => [file, call] as const));
+const calls = sources.flatMap(({ file, text }) =>
+  specsOf(text)
+    .flatMap(callsOf)
+    .map((call) => [file, call] as const),
+);
 
 describe("the app's requests", () => {
   it('are all read: each request spec gives its path to apiUrl as a literal', () => {

@@ -18,7 +18,13 @@ describe('settingsFromEnv', () => {
       seedPassword: null,
       maxUploadBytes: 10 * 1024 * 1024,
       writeLimit: { max: 120, window: 60, concurrent: 3 },
-      connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 60_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 5_000, maxConnections: 1_000 },
+      connections: {
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 60_000,
+        idleTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 1_000,
+      },
     });
   });
 
@@ -84,14 +90,28 @@ describe('settingsFromEnv', () => {
     [{ TOKEN_TTL: '30m' }, { tokenTtl: 1800 }],
     [{ TOKEN_TTL: '3600' }, { tokenTtl: 3600 }],
     [{ TOKEN_TTL: '2d' }, { tokenTtl: 172800 }],
-    [{ SEED: '1', SEED_PASSWORD: 'demo' }, { seed: true, seedPassword: 'demo' }],
+    [
+      { SEED: '1', SEED_PASSWORD: 'demo' },
+      { seed: true, seedPassword: 'demo' },
+    ],
     [{ SEED: 'false' }, { seed: false }],
     [{ CORS_ORIGINS: 'http://a.test, http://b.test' }, { corsOrigins: ['http://a.test', 'http://b.test'] }],
-    [{ PORT: '9000', HOST: '0.0.0.0', MAX_UPLOAD_BYTES: '1000' }, { port: 9000, host: '0.0.0.0', maxUploadBytes: 1000 }],
+    [
+      { PORT: '9000', HOST: '0.0.0.0', MAX_UPLOAD_BYTES: '1000' },
+      { port: 9000, host: '0.0.0.0', maxUploadBytes: 1000 },
+    ],
     [{ WRITE_LIMIT: '30', WRITE_LIMIT_WINDOW: '5m', WRITE_LIMIT_CONCURRENT: '1' }, { writeLimit: { max: 30, window: 300, concurrent: 1 } }],
     [
-      { HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '2000', IDLE_TIMEOUT_MS: '3000', KEEP_ALIVE_TIMEOUT_MS: '4000', MAX_CONNECTIONS: '50' },
-      { connections: { headersTimeoutMs: 2000, requestTimeoutMs: 2000, idleTimeoutMs: 3000, keepAliveTimeoutMs: 4000, maxConnections: 50 } },
+      {
+        HEADERS_TIMEOUT_MS: '2000',
+        REQUEST_TIMEOUT_MS: '2000',
+        IDLE_TIMEOUT_MS: '3000',
+        KEEP_ALIVE_TIMEOUT_MS: '4000',
+        MAX_CONNECTIONS: '50',
+      },
+      {
+        connections: { headersTimeoutMs: 2000, requestTimeoutMs: 2000, idleTimeoutMs: 3000, keepAliveTimeoutMs: 4000, maxConnections: 50 },
+      },
     ],
   ])('reads %o', (env, expected) => {
     expect(settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toMatchObject(expected);

@@ -62,7 +62,11 @@ const TIMED_OUT = /^HTTP\/1\.1 408 [^]*La requête a mis trop de temps à arrive
 describe('connections that hold the server without doing their part', () => {
   it.each([
     ['a connection that sends nothing', () => {}, TIMED_OUT],
-    ['headers sent one byte at a time', (s: Socket) => trickle(s, 'GET /public/check-connection HTTP/1.1\r\nX-Lent: ' + 'a'.repeat(1000)), TIMED_OUT],
+    [
+      'headers sent one byte at a time',
+      (s: Socket) => trickle(s, 'GET /public/check-connection HTTP/1.1\r\nX-Lent: ' + 'a'.repeat(1000)),
+      TIMED_OUT,
+    ],
     [
       'a login body sent one byte at a time',
       (s: Socket) => {

@@ -31,7 +31,9 @@ const { app, token, clock } = await testApp({
 });
 
 // Something to refuse or change in every table: products with pictures, stock, a sale, a shortage.
-const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#2a9d8f' } }).jpeg().toBuffer();
+const picture = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#2a9d8f' } })
+  .jpeg()
+  .toBuffer();
 const products = [
   await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800),
   await stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 0.5, 1150),
@@ -39,7 +41,12 @@ const products = [
 ];
 const encoded = await app.pictures.fromUpload(picture);
 await savePicture(app.db, products[0], encoded.full, encoded.thumb);
-const vente = await recordVente(app.db, { storeId: PLATEAU, userId: 3, lines: [{ productId: products[0], quantity: 2, prixVente: 4500 }], createdAt: clock.now });
+const vente = await recordVente(app.db, {
+  storeId: PLATEAU,
+  userId: 3,
+  lines: [{ productId: products[0], quantity: 2, prixVente: 4500 }],
+  createdAt: clock.now,
+});
 await addManquant(app.db, { productId: products[2], userId: 2, quantity: 1, createdAt: clock.now });
 
 // Each request runs inside a transaction rolled back after it (db.rolledBack), so that every
@@ -50,7 +57,10 @@ const tableList =
     ? sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`
     : sql<{ name: string }>`select name from sqlite_master where type = 'table'`;
 // A refused sign-in is counted against its account: that count is the one change a refusal makes.
-const tables = (await app.db.all(raw(tableList))).map((t) => t.name).filter((t) => t !== 'login_throttle').sort();
+const tables = (await app.db.all(raw(tableList)))
+  .map((t) => t.name)
+  .filter((t) => t !== 'login_throttle')
+  .sort();
 // Rows in a fixed order whatever order the engine returns them in.
 const rowsOf = async (table: string) =>
   (await app.db.all(raw(sql<Record<string, unknown>>`select * from ${sql.table(table)}`))).map((r) => JSON.stringify(r)).sort();
@@ -69,20 +79,43 @@ const callers = {
 const ids = [...products, vente, PLATEAU, MEDINA, 1, 2, 3, 4];
 /** Texts that numbers and ids are read from, the troublesome ones first. */
 const numberText = fc.oneof(
-  fc.constantFrom('Infinity', '-Infinity', 'NaN', '1e400', '-1e400', '1e308', '99999999999999999999', '9007199254740993', '0x10', '1.5', '-1', '0', '', ' ', '1 ', '+1'),
+  fc.constantFrom(
+    'Infinity',
+    '-Infinity',
+    'NaN',
+    '1e400',
+    '-1e400',
+    '1e308',
+    '99999999999999999999',
+    '9007199254740993',
+    '0x10',
+    '1.5',
+    '-1',
+    '0',
+    '',
+    ' ',
+    '1 ',
+    '+1',
+  ),
   fc.integer().map(String),
   fc.double().map(String),
 );
 const idText = fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...ids.map(String)) }, numberText);
 /** NUL and other control characters, which PostgreSQL refuses in a text column, beside valid letters and ids. */
 const controlText = fc
-  .tuple(fc.oneof(idText, fc.constantFrom('fatou', '770000002', 'Mil 1 kg')), fc.string({ unit: fc.constantFrom('\u0000', '\u0001', '\u001b', '\u007f', '\u0085', '\u200b', 'a'), minLength: 1, maxLength: 3 }), fc.nat(12))
+  .tuple(
+    fc.oneof(idText, fc.constantFrom('fatou', '770000002', 'Mil 1 kg')),
+    fc.string({ unit: fc.constantFrom('\u0000', '\u0001', '\u001b', '\u007f', '\u0085', '\u200b', 'a'), minLength: 1, maxLength: 3 }),
+    fc.nat(12),
+  )
   .map(([base, inserted, at]) => base.slice(0, at) + inserted + base.slice(at));
 const text = fc.oneof(idText, controlText, fc.string({ unit: 'grapheme', maxLength: 30 }), fc.string({ unit: 'binary', maxLength: 30 }));
 
 /** Percent-encoding that survives lone surrogates (sent as U+FFFD). */
 const encode = (s: string) =>
-  [...Buffer.from(s, 'utf8')].map((b) => (/[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : `%${b.toString(16).padStart(2, '0')}`)).join('');
+  [...Buffer.from(s, 'utf8')]
+    .map((b) => (/[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : `%${b.toString(16).padStart(2, '0')}`))
+    .join('');
 const urlPiece = fc.oneof(
   { weight: 3, arbitrary: idText.map(encode) },
   { weight: 2, arbitrary: text.map(encode) },
@@ -106,7 +139,13 @@ const queryValue = fc.oneof(
 const query = fc
   .record({
     fromValid: fc.boolean(),
-    set: fc.array(fc.tuple(fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...Object.keys(VALID_QUERY), 'sortBy') }, fc.string({ maxLength: 8 })), queryValue), { maxLength: 4 }),
+    set: fc.array(
+      fc.tuple(
+        fc.oneof({ weight: 4, arbitrary: fc.constantFrom(...Object.keys(VALID_QUERY), 'sortBy') }, fc.string({ maxLength: 8 })),
+        queryValue,
+      ),
+      { maxLength: 4 },
+    ),
     repeated: fc.option(fc.tuple(fc.constantFrom(...Object.keys(VALID_QUERY)), queryValue)),
   })
   .map(({ fromValid, set, repeated }) => {
@@ -118,7 +157,26 @@ const query = fc
 // Values a JSON member may hold; BIG is written out as 1e400, which JSON.parse reads as Infinity.
 const BIG = '__1e400__';
 const member: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constantFrom(0, -1, 1, 1.5, 4e-7, 1.0000004, 1e12, 1e13, Number.MAX_SAFE_INTEGER + 2, 1e308, BIG, null, true, false, '', 'null', [], {}),
+  fc.constantFrom(
+    0,
+    -1,
+    1,
+    1.5,
+    4e-7,
+    1.0000004,
+    1e12,
+    1e13,
+    Number.MAX_SAFE_INTEGER + 2,
+    1e308,
+    BIG,
+    null,
+    true,
+    false,
+    '',
+    'null',
+    [],
+    {},
+  ),
   fc.constantFrom(...ids),
   fc.double(),
   fc.integer(),
@@ -129,7 +187,10 @@ const member: fc.Arbitrary<unknown> = fc.oneof(
 function shaped(base: Record<string, unknown>): fc.Arbitrary<unknown> {
   const keys = [...Object.keys(base), 'id', 'stock'];
   return fc
-    .record({ set: fc.array(fc.tuple(fc.constantFrom(...keys), member), { maxLength: 3 }), drop: fc.subarray(Object.keys(base), { maxLength: 1 }) })
+    .record({
+      set: fc.array(fc.tuple(fc.constantFrom(...keys), member), { maxLength: 3 }),
+      drop: fc.subarray(Object.keys(base), { maxLength: 1 }),
+    })
     .map(({ set, drop }) => {
       const out: Record<string, unknown> = { ...base, ...Object.fromEntries(set) };
       for (const k of drop) delete out[k];
@@ -143,16 +204,38 @@ const record = fc.oneof(
   { weight: 2, arbitrary: fc.record({ username: controlText, password: fc.oneof(fc.constant(PASSWORD), controlText) }) },
   shaped({ id: 3, firstName: 'Fatou', lastName: 'Sow', phone: '770000003', login: 'fatou', activated: true, playerId: null }),
   shaped({ id: 2, firstName: 'Mamadou', lastName: 'Diallo', phone: '770000002' }),
-  shaped({ login: 'moussa', lastName: 'Ba', firstName: 'Moussa', phone: '761234567', password: PASSWORD, confirmPassword: PASSWORD, storeId: PLATEAU }),
-  fc.tuple(shaped({ storeId: PLATEAU, prixTotal: 1 }), fc.array(saleLine, { minLength: 1, maxLength: 3 })).map(([v, lines]) => ({ ...(v as object), orderedProducts: lines })),
+  shaped({
+    login: 'moussa',
+    lastName: 'Ba',
+    firstName: 'Moussa',
+    phone: '761234567',
+    password: PASSWORD,
+    confirmPassword: PASSWORD,
+    storeId: PLATEAU,
+  }),
+  fc
+    .tuple(shaped({ storeId: PLATEAU, prixTotal: 1 }), fc.array(saleLine, { minLength: 1, maxLength: 3 }))
+    .map(([v, lines]) => ({ ...(v as object), orderedProducts: lines })),
   productRecord,
 );
-const jsonText = fc.oneof({ weight: 3, arbitrary: record }, fc.jsonValue({ maxDepth: 3 })).map((v) => JSON.stringify(v).replaceAll(`"${BIG}"`, '1e400'));
+const jsonText = fc
+  .oneof({ weight: 3, arbitrary: record }, fc.jsonValue({ maxDepth: 3 }))
+  .map((v) => JSON.stringify(v).replaceAll(`"${BIG}"`, '1e400'));
 
-const pictureValue = fc.oneof(fc.constant('null'), fc.constant(picture), fc.constant(Buffer.alloc(0)), fc.uint8Array({ maxLength: 64 }).map((b) => Buffer.from(b)), text);
+const pictureValue = fc.oneof(
+  fc.constant('null'),
+  fc.constant(picture),
+  fc.constant(Buffer.alloc(0)),
+  fc.uint8Array({ maxLength: 64 }).map((b) => Buffer.from(b)),
+  text,
+);
 const anyPart: fc.Arbitrary<Part> = fc.record(
   {
-    name: fc.oneof({ weight: 6, arbitrary: fc.constantFrom('file', 'thumb', 'product') }, fc.constantFrom('__proto__', 'constructor', ''), fc.string({ maxLength: 8 })),
+    name: fc.oneof(
+      { weight: 6, arbitrary: fc.constantFrom('file', 'thumb', 'product') },
+      fc.constantFrom('__proto__', 'constructor', ''),
+      fc.string({ maxLength: 8 }),
+    ),
     value: fc.oneof(pictureValue, jsonText),
     filename: fc.constantFrom('photo.jpg', 'blob', 'a"b.png', 'é.jpg'),
     type: fc.constantFrom('image/jpeg', 'application/json', 'text/plain', 'image/svg+xml'),
@@ -161,14 +244,28 @@ const anyPart: fc.Arbitrary<Part> = fc.record(
 );
 /** The three parts the app sends, each with an arbitrary value now and then. */
 const formParts = fc
-  .record({ file: pictureValue, product: fc.oneof({ weight: 3, arbitrary: productRecord.map((v) => JSON.stringify(v)) }, jsonText), asFile: fc.boolean(), productAsFile: fc.boolean(), extra: fc.array(anyPart, { maxLength: 2 }) })
+  .record({
+    file: pictureValue,
+    product: fc.oneof({ weight: 3, arbitrary: productRecord.map((v) => JSON.stringify(v)) }, jsonText),
+    asFile: fc.boolean(),
+    productAsFile: fc.boolean(),
+    extra: fc.array(anyPart, { maxLength: 2 }),
+  })
   .map(({ file, product, asFile, productAsFile, extra }): Part[] => [
-    ...['file', 'thumb'].map((name) => (asFile && file !== 'null' ? { name, value: file, filename: 'photo.jpg', type: 'image/jpeg' } : { name, value: file })),
-    productAsFile ? { name: 'product', value: product, filename: 'blob', type: 'application/json' } : { name: 'product', value: product, type: 'application/json' },
+    ...['file', 'thumb'].map((name) =>
+      asFile && file !== 'null' ? { name, value: file, filename: 'photo.jpg', type: 'image/jpeg' } : { name, value: file },
+    ),
+    productAsFile
+      ? { name: 'product', value: product, filename: 'blob', type: 'application/json' }
+      : { name: 'product', value: product, type: 'application/json' },
     ...extra,
   ]);
 const multipartBody = fc
-  .tuple(fc.oneof(formParts, fc.array(anyPart, { maxLength: 7 })), fc.oneof({ weight: 4, arbitrary: fc.constant(null) }, fc.nat()), fc.oneof({ weight: 6, arbitrary: fc.constant('') }, fc.constantFrom('; charset=utf-8', 'no boundary')))
+  .tuple(
+    fc.oneof(formParts, fc.array(anyPart, { maxLength: 7 })),
+    fc.oneof({ weight: 4, arbitrary: fc.constant(null) }, fc.nat()),
+    fc.oneof({ weight: 6, arbitrary: fc.constant('') }, fc.constantFrom('; charset=utf-8', 'no boundary')),
+  )
   .map(([parts, cut, mangle]) => {
     const form = multipart(parts);
     const payload = cut === null ? form.payload : form.payload.subarray(0, cut % (form.payload.length + 1));
@@ -182,14 +279,27 @@ const body = fc.oneof(
   fc
     .tuple(
       fc.oneof(text, jsonText),
-      fc.oneof(fc.constantFrom('text/plain', 'application/json', 'application/x-www-form-urlencoded', 'application/xml', 'multipart/form-data', 'application/json; charset=latin1'), fc.string({ maxLength: 20 })),
+      fc.oneof(
+        fc.constantFrom(
+          'text/plain',
+          'application/json',
+          'application/x-www-form-urlencoded',
+          'application/xml',
+          'multipart/form-data',
+          'application/json; charset=latin1',
+        ),
+        fc.string({ maxLength: 20 }),
+      ),
     )
     .map(([payload, type]) => ({ payload, type })),
   { weight: 3, arbitrary: multipartBody },
 );
 
 const request = fc.record({
-  caller: fc.oneof({ weight: 3, arbitrary: fc.constantFrom('admin', 'owner', 'seller' as const) }, fc.constantFrom(...(Object.keys(callers) as (keyof typeof callers)[]))),
+  caller: fc.oneof(
+    { weight: 3, arbitrary: fc.constantFrom('admin', 'owner', 'seller' as const) },
+    fc.constantFrom(...(Object.keys(callers) as (keyof typeof callers)[])),
+  ),
   params: fc.array(urlPiece, { minLength: 3, maxLength: 3 }),
   query,
   body,
@@ -207,36 +317,41 @@ const distinct = [...new Map(routes.map((r) => [`${r.method} ${r.url}`, r])).val
 describe('every route, arbitrary input', () => {
   it('covers the API, the login and the static files', () => {
     const urls = distinct.map((r) => `${r.method} ${r.url}`);
-    expect(urls).toEqual(expect.arrayContaining(['POST /login', 'POST /api/ventes', 'PUT /api/products-with-image', 'GET /api/stores/:id', 'GET /*']));
-  });
-
-  it.each(distinct.map((r) => [r.method, r.url, r.jsonErrors] as const))('%s %s: no 5xx, and a refusal changes nothing', async (method, url, jsonErrors) => {
-    await fc.assert(
-      fc.asyncProperty(request, async (r) => {
-        const headers: Record<string, string> = {};
-        const authorization = callers[r.caller];
-        if (authorization) headers.authorization = authorization;
-        if (r.body.type !== undefined) headers['content-type'] = r.body.type;
-        const q = r.query ? `?${r.query}` : '';
-        await app.db.rolledBack(async () => {
-          const before = await snapshot();
-          const res = await app.inject({ method, url: `${pathOf(url, r.params)}${q}`, headers, payload: r.body.payload });
-          expect(res.statusCode, res.body).toBeLessThan(500);
-          if (res.statusCode >= 400) {
-            expect(await snapshot()).toEqual(before);
-            // Through the app's error replies (a French text, `{ "error": text }` or, where the app expects it, no body), not Fastify's own.
-            let message = res.body;
-            if (jsonErrors) {
-              expect(res.headers['content-type'], res.body).toMatch(/^application\/json/);
-              expect(res.json(), res.body).toEqual({ error: expect.any(String) });
-              message = res.json().error;
-            } else if (res.body) expect(res.headers['content-type'], res.body).toMatch(/^text\/plain/);
-            // No library's English text: words a French message would not hold.
-            expect(message).not.toMatch(/\b(invalid|request|must|found|unsupported|error|expected|failed)\b/i);
-          }
-        });
-      }),
-      { numRuns: RUNS_PER_ROUTE },
+    expect(urls).toEqual(
+      expect.arrayContaining(['POST /login', 'POST /api/ventes', 'PUT /api/products-with-image', 'GET /api/stores/:id', 'GET /*']),
     );
   });
+
+  it.each(distinct.map((r) => [r.method, r.url, r.jsonErrors] as const))(
+    '%s %s: no 5xx, and a refusal changes nothing',
+    async (method, url, jsonErrors) => {
+      await fc.assert(
+        fc.asyncProperty(request, async (r) => {
+          const headers: Record<string, string> = {};
+          const authorization = callers[r.caller];
+          if (authorization) headers.authorization = authorization;
+          if (r.body.type !== undefined) headers['content-type'] = r.body.type;
+          const q = r.query ? `?${r.query}` : '';
+          await app.db.rolledBack(async () => {
+            const before = await snapshot();
+            const res = await app.inject({ method, url: `${pathOf(url, r.params)}${q}`, headers, payload: r.body.payload });
+            expect(res.statusCode, res.body).toBeLessThan(500);
+            if (res.statusCode >= 400) {
+              expect(await snapshot()).toEqual(before);
+              // Through the app's error replies (a French text, `{ "error": text }` or, where the app expects it, no body), not Fastify's own.
+              let message = res.body;
+              if (jsonErrors) {
+                expect(res.headers['content-type'], res.body).toMatch(/^application\/json/);
+                expect(res.json(), res.body).toEqual({ error: expect.any(String) });
+                message = res.json().error;
+              } else if (res.body) expect(res.headers['content-type'], res.body).toMatch(/^text\/plain/);
+              // No library's English text: words a French message would not hold.
+              expect(message).not.toMatch(/\b(invalid|request|must|found|unsupported|error|expected|failed)\b/i);
+            }
+          });
+        }),
+        { numRuns: RUNS_PER_ROUTE },
+      );
+    },
+  );
 });

@@ -50,7 +50,23 @@ export const SERVER_UNREACHABLE_TEXT = _('Impossible de joindre le serveur ! Vé
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonNav, TranslatePipe],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonMenuToggle,
+    IonNav,
+    TranslatePipe,
+  ],
   templateUrl: './app.html',
 })
 export class MyApp {
@@ -78,7 +94,9 @@ export class MyApp {
   constructor() {
     registerIcons();
     this.auth.authUser.subscribe((jwt) => void this.onAuthUser(jwt));
-    void inject(Platform).ready().then(() => this.startUp());
+    void inject(Platform)
+      .ready()
+      .then(() => this.startUp());
   }
 
   async startUp(): Promise<void> {
@@ -101,7 +119,9 @@ export class MyApp {
   async initTranslate(): Promise<void> {
     this.translate.setFallbackLang('fr');
     const stored = await this.storage.get<string>(LANGUAGE_KEY);
-    const device = await Device.getLanguageCode().then((code) => code.value).catch(() => undefined);
+    const device = await Device.getLanguageCode()
+      .then((code) => code.value)
+      .catch(() => undefined);
     const language = chooseLanguage(stored, device);
     await this.storage.set(LANGUAGE_KEY, language);
     useTranslator((text, params) => this.translate.instant(text, params));
@@ -171,7 +191,9 @@ export class MyApp {
 
   /** The store choice; a change of store from the menu may be given up, the first choice may not. */
   async openSelectStoreAlert(alertInputs: AlertInput[], { cancellable = false } = {}): Promise<void> {
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: tr('Choisir la boutique'),
       inputs: alertInputs,
       backdropDismiss: cancellable,
@@ -184,7 +206,9 @@ export class MyApp {
   }
 
   private async showStoresFailure(reply: ErrorReply): Promise<void> {
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       message: textLine(reply.status === 0 ? SERVER_UNREACHABLE_TEXT : failureText(reply)),
       backdropDismiss: false,
       buttons: [

@@ -19,5 +19,21 @@ import {
 
 /** Standalone Ionic draws only the icons registered here. */
 export function registerIcons(): void {
-  addIcons({ add, barcode, calendar, checkmark, close, 'file-tray-full': fileTrayFull, flash, home, newspaper, people, person, power, search, storefront, trash });
+  addIcons({
+    add,
+    barcode,
+    calendar,
+    checkmark,
+    close,
+    'file-tray-full': fileTrayFull,
+    flash,
+    home,
+    newspaper,
+    people,
+    person,
+    power,
+    search,
+    storefront,
+    trash,
+  });
 }

@@ -11,43 +11,24 @@ export const SCREENS = {
   HomePage: () => Promise.resolve(HomePage),
   LoginPage: () => Promise.resolve(LoginPage),
   AccountPage: () => import('../pages/account/account.page').then((m) => m.AccountPage),
-  ApprovisionnementsPage: () =>
-    import('../pages/approvisionnements/approvisionnements.page').then(
-      (m) => m.ApprovisionnementsPage,
-    ),
-  ChangeDateModalPage: () =>
-    import('../pages/change-date-modal/change-date-modal.page').then((m) => m.ChangeDateModalPage),
-  ChangePasswordPage: () =>
-    import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
-  DetailVentePage: () =>
-    import('../pages/detail-vente/detail-vente.page').then((m) => m.DetailVentePage),
-  EditProductPage: () =>
-    import('../pages/edit-product/edit-product.page').then((m) => m.EditProductPage),
-  EditProfilePage: () =>
-    import('../pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
-  EditVendeurPage: () =>
-    import('../pages/edit-vendeur/edit-vendeur.page').then((m) => m.EditVendeurPage),
+  ApprovisionnementsPage: () => import('../pages/approvisionnements/approvisionnements.page').then((m) => m.ApprovisionnementsPage),
+  ChangeDateModalPage: () => import('../pages/change-date-modal/change-date-modal.page').then((m) => m.ChangeDateModalPage),
+  ChangePasswordPage: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  DetailVentePage: () => import('../pages/detail-vente/detail-vente.page').then((m) => m.DetailVentePage),
+  EditProductPage: () => import('../pages/edit-product/edit-product.page').then((m) => m.EditProductPage),
+  EditProfilePage: () => import('../pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
+  EditVendeurPage: () => import('../pages/edit-vendeur/edit-vendeur.page').then((m) => m.EditVendeurPage),
   ManquantsPage: () => import('../pages/manquants/manquants.page').then((m) => m.ManquantsPage),
   NewApprovisionnementPage: () =>
-    import('../pages/new-approvisionnement/new-approvisionnement.page').then(
-      (m) => m.NewApprovisionnementPage,
-    ),
-  NewManquantPage: () =>
-    import('../pages/new-manquant/new-manquant.page').then((m) => m.NewManquantPage),
-  NewProductPage: () =>
-    import('../pages/new-product/new-product.page').then((m) => m.NewProductPage),
-  NewVendeurPage: () =>
-    import('../pages/new-vendeur/new-vendeur.page').then((m) => m.NewVendeurPage),
-  NewVenteLinePage: () =>
-    import('../pages/new-vente-line/new-vente-line.page').then((m) => m.NewVenteLinePage),
+    import('../pages/new-approvisionnement/new-approvisionnement.page').then((m) => m.NewApprovisionnementPage),
+  NewManquantPage: () => import('../pages/new-manquant/new-manquant.page').then((m) => m.NewManquantPage),
+  NewProductPage: () => import('../pages/new-product/new-product.page').then((m) => m.NewProductPage),
+  NewVendeurPage: () => import('../pages/new-vendeur/new-vendeur.page').then((m) => m.NewVendeurPage),
+  NewVenteLinePage: () => import('../pages/new-vente-line/new-vente-line.page').then((m) => m.NewVenteLinePage),
   NewVentePage: () => import('../pages/new-vente/new-vente.page').then((m) => m.NewVentePage),
-  ProductSelectModalPage: () =>
-    import('../pages/product-select-modal/product-select-modal.page').then(
-      (m) => m.ProductSelectModalPage,
-    ),
+  ProductSelectModalPage: () => import('../pages/product-select-modal/product-select-modal.page').then((m) => m.ProductSelectModalPage),
   ProductsPage: () => import('../pages/products/products.page').then((m) => m.ProductsPage),
-  ResetPasswordPage: () =>
-    import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  ResetPasswordPage: () => import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
   VendeursPage: () => import('../pages/vendeurs/vendeurs.page').then((m) => m.VendeursPage),
   VentesPage: () => import('../pages/ventes/ventes.page').then((m) => m.VentesPage),
 } satisfies Record<ScreenName, () => Promise<Type<unknown>>>;

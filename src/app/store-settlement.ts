@@ -1,10 +1,7 @@
 import type { AlertInput } from '@ionic/angular';
 import { Store } from '../services/records';
 
-export type StoreSettlement =
-  | { kind: 'logout' }
-  | { kind: 'home'; storeId: number }
-  | { kind: 'choose'; inputs: AlertInput[] };
+export type StoreSettlement = { kind: 'logout' } | { kind: 'home'; storeId: number } | { kind: 'choose'; inputs: AlertInput[] };
 
 /**
  * No store logs out; the store remembered for the session, while it is still listed, or the only

@@ -105,7 +105,6 @@ export function isRealTime(text: string): boolean {
   return /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
 }
 
-
 /** Whether a typed range, every field of it possible, begins after it ends. */
 export function startsAfterEnd(typed: PickerDates): boolean {
   const from = readBound(fromTypedDate(typed.dateFrom) ?? '', typed.hourFrom);

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatAmount,
-  formatPricedLine,
-  formatQuantity,
-  formatRangeBound,
-  formatSaleTime,
-  parseNumber,
-} from './formats';
+import { formatAmount, formatPricedLine, formatQuantity, formatRangeBound, formatSaleTime, parseNumber } from './formats';
 
 // French grouping uses a narrow no-break space; compare with plain spaces.
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');

@@ -38,9 +38,7 @@ export class PagedList<T, S = never> {
   private reportedGeneration = -1;
 
   readonly items: Signal<T[]> = computed(() =>
-    [...this.pages().entries()]
-      .sort(([a], [b]) => a - b)
-      .flatMap(([, slots]) => slots.filter((item): item is T => item !== undefined)),
+    [...this.pages().entries()].sort(([a], [b]) => a - b).flatMap(([, slots]) => slots.filter((item): item is T => item !== undefined)),
   );
   /** Whether the endless-scroll area is shown. */
   readonly hasMore = computed(() => !this.failedSignal() && this.currentPageSignal() < this.totalPagesSignal());

@@ -42,8 +42,7 @@ export async function takePhoto(source: PictureSource): Promise<{ address?: stri
     const result: MediaResult | undefined =
       source === 'camera'
         ? await Camera.takePhoto({ ...PICTURE_OPTIONS, encodingType: EncodingType.JPEG })
-        : (await Camera.chooseFromGallery({ ...PICTURE_OPTIONS, mediaType: MediaTypeSelection.Photo, webUseInput: true }))
-            .results[0];
+        : (await Camera.chooseFromGallery({ ...PICTURE_OPTIONS, mediaType: MediaTypeSelection.Photo, webUseInput: true })).results[0];
     return { address: result?.uri ?? result?.webPath ?? undefined };
   } catch {
     return undefined;

@@ -26,8 +26,7 @@ describe('the line under a numeric field', () => {
 });
 
 describe('a quantity within the stock', () => {
-  const judged = (quantity: string, left?: { stock: number; taken: number }) =>
-    withinStock(() => left)(new FormControl(quantity));
+  const judged = (quantity: string, left?: { stock: number; taken: number }) => withinStock(() => left)(new FormControl(quantity));
 
   const shown = (problem: FieldProblem | undefined) => (problem ? tr(problem.text, problem.values) : null);
 

@@ -18,9 +18,21 @@ export type NumberKind = 'amount' | 'price' | 'quantity';
 const LARGEST = 1e12;
 
 const TEXTS: Record<NumberKind, { unreadable: string; outOfRange: string; zero: boolean }> = {
-  amount: { unreadable: _('Saisissez un montant en chiffres, par exemple 1 500.'), outOfRange: _('Le montant ne peut pas être négatif.'), zero: true },
-  price: { unreadable: _('Saisissez un montant en chiffres, par exemple 1 500.'), outOfRange: _('Le prix doit être supérieur à 0.'), zero: false },
-  quantity: { unreadable: _('Saisissez une quantité en chiffres, par exemple 2 ou 1,5.'), outOfRange: _('La quantité doit être supérieure à 0.'), zero: false },
+  amount: {
+    unreadable: _('Saisissez un montant en chiffres, par exemple 1 500.'),
+    outOfRange: _('Le montant ne peut pas être négatif.'),
+    zero: true,
+  },
+  price: {
+    unreadable: _('Saisissez un montant en chiffres, par exemple 1 500.'),
+    outOfRange: _('Le prix doit être supérieur à 0.'),
+    zero: false,
+  },
+  quantity: {
+    unreadable: _('Saisissez une quantité en chiffres, par exemple 2 ou 1,5.'),
+    outOfRange: _('La quantité doit être supérieure à 0.'),
+    zero: false,
+  },
 };
 
 /**
@@ -73,7 +85,10 @@ export function withinStock(available: () => { stock: number; taken: number } | 
       rest <= 0
         ? { text: left.taken > 0 ? _('Tout le stock de ce produit est déjà dans le panier.') : _("Ce produit n'est plus en stock.") }
         : {
-            text: left.taken > 0 ? _('Il ne reste que {rest} en stock après les lignes déjà dans le panier.') : _('Il ne reste que {rest} en stock.'),
+            text:
+              left.taken > 0
+                ? _('Il ne reste que {rest} en stock après les lignes déjà dans le panier.')
+                : _('Il ne reste que {rest} en stock.'),
             values: { rest: formatQuantity(rest) },
           };
     return { stock: problem };

@@ -33,13 +33,7 @@ export class AccountService {
     return this.wire.full({ method: 'POST', url: apiUrl('/api/user-seller'), body: account });
   }
 
-  getSellersByStore(
-    page: number,
-    size: number,
-    sortBy: string,
-    direction: string,
-    storeId: number,
-  ): Observable<PagedResult<User>> {
+  getSellersByStore(page: number, size: number, sortBy: string, direction: string, storeId: number): Observable<PagedResult<User>> {
     return this.wire.json({
       method: 'GET',
       url: apiUrl(`/api/sellers-by-store/${storeId}`, pagingParams(page, size, sortBy, direction)),

@@ -17,10 +17,7 @@ export class ProductService {
   ): Observable<PagedResult<Product>> {
     return this.wire.json({
       method: 'GET',
-      url: apiUrl(`/api/products-by-store/${storeId}`, [
-        ...pagingParams(page, size, sortBy, direction),
-        ['product', searchTerm],
-      ]),
+      url: apiUrl(`/api/products-by-store/${storeId}`, [...pagingParams(page, size, sortBy, direction), ['product', searchTerm]]),
     });
   }
 

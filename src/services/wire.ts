@@ -9,10 +9,7 @@ export const serverUrl: string = resolveServerUrl(definedServerUrl, globalThis.l
 
 /** Percent-encodes a query value strictly (RFC 3986): only letters, digits and -._~ stay as they are. */
 export function encodeStrict(value: string): string {
-  return encodeURIComponent(value).replace(
-    /[!'()*]/g,
-    (char) => '%' + char.charCodeAt(0).toString(16).toUpperCase(),
-  );
+  return encodeURIComponent(value).replace(/[!'()*]/g, (char) => '%' + char.charCodeAt(0).toString(16).toUpperCase());
 }
 
 /** "?a=1&b=2" in the given order; an empty value is still sent as "name=". */
@@ -58,9 +55,7 @@ export class Wire {
   }
 
   full<T>(spec: RequestSpec): Observable<FullReply<T>> {
-    return this.text(spec).pipe(
-      map((response) => ({ status: response.status, body: parseJsonReply<T>(response) })),
-    );
+    return this.text(spec).pipe(map((response) => ({ status: response.status, body: parseJsonReply<T>(response) })));
   }
 
   textBody(spec: RequestSpec): Observable<string> {

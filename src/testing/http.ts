@@ -7,11 +7,7 @@ import { bearerInterceptor } from '../providers/auth/bearer.interceptor';
 /** HttpClient with the app's interceptor over Angular's testing backend. */
 export function setUpHttp(extraProviders: unknown[] = []): HttpTestingController {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(withInterceptors([bearerInterceptor])),
-      provideHttpClientTesting(),
-      ...(extraProviders as never[]),
-    ],
+    providers: [provideHttpClient(withInterceptors([bearerInterceptor])), provideHttpClientTesting(), ...(extraProviders as never[])],
   });
   return TestBed.inject(HttpTestingController);
 }

@@ -54,7 +54,7 @@ export function bind(parameters: readonly unknown[], args: unknown[]): unknown[]
 }
 
 const NOT_RUN_HERE =
-  "db.query construit les requêtes sans les exécuter : passez-les à db.all, db.first ou db.run, qui savent dans quelle transaction elles tournent.";
+  'db.query construit les requêtes sans les exécuter : passez-les à db.all, db.first ou db.run, qui savent dans quelle transaction elles tournent.';
 
 const refuse = () => Promise.reject(new Error(NOT_RUN_HERE));
 

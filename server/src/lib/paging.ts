@@ -12,12 +12,19 @@ const MAX_PAGE = 1_000_000;
 export const PAGE_SIZE_CAP = 100;
 
 /** Query of every paged list; `sortBy` is narrowed per route to a whitelist of record members. */
-export function pagingQuery<S extends string, E extends TProperties = Record<never, never>>(sortable: readonly [S, ...S[]], extra?: E, maxSize = PAGE_SIZE_CAP) {
+export function pagingQuery<S extends string, E extends TProperties = Record<never, never>>(
+  sortable: readonly [S, ...S[]],
+  extra?: E,
+  maxSize = PAGE_SIZE_CAP,
+) {
   return Type.Object({
     ...(extra as E),
     page: Type.Integer({ minimum: 0, maximum: MAX_PAGE, default: 0 }),
     size: Type.Integer({ minimum: 1, maximum: maxSize, default: 10 }),
-    sortBy: Type.Union(sortable.map((s) => Type.Literal(s)), { default: sortable[0] }),
+    sortBy: Type.Union(
+      sortable.map((s) => Type.Literal(s)),
+      { default: sortable[0] },
+    ),
     direction: Type.Union([Type.Literal('asc'), Type.Literal('desc')], { default: 'asc' }),
   });
 }

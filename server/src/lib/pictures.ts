@@ -30,7 +30,10 @@ export async function pictureFromUpload(bytes: Buffer): Promise<Picture> {
   // sharp throws some refusals as it is built rather than through the promise.
   const format = await Promise.resolve()
     .then(() => sharp(bytes, { limitInputPixels: MAX_PIXELS }).metadata())
-    .then((m) => m.format, () => undefined);
+    .then(
+      (m) => m.format,
+      () => undefined,
+    );
   if (!format || !RASTER.has(format)) throw unreadable();
   return encodePicture(bytes).catch(() => Promise.reject(unreadable()));
 }

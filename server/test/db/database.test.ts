@@ -15,18 +15,21 @@ describe('db.query', () => {
     'a read': () => db.query.selectFrom('stores').selectAll().execute(),
     'a write': () => db.query.insertInto('stores').values(store).executeTakeFirst(),
     'raw SQL': () => sql`delete from stores`.execute(db.query),
-    'a transaction of its own': () => db.query.transaction().execute(async (trx) => void (await trx.insertInto('stores').values(store).execute())),
+    'a transaction of its own': () =>
+      db.query.transaction().execute(async (trx) => void (await trx.insertInto('stores').values(store).execute())),
   };
 
   it.each(Object.entries(strays))('refuses to run %s, even while a transaction is open', async (_, stray) => {
     const before = await storeCount();
     let inside!: Promise<unknown>;
-    await db.transaction(async (tx) => {
-      await tx.run(tx.query.insertInto('stores').values(store));
-      inside = stray();
-      await inside.catch(() => {});
-      throw new Error('rolled back');
-    }).catch(() => {});
+    await db
+      .transaction(async (tx) => {
+        await tx.run(tx.query.insertInto('stores').values(store));
+        inside = stray();
+        await inside.catch(() => {});
+        throw new Error('rolled back');
+      })
+      .catch(() => {});
     await expect(inside).rejects.toThrow(/db\.query construit les requêtes sans les exécuter/);
     await expect(stray()).rejects.toThrow(/db\.all, db\.first ou db\.run/);
     expect(await storeCount()).toBe(before);
@@ -41,8 +44,21 @@ describe('db.query', () => {
 describe('isUniqueViolation', () => {
   // Two instances can both check that a phone is free and both insert it: the index refuses the
   // second, and that refusal must read as taken (400), never as a failure of the server.
-  const user = { password_hash: 'x', first_name: 'A', last_name: 'B', first_name_key: 'a', last_name_key: 'b', role: 'SELLER' as const, activated: 1, created_at: 0 };
-  const refusal = (write: () => Promise<unknown>) => write().then(() => expect.fail('accepted'), (err: { code?: unknown }) => err);
+  const user = {
+    password_hash: 'x',
+    first_name: 'A',
+    last_name: 'B',
+    first_name_key: 'a',
+    last_name_key: 'b',
+    role: 'SELLER' as const,
+    activated: 1,
+    created_at: 0,
+  };
+  const refusal = (write: () => Promise<unknown>) =>
+    write().then(
+      () => expect.fail('accepted'),
+      (err: { code?: unknown }) => err,
+    );
 
   it('tells a unique index refusal from the other refusals of this engine', async () => {
     await db.run(db.query.insertInto('users').values({ ...user, phone: '770000009' }));

@@ -23,10 +23,26 @@ describe('0002: day totals keyed on the day text', () => {
     expect(error).toBeUndefined();
     const q = oldQuery(db);
     await db.run(q.insertInto('stores').values({ name: 'Boutique', created_at: 0 }));
-    await db.run(q.insertInto('users').values({ phone: '770000001', password_hash: 'x', first_name: 'A', last_name: 'B', role: 'ADMIN', activated: 1, created_at: 0 }));
-    for (const name of ['Riz', 'Huile']) (await insertOldProduct(db, name));
-    const line = async (productId: number, quantity: number, prixVente: number, unitCost: number, createdAt: number, deletedAt: number | null = null) => {
-      const { id } = (await db.first(q.insertInto('ventes').values({ store_id: 1, user_id: 1, prix_total: 0, created_at: createdAt, deleted_at: deletedAt }).returning('id')))!;
+    await db.run(
+      q
+        .insertInto('users')
+        .values({ phone: '770000001', password_hash: 'x', first_name: 'A', last_name: 'B', role: 'ADMIN', activated: 1, created_at: 0 }),
+    );
+    for (const name of ['Riz', 'Huile']) await insertOldProduct(db, name);
+    const line = async (
+      productId: number,
+      quantity: number,
+      prixVente: number,
+      unitCost: number,
+      createdAt: number,
+      deletedAt: number | null = null,
+    ) => {
+      const { id } = (await db.first(
+        q
+          .insertInto('ventes')
+          .values({ store_id: 1, user_id: 1, prix_total: 0, created_at: createdAt, deleted_at: deletedAt })
+          .returning('id'),
+      ))!;
       const sold = { store_id: 1, product_id: productId, product_name: '', quantity, prix_vente: prixVente, unit_cost: unitCost };
       await db.run(q.insertInto('vente_lines').values({ ...sold, vente_id: id, created_at: createdAt, deleted_at: deletedAt }));
     };
@@ -35,7 +51,11 @@ describe('0002: day totals keyed on the day text', () => {
     await line(2, 3, 50, 40, at(11, 8));
     await line(2, 5, 50, 40, at(11, 9), at(11, 10)); // cancelled
     // An old row keyed on a midnight epoch, with sums that no longer match.
-    await db.run(q.insertInto('vente_day_totals').values({ store_id: 1, day: at(10, 0) as never, product_id: 1, quantity: 99, total_ventes: 99, benefice: 99 }));
+    await db.run(
+      q
+        .insertInto('vente_day_totals')
+        .values({ store_id: 1, day: at(10, 0) as never, product_id: 1, quantity: 99, total_ventes: 99, benefice: 99 }),
+    );
 
     await db.migrate();
     const rows = await db.all(q.selectFrom('vente_day_totals').selectAll().orderBy('day').orderBy('product_id'));
@@ -84,8 +104,15 @@ describe('0005: seller and store name keys', () => {
     expect(error).toBeUndefined();
     const q = oldQuery(old);
     for (const name of ['Épicerie Œcuménique', 'boutique Plateau']) await old.run(q.insertInto('stores').values({ name, created_at: 0 }));
-    const person = (phone: string, first_name: string, last_name: string) =>
-      ({ phone, password_hash: 'x', first_name, last_name, role: 'SELLER', activated: 1, created_at: 0 });
+    const person = (phone: string, first_name: string, last_name: string) => ({
+      phone,
+      password_hash: 'x',
+      first_name,
+      last_name,
+      role: 'SELLER',
+      activated: 1,
+      created_at: 0,
+    });
     await old.run(q.insertInto('users').values([person('770000001', 'Élodie', 'NDIAYE'), person('770000002', 'Aïssatou', 'Sène')]));
 
     await old.migrate();
@@ -93,7 +120,9 @@ describe('0005: seller and store name keys', () => {
       { name: 'Épicerie Œcuménique', name_key: 'epicerie oecumenique' },
       { name: 'boutique Plateau', name_key: 'boutique plateau' },
     ]);
-    expect(await old.all(q.selectFrom('users').select(['first_name', 'first_name_key', 'last_name', 'last_name_key']).orderBy('id'))).toEqual([
+    expect(
+      await old.all(q.selectFrom('users').select(['first_name', 'first_name_key', 'last_name', 'last_name_key']).orderBy('id')),
+    ).toEqual([
       { first_name: 'Élodie', first_name_key: 'elodie', last_name: 'NDIAYE', last_name_key: 'ndiaye' },
       { first_name: 'Aïssatou', first_name_key: 'aissatou', last_name: 'Sène', last_name_key: 'sene' },
     ]);
@@ -105,8 +134,16 @@ describe('0006: sessions and login keys', () => {
     const old = await testDb({ migrate: false });
     expect((await old.migrator().migrateTo('0005-people-and-store-name-keys')).error).toBeUndefined();
     const q = oldQuery(old);
-    const seller = (login: string | null, phone: string) =>
-      ({ login, phone, password_hash: 'x', first_name: 'A', last_name: 'B', role: 'SELLER', activated: 1, created_at: 0 });
+    const seller = (login: string | null, phone: string) => ({
+      login,
+      phone,
+      password_hash: 'x',
+      first_name: 'A',
+      last_name: 'B',
+      role: 'SELLER',
+      activated: 1,
+      created_at: 0,
+    });
     await old.run(q.insertInto('users').values([seller('Fatou', '770000001'), seller('fatou', '770000002'), seller(null, '770000003')]));
 
     await old.migrate();

@@ -14,7 +14,8 @@ const dir = mkdtempSync(join(tmpdir(), 'shop-file-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const modeOf = (path: string) => statSync(path).mode & 0o7777;
-const storeCount = (db: Db) => db.first(db.query.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('n'))).then((r) => Number(r!.n));
+const storeCount = (db: Db) =>
+  db.first(db.query.selectFrom('stores').select((eb) => eb.fn.countAll<number>().as('n'))).then((r) => Number(r!.n));
 const addStore = (db: Db, name: string) => insertStore(db, name, 0);
 
 describe.runIf(ENGINE === 'sqlite')('the SQLite file', () => {

@@ -48,7 +48,16 @@ async function startInstance(): Promise<Instance> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
     cwd: REPO,
-    env: { ...process.env, ...databaseEnv(), PORT: String(port), HOST: '127.0.0.1', JWT_SECRET, SEED: '', NODE_ENV: 'test', WRITE_LIMIT_CONCURRENT: '100' },
+    env: {
+      ...process.env,
+      ...databaseEnv(),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      JWT_SECRET,
+      SEED: '',
+      NODE_ENV: 'test',
+      WRITE_LIMIT_CONCURRENT: '100',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const base = await new Promise<string>((resolve, reject) => {
@@ -112,7 +121,10 @@ describe.runIf(ENGINE === 'postgres')('two server processes over one PostgreSQL 
     const statuses = replies.map((r) => r.status);
     expect(statuses.filter((s) => s === 201)).toHaveLength(5);
     expect(statuses.filter((s) => s !== 201)).toEqual(Array(15).fill(400));
-    const taken = path === '/api/ventes' ? await soldOf(id) : sum(await db.all(db.query.selectFrom('manquants').select('quantity').where('product_id', '=', id)));
+    const taken =
+      path === '/api/ventes'
+        ? await soldOf(id)
+        : sum(await db.all(db.query.selectFrom('manquants').select('quantity').where('product_id', '=', id)));
     expect([await stockOf(id), taken]).toEqual([0, 5]);
   });
 
@@ -123,7 +135,11 @@ describe.runIf(ENGINE === 'postgres')('two server processes over one PostgreSQL 
     const pad = (n: number) => String(n).padStart(2, '0');
     const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
     const range = `createdDateFrom=${encodeURIComponent(`${date} 00:00`)}&createdDateTo=${encodeURIComponent(`${date} 23:59`)}`;
-    const totals = (await (await fetch(`${b.base}/api/ventes-by-product/${PLATEAU}?${range}`, { headers })).json()) as { productId: number; quantity: number; totalVentes: number }[];
+    const totals = (await (await fetch(`${b.base}/api/ventes-by-product/${PLATEAU}?${range}`, { headers })).json()) as {
+      productId: number;
+      quantity: number;
+      totalVentes: number;
+    }[];
     for (const id of ids) {
       const sold = await soldOf(id);
       expect(totals.find((t) => t.productId === id)).toMatchObject({ quantity: sold, totalVentes: sold * 500 });
@@ -133,7 +149,11 @@ describe.runIf(ENGINE === 'postgres')('two server processes over one PostgreSQL 
 
   it('shares sign-in failures and ended sessions between processes', async () => {
     const signIn = (instance: Instance, password: string) =>
-      fetch(`${instance.base}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'ibrahima', password }) });
+      fetch(`${instance.base}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'ibrahima', password }),
+      });
     const session = { authorization: `Bearer ${await (await signIn(a, PASSWORD)).text()}` };
     await fetch(`${b.base}/api/logout`, { method: 'POST', headers: session });
     expect((await fetch(`${a.base}/api/account`, { headers: session })).status).toBe(401);

@@ -11,7 +11,12 @@ const { app, bearer } = await testApp({ wwwDir: www });
 
 /** The policy as directive → sources. */
 const directives = (policy: string) =>
-  Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+  Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
 
 const APP_FILE = {
   'content-security-policy': expect.any(String),

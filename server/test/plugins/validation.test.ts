@@ -59,7 +59,8 @@ describe('every member of every body has a screen name', () => {
       expect(name?.label).toMatch(/^(Le |La |L')/);
     },
   );
-  it('reaches the routes', () => expect(bodies.map((b) => b.route)).toEqual(expect.arrayContaining(['POST /api/ventes', 'PUT /api/products-with-image'])));
+  it('reaches the routes', () =>
+    expect(bodies.map((b) => b.route)).toEqual(expect.arrayContaining(['POST /api/ventes', 'PUT /api/products-with-image'])));
 });
 
 /** Each member's path, a list's members under its first position. */

@@ -61,8 +61,7 @@ describe('writes per user', () => {
     pending.on('error', () => {});
     pending.write('{');
     // Harmless writes (refused as incomplete, 400) until one meets the one in progress.
-    const probe = async () =>
-      one.app.inject({ method: 'PUT', url: '/api/users', headers: await one.bearer(SELLER_PLATEAU), payload: {} });
+    const probe = async () => one.app.inject({ method: 'PUT', url: '/api/users', headers: await one.bearer(SELLER_PLATEAU), payload: {} });
     // As long as it takes the socket's bytes to reach the server, however busy the machine: the test's timeout bounds it.
     const until = async (status: number) => {
       for (;;) {

@@ -17,7 +17,15 @@ import { VenteService } from '../../services/vente.service';
 
 describe('a journal screen', () => {
   let asked: string[];
-  const entry = { id: 1, productName: 'Riz', quantity: 2, prixTotal: 1000, orderedProducts: [], createdDate: '2024-03-05 09:05', userName: 'Awa' };
+  const entry = {
+    id: 1,
+    productName: 'Riz',
+    quantity: 2,
+    prixTotal: 1000,
+    orderedProducts: [],
+    createdDate: '2024-03-05 09:05',
+    userName: 'Awa',
+  };
   const service = {
     getByStore: (_page: number, _size: number, _sort: string, _direction: string, store: number) => {
       asked.push(`page of ${store}`);

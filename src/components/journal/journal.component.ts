@@ -1,5 +1,18 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, ElementRef, OnInit, TemplateRef, ViewContainerRef, computed, contentChild, inject, input, signal, viewChild } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  TemplateRef,
+  ViewContainerRef,
+  computed,
+  contentChild,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -74,7 +87,11 @@ export interface JournalDeletion {
     TranslatePipe,
   ],
   templateUrl: './journal.component.html',
-  styles: `:host { display: none; }`,
+  styles: `
+    :host {
+      display: none;
+    }
+  `,
 })
 export class JournalComponent<Entry extends { id?: number }, Totals> implements OnInit {
   private readonly global = inject(GlobalProvider);

@@ -7,10 +7,7 @@ import { PickerDates, fromPickerDates, toPickerDates } from '../../common/date-r
  * shared range and answers true so the list reloads. Closed without a result: false, nothing changes.
  */
 export async function openChangeDateModal(screens: ScreenLoader, global: GlobalProvider): Promise<boolean> {
-  const data = await screens.modal<PickerDates>(
-    'ChangeDateModalPage',
-    toPickerDates(global.range() ?? { dateFrom: '', dateTo: '' }),
-  );
+  const data = await screens.modal<PickerDates>('ChangeDateModalPage', toPickerDates(global.range() ?? { dateFrom: '', dateTo: '' }));
   const range = data ? fromPickerDates(data) : undefined;
   if (!range) return false;
   global.range.set(range);

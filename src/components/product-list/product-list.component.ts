@@ -46,8 +46,7 @@ export class ProductListComponent {
   protected readonly formatQuantity = formatQuantity;
 
   readonly list = new PagedList<Product>({
-    fetchPage: (page) =>
-      this.products.getAllByStore(page, 10, 'name', 'asc', this.global.requireStoreId(), this.searchTerm),
+    fetchPage: (page) => this.products.getAllByStore(page, 10, 'name', 'asc', this.global.requireStoreId(), this.searchTerm),
     ...listFeedback(this.loadings, this.toasts, { keepKeyboard: true }),
     gate: (product) =>
       this.products.getThumb(product.id as number).pipe(

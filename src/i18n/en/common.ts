@@ -14,8 +14,10 @@ export const COMMON: Record<string, string> = {
   // Failures
   'Une erreur est survenue ! Veuillez réessayer.': 'Something went wrong! Please try again.',
   'Un problème est survenu, veuillez réessayer dans quelques instants !': 'Something went wrong, please try again in a moment!',
-  'Le chargement a échoué ! Vérifiez la connexion au serveur et réessayez.': 'Loading failed! Check the connection to the server and try again.',
-  "Impossible d'ouvrir cet écran ! Vérifiez la connexion au serveur et réessayez.": 'This screen could not be opened! Check the connection to the server and try again.',
+  'Le chargement a échoué ! Vérifiez la connexion au serveur et réessayez.':
+    'Loading failed! Check the connection to the server and try again.',
+  "Impossible d'ouvrir cet écran ! Vérifiez la connexion au serveur et réessayez.":
+    'This screen could not be opened! Check the connection to the server and try again.',
   "La photo n'a pas pu être lue ! Choisissez-en une autre.": 'The photo could not be read! Choose another one.',
 
   // Connection

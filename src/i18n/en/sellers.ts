@@ -1,30 +1,30 @@
 /** English for the sellers texts, each under its French text. */
 export const SELLERS: Record<string, string> = {
   // The list
-  'Vendeurs': 'Sellers',
+  Vendeurs: 'Sellers',
   'Aucun vendeur': 'No sellers',
   'Nouveau vendeur': 'New seller',
-  'Activé': 'Enabled',
-  'Désactivé': 'Disabled',
+  Activé: 'Enabled',
+  Désactivé: 'Disabled',
 
   // A new seller
-  'Login': 'Username',
+  Login: 'Username',
   'Le nom est obligatoire': 'The name is required',
   'Le numéro de téléphone est obligatoire': 'The phone number is required',
   'Le mot de passe est obligatoire': 'The password is required',
   'Mot de passe confirmation': 'Confirm password',
-  'Enregistrer': 'Save',
+  Enregistrer: 'Save',
   "Votre numéro de téléphone n'est pas valide !": 'Your phone number is not valid!',
   'Êtes vous sûr de vouloir enregistrer le vendeur {name} ?': 'Are you sure you want to save the seller {name}?',
   'Le vendeur a bien été enregistré !': 'The seller has been saved!',
 
   // A seller's screen
   'Editer un vendeur': 'Edit seller',
-  'Noms': 'Last name',
-  'Prénoms': 'First name',
-  'Compte': 'Account',
-  'Activer': 'Enable',
-  'Désactiver': 'Disable',
+  Noms: 'Last name',
+  Prénoms: 'First name',
+  Compte: 'Account',
+  Activer: 'Enable',
+  Désactiver: 'Disable',
   'Êtes vous sûr de vouloir activer ce vendeur ?': 'Are you sure you want to enable this seller?',
   'Êtes vous sûr de vouloir désactiver ce vendeur ?': 'Are you sure you want to disable this seller?',
   '{name} a bien été activé !': '{name} has been enabled!',
@@ -34,7 +34,7 @@ export const SELLERS: Record<string, string> = {
   'Le vendeur a été supprimé !': 'The seller has been deleted!',
   'Réinitialiser le mot de passe': 'Reset password',
   'Nouveau mot de passe': 'New password',
-  'Confirmation': 'Confirm password',
+  Confirmation: 'Confirm password',
   'Tapez le nouveau mot de passe et sa confirmation.': 'Type the new password and its confirmation.',
   'Le mot de passe a bien été réinitialisé !': 'The password has been reset!',
 

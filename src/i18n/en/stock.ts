@@ -1,20 +1,20 @@
 /** English for the stock texts, each under its French text. */
 export const STOCK: Record<string, string> = {
   // The journals
-  'Approvisionnements': 'Restocking',
+  Approvisionnements: 'Restocking',
   'Total Approvisionnements : ': 'Total restocking: ',
   'Aucun approvisionnement': 'No restocking',
   'Nouvel approvisionnement': 'New restocking',
   'Êtes vous sûr de vouloir supprimer cet approvisionnement ?': 'Are you sure you want to delete this restocking?',
   "L'approvisionnement a été supprimé !": 'The restocking has been deleted!',
-  'Manquants': 'Shortages',
+  Manquants: 'Shortages',
   'Total Manquants : ': 'Total shortages: ',
   'Aucun manquant': 'No shortages',
   'Nouveau manquant': 'New shortage',
   'Êtes vous sûr de vouloir supprimer cet manquant ?': 'Are you sure you want to delete this shortage?',
   "L'manquant a été supprimé !": 'The shortage has been deleted!',
   '{time} par {name}': '{time} by {name}',
-  'suppr': 'Delete',
+  suppr: 'Delete',
 
   // The entry forms
   'Coût total': 'Total cost',

@@ -26,7 +26,17 @@ import { User } from '../../services/records';
 
 @Component({
   selector: 'page-account',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, ToolbarComponent, OfflineBannerComponent, LoadFailedComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    ToolbarComponent,
+    OfflineBannerComponent,
+    LoadFailedComponent,
+    TranslatePipe,
+  ],
   template: `<ion-header>
       <app-toolbar [title]="'Mon Compte' | translate" />
       <app-offline-banner />
@@ -38,7 +48,9 @@ import { User } from '../../services/records';
             <ion-item>
               <ion-label>
                 <p>{{ row[0] | translate }}</p>
-                <h2><b>{{ row[1] }}</b></h2>
+                <h2>
+                  <b>{{ row[1] }}</b>
+                </h2>
               </ion-label>
             </ion-item>
           }

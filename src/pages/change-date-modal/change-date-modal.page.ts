@@ -30,8 +30,7 @@ import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-tool
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 
 function validWhen(test: (text: string) => boolean): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null =>
-    control.value === '' || test(control.value) ? null : { impossible: true };
+  return (control: AbstractControl): ValidationErrors | null => (control.value === '' || test(control.value) ? null : { impossible: true });
 }
 
 const inOrder: ValidatorFn = (group: AbstractControl): ValidationErrors | null =>

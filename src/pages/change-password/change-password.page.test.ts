@@ -22,7 +22,10 @@ describe('password change', () => {
         provideTranslation(),
         { provide: IonNav, useValue: { pop: async () => undefined } },
         { provide: AuthProvider, useValue: { renewToken: async () => undefined } },
-        { provide: ToastController, useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) } },
+        {
+          provide: ToastController,
+          useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) },
+        },
         {
           provide: AccountService,
           useValue: {

@@ -26,7 +26,13 @@ export const NOT_ALLOWED = _("Vous n'êtes pas autorisé à supprimer cette vent
   selector: 'page-detail-vente',
   imports: [IonHeader, IonContent, IonFooter, IonList, IonItem, IonLabel, IonButton, ToolbarComponent, TranslatePipe],
   templateUrl: './detail-vente.page.html',
-  styles: `.total { text-align: center; font-size: 1.3rem; margin-bottom: 8px; }`,
+  styles: `
+    .total {
+      text-align: center;
+      font-size: 1.3rem;
+      margin-bottom: 8px;
+    }
+  `,
 })
 export class DetailVentePage {
   private readonly nav = inject(IonNav);
@@ -51,8 +57,7 @@ export class DetailVentePage {
     void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir supprimer cette vente ?')], () =>
       this.ventes.delete(vente.id as number).subscribe({
         next: () => this.showDeleteVenteSuccessAlert(),
-        error: (reply: ErrorReply) =>
-          void this.showToast(reply.error !== undefined ? NOT_ALLOWED : FAILURE_TEXT),
+        error: (reply: ErrorReply) => void this.showToast(reply.error !== undefined ? NOT_ALLOWED : FAILURE_TEXT),
       }),
     );
   }

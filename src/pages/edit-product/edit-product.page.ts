@@ -29,7 +29,20 @@ import { ErrorReply, Product } from '../../services/records';
 
 @Component({
   selector: 'page-edit-product',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonIcon, ToolbarComponent, FieldProblemComponent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    ToolbarComponent,
+    FieldProblemComponent,
+    TranslatePipe,
+  ],
   templateUrl: './edit-product.page.html',
   styleUrl: './product-picture.scss',
   providers: [provideLeaveGuard(() => EditProductPage)],

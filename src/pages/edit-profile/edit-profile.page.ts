@@ -19,7 +19,19 @@ import { ErrorReply, User } from '../../services/records';
 
 @Component({
   selector: 'page-edit-profile',
-  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonItem, IonInput, IonButton, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
+  imports: [
+    PhoneFieldComponent,
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    ToolbarComponent,
+    OfflineBannerComponent,
+    TranslatePipe,
+  ],
   template: `<ion-header>
       <app-toolbar [title]="'Editer le profil' | translate" />
       <app-offline-banner />
@@ -31,10 +43,16 @@ import { ErrorReply, User } from '../../services/records';
           <ion-item><ion-input formControlName="firstName" [label]="'Prénom' | translate" labelPlacement="stacked" type="text" /></ion-item>
           <app-phone-field [control]="form.controls.phone" [label]="'Telephone' | translate" />
         </ion-list>
-        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="save(form.getRawValue())">{{ 'Valider' | translate }}</ion-button>
+        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="save(form.getRawValue())">{{
+          'Valider' | translate
+        }}</ion-button>
       </form>
     </ion-content>`,
-  styles: `ion-button { margin-top: 16px; }`,
+  styles: `
+    ion-button {
+      margin-top: 16px;
+    }
+  `,
 })
 export class EditProfilePage implements OnInit {
   private readonly nav = inject(IonNav);

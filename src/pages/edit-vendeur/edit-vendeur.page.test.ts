@@ -77,25 +77,17 @@ describe('seller edit', () => {
     const fixture = TestBed.createComponent(EditVendeurPage);
     fixture.componentRef.setInput('vendeur', row);
     fixture.detectChanges();
-    const state = () => (
-      fixture.detectChanges(),
-      fixture.nativeElement.querySelector('[data-test="vendeur-state"] h2').textContent.trim()
-    );
+    const state = () => (fixture.detectChanges(), fixture.nativeElement.querySelector('[data-test="vendeur-state"] h2').textContent.trim());
     return { page: fixture.componentInstance, state };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   const edits = { login: 'awa.sow', lastName: 'Sow', firstName: 'Awa', phone: '770000008' };
 
   it.each([
-    [
-      'a refused save leaves it as it was',
-      (answer: Subject<FullReply<User>>) => answer.error({ status: 409 }),
-      listed(),
-    ],
+    ['a refused save leaves it as it was', (answer: Subject<FullReply<User>>) => answer.error({ status: 409 }), listed()],
     [
       'a confirmed save brings in what the server holds',
-      (answer: Subject<FullReply<User>>) =>
-        answer.next({ status: 200, body: { ...listed(), ...edits, name: 'Awa Sow' } }),
+      (answer: Subject<FullReply<User>>) => answer.next({ status: 200, body: { ...listed(), ...edits, name: 'Awa Sow' } }),
       { ...listed(), ...edits, name: 'Awa Sow' },
     ],
   ])('the list row is untouched while a save is under way; %s', (_case, reply, after) => {
@@ -134,11 +126,7 @@ describe('seller edit', () => {
   });
 
   it("the switch toast is made of the seller's display name and new state", () => {
-    expect(switchedText({ name: 'Awa Diop', activated: false })).toBe(
-      'Awa Diop a bien été désactivé !',
-    );
-    expect(switchedText({ name: 'Awa Diop', activated: true })).toBe(
-      'Awa Diop a bien été activé !',
-    );
+    expect(switchedText({ name: 'Awa Diop', activated: false })).toBe('Awa Diop a bien été désactivé !');
+    expect(switchedText({ name: 'Awa Diop', activated: true })).toBe('Awa Diop a bien été activé !');
   });
 });

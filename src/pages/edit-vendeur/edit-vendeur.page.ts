@@ -34,9 +34,27 @@ export function switchedText(vendeur: User): string {
 
 @Component({
   selector: 'page-edit-vendeur',
-  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonLabel, IonButton, IonIcon, ToolbarComponent, TranslatePipe],
+  imports: [
+    PhoneFieldComponent,
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    ToolbarComponent,
+    TranslatePipe,
+  ],
   templateUrl: './edit-vendeur.page.html',
-  styles: `.off { color: var(--ion-color-danger); }`,
+  styles: `
+    .off {
+      color: var(--ion-color-danger);
+    }
+  `,
   providers: [provideLeaveGuard(() => EditVendeurPage)],
 })
 export class EditVendeurPage implements OnInit, LeaveGuard {
@@ -85,7 +103,9 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
 
   /** Switches the account on or off, after confirmation; a refusal puts the switch back. */
   update(): void {
-    const question = this.vendeur().activated ? _('Êtes vous sûr de vouloir désactiver ce vendeur ?') : _('Êtes vous sûr de vouloir activer ce vendeur ?');
+    const question = this.vendeur().activated
+      ? _('Êtes vous sûr de vouloir désactiver ce vendeur ?')
+      : _('Êtes vous sûr de vouloir activer ce vendeur ?');
     void showConfirmation(this.alerts, [textLine(question)], () => {
       if (this.busy()) return;
       const activated = !this.vendeur().activated;
@@ -117,8 +137,18 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
     const alert = await this.alerts.create({
       header: tr('Réinitialiser le mot de passe'),
       inputs: [
-        { name: 'password', type: 'password', placeholder: tr('Nouveau mot de passe'), attributes: { autocomplete: 'new-password', 'aria-label': tr('Nouveau mot de passe') } },
-        { name: 'confirmPassword', type: 'password', placeholder: tr('Confirmation'), attributes: { autocomplete: 'new-password', 'aria-label': tr('Confirmation') } },
+        {
+          name: 'password',
+          type: 'password',
+          placeholder: tr('Nouveau mot de passe'),
+          attributes: { autocomplete: 'new-password', 'aria-label': tr('Nouveau mot de passe') },
+        },
+        {
+          name: 'confirmPassword',
+          type: 'password',
+          placeholder: tr('Confirmation'),
+          attributes: { autocomplete: 'new-password', 'aria-label': tr('Confirmation') },
+        },
       ],
       buttons: [
         { text: tr('Annuler'), role: 'cancel' },

@@ -34,7 +34,19 @@ interface Figure {
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonContent, IonButton, IonFooter, IonList, IonItem, IonLabel, IonBadge, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    ToolbarComponent,
+    OfflineBannerComponent,
+    TranslatePipe,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -74,9 +86,21 @@ export class HomePage implements ViewWillEnter {
     const fetchToday = () => this.fetchToday();
     return [
       { label: _('Ventes du jour'), test: 'ventes-jour', amount: mapLoaded(this.today(), (t) => t.totalVentes), retry: fetchToday },
-      { label: _('Bénéfice du jour'), test: 'benefice-jour', color: 'success', amount: mapLoaded(this.today(), (t) => t.benefice), retry: fetchToday },
+      {
+        label: _('Bénéfice du jour'),
+        test: 'benefice-jour',
+        color: 'success',
+        amount: mapLoaded(this.today(), (t) => t.benefice),
+        retry: fetchToday,
+      },
       { label: _('Total Stock'), test: 'total-stock', amount: mapLoaded(this.store(), (s) => s.totalStock ?? 0), retry: fetchStore },
-      { label: _('Bénéfice Espéré'), test: 'benefice', color: 'success', amount: mapLoaded(this.store(), (s) => s.benefice ?? 0), retry: fetchStore },
+      {
+        label: _('Bénéfice Espéré'),
+        test: 'benefice',
+        color: 'success',
+        amount: mapLoaded(this.store(), (s) => s.benefice ?? 0),
+        retry: fetchStore,
+      },
     ];
   });
 

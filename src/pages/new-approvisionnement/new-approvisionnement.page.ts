@@ -20,7 +20,20 @@ import { Approvisionnement, Product } from '../../services/records';
 
 @Component({
   selector: 'page-new-approvisionnement',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    ToolbarComponent,
+    ProductFieldComponent,
+    FieldProblemComponent,
+    TranslatePipe,
+  ],
   templateUrl: './new-approvisionnement.page.html',
   providers: [provideLeaveGuard(() => NewApprovisionnementPage)],
 })
@@ -46,6 +59,11 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
 
   protected entry(product: Product): Approvisionnement {
     const { quantity, coutTotal } = this.form.controls;
-    return { productId: product.id as number, productName: product.name, quantity: typedNumber(quantity), coutTotal: typedNumber(coutTotal) };
+    return {
+      productId: product.id as number,
+      productName: product.name,
+      quantity: typedNumber(quantity),
+      coutTotal: typedNumber(coutTotal),
+    };
   }
 }

@@ -13,7 +13,11 @@ describe('a shortage', () => {
   beforeEach(() => {
     picked = null;
     TestBed.configureTestingModule({
-      providers: [provideTranslation(), { provide: IonNav, useValue: {} }, { provide: ScreenLoader, useValue: { modal: async () => picked } }],
+      providers: [
+        provideTranslation(),
+        { provide: IonNav, useValue: {} },
+        { provide: ScreenLoader, useValue: { modal: async () => picked } },
+      ],
     });
   });
 

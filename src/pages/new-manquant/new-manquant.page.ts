@@ -20,7 +20,20 @@ import { Manquant, Product } from '../../services/records';
 
 @Component({
   selector: 'page-new-manquant',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, ProductFieldComponent, FieldProblemComponent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    ToolbarComponent,
+    ProductFieldComponent,
+    FieldProblemComponent,
+    TranslatePipe,
+  ],
   templateUrl: './new-manquant.page.html',
   providers: [provideLeaveGuard(() => NewManquantPage)],
 })

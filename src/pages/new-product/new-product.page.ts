@@ -29,7 +29,19 @@ export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
 
 @Component({
   selector: 'page-new-product',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, ToolbarComponent, FieldProblemComponent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    ToolbarComponent,
+    FieldProblemComponent,
+    TranslatePipe,
+  ],
   templateUrl: './new-product.page.html',
   styleUrl: '../edit-product/product-picture.scss',
   providers: [provideLeaveGuard(() => NewProductPage)],
@@ -74,7 +86,11 @@ export class NewProductPage implements LeaveGuard {
     const { name } = this.form.getRawValue();
     void showConfirmation(
       this.alerts,
-      [textLine('Êtes vous sûr de vouloir enregistrer le produit suivant ?'), boldLine('Produit : ', name), boldLine('Prix : ', this.priceText, ' Fcfa')],
+      [
+        textLine('Êtes vous sûr de vouloir enregistrer le produit suivant ?'),
+        boldLine('Produit : ', name),
+        boldLine('Prix : ', this.priceText, ' Fcfa'),
+      ],
       () => void this.addProduct(),
     );
   }
@@ -85,7 +101,11 @@ export class NewProductPage implements LeaveGuard {
 
   async addProduct(): Promise<void> {
     if (this.saving()) return;
-    const product: Product = { name: this.form.controls.name.value, price: typedNumber(this.form.controls.price), storeId: this.global.requireStoreId() };
+    const product: Product = {
+      name: this.form.controls.name.value,
+      price: typedNumber(this.form.controls.price),
+      storeId: this.global.requireStoreId(),
+    };
     this.saving.set(true);
     const form = await productFormFor(product, this.imageURI);
     if (!form) {

@@ -26,7 +26,8 @@ import { SellerForm, sellerFormProblem } from './seller-form-problem';
 
 @Component({
   selector: 'page-new-vendeur',
-  imports: [PhoneFieldComponent, 
+  imports: [
+    PhoneFieldComponent,
     ReactiveFormsModule,
     IonHeader,
     IonContent,
@@ -40,7 +41,13 @@ import { SellerForm, sellerFormProblem } from './seller-form-problem';
     TranslatePipe,
   ],
   templateUrl: './new-vendeur.page.html',
-  styles: `ion-note { display: block; padding: 4px 16px; font-size: 0.8rem; }`,
+  styles: `
+    ion-note {
+      display: block;
+      padding: 4px 16px;
+      font-size: 0.8rem;
+    }
+  `,
   providers: [provideLeaveGuard(() => NewVendeurPage)],
 })
 export class NewVendeurPage implements LeaveGuard {

@@ -16,7 +16,11 @@ describe('a sale line', () => {
   beforeEach(() => {
     picked = null;
     TestBed.configureTestingModule({
-      providers: [provideTranslation(), { provide: IonNav, useValue: {} }, { provide: ScreenLoader, useValue: { modal: async () => picked } }],
+      providers: [
+        provideTranslation(),
+        { provide: IonNav, useValue: {} },
+        { provide: ScreenLoader, useValue: { modal: async () => picked } },
+      ],
     });
     TestBed.inject(GlobalProvider).storeId.set(1);
   });

@@ -25,7 +25,21 @@ import { OrderedProduct } from '../../services/records';
 /** One line of the cart: a product from the picker, its unit price and the quantity sold. */
 @Component({
   selector: 'page-new-vente-line',
-  imports: [ReactiveFormsModule, IonHeader, IonContent, IonFooter, IonList, IonItem, IonInput, IonButton, IonNote, ToolbarComponent, ProductFieldComponent, FieldProblemComponent, TranslatePipe],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonNote,
+    ToolbarComponent,
+    ProductFieldComponent,
+    FieldProblemComponent,
+    TranslatePipe,
+  ],
   templateUrl: './new-vente-line.page.html',
   styles: '.stock { display: block; padding: 4px 16px 8px; }',
 })

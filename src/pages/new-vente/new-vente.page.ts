@@ -25,7 +25,19 @@ import { VenteService } from '../../services/vente.service';
 
 @Component({
   selector: 'page-new-vente',
-  imports: [IonHeader, IonContent, IonFooter, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton, IonIcon, ToolbarComponent, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    ToolbarComponent,
+    TranslatePipe,
+  ],
   templateUrl: './new-vente.page.html',
   styleUrl: './new-vente.page.scss',
   providers: [provideLeaveGuard(() => NewVentePage)],

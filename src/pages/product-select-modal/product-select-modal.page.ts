@@ -13,7 +13,15 @@ import { ProductListComponent } from '../../components/product-list/product-list
   // Modal screens bring the controller they close themselves with.
   providers: [ModalController],
   selector: 'page-product-select-modal',
-  imports: [ListRefresherComponent, IonHeader, IonContent, ModalToolbarComponent, OfflineBannerComponent, ProductListComponent, TranslatePipe],
+  imports: [
+    ListRefresherComponent,
+    IonHeader,
+    IonContent,
+    ModalToolbarComponent,
+    OfflineBannerComponent,
+    ProductListComponent,
+    TranslatePipe,
+  ],
   template: `<ion-header>
       <app-modal-toolbar [title]="'Selectionner un produit' | translate" (closed)="dismiss()" />
       <app-offline-banner />

@@ -17,7 +17,18 @@ import { Product } from '../../services/records';
 
 @Component({
   selector: 'page-products',
-  imports: [ListRefresherComponent, IonHeader, IonContent, IonFab, IonFabButton, IonIcon, ToolbarComponent, OfflineBannerComponent, ProductListComponent, TranslatePipe],
+  imports: [
+    ListRefresherComponent,
+    IonHeader,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    ToolbarComponent,
+    OfflineBannerComponent,
+    ProductListComponent,
+    TranslatePipe,
+  ],
   template: `<ion-header>
       <app-toolbar [title]="'Produits' | translate" />
       <app-offline-banner />

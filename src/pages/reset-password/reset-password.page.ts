@@ -20,7 +20,18 @@ export const RESET_PASSWORD_ANSWER = _(
 
 @Component({
   selector: 'page-reset-password',
-  imports: [PhoneFieldComponent, ReactiveFormsModule, IonHeader, IonContent, IonList, IonNote, IonButton, ToolbarComponent, OfflineBannerComponent, TranslatePipe],
+  imports: [
+    PhoneFieldComponent,
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonNote,
+    IonButton,
+    ToolbarComponent,
+    OfflineBannerComponent,
+    TranslatePipe,
+  ],
   template: `<ion-header>
       <app-toolbar [title]="'Mot de passe oublié' | translate" />
       <app-offline-banner />
@@ -36,7 +47,15 @@ export const RESET_PASSWORD_ANSWER = _(
         <ion-button type="submit" expand="block" [disabled]="form.invalid">{{ 'Valider' | translate }}</ion-button>
       </form>
     </ion-content>`,
-  styles: `ion-note { display: block; padding: 4px 16px; } ion-button { margin-top: 16px; }`,
+  styles: `
+    ion-note {
+      display: block;
+      padding: 4px 16px;
+    }
+    ion-button {
+      margin-top: 16px;
+    }
+  `,
 })
 export class ResetPasswordPage {
   private readonly alerts = inject(AlertController);

@@ -27,7 +27,22 @@ import { User } from '../../services/records';
 
 @Component({
   selector: 'page-vendeurs',
-  imports: [ListRefresherComponent, IonHeader, IonContent, IonList, IonItem, IonLabel, IonNote, IonIcon, IonFab, IonFabButton, ToolbarComponent, OfflineBannerComponent, ListEndComponent, TranslatePipe],
+  imports: [
+    ListRefresherComponent,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    ToolbarComponent,
+    OfflineBannerComponent,
+    ListEndComponent,
+    TranslatePipe,
+  ],
   template: `<ion-header>
       <app-toolbar [title]="'Vendeurs' | translate" />
       <app-offline-banner />
@@ -59,7 +74,9 @@ import { User } from '../../services/records';
       <app-list-end [list]="list" [emptyText]="'Aucun vendeur' | translate" />
       @if (ownerLevel) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-          <ion-fab-button size="small" (click)="onNewVendeur()" [attr.aria-label]="'Nouveau vendeur' | translate"><ion-icon name="add" /></ion-fab-button>
+          <ion-fab-button size="small" (click)="onNewVendeur()" [attr.aria-label]="'Nouveau vendeur' | translate"
+            ><ion-icon name="add"
+          /></ion-fab-button>
         </ion-fab>
       }
     </ion-content>`,

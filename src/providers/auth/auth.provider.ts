@@ -147,4 +147,3 @@ function tryDecode(jwt: string): TokenClaims | undefined {
     return undefined;
   }
 }
-

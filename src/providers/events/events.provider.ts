@@ -13,9 +13,7 @@ export type AppEventName = keyof AppEvents;
 
 type Published = { [Name in AppEventName]: { name: Name; payload: AppEvents[Name] } }[AppEventName];
 /** The data argument of `publish`: none for an event that carries none. */
-type PayloadArgs<Name extends AppEventName> = AppEvents[Name] extends void
-  ? []
-  : [payload: AppEvents[Name]];
+type PayloadArgs<Name extends AppEventName> = AppEvents[Name] extends void ? [] : [payload: AppEvents[Name]];
 
 /** The app-wide event bus: each event to every current listener of its name. */
 @Injectable({ providedIn: 'root' })
@@ -26,10 +24,7 @@ export class EventsProvider {
     this.events.next({ name, payload } as Published);
   }
 
-  subscribe<Name extends AppEventName>(
-    name: Name,
-    handler: (payload: AppEvents[Name]) => void,
-  ): Subscription {
+  subscribe<Name extends AppEventName>(name: Name, handler: (payload: AppEvents[Name]) => void): Subscription {
     return this.events
       .pipe(filter((event): event is Extract<Published, { name: Name }> => event.name === name))
       .subscribe((event) => handler(event.payload));

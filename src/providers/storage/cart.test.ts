@@ -13,7 +13,7 @@ describe('cart', () => {
 
   const line = (productId: number, quantity = 1, prixVente = 100) => ({ productId, name: `P${productId}`, quantity, prixVente });
 
-  it("a cart stays until it is emptied, and is taken up only in the store it was started in", async () => {
+  it('a cart stays until it is emptied, and is taken up only in the store it was started in', async () => {
     expect(await openCart(storage, 2)).toEqual([]);
     await appendToCart(storage, line(1));
     // A reload or a closed app: a fresh provider over the same device storage.

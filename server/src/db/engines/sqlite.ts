@@ -231,4 +231,3 @@ export function openSqlite(file: string, o: SqliteOptions = {}): Db {
   core = new SqliteCore(sqlite, compileOnly(dialect), new Kysely<any>({ dialect }), o.readBatches !== false);
   return new SqliteDb(core);
 }
-

@@ -7,13 +7,14 @@ const TIME = 'bigint';
 
 // SQLite's rowid alias; an identity column on PostgreSQL.
 function withId<T extends string>(table: CreateTableBuilder<T, never>, postgres: boolean) {
-  return table.addColumn('id', 'integer', (c) => (postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()));
+  return table.addColumn('id', 'integer', (c) =>
+    postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
+  );
 }
 
 function withSoftDelete<T extends string, C extends string>(table: CreateTableBuilder<T, C>) {
   return table.addColumn('deleted_at', TIME).addColumn('deleted_by', 'integer', (c) => c.references('users.id'));
 }
-
 
 export async function up(db: Kysely<any>): Promise<void> {
   const types = columnTypes(db);
@@ -127,11 +128,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       .addColumn('cout_total', AMOUNT, (c) => c.notNull())
       .addColumn('created_at', TIME, (c) => c.notNull()),
   ).execute();
-  await db.schema
-    .createIndex('approvisionnements_store_created')
-    .on('approvisionnements')
-    .columns(['store_id', 'created_at'])
-    .execute();
+  await db.schema.createIndex('approvisionnements_store_created').on('approvisionnements').columns(['store_id', 'created_at']).execute();
   await db.schema.createIndex('approvisionnements_product').on('approvisionnements').column('product_id').execute();
 
   await withSoftDelete(

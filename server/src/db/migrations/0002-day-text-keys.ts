@@ -25,7 +25,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .select(['store_id', 'product_id', 'quantity', 'prix_vente', 'unit_cost', 'created_at'])
     .where('deleted_at', 'is', null)
     .execute();
-  const totals = new Map<string, { store_id: number; day: string; product_id: number; quantity: number; total_ventes: number; benefice: number }>();
+  const totals = new Map<
+    string,
+    { store_id: number; day: string; product_id: number; quantity: number; total_ventes: number; benefice: number }
+  >();
   for (const l of lines) {
     const day = dayKey(Number(l.created_at));
     const key = `${l.store_id} ${day} ${l.product_id}`;
@@ -37,6 +40,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
   const rows = [...totals.values()];
   for (let i = 0; i < rows.length; i += BATCH) {
-    await db.insertInto('vente_day_totals').values(rows.slice(i, i + BATCH)).execute();
+    await db
+      .insertInto('vente_day_totals')
+      .values(rows.slice(i, i + BATCH))
+      .execute();
   }
 }

@@ -34,7 +34,12 @@ export async function up(db: Kysely<any>): Promise<void> {
   const inOne = (work: (trx: Kysely<any>) => Promise<void>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
   await inOne(async (trx) => {
     const journals = [
-      { entries: 'approvisionnements', days: 'approvisionnement_day_totals', total: 'total_approvisionnements', amount: sql<number>`cout_total` },
+      {
+        entries: 'approvisionnements',
+        days: 'approvisionnement_day_totals',
+        total: 'total_approvisionnements',
+        amount: sql<number>`cout_total`,
+      },
       { entries: 'manquants', days: 'manquant_day_totals', total: 'total_manquants', amount: sql<number>`quantity * unit_cost` },
     ];
     for (const j of journals) {
@@ -53,7 +58,11 @@ export async function up(db: Kysely<any>): Promise<void> {
         .where('deleted_at', 'is', null)
         .execute();
       const rows = byDay(entries).map(({ total, ...key }) => ({ ...key, [j.total]: total }));
-      for (let i = 0; i < rows.length; i += BATCH) await trx.insertInto(j.days).values(rows.slice(i, i + BATCH)).execute();
+      for (let i = 0; i < rows.length; i += BATCH)
+        await trx
+          .insertInto(j.days)
+          .values(rows.slice(i, i + BATCH))
+          .execute();
     }
 
     // Cover the partial days of a range and the journals' counts: neither touches the table.

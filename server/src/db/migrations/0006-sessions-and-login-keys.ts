@@ -14,7 +14,10 @@ const TIME = 'bigint';
 export async function up(db: Kysely<any>): Promise<void> {
   await inOneTransaction(db, async (trx) => {
     const types = columnTypes(trx);
-    await trx.schema.alterTable('users').addColumn('session_version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await trx.schema
+      .alterTable('users')
+      .addColumn('session_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     await trx.schema.alterTable('users').addColumn('login_key', types.text(200)).execute();
 
     // Logins equal once folded may already exist side by side: the first keeps the folded key,
@@ -30,7 +33,13 @@ export async function up(db: Kysely<any>): Promise<void> {
       }
       await trx.updateTable('users').set({ login_key: key }).where('id', '=', row.id).execute();
     }
-    await trx.schema.createIndex('users_login_key_uq').on('users').column('login_key').unique().where(sql.ref('deleted_at'), 'is', null).execute();
+    await trx.schema
+      .createIndex('users_login_key_uq')
+      .on('users')
+      .column('login_key')
+      .unique()
+      .where(sql.ref('deleted_at'), 'is', null)
+      .execute();
 
     await trx.schema
       .createTable('login_throttle')

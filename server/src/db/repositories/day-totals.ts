@@ -87,7 +87,12 @@ export async function refreshTotals(db: Db, ledger: Ledger, storeId: number, cre
         .expression(
           untyped(db)
             .selectFrom(entryAmounts(db, s, storeId, span(createdAt)).where('product_id', 'in', ids).as('a'))
-            .select((eb) => [eb.val(storeId).as('store_id'), eb.val(at).as(column), 'a.product_id', ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c))])
+            .select((eb) => [
+              eb.val(storeId).as('store_id'),
+              eb.val(at).as(column),
+              'a.product_id',
+              ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c)),
+            ])
             .groupBy('a.product_id'),
         ),
     );
@@ -110,7 +115,12 @@ export async function totalsOver<L extends Ledger>(db: Db, ledger: L, storeId: n
     .where(column, '<', days.to);
   const rows = await db.all(
     untyped(db)
-      .selectFrom(wholeDays.unionAll(entryAmounts(db, s, storeId, head)).unionAll(entryAmounts(db, s, storeId, tail)).as('a'))
+      .selectFrom(
+        wholeDays
+          .unionAll(entryAmounts(db, s, storeId, head))
+          .unionAll(entryAmounts(db, s, storeId, tail))
+          .as('a'),
+      )
       .innerJoin('products', 'products.id', 'a.product_id')
       .select((eb) => ['a.product_id', 'products.name', ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c))])
       .groupBy(['a.product_id', 'products.name'])

@@ -26,7 +26,11 @@ export interface LedgerTotals<T extends EntryTable = EntryTable, M extends strin
   measures: Record<M, Measure<T>>;
 }
 
-function ledgerTotals<T extends EntryTable, M extends string>(entries: T, rollUps: Record<Period, string>, measures: Record<M, Measure<T>>) {
+function ledgerTotals<T extends EntryTable, M extends string>(
+  entries: T,
+  rollUps: Record<Period, string>,
+  measures: Record<M, Measure<T>>,
+) {
   return { entries, rollUps, measures } satisfies LedgerTotals<T, M>;
 }
 

@@ -35,9 +35,20 @@ export async function recordFailure(db: Db, key: string, now: number): Promise<v
       .returning('failures'),
   );
   const lock = lockMs(Number(row!.failures));
-  if (lock > 0) await db.run(db.query.updateTable('login_throttle').set({ locked_until: now + lock }).where('key', '=', key));
+  if (lock > 0)
+    await db.run(
+      db.query
+        .updateTable('login_throttle')
+        .set({ locked_until: now + lock })
+        .where('key', '=', key),
+    );
   // Made-up names leave a row each: the stale ones go as new ones come.
-  await db.run(db.query.deleteFrom('login_throttle').where('last_at', '<', now - DAY_MS).where('locked_until', '<', now));
+  await db.run(
+    db.query
+      .deleteFrom('login_throttle')
+      .where('last_at', '<', now - DAY_MS)
+      .where('locked_until', '<', now),
+  );
 }
 
 export async function clearFailures(db: Db, key: string): Promise<void> {

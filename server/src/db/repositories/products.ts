@@ -69,8 +69,7 @@ const countQueries = new Map<number, Prepared<unknown[], { n: number }>>();
 function countQuery(words: number): Prepared<unknown[], { n: number }> {
   let query = countQueries.get(words);
   if (!query) {
-    query = (q, ...args) =>
-      liveProducts(q, args[0] as number, patternsOf(args, words)).select((eb) => eb.fn.count<number>('id').as('n'));
+    query = (q, ...args) => liveProducts(q, args[0] as number, patternsOf(args, words)).select((eb) => eb.fn.count<number>('id').as('n'));
     countQueries.set(words, query);
   }
   return query;
@@ -97,7 +96,12 @@ export async function findProduct(db: Db, id: number): Promise<ProductRow | unde
 }
 
 const countProducts = (db: Db, storeId: number, delta: 1 | -1) =>
-  db.run(db.query.updateTable('stores').set((eb) => ({ product_count: eb('product_count', '+', delta) })).where('id', '=', storeId));
+  db.run(
+    db.query
+      .updateTable('stores')
+      .set((eb) => ({ product_count: eb('product_count', '+', delta) }))
+      .where('id', '=', storeId),
+  );
 
 export async function insertProduct(db: Db, p: { storeId: number; name: string; price: number; createdAt: number }): Promise<number> {
   return db.transaction(async (db) => {

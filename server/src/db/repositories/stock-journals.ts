@@ -52,7 +52,10 @@ export async function listEntries<L extends StockLedger>(
 ): Promise<{ rows: JournalRow<L>[]; total: number }> {
   const t: StockLedger = ledger;
   const sorts: Record<string, string> = LEDGERS[t].journal.sorts;
-  const inRange = live(db, t).where(`${t}.store_id`, '=', storeId).where(`${t}.created_at`, '>=', r.from).where(`${t}.created_at`, '<', r.to);
+  const inRange = live(db, t)
+    .where(`${t}.store_id`, '=', storeId)
+    .where(`${t}.created_at`, '>=', r.from)
+    .where(`${t}.created_at`, '<', r.to);
   const rows = await db.all<JournalRow<L>>(
     withAuthor(t, inRange)
       .orderBy(`${t}.${sorts[p.sortBy]}`, p.direction)
@@ -81,11 +84,7 @@ export async function deleteEntry(db: Db, ledger: StockLedger, entry: EntryRow, 
     const product = await lockProduct(db, entry.product_id, true);
     reversal.refuse?.(product, entry.quantity);
     const changed = await db.run(
-      untyped(db)
-        .updateTable(ledger)
-        .set({ deleted_at: at, deleted_by: by })
-        .where('id', '=', entry.id)
-        .where('deleted_at', 'is', null),
+      untyped(db).updateTable(ledger).set({ deleted_at: at, deleted_by: by }).where('id', '=', entry.id).where('deleted_at', 'is', null),
     );
     if (changed === 0) throw notFound(LEDGERS[ledger].journal.missing);
     await reversal.undo(db, product, entry.quantity);

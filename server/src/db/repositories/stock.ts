@@ -118,7 +118,12 @@ export async function addApprovisionnement(db: Db, e: StockEntry & { coutTotal: 
     ))!;
     await putBackInStock(db, product, quantity);
     await refreshUnitCost(db, product.id);
-    await addToTotals(db, 'approvisionnements', { storeId: product.store_id, productId: product.id, createdAt: e.createdAt }, { totalApprovisionnements: e.coutTotal });
+    await addToTotals(
+      db,
+      'approvisionnements',
+      { storeId: product.store_id, productId: product.id, createdAt: e.createdAt },
+      { totalApprovisionnements: e.coutTotal },
+    );
     return id;
   });
 }
@@ -128,7 +133,12 @@ export async function addManquant(db: Db, e: StockEntry): Promise<number> {
     const product = await lockProduct(db, e.productId);
     const quantity = stockQuantity(e.quantity, product.name);
     await takeFromStock(db, product, quantity);
-    await addToTotals(db, 'manquants', { storeId: product.store_id, productId: product.id, createdAt: e.createdAt }, { totalManquants: quantity * product.unit_cost });
+    await addToTotals(
+      db,
+      'manquants',
+      { storeId: product.store_id, productId: product.id, createdAt: e.createdAt },
+      { totalManquants: quantity * product.unit_cost },
+    );
     return (await db.first(
       db.query
         .insertInto('manquants')

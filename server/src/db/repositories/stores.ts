@@ -41,7 +41,12 @@ export function findStore(db: Db, id: number): Promise<StoreWithCount | undefine
 }
 
 export async function insertStore(db: Db, name: string, createdAt: number): Promise<number> {
-  return (await db.first(db.query.insertInto('stores').values({ name, name_key: nameKey(name), created_at: createdAt }).returning('id')))!.id;
+  return (await db.first(
+    db.query
+      .insertInto('stores')
+      .values({ name, name_key: nameKey(name), created_at: createdAt })
+      .returning('id'),
+  ))!.id;
 }
 
 /** Stock value at selling price, and the profit it would make at the products' unit costs. */
@@ -51,9 +56,7 @@ export async function storeTotals(db: Db, storeId: number): Promise<{ totalStock
       .selectFrom('products')
       .select((eb) => [
         eb.fn.coalesce(eb.fn.sum<number>(eb('stock', '*', eb.ref('price'))), eb.lit(0)).as('totalStock'),
-        eb.fn
-          .coalesce(eb.fn.sum<number>(eb('stock', '*', eb.parens(eb.ref('price'), '-', eb.ref('unit_cost')))), eb.lit(0))
-          .as('benefice'),
+        eb.fn.coalesce(eb.fn.sum<number>(eb('stock', '*', eb.parens(eb.ref('price'), '-', eb.ref('unit_cost')))), eb.lit(0)).as('benefice'),
       ])
       .where('store_id', '=', storeId)
       .where('deleted_at', 'is', null),

@@ -38,7 +38,11 @@ const userWithStores: Prepared<[number], AuthUser & { store_ids: string | null }
   q
     .selectFrom('users')
     .select(['id', 'role', 'first_name', 'last_name', 'activated', 'session_version'])
-    .select(() => sql<string | null>`(select ${idList(q, sql.ref('user_stores.store_id'))} from user_stores where user_stores.user_id = users.id)`.as('store_ids'))
+    .select(() =>
+      sql<string | null>`(select ${idList(q, sql.ref('user_stores.store_id'))} from user_stores where user_stores.user_id = users.id)`.as(
+        'store_ids',
+      ),
+    )
     .where('id', '=', id)
     .where('deleted_at', 'is', null);
 const storesOfUser: Prepared<[number], { store_id: number }> = (q, userId) =>
@@ -56,7 +60,12 @@ export async function findUserWithStores(db: Db, id: number): Promise<{ user: Au
   const user = await db.firstPrepared(userWithStores, id);
   if (!user) return undefined;
   // The row itself stands for the user (no copy per request); store_ids rides along unused.
-  const storeIds = user.store_ids ? user.store_ids.split(',').map(Number).sort((x, y) => x - y) : [];
+  const storeIds = user.store_ids
+    ? user.store_ids
+        .split(',')
+        .map(Number)
+        .sort((x, y) => x - y)
+    : [];
   return { user, storeIds };
 }
 

@@ -35,7 +35,10 @@ export interface VenteRow {
  */
 export async function recordVente(db: Db, v: NewVente): Promise<number> {
   return db.transaction(async (db) => {
-    const products = await lockProducts(db, v.lines.map((l) => l.productId));
+    const products = await lockProducts(
+      db,
+      v.lines.map((l) => l.productId),
+    );
     const lines = v.lines.map((line) => {
       const product = products.get(line.productId);
       if (!product || product.store_id !== v.storeId) {
@@ -98,7 +101,11 @@ async function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): Promise<Ven
     db.query
       .selectFrom('vente_lines')
       .select(['id', 'vente_id', 'product_id', 'product_name', 'quantity', 'prix_vente'])
-      .where('vente_id', 'in', ventes.map((v) => v.id))
+      .where(
+        'vente_id',
+        'in',
+        ventes.map((v) => v.id),
+      )
       .orderBy('id'),
   );
   // One pass over the lines, in id order, whatever the number of sales on the page.
@@ -107,7 +114,12 @@ async function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): Promise<Ven
   return ventes.map((v) => ({ ...v, lines: byVente.get(v.id)! }));
 }
 
-export async function listVentes(db: Db, storeId: number, range: Range, p: Paging<VenteSort>): Promise<{ rows: VenteRow[]; total: number }> {
+export async function listVentes(
+  db: Db,
+  storeId: number,
+  range: Range,
+  p: Paging<VenteSort>,
+): Promise<{ rows: VenteRow[]; total: number }> {
   const base = ventesQuery(db)
     .where('ventes.store_id', '=', storeId)
     .where('ventes.created_at', '>=', range.from)
@@ -134,7 +146,10 @@ export async function findVente(db: Db, id: number): Promise<VenteRow | undefine
  */
 export async function cancelVente(db: Db, vente: VenteRow, by: number, at: number): Promise<void> {
   await db.transaction(async (db) => {
-    const products = await lockProducts(db, vente.lines.map((l) => l.product_id));
+    const products = await lockProducts(
+      db,
+      vente.lines.map((l) => l.product_id),
+    );
     const changed = await db.run(
       db.query.updateTable('ventes').set({ deleted_at: at, deleted_by: by }).where('id', '=', vente.id).where('deleted_at', 'is', null),
     );
@@ -145,6 +160,12 @@ export async function cancelVente(db: Db, vente: VenteRow, by: number, at: numbe
       const product = products.get(line.product_id) ?? (await lockProduct(db, line.product_id, true));
       await putBackInStock(db, product, line.quantity);
     }
-    await refreshTotals(db, 'ventes', vente.store_id, vente.created_at, vente.lines.map((l) => l.product_id));
+    await refreshTotals(
+      db,
+      'ventes',
+      vente.store_id,
+      vente.created_at,
+      vente.lines.map((l) => l.product_id),
+    );
   });
 }

@@ -114,7 +114,13 @@ async function seedCatalogue(db: Db, storeIds: number[], ownerId: number, now: n
       byStore.get(storeId)!.push({ id: productId, name: item.name, price: item.price });
       await savePicture(db, productId, pictures[i].full, pictures[i].thumb);
       const first = 40 + Math.floor(rnd() * 60);
-      await addApprovisionnement(db, { productId, userId: ownerId, quantity: first, coutTotal: first * item.cost, createdAt: firstDelivery });
+      await addApprovisionnement(db, {
+        productId,
+        userId: ownerId,
+        quantity: first,
+        coutTotal: first * item.cost,
+        createdAt: firstDelivery,
+      });
       if (i % 3 === 0) {
         const second = 20 + Math.floor(rnd() * 30);
         const coutTotal = Math.round(second * item.cost * 1.05);

@@ -7,7 +7,10 @@ const escapeXml = (s: string) => s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(
 
 function initials(name: string): string {
   const words = name.split(/\s+/).filter((w) => /^\p{L}/u.test(w) && w.length > 2);
-  return words.slice(0, 2).map((w) => w[0].toUpperCase()).join('');
+  return words
+    .slice(0, 2)
+    .map((w) => w[0].toUpperCase())
+    .join('');
 }
 
 /**

@@ -20,12 +20,14 @@ const DISABLED = 'User is disabled';
 const loginFields = namedFields({ username: masculine('Le numéro de téléphone'), password: masculine('Le mot de passe') });
 
 export async function loginRoutes(app: FastifyInstance) {
-  app.withTypeProvider<TypeBoxTypeProvider>().post('/login', { schema: { body: LoginBody }, config: { fieldNames: loginFields } }, async (req, reply) => {
-    const user = await findUserByUsername(app.db, req.body.username);
-    if (!(await throttledPasswordCheck(app, throttleKey(user, req.body.username), user?.password_hash, req.body.password))) {
-      throw new HttpError(400, BAD_CREDENTIALS);
-    }
-    if (!user!.activated) throw new HttpError(403, DISABLED);
-    return reply.type('text/plain; charset=utf-8').send(await app.issueToken(user!));
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/login', { schema: { body: LoginBody }, config: { fieldNames: loginFields } }, async (req, reply) => {
+      const user = await findUserByUsername(app.db, req.body.username);
+      if (!(await throttledPasswordCheck(app, throttleKey(user, req.body.username), user?.password_hash, req.body.password))) {
+        throw new HttpError(400, BAD_CREDENTIALS);
+      }
+      if (!user!.activated) throw new HttpError(403, DISABLED);
+      return reply.type('text/plain; charset=utf-8').send(await app.issueToken(user!));
+    });
 }

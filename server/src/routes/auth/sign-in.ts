@@ -9,7 +9,12 @@ import { passwordMatches } from '../../lib/passwords.js';
  * unless the account itself is locked by failures, whoever else fails from the same address.
  * Resolves to whether it matched; a locked account is refused with 429 before any check.
  */
-export async function throttledPasswordCheck(app: FastifyInstance, key: string, storedHash: string | undefined, password: string): Promise<boolean> {
+export async function throttledPasswordCheck(
+  app: FastifyInstance,
+  key: string,
+  storedHash: string | undefined,
+  password: string,
+): Promise<boolean> {
   const wait = await lockedFor(app.db, key, app.now());
   if (wait > 0) {
     const seconds = Math.ceil(wait / 1000);

@@ -37,12 +37,16 @@ export async function productRoutes(app: FastifyInstance) {
     return product;
   };
 
-  r.get('/products-by-store/:storeId', { schema: { params: StoreIdParams, querystring: ProductsQuery, response: { 200: ProductPage } } }, async (req) => {
-    const store = await requireStore(app.db, req.principal, req.params.storeId);
-    const { product: search, ...paging } = req.query;
-    const { rows, total } = await listProducts(app.db, store, search, paging);
-    return pagedResult(rows.map(productRecord), total, paging.size);
-  });
+  r.get(
+    '/products-by-store/:storeId',
+    { schema: { params: StoreIdParams, querystring: ProductsQuery, response: { 200: ProductPage } } },
+    async (req) => {
+      const store = await requireStore(app.db, req.principal, req.params.storeId);
+      const { product: search, ...paging } = req.query;
+      const { rows, total } = await listProducts(app.db, store, search, paging);
+      return pagedResult(rows.map(productRecord), total, paging.size);
+    },
+  );
 
   r.get('/product-image-thumb/:id', { schema: { params: IdParams } }, async (req, reply) => {
     const product = await reachableProduct(req.principal, req.params.id);
@@ -53,35 +57,43 @@ export async function productRoutes(app: FastifyInstance) {
       .send(thumb ? Buffer.from(thumb) : app.pictures.placeholder);
   });
 
-  r.post('/products-with-image', { schema: { response: { 201: ProductRecord } }, config: { fieldNames: newProductFields } }, async (req, reply) => {
-    requireOwnerLevel(req.principal);
-    const { product, picture } = await readProductForm(req);
-    await requireStore(app.db, req.principal, product.storeId);
-    const encoded = picture && (await app.pictures.fromUpload(picture));
-    const id = await app.db.transaction(async (tx) => {
-      const id = await insertProduct(tx, { storeId: product.storeId, name: product.name, price: product.price, createdAt: app.now() });
-      if (encoded) await savePicture(tx, id, encoded.full, encoded.thumb);
-      return id;
-    });
-    return reply.code(201).send(productRecord((await findProduct(app.db, id))!));
-  });
+  r.post(
+    '/products-with-image',
+    { schema: { response: { 201: ProductRecord } }, config: { fieldNames: newProductFields } },
+    async (req, reply) => {
+      requireOwnerLevel(req.principal);
+      const { product, picture } = await readProductForm(req);
+      await requireStore(app.db, req.principal, product.storeId);
+      const encoded = picture && (await app.pictures.fromUpload(picture));
+      const id = await app.db.transaction(async (tx) => {
+        const id = await insertProduct(tx, { storeId: product.storeId, name: product.name, price: product.price, createdAt: app.now() });
+        if (encoded) await savePicture(tx, id, encoded.full, encoded.thumb);
+        return id;
+      });
+      return reply.code(201).send(productRecord((await findProduct(app.db, id))!));
+    },
+  );
 
-  r.put('/products-with-image', { schema: { response: { 200: ProductRecord } }, config: { fieldNames: editedProductFields } }, async (req) => {
-    requireOwnerLevel(req.principal);
-    const { product, picture } = await readProductForm(req);
-    if (product.id === undefined) throw badRequest("L'identifiant du produit est obligatoire.");
-    const current = await reachableProduct(req.principal, product.id);
-    await requireStore(app.db, req.principal, product.storeId);
-    if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");
-    const encoded = picture && (await app.pictures.fromUpload(picture));
-    const saved = await app.db.transaction(async (tx) => {
-      // The product may have been deleted while the picture was decoded.
-      if (!(await updateProduct(tx, current.id, { name: product.name, price: product.price }))) throw notFound('Produit introuvable.');
-      if (encoded) await savePicture(tx, current.id, encoded.full, encoded.thumb);
-      return (await findProduct(tx, current.id))!;
-    });
-    return productRecord(saved);
-  });
+  r.put(
+    '/products-with-image',
+    { schema: { response: { 200: ProductRecord } }, config: { fieldNames: editedProductFields } },
+    async (req) => {
+      requireOwnerLevel(req.principal);
+      const { product, picture } = await readProductForm(req);
+      if (product.id === undefined) throw badRequest("L'identifiant du produit est obligatoire.");
+      const current = await reachableProduct(req.principal, product.id);
+      await requireStore(app.db, req.principal, product.storeId);
+      if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");
+      const encoded = picture && (await app.pictures.fromUpload(picture));
+      const saved = await app.db.transaction(async (tx) => {
+        // The product may have been deleted while the picture was decoded.
+        if (!(await updateProduct(tx, current.id, { name: product.name, price: product.price }))) throw notFound('Produit introuvable.');
+        if (encoded) await savePicture(tx, current.id, encoded.full, encoded.thumb);
+        return (await findProduct(tx, current.id))!;
+      });
+      return productRecord(saved);
+    },
+  );
 
   r.delete('/products/:id', { schema: { params: IdParams, response: { 200: ProductRecord } } }, async (req) => {
     requireOwnerLevel(req.principal);

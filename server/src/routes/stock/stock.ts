@@ -2,7 +2,12 @@ import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TObject } from 'typebox';
 import { Page } from '../../../../contract/paging.js';
-import { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnementRecord, ProductManquantRecord } from '../../../../contract/stock.js';
+import {
+  ApprovisionnementRecord,
+  ManquantRecord,
+  ProductApprovisionnementRecord,
+  ProductManquantRecord,
+} from '../../../../contract/stock.js';
 import type { Db } from '../../db/database.js';
 import { totalsOver } from '../../db/repositories/day-totals.js';
 import { LEDGERS, STOCK_LEDGERS, type SortOf, type StockLedger } from '../../db/repositories/ledgers.js';
@@ -14,7 +19,14 @@ import { requireOwnerLevel, type Principal } from '../../lib/access.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
-import { ApprovisionnementBody, ManquantBody, approvisionnementFields, approvisionnementRecord, manquantFields, manquantRecord } from './records.js';
+import {
+  ApprovisionnementBody,
+  ManquantBody,
+  approvisionnementFields,
+  approvisionnementRecord,
+  manquantFields,
+  manquantRecord,
+} from './records.js';
 
 const ByProductQuery = Type.Object(DateRangeQuery);
 
@@ -32,8 +44,22 @@ interface Journal<L extends StockLedger, B extends TObject> {
 const journal = <L extends StockLedger, B extends TObject>(j: Journal<L, B>) => j;
 
 const JOURNALS = {
-  approvisionnements: journal({ body: ApprovisionnementBody, entry: ApprovisionnementRecord, totals: ProductApprovisionnementRecord, fieldNames: approvisionnementFields, add: addApprovisionnement, record: approvisionnementRecord }),
-  manquants: journal({ body: ManquantBody, entry: ManquantRecord, totals: ProductManquantRecord, fieldNames: manquantFields, add: addManquant, record: manquantRecord }),
+  approvisionnements: journal({
+    body: ApprovisionnementBody,
+    entry: ApprovisionnementRecord,
+    totals: ProductApprovisionnementRecord,
+    fieldNames: approvisionnementFields,
+    add: addApprovisionnement,
+    record: approvisionnementRecord,
+  }),
+  manquants: journal({
+    body: ManquantBody,
+    entry: ManquantRecord,
+    totals: ProductManquantRecord,
+    fieldNames: manquantFields,
+    add: addManquant,
+    record: manquantRecord,
+  }),
 } satisfies { [L in StockLedger]: Journal<L, TObject> };
 
 /** Restocking and shortages: the owner-level side of the stock, journals and totals. */
@@ -51,7 +77,10 @@ export async function stockRoutes(app: FastifyInstance) {
   };
 
   /** The four routes of a journal: a new entry, the store's entries, their totals per product, a deletion. */
-  const journalRoutes = <L extends StockLedger, B extends TObject>(ledger: L, { body, entry: Entry, totals: Totals, fieldNames, add, record }: Journal<L, B>) => {
+  const journalRoutes = <L extends StockLedger, B extends TObject>(
+    ledger: L,
+    { body, entry: Entry, totals: Totals, fieldNames, add, record }: Journal<L, B>,
+  ) => {
     const sorts = Object.keys(LEDGERS[ledger].journal.sorts) as [SortOf<L>, ...SortOf<L>[]];
     const ByStoreQuery = pagingQuery(sorts, DateRangeQuery);
     const EntryPage = Page(Entry);
@@ -64,17 +93,25 @@ export async function stockRoutes(app: FastifyInstance) {
       return reply.code(201).send(record((await findEntry(app.db, ledger, id))!));
     });
 
-    r.get(`/${ledger}-by-store/:storeId`, { schema: { params: StoreIdParams, querystring: ByStoreQuery, response: { 200: EntryPage } } }, async (req) => {
-      await requireStore(app.db, req.principal, req.params.storeId);
-      const { createdDateFrom, createdDateTo, ...paging } = req.query;
-      const { rows, total } = await listEntries(app.db, ledger, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
-      return pagedResult(rows.map(record), total, paging.size);
-    });
+    r.get(
+      `/${ledger}-by-store/:storeId`,
+      { schema: { params: StoreIdParams, querystring: ByStoreQuery, response: { 200: EntryPage } } },
+      async (req) => {
+        await requireStore(app.db, req.principal, req.params.storeId);
+        const { createdDateFrom, createdDateTo, ...paging } = req.query;
+        const { rows, total } = await listEntries(app.db, ledger, req.params.storeId, rangeOf({ createdDateFrom, createdDateTo }), paging);
+        return pagedResult(rows.map(record), total, paging.size);
+      },
+    );
 
-    r.get(`/${ledger}-by-product/:storeId`, { schema: { params: StoreIdParams, querystring: ByProductQuery, response: { 200: TotalsList } } }, async (req) => {
-      await requireStore(app.db, req.principal, req.params.storeId);
-      return await totalsOver(app.db, ledger, req.params.storeId, rangeOf(req.query));
-    });
+    r.get(
+      `/${ledger}-by-product/:storeId`,
+      { schema: { params: StoreIdParams, querystring: ByProductQuery, response: { 200: TotalsList } } },
+      async (req) => {
+        await requireStore(app.db, req.principal, req.params.storeId);
+        return await totalsOver(app.db, ledger, req.params.storeId, rangeOf(req.query));
+      },
+    );
 
     r.delete(`/${ledger}/:id`, { schema: { params: IdParams, response: { 200: Entry } } }, async (req) => {
       const entry = await findEntry(app.db, ledger, req.params.id);

@@ -73,53 +73,68 @@ export async function userRoutes(app: FastifyInstance) {
   });
 
   /** Owners and administrators reset a seller's password; an administrator, an owner's too. */
-  r.post('/users/:id/reset-password', { schema: { params: IdParams, body: ResetPasswordBody }, config: { fieldNames: userFields } }, async (req, reply) => {
-    const me = req.principal;
-    const target = await findUser(app.db, req.params.id);
-    if (!target) throw notFound('Utilisateur introuvable.');
-    const allowed = target.id !== me.id && ((await manages(me, target)) || (me.role === 'ADMIN' && target.role === 'OWNER'));
-    if (!allowed) throw forbidden("Vous n'êtes pas autorisé à modifier le mot de passe de ce compte.");
-    checkNewPassword(req.body.password, req.body.confirmPassword);
-    await setPasswordHash(app.db, target.id, await hashPassword(req.body.password));
-    return reply.code(204).send();
-  });
+  r.post(
+    '/users/:id/reset-password',
+    { schema: { params: IdParams, body: ResetPasswordBody }, config: { fieldNames: userFields } },
+    async (req, reply) => {
+      const me = req.principal;
+      const target = await findUser(app.db, req.params.id);
+      if (!target) throw notFound('Utilisateur introuvable.');
+      const allowed = target.id !== me.id && ((await manages(me, target)) || (me.role === 'ADMIN' && target.role === 'OWNER'));
+      if (!allowed) throw forbidden("Vous n'êtes pas autorisé à modifier le mot de passe de ce compte.");
+      checkNewPassword(req.body.password, req.body.confirmPassword);
+      await setPasswordHash(app.db, target.id, await hashPassword(req.body.password));
+      return reply.code(204).send();
+    },
+  );
 
-  r.get('/sellers-by-store/:storeId', { schema: { params: StoreIdParams, querystring: SellersQuery, response: { 200: UserPage } } }, async (req) => {
-    requireOwnerLevel(req.principal);
-    await requireStore(app.db, req.principal, req.params.storeId);
-    const { rows, total } = await listSellers(app.db, req.params.storeId, req.query);
-    return pagedResult(rows.map(userRecord), total, req.query.size);
-  });
+  r.get(
+    '/sellers-by-store/:storeId',
+    { schema: { params: StoreIdParams, querystring: SellersQuery, response: { 200: UserPage } } },
+    async (req) => {
+      requireOwnerLevel(req.principal);
+      await requireStore(app.db, req.principal, req.params.storeId);
+      const { rows, total } = await listSellers(app.db, req.params.storeId, req.query);
+      return pagedResult(rows.map(userRecord), total, req.query.size);
+    },
+  );
 
-  r.post('/user-seller', { schema: { body: SellerBody, response: { 201: UserRecord, '4xx': Refusal, '5xx': Refusal } }, config: { jsonErrors: true, fieldNames: userFields } }, async (req, reply) => {
-    const me = req.principal;
-    const body = req.body;
-    requireOwnerLevel(me);
-    await requireStore(app.db, me, body.storeId);
+  r.post(
+    '/user-seller',
+    {
+      schema: { body: SellerBody, response: { 201: UserRecord, '4xx': Refusal, '5xx': Refusal } },
+      config: { jsonErrors: true, fieldNames: userFields },
+    },
+    async (req, reply) => {
+      const me = req.principal;
+      const body = req.body;
+      requireOwnerLevel(me);
+      await requireStore(app.db, me, body.storeId);
 
-    const login = checkedLogin(body.login);
-    const lastName = requiredText(body.lastName, 'Le nom');
-    const firstName = requiredText(body.firstName, 'Le prénom');
-    const phone = requiredText(body.phone, 'Le numéro de téléphone');
-    if (!NINE_DIGITS.test(phone)) throw badRequest('Le numéro de téléphone doit contenir exactement 9 chiffres.');
-    checkNewPassword(body.password, body.confirmPassword);
-    await refuseTaken(0, login, phone);
+      const login = checkedLogin(body.login);
+      const lastName = requiredText(body.lastName, 'Le nom');
+      const firstName = requiredText(body.firstName, 'Le prénom');
+      const phone = requiredText(body.phone, 'Le numéro de téléphone');
+      if (!NINE_DIGITS.test(phone)) throw badRequest('Le numéro de téléphone doit contenir exactement 9 chiffres.');
+      checkNewPassword(body.password, body.confirmPassword);
+      await refuseTaken(0, login, phone);
 
-    const passwordHash = await hashPassword(body.password);
-    // Checked again with the insert in one synchronous step: another request may have taken them during the hash.
-    await refuseTaken(0, login, phone);
-    const id = await insertUser(app.db, {
-      login,
-      phone,
-      passwordHash,
-      firstName,
-      lastName,
-      role: 'SELLER',
-      storeIds: [body.storeId],
-      createdAt: app.now(),
-    });
-    return reply.code(201).send(userRecord((await findUser(app.db, id))!));
-  });
+      const passwordHash = await hashPassword(body.password);
+      // Checked again with the insert in one synchronous step: another request may have taken them during the hash.
+      await refuseTaken(0, login, phone);
+      const id = await insertUser(app.db, {
+        login,
+        phone,
+        passwordHash,
+        firstName,
+        lastName,
+        role: 'SELLER',
+        storeIds: [body.storeId],
+        createdAt: app.now(),
+      });
+      return reply.code(201).send(userRecord((await findUser(app.db, id))!));
+    },
+  );
 
   r.put('/users', { schema: { body: UserBody, response: { 200: UserRecord } }, config: { fieldNames: userFields } }, async (req) => {
     const me = req.principal;

@@ -33,26 +33,38 @@ function mayCancel(p: Principal, vente: { store_id: number; created_at: number }
 export async function venteRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  r.post('/ventes', { schema: { body: VenteBody, response: { 201: VenteRecord } }, config: { fieldNames: saleFieldNames(app.db) } }, async (req, reply) => {
-    const { storeId, orderedProducts } = req.body;
-    await requireStore(app.db, req.principal, storeId);
-    const id = await recordVente(app.db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: app.now() });
-    return reply.code(201).send(venteRecord((await findVente(app.db, id))!));
-  });
+  r.post(
+    '/ventes',
+    { schema: { body: VenteBody, response: { 201: VenteRecord } }, config: { fieldNames: saleFieldNames(app.db) } },
+    async (req, reply) => {
+      const { storeId, orderedProducts } = req.body;
+      await requireStore(app.db, req.principal, storeId);
+      const id = await recordVente(app.db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: app.now() });
+      return reply.code(201).send(venteRecord((await findVente(app.db, id))!));
+    },
+  );
 
-  r.get('/ventes-by-store/:storeId', { schema: { params: StoreIdParams, querystring: VentesQuery, response: { 200: VentePage } } }, async (req) => {
-    await requireStore(app.db, req.principal, req.params.storeId);
-    const { createdDateFrom, createdDateTo, ...paging } = req.query;
-    const range = rangeOf({ createdDateFrom, createdDateTo });
-    const { rows, total } = await listVentes(app.db, req.params.storeId, range, paging);
-    return pagedResult(rows.map(venteRecord), total, paging.size);
-  });
+  r.get(
+    '/ventes-by-store/:storeId',
+    { schema: { params: StoreIdParams, querystring: VentesQuery, response: { 200: VentePage } } },
+    async (req) => {
+      await requireStore(app.db, req.principal, req.params.storeId);
+      const { createdDateFrom, createdDateTo, ...paging } = req.query;
+      const range = rangeOf({ createdDateFrom, createdDateTo });
+      const { rows, total } = await listVentes(app.db, req.params.storeId, range, paging);
+      return pagedResult(rows.map(venteRecord), total, paging.size);
+    },
+  );
 
-  r.get('/ventes-by-product/:storeId', { schema: { params: StoreIdParams, querystring: ByProductQuery, response: { 200: ProductVentes } } }, async (req) => {
-    await requireStore(app.db, req.principal, req.params.storeId);
-    const totals = await totalsOver(app.db, 'ventes', req.params.storeId, rangeOf(req.query));
-    return isOwnerLevel(req.principal) ? totals : totals.map(({ benefice: _, ...rest }) => rest);
-  });
+  r.get(
+    '/ventes-by-product/:storeId',
+    { schema: { params: StoreIdParams, querystring: ByProductQuery, response: { 200: ProductVentes } } },
+    async (req) => {
+      await requireStore(app.db, req.principal, req.params.storeId);
+      const totals = await totalsOver(app.db, 'ventes', req.params.storeId, rangeOf(req.query));
+      return isOwnerLevel(req.principal) ? totals : totals.map(({ benefice: _, ...rest }) => rest);
+    },
+  );
 
   r.delete('/ventes/:id', { schema: { params: IdParams, response: { 200: VenteRecord } }, config: { bareErrors: true } }, async (req) => {
     const vente = await findVente(app.db, req.params.id);

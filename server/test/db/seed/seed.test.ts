@@ -33,8 +33,8 @@ describe('seedDemo', () => {
   });
 
   it('gives each store about thirty products with pictures, stock and unit costs', async () => {
-    for (const storeId of [1, 2]) expect((await count('products', storeId))).toBe(30);
-    expect((await count('product_pictures'))).toBe(60);
+    for (const storeId of [1, 2]) expect(await count('products', storeId)).toBe(30);
+    expect(await count('product_pictures')).toBe(60);
     const products = await db.all(db.query.selectFrom('products').select(['stock', 'unit_cost', 'price']));
     for (const p of products) {
       expect(p.stock).toBeGreaterThan(0);
@@ -52,7 +52,7 @@ describe('seedDemo', () => {
     expect(Math.max(...times.map((t) => t.created_at))).toBeLessThanOrEqual(now);
     expect(times.filter((t) => t.created_at >= startOfDay(now)).length).toBeGreaterThanOrEqual(2);
     expect(new Set(times.map((t) => t.user_id))).toEqual(new Set([2, 3, 4]));
-    expect((await count('manquants'))).toBe(1);
+    expect(await count('manquants')).toBe(1);
   });
 
   it('draws the initials only: two names with the same initials give the same picture', async () => {
@@ -66,6 +66,6 @@ describe('seedDemo', () => {
 
   it('leaves a database that has users alone', async () => {
     expect(await seedDemo(db, { now, password: 'x' })).toBeNull();
-    expect((await count('products'))).toBe(60);
+    expect(await count('products')).toBe(60);
   });
 });

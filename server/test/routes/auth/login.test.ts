@@ -96,8 +96,16 @@ describe('POST /login', () => {
     ['a missing password', JSON.stringify({ username: 'fatou' }), /^Le mot de passe est obligatoire\.$/],
     ['an object as username', JSON.stringify({ username: { a: 1 }, password: 'x' }), /^Le numéro de téléphone doit être un texte\.$/],
     ['a body that is not an object', '[1]', /corps de la requête doit être un objet/],
-    ['a NUL byte in the username', JSON.stringify({ username: 'fatou\u0000x', password: 'x' }), /^Le numéro de téléphone contient un caractère de contrôle interdit\.$/],
-    ['a control character in the password', JSON.stringify({ username: 'fatou', password: 'a\u001bb' }), /^Le mot de passe contient un caractère de contrôle interdit\.$/],
+    [
+      'a NUL byte in the username',
+      JSON.stringify({ username: 'fatou\u0000x', password: 'x' }),
+      /^Le numéro de téléphone contient un caractère de contrôle interdit\.$/,
+    ],
+    [
+      'a control character in the password',
+      JSON.stringify({ username: 'fatou', password: 'a\u001bb' }),
+      /^Le mot de passe contient un caractère de contrôle interdit\.$/,
+    ],
   ])('answers 400 with a French text for %s', async (_, payload, message) => {
     const res = await app.inject({
       method: 'POST',

@@ -27,11 +27,17 @@ const signIn = async (username: string, password = PASSWORD) => {
 const held = async (username: string) => (await signIn(username)) as { authorization: string };
 const accountStatus = async (authorization: { authorization: string }) =>
   (await app.inject({ method: 'GET', url: '/api/account', headers: authorization })).statusCode;
-const userOf = async (username: string) => (await app.inject({ method: 'GET', url: '/api/account', headers: await bearer(username) })).json();
+const userOf = async (username: string) =>
+  (await app.inject({ method: 'GET', url: '/api/account', headers: await bearer(username) })).json();
 const setActivated = async (seller: object, activated: boolean) =>
   app.inject({ method: 'PUT', url: '/api/users', headers: await bearer(OWNER), payload: { ...seller, activated } });
 const reset = async (caller: string, id: number, password: string, confirmPassword = password) =>
-  app.inject({ method: 'POST', url: `/api/users/${id}/reset-password`, headers: await bearer(caller), payload: { password, confirmPassword } });
+  app.inject({
+    method: 'POST',
+    url: `/api/users/${id}/reset-password`,
+    headers: await bearer(caller),
+    payload: { password, confirmPassword },
+  });
 
 describe('sessions', () => {
   it('ends every session of the account at logout, and a new login works', async () => {

@@ -15,8 +15,7 @@ const send = async (method: 'POST' | 'PUT', parts: Part[], username = OWNER) => 
 };
 const get = async (url: string, username = OWNER) => app.inject({ method: 'GET', url, headers: await bearer(username) });
 const thumbOf = async (id: number, username = OWNER) => await get(`/api/product-image-thumb/${id}`, username);
-const listQuery = (search: string, extra = 'page=0&size=10&sortBy=name&direction=asc') =>
-  `${extra}&product=${encodeURIComponent(search)}`;
+const listQuery = (search: string, extra = 'page=0&size=10&sortBy=name&direction=asc') => `${extra}&product=${encodeURIComponent(search)}`;
 const countProducts = async () =>
   Number((await app.db.first(app.db.query.selectFrom('products').select((eb) => eb.fn.countAll().as('n'))))!.n);
 
@@ -41,7 +40,9 @@ describe('POST /api/products-with-image', () => {
   });
 
   it('stores the picture upright: at most 1024 px in full and a 128×128 thumbnail', async () => {
-    const big = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#2980b9' } }).png().toBuffer();
+    const big = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#2980b9' } })
+      .png()
+      .toBuffer();
     for (const [picture, full] of [
       [photo, { width: 200, height: 300 }],
       [big, { width: 1024, height: 512 }],
@@ -55,7 +56,10 @@ describe('POST /api/products-with-image', () => {
   });
 
   it.each([
-    ['a JSON part without file name (arrives parsed)', { name: 'product', value: '{"name":"Mil","price":600,"storeId":1}', type: 'application/json' }],
+    [
+      'a JSON part without file name (arrives parsed)',
+      { name: 'product', value: '{"name":"Mil","price":600,"storeId":1}', type: 'application/json' },
+    ],
     ['a plain text part', { name: 'product', value: '{"name":"Mil","price":600,"storeId":1}' }],
   ])('reads the product from %s', async (_, product) => {
     const res = await send('POST', [{ name: 'file', value: 'null' }, { name: 'thumb', value: 'null' }, product]);
@@ -72,22 +76,72 @@ describe('POST /api/products-with-image', () => {
     ['a missing store', productForm({ name: 'Sel', price: 5 }), 400, /^La boutique est obligatoire\.$/],
     ['a price sent as text', productForm({ name: 'Sel', price: '600', storeId: PLATEAU }), 400, /^Le prix doit être un nombre\.$/],
     ['a store id sent as text', productForm({ name: 'Sel', price: 5, storeId: '1' }), 400, /^La boutique doit être un nombre entier\.$/],
-    ['a store id that is not whole', productForm({ name: 'Sel', price: 5, storeId: 1.5 }), 400, /^La boutique doit être un nombre entier\.$/],
-    ['a price of 1e308', productForm({ name: 'Sel', price: 1e308, storeId: PLATEAU }), 400, /^Le prix doit être inférieur ou égal à 1\s000\s000\s000\s000\.$/],
-    ['a product file part over 64 KiB', productForm({ name: 'Sel', price: 5, storeId: PLATEAU, note: 'x'.repeat(70_000) }), 413, /"product" du formulaire dépasse/],
-    ['a product text field over 64 KiB', [{ name: 'file', value: 'null' }, { name: 'product', value: JSON.stringify({ name: 'Sel', price: 5, storeId: PLATEAU, note: 'x'.repeat(70_000) }) }], 413, /"product" du formulaire dépasse/],
+    [
+      'a store id that is not whole',
+      productForm({ name: 'Sel', price: 5, storeId: 1.5 }),
+      400,
+      /^La boutique doit être un nombre entier\.$/,
+    ],
+    [
+      'a price of 1e308',
+      productForm({ name: 'Sel', price: 1e308, storeId: PLATEAU }),
+      400,
+      /^Le prix doit être inférieur ou égal à 1\s000\s000\s000\s000\.$/,
+    ],
+    [
+      'a product file part over 64 KiB',
+      productForm({ name: 'Sel', price: 5, storeId: PLATEAU, note: 'x'.repeat(70_000) }),
+      413,
+      /"product" du formulaire dépasse/,
+    ],
+    [
+      'a product text field over 64 KiB',
+      [
+        { name: 'file', value: 'null' },
+        { name: 'product', value: JSON.stringify({ name: 'Sel', price: 5, storeId: PLATEAU, note: 'x'.repeat(70_000) }) },
+      ],
+      413,
+      /"product" du formulaire dépasse/,
+    ],
     ['no product part', [{ name: 'file', value: 'null' }], 400, /"product"/],
-    ['a picture sent as a text field', [{ name: 'file', value: 'abc' }, ...productForm({ name: 'Sel', price: 5, storeId: PLATEAU }).slice(1)], 400, /comme fichier/],
+    [
+      'a picture sent as a text field',
+      [{ name: 'file', value: 'abc' }, ...productForm({ name: 'Sel', price: 5, storeId: PLATEAU }).slice(1)],
+      400,
+      /comme fichier/,
+    ],
     ['a store that does not exist', productForm({ name: 'Sel', price: 5, storeId: 99 }), 404, /introuvable/],
     ['bytes that are not a picture', productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, Buffer.from('GIF89a nope')), 400, /image/],
-    ['random bytes as the picture', productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, randomBytes(2048)), 400, /image n'a pas pu être lue/],
-    ['an empty picture', [{ name: 'file', value: Buffer.alloc(0), filename: 'photo.jpg', type: 'image/jpeg' }, { name: 'thumb', value: 'null' }, ...productForm({ name: 'x', price: 1, storeId: PLATEAU }).slice(2)], 400, /^L'image envoyée est vide/],
-    ['an SVG document', productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>')), 400, /image/],
+    [
+      'random bytes as the picture',
+      productForm({ name: 'Sel', price: 5, storeId: PLATEAU }, randomBytes(2048)),
+      400,
+      /image n'a pas pu être lue/,
+    ],
+    [
+      'an empty picture',
+      [
+        { name: 'file', value: Buffer.alloc(0), filename: 'photo.jpg', type: 'image/jpeg' },
+        { name: 'thumb', value: 'null' },
+        ...productForm({ name: 'x', price: 1, storeId: PLATEAU }).slice(2),
+      ],
+      400,
+      /^L'image envoyée est vide/,
+    ],
+    [
+      'an SVG document',
+      productForm(
+        { name: 'Sel', price: 5, storeId: PLATEAU },
+        Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
+      ),
+      400,
+      /image/,
+    ],
   ])('refuses %s and stores nothing', async (_, parts, status, message) => {
     const before = await countProducts();
     const res = await send('POST', parts as Part[]);
     expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
-    expect((await countProducts())).toBe(before);
+    expect(await countProducts()).toBe(before);
   });
 
   it('refuses a JSON body with 400', async () => {
@@ -109,7 +163,10 @@ describe('PUT /api/products-with-image', () => {
     const product = await create(photo);
     await app.db.run(app.db.query.updateTable('products').set({ stock: 7 }).where('id', '=', product.id));
     const thumbBefore = (await thumbOf(product.id)).rawPayload;
-    const res = await send('PUT', productForm({ ...product, name: 'Lait Nido 900 g', price: 6000, stock: 1000, stockAlerte: 3, image: 'data:image/JPEG;base64,AAAA' }));
+    const res = await send(
+      'PUT',
+      productForm({ ...product, name: 'Lait Nido 900 g', price: 6000, stock: 1000, stockAlerte: 3, image: 'data:image/JPEG;base64,AAAA' }),
+    );
     expect([res.statusCode, res.json()]).toEqual([200, { ...product, name: 'Lait Nido 900 g', price: 6000, stock: 7, stockAlerte: 0 }]);
     expect((await thumbOf(product.id)).rawPayload.equals(thumbBefore)).toBe(true);
   });
@@ -125,7 +182,12 @@ describe('PUT /api/products-with-image', () => {
     ['no id', (p: { id: number }) => ({ ...p, id: undefined }), 400, /^L'identifiant du produit est obligatoire\.$/],
     ['an unknown id', (p: { id: number }) => ({ ...p, id: 9999 }), 404, /introuvable/],
     ['a move to another store', (p: { id: number }) => ({ ...p, storeId: MEDINA }), 400, /n'appartient pas à cette boutique/],
-    ['an id that is not whole', (p: { id: number }) => ({ ...p, id: p.id - 0.5 }), 400, /^L'identifiant du produit doit être un nombre entier\.$/],
+    [
+      'an id that is not whole',
+      (p: { id: number }) => ({ ...p, id: p.id - 0.5 }),
+      400,
+      /^L'identifiant du produit doit être un nombre entier\.$/,
+    ],
     ['an empty name', (p: { id: number }) => ({ ...p, name: ' ' }), 400, /^La désignation ne doit pas être vide\.$/],
     ['a negative price', (p: { id: number }) => ({ ...p, price: -200 }), 400, /^Le prix de vente doit être supérieur ou égal à 0\.$/],
   ])('refuses %s', async (_, change, status, message) => {
@@ -160,7 +222,7 @@ describe('PUT /api/products-with-image', () => {
       app.pictures.fromUpload = decode;
     }
     const row = (await app.db.first(app.db.query.selectFrom('products').select('name').where('id', '=', product.id)))!;
-    expect([row.name, (await findThumb(app.db, product.id))]).toEqual(['Lait Nido 400 g', undefined]);
+    expect([row.name, await findThumb(app.db, product.id)]).toEqual(['Lait Nido 400 g', undefined]);
   });
 });
 
@@ -185,7 +247,7 @@ describe('a multipart body that cannot be read', () => {
       });
       expect([res.statusCode, res.body]).toEqual([400, 'Le formulaire est illisible ou incomplet : renvoyez-le en multipart/form-data.']);
     }
-    expect((await countProducts())).toBe(before);
+    expect(await countProducts()).toBe(before);
   });
 });
 
@@ -203,7 +265,7 @@ describe('products and sellers', () => {
   });
 
   it('keeps a seller out of another store’s products', async () => {
-    const [medina] = [(await insertProduct(app.db, { storeId: MEDINA, name: 'Oignons', price: 700, createdAt: clock.now }))];
+    const [medina] = [await insertProduct(app.db, { storeId: MEDINA, name: 'Oignons', price: 700, createdAt: clock.now })];
     expect((await get(`/api/products-by-store/${MEDINA}?${listQuery('')}`, SELLER_PLATEAU)).statusCode).toBe(403);
     expect((await thumbOf(medina, SELLER_PLATEAU)).statusCode).toBe(403);
     expect((await thumbOf(999_999, SELLER_PLATEAU)).statusCode).toBe(404);
@@ -241,7 +303,11 @@ describe('reading the form', () => {
       { type: 'field', fieldname: 'file', value: 'null' },
       { type: 'field', fieldname: 'product', value: { name: 'Sel', price: 5, storeId: PLATEAU } },
     ];
-    const req = { parts: async function* () { yield* parts; } } as unknown as FastifyRequest;
+    const req = {
+      parts: async function* () {
+        yield* parts;
+      },
+    } as unknown as FastifyRequest;
     expect(await readProductForm(req)).toEqual({ product: { name: 'Sel', price: 5, storeId: PLATEAU }, picture: null });
     expect(drained).toBe(64 * 1024 * 1024);
   });

@@ -13,7 +13,11 @@ const { app, bearer } = await testApp();
 describe('replies are written by their schema', () => {
   it("a member outside the product's schema never reaches a seller", async () => {
     const id = await stockedProduct(app, PLATEAU, 'Riz parfumé 5 kg', 4500, 10, 3800);
-    const res = await app.inject({ method: 'GET', url: `/api/products-by-store/${PLATEAU}?product=riz`, headers: await bearer(SELLER_PLATEAU) });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/products-by-store/${PLATEAU}?product=riz`,
+      headers: await bearer(SELLER_PLATEAU),
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json().content).toEqual([{ id, name: 'Riz parfumé 5 kg', price: 4500, stock: 10, stockAlerte: 0, storeId: PLATEAU }]);
     expect(res.body).not.toContain('3800');

@@ -4,14 +4,27 @@ import { MEDINA, OWNER, PLATEAU, testApp } from '../../helpers.js';
 
 const { app, bearer, clock } = await testApp();
 
-const names = ['Promo 50% riz', 'Savon_bleu', 'Savon blanc', 'Thé & sucre', 'Lot #3', 'Riz parfumé 5 kg', 'RIZ brisé', 'Back\\slash', 'Éponge', 'Œufs frais', 'Sardines à l’huile', 'Huile Dinor 5 L', 'Huile Dinor 1 L'];
+const names = [
+  'Promo 50% riz',
+  'Savon_bleu',
+  'Savon blanc',
+  'Thé & sucre',
+  'Lot #3',
+  'Riz parfumé 5 kg',
+  'RIZ brisé',
+  'Back\\slash',
+  'Éponge',
+  'Œufs frais',
+  'Sardines à l’huile',
+  'Huile Dinor 5 L',
+  'Huile Dinor 1 L',
+];
 const prices = [900, 300, 250, 1200, 5000, 4500, 14500, 1, 150, 2000, 450, 6500, 1400];
 for (const [i, name] of names.entries()) await insertProduct(app.db, { storeId: MEDINA, name, price: prices[i], createdAt: clock.now });
 
 const list = async (query: string, storeId = MEDINA) =>
   (await app.inject({ method: 'GET', url: `/api/products-by-store/${storeId}?${query}`, headers: await bearer(OWNER) })).json();
-const search = async (text: string) =>
-  await list(`page=0&size=10&sortBy=name&direction=asc&product=${encodeURIComponent(text)}`);
+const search = async (text: string) => await list(`page=0&size=10&sortBy=name&direction=asc&product=${encodeURIComponent(text)}`);
 
 describe('GET /api/products-by-store/:storeId search', () => {
   it.each([
@@ -60,9 +73,11 @@ describe('GET /api/products-by-store/:storeId search', () => {
 
   it('orders by the asked member and pages without overlap', async () => {
     const query = (page: number) => `page=${page}&size=3&sortBy=price&direction=desc&product=`;
-    const pages = await Promise.all([0, 1, 2].map(async (p) => (await list(query(p)))));
+    const pages = await Promise.all([0, 1, 2].map(async (p) => await list(query(p))));
     const all = await list(`page=0&size=20&sortBy=price&direction=desc&product=`);
-    expect(pages.flatMap((p) => p.content.map((x: { price: number }) => x.price))).toEqual(all.content.slice(0, 9).map((x: { price: number }) => x.price));
+    expect(pages.flatMap((p) => p.content.map((x: { price: number }) => x.price))).toEqual(
+      all.content.slice(0, 9).map((x: { price: number }) => x.price),
+    );
     expect(all.content.map((x: { price: number }) => x.price)).toEqual([...prices].sort((a, b) => b - a));
     expect(pages[0]).toMatchObject({ totalElements: names.length, totalPages: Math.ceil(names.length / 3) });
   });
@@ -99,9 +114,12 @@ describe('GET /api/products-by-store/:storeId sorted by name', () => {
 
   it('breaks ties of one key by id in the asked direction, and pages without overlap', async () => {
     const ids: number[] = [];
-    for (const name of ['Thé', 'THE', 'thé']) ids.push(await insertProduct(app.db, { storeId: PLATEAU, name, price: 1, createdAt: clock.now }));
+    for (const name of ['Thé', 'THE', 'thé'])
+      ids.push(await insertProduct(app.db, { storeId: PLATEAU, name, price: 1, createdAt: clock.now }));
     const idsOf = async (direction: 'asc' | 'desc') =>
-      (await Promise.all([0, 1, 2, 3].map(async (p) => (await byName(direction, p, 2))))).flatMap((page) => page.content.map((x: { id: number }) => x.id));
+      (await Promise.all([0, 1, 2, 3].map(async (p) => await byName(direction, p, 2)))).flatMap((page) =>
+        page.content.map((x: { id: number }) => x.id),
+      );
     const asc = await idsOf('asc');
     expect(asc.filter((id) => ids.includes(id))).toEqual(ids);
     expect(new Set(asc).size).toBe(8);

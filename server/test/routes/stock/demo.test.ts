@@ -27,8 +27,12 @@ describe('the demo month through the stock routes', () => {
   it.each([PLATEAU, MEDINA])('store %i: every product restocked early in the month, a third of them again mid-month', async (storeId) => {
     const page = await get(`/api/approvisionnements-by-store/${storeId}?${PAGE}&${MONTH}`);
     expect(page.totalElements).toBe(40);
-    expect(new Set(page.content.map((e: { createdDate: string }) => e.createdDate.slice(0, 10)))).toEqual(new Set(['2024-03-15', '2024-03-01']));
-    expect(page.content.every((e: { userName: string; prixEntree: number }) => e.userName === 'Mamadou Diallo' && e.prixEntree > 0)).toBe(true);
+    expect(new Set(page.content.map((e: { createdDate: string }) => e.createdDate.slice(0, 10)))).toEqual(
+      new Set(['2024-03-15', '2024-03-01']),
+    );
+    expect(page.content.every((e: { userName: string; prixEntree: number }) => e.userName === 'Mamadou Diallo' && e.prixEntree > 0)).toBe(
+      true,
+    );
     const totals = await get(`/api/approvisionnements-by-product/${storeId}?${MONTH}`);
     expect(totals).toHaveLength(30);
     const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
@@ -41,7 +45,14 @@ describe('the demo month through the stock routes', () => {
   it('shows the shortage of yesterday, valued at the soap’s unit cost', async () => {
     const page = await get(`/api/manquants-by-store/${PLATEAU}?${PAGE}&${MONTH}`);
     expect(page.content).toEqual([
-      { id: expect.any(Number), productId: expect.any(Number), productName: 'Savon Palmida', quantity: 2, createdDate: formatDateTime(now - 20 * 3_600_000), userName: 'Mamadou Diallo' },
+      {
+        id: expect.any(Number),
+        productId: expect.any(Number),
+        productName: 'Savon Palmida',
+        quantity: 2,
+        createdDate: formatDateTime(now - 20 * 3_600_000),
+        userName: 'Mamadou Diallo',
+      },
     ]);
     const { unit_cost } = (await app.db.first(app.db.query.selectFrom('manquants').select('unit_cost')))!;
     expect(await get(`/api/manquants-by-product/${PLATEAU}?${MONTH}`)).toEqual([

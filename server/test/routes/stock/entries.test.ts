@@ -41,9 +41,10 @@ const count = async (table: 'approvisionnements' | 'manquants' | 'approvisionnem
   Number((await app.db.first(app.db.query.selectFrom(table).select((eb) => eb.fn.countAll().as('n'))))!.n);
 /** Every trace an entry or a deletion leaves. */
 const ledger = async () => ({
-  stock: [(await stockOf(app, riz)), (await stockOf(app, mil))],
+  stock: [await stockOf(app, riz), await stockOf(app, mil)],
   rows: (['approvisionnements', 'manquants', 'approvisionnement_day_totals', 'manquant_day_totals'] as const).map(count),
-  deleted: (await app.db.all(app.db.query.selectFrom('approvisionnements').select('id').where('deleted_at', 'is not', null))).length +
+  deleted:
+    (await app.db.all(app.db.query.selectFrom('approvisionnements').select('id').where('deleted_at', 'is not', null))).length +
     (await app.db.all(app.db.query.selectFrom('manquants').select('id').where('deleted_at', 'is not', null))).length,
   totals: [
     await app.db.all(app.db.query.selectFrom('approvisionnement_day_totals').selectAll()),
@@ -65,12 +66,15 @@ const routes = (as: ReturnType<typeof journals>, storeId: number, product: numbe
   ] as const;
 
 describe('who may use the stock routes', () => {
-  it.each(routes(journals(t, SELLER_PLATEAU), PLATEAU, riz, rizRestock, rizShortage))('refuses a seller %s of their own store', async (_, call) => {
-    const before = await ledger();
-    const res = await call();
-    expect([res.statusCode, res.body]).toEqual([403, 'Cette opération est réservée aux propriétaires.']);
-    expect((await ledger())).toEqual(before);
-  });
+  it.each(routes(journals(t, SELLER_PLATEAU), PLATEAU, riz, rizRestock, rizShortage))(
+    'refuses a seller %s of their own store',
+    async (_, call) => {
+      const before = await ledger();
+      const res = await call();
+      expect([res.statusCode, res.body]).toEqual([403, 'Cette opération est réservée aux propriétaires.']);
+      expect(await ledger()).toEqual(before);
+    },
+  );
 
   it('refuses a seller before reading the body, so that a malformed one tells nothing', async () => {
     const res = await app.inject({
@@ -86,15 +90,15 @@ describe('who may use the stock routes', () => {
     const before = await ledger();
     const res = await call();
     expect([res.statusCode, res.body]).toEqual([403, "Vous n'avez pas accès à cette boutique."]);
-    expect((await ledger())).toEqual(before);
+    expect(await ledger()).toEqual(before);
   });
 
   it('lets an administrator restock and delete in any store, signed with their name', async () => {
     const admin = journals(t, ADMIN);
     const res = await admin.restock(mil, 2, 1000);
-    expect([res.statusCode, res.json().userName, (await stockOf(app, mil))]).toEqual([201, 'Awa Ndiaye', 12]);
+    expect([res.statusCode, res.json().userName, await stockOf(app, mil)]).toEqual([201, 'Awa Ndiaye', 12]);
     expect((await admin.deleteRestock(res.json().id)).statusCode).toBe(200);
-    expect((await stockOf(app, mil))).toBe(10);
+    expect(await stockOf(app, mil)).toBe(10);
   });
 
   it.each([
@@ -110,18 +114,38 @@ describe('bad input', () => {
   const shortage = (body: object) => ({ url: '/api/manquants', body });
   it.each([
     ['a restocking without product', restock({ quantity: 1, coutTotal: 100 }), /^Le produit est obligatoire\.$/],
-    ['a restocking of an unknown product', restock({ productId: 9999, quantity: 1, coutTotal: 100 }), /^Le produit n° 9999 n'existe pas\.$/],
+    [
+      'a restocking of an unknown product',
+      restock({ productId: 9999, quantity: 1, coutTotal: 100 }),
+      /^Le produit n° 9999 n'existe pas\.$/,
+    ],
     ['a restocking of a deleted product', restock({ productId: gone, quantity: 1, coutTotal: 100 }), /n'existe pas/],
-    ['a product id sent as text', restock({ productId: String(riz), quantity: 1, coutTotal: 100 }), /^Le produit doit être un nombre entier\.$/],
+    [
+      'a product id sent as text',
+      restock({ productId: String(riz), quantity: 1, coutTotal: 100 }),
+      /^Le produit doit être un nombre entier\.$/,
+    ],
     ['a zero quantity', restock({ productId: riz, quantity: 0, coutTotal: 100 }), /^La quantité doit être supérieure à 0\.$/],
     ['a negative quantity', restock({ productId: riz, quantity: -3, coutTotal: 100 }), /^La quantité doit être supérieure à 0\.$/],
     ['a null quantity', restock({ productId: riz, quantity: null, coutTotal: 100 }), /^La quantité doit être un nombre\.$/],
-    ['a quantity below the millionth', restock({ productId: riz, quantity: 4e-7, coutTotal: 100 }), /^La quantité de "Riz parfumé 5 kg" est trop petite/],
-    ['a quantity over 1e12', restock({ productId: riz, quantity: 1e13, coutTotal: 100 }), /^La quantité doit être inférieure ou égale à 1\s000\s000\s000\s000\.$/],
+    [
+      'a quantity below the millionth',
+      restock({ productId: riz, quantity: 4e-7, coutTotal: 100 }),
+      /^La quantité de "Riz parfumé 5 kg" est trop petite/,
+    ],
+    [
+      'a quantity over 1e12',
+      restock({ productId: riz, quantity: 1e13, coutTotal: 100 }),
+      /^La quantité doit être inférieure ou égale à 1\s000\s000\s000\s000\.$/,
+    ],
     ['a restocking without total cost', restock({ productId: riz, quantity: 1 }), /^Le coût total est obligatoire\.$/],
     ['a negative total cost', restock({ productId: riz, quantity: 1, coutTotal: -1 }), /^Le coût total doit être supérieur ou égal à 0\.$/],
     ['a total cost sent as text', restock({ productId: riz, quantity: 1, coutTotal: '100' }), /^Le coût total doit être un nombre\.$/],
-    ['a shortage over the stock', shortage({ productId: riz, quantity: 10.5 }), /^Stock insuffisant pour « Riz parfumé 5 kg » : il reste 10\.$/],
+    [
+      'a shortage over the stock',
+      shortage({ productId: riz, quantity: 10.5 }),
+      /^Stock insuffisant pour « Riz parfumé 5 kg » : il reste 10\.$/,
+    ],
     ['a shortage of an unknown product', shortage({ productId: 9999, quantity: 1 }), /^Le produit n° 9999 n'existe pas\.$/],
     ['a shortage of a deleted product', shortage({ productId: gone, quantity: 1 }), /n'existe pas/],
     ['a shortage without quantity', shortage({ productId: riz }), /^La quantité est obligatoire\.$/],
@@ -137,7 +161,7 @@ describe('bad input', () => {
     });
     expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    expect((await ledger())).toEqual(before);
+    expect(await ledger()).toEqual(before);
   });
 
   it.each([
@@ -160,7 +184,11 @@ describe('bad input', () => {
     ['a sort on the total cost of a shortage', 'manquants', 'sortBy=coutTotal'],
     ['a page size of 0', 'manquants', 'size=0'],
   ])('refuses %s with 400', async (_, journal, paging) => {
-    const res = await app.inject({ method: 'GET', url: `/api/${journal}-by-store/${PLATEAU}?${paging}&${TODAY}`, headers: await t.bearer(OWNER) });
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/${journal}-by-store/${PLATEAU}?${paging}&${TODAY}`,
+      headers: await t.bearer(OWNER),
+    });
     expect(res.statusCode).toBe(400);
   });
 
@@ -185,18 +213,24 @@ describe('entries racing for the same stock', () => {
       ...(await app.db.all(app.db.query.selectFrom('manquants').select('quantity').where('product_id', '=', savon))),
       ...(await app.db.all(app.db.query.selectFrom('vente_lines').select('quantity').where('product_id', '=', savon))),
     ];
-    expect([(await stockOf(app, savon)), taken.reduce((n, e) => n + e.quantity, 0)]).toEqual([0, 5]);
+    expect([await stockOf(app, savon), taken.reduce((n, e) => n + e.quantity, 0)]).toEqual([0, 5]);
   });
 
   it('never lets restocking deletions and shortages together take more than the stock', async () => {
     const lait = await newProduct(app, PLATEAU, 'Lait en poudre', 2500);
     const [a, b] = [(await owner.restock(lait, 5, 9000)).json().id, (await owner.restock(lait, 5, 11_000)).json().id];
-    const calls = [() => owner.deleteRestock(a), () => owner.shortage(lait, 3), () => owner.shortage(lait, 3), () => owner.deleteRestock(b), () => owner.shortage(lait, 3)];
+    const calls = [
+      () => owner.deleteRestock(a),
+      () => owner.shortage(lait, 3),
+      () => owner.shortage(lait, 3),
+      () => owner.deleteRestock(b),
+      () => owner.shortage(lait, 3),
+    ];
     const replies = await Promise.all(calls.map((call) => call()));
     const done = replies.map((r) => r.statusCode);
     expect(done.every((s) => s === 200 || s === 201 || s === 400)).toBe(true);
     const removed = done.filter((s) => s === 200).length * 5 + done.filter((s) => s === 201).length * 3;
     expect(removed).toBeLessThanOrEqual(10);
-    expect((await stockOf(app, lait))).toBe(10 - removed);
+    expect(await stockOf(app, lait)).toBe(10 - removed);
   });
 });

@@ -27,7 +27,8 @@ export function journals(t: TestApp, username = OWNER) {
   return {
     restock: async (productId: number, quantity: number, coutTotal: number) =>
       await call('POST', '/api/approvisionnements', { productId, productName: 'nom du client', quantity, coutTotal }),
-    shortage: async (productId: number, quantity: number) => await call('POST', '/api/manquants', { productId, productName: 'nom du client', quantity }),
+    shortage: async (productId: number, quantity: number) =>
+      await call('POST', '/api/manquants', { productId, productName: 'nom du client', quantity }),
     sell: async (storeId: number, productId: number, quantity: number, prixVente: number) =>
       await call('POST', '/api/ventes', { storeId, orderedProducts: [{ productId, quantity, prixVente }] }),
     deleteRestock: async (id: number) => await call('DELETE', `/api/approvisionnements/${id}`),

@@ -61,8 +61,13 @@ describe('GET /api/approvisionnements-by-store/:storeId', () => {
     const pages = await Promise.all(
       [0, 1].map(async (p) => (await owner.restocks(PLATEAU, day, `page=${p}&size=4&sortBy=coutTotal&direction=asc`)).json()),
     );
-    expect(pages.map((p) => [p.totalElements, p.totalPages])).toEqual([[6, 2], [6, 2]]);
-    expect(pages.flatMap((p) => p.content.map((e: { coutTotal: number }) => e.coutTotal))).toEqual([4000, 6000, 16_800, 23_000, 38_000, 40_000]);
+    expect(pages.map((p) => [p.totalElements, p.totalPages])).toEqual([
+      [6, 2],
+      [6, 2],
+    ]);
+    expect(pages.flatMap((p) => p.content.map((e: { coutTotal: number }) => e.coutTotal))).toEqual([
+      4000, 6000, 16_800, 23_000, 38_000, 40_000,
+    ]);
   });
 });
 
@@ -71,8 +76,22 @@ describe('GET /api/manquants-by-store/:storeId', () => {
     const page = (await owner.shortages(PLATEAU, range('2024-03-10 09:00', '2024-03-10 17:30'))).json();
     expect(page).toEqual({
       content: [
-        { id: lost.last, productId: huile, productName: 'Huile Dinor 1 L', quantity: 1.5, createdDate: '2024-03-10 17:30', userName: 'Mamadou Diallo' },
-        { id: lost.first, productId: riz, productName: 'Riz parfumé 5 kg', quantity: 2, createdDate: '2024-03-10 09:00', userName: 'Mamadou Diallo' },
+        {
+          id: lost.last,
+          productId: huile,
+          productName: 'Huile Dinor 1 L',
+          quantity: 1.5,
+          createdDate: '2024-03-10 17:30',
+          userName: 'Mamadou Diallo',
+        },
+        {
+          id: lost.first,
+          productId: riz,
+          productName: 'Riz parfumé 5 kg',
+          quantity: 2,
+          createdDate: '2024-03-10 09:00',
+          userName: 'Mamadou Diallo',
+        },
       ],
       totalElements: 2,
       totalPages: 1,
@@ -128,9 +147,18 @@ describe('per-product totals agree with the live entries over any range', async 
   });
 
   it('keep one day row per product and day, equal to its live entries', async () => {
-    const rows = await app.db.all(app.db.query.selectFrom('approvisionnement_day_totals').selectAll().where('store_id', '=', PLATEAU).where('day', '=', '2024-03-11'));
-    expect(rows.map((r) => [r.product_id, r.total_approvisionnements]).sort()).toEqual([[huile, 11_000], [riz, 8000]].sort());
-    const lostRows = await app.db.all(app.db.query.selectFrom('manquant_day_totals').select('product_id').where('store_id', '=', PLATEAU).where('day', '=', '2024-03-11'));
+    const rows = await app.db.all(
+      app.db.query.selectFrom('approvisionnement_day_totals').selectAll().where('store_id', '=', PLATEAU).where('day', '=', '2024-03-11'),
+    );
+    expect(rows.map((r) => [r.product_id, r.total_approvisionnements]).sort()).toEqual(
+      [
+        [huile, 11_000],
+        [riz, 8000],
+      ].sort(),
+    );
+    const lostRows = await app.db.all(
+      app.db.query.selectFrom('manquant_day_totals').select('product_id').where('store_id', '=', PLATEAU).where('day', '=', '2024-03-11'),
+    );
     expect(lostRows.map((r) => r.product_id)).toEqual([riz]);
   });
 });

@@ -25,8 +25,8 @@ async function observed() {
   ]);
   const { totalStock, benefice } = store_.json();
   return {
-    stock: (await stockOf(app, riz)),
-    unitCost: (await unitCostOf(app, riz)),
+    stock: await stockOf(app, riz),
+    unitCost: await unitCostOf(app, riz),
     store: { totalStock, benefice },
     restocks: restocks.json().content.map((e: { id: number }) => e.id),
     shortages: shortages.json().content.map((e: { id: number }) => e.id),
@@ -61,7 +61,14 @@ describe('the stock ledger over one sequence of entries and deletions', () => {
     const shortage = await api.shortage(riz, 2);
     expect([shortage.statusCode, shortage.json()]).toEqual([
       201,
-      { id: expect.any(Number), productId: riz, productName: 'Riz parfumé 5 kg', quantity: 2, createdDate: '2024-03-15 10:33', userName: 'Mamadou Diallo' },
+      {
+        id: expect.any(Number),
+        productId: riz,
+        productName: 'Riz parfumé 5 kg',
+        quantity: 2,
+        createdDate: '2024-03-15 10:33',
+        userName: 'Mamadou Diallo',
+      },
     ]);
     ids.shortage = shortage.json().id;
 
@@ -83,7 +90,9 @@ describe('the stock ledger over one sequence of entries and deletions', () => {
     tick();
     const res = await api.deleteRestock(ids.first);
     expect([res.statusCode, res.json()]).toEqual([200, expect.objectContaining({ id: ids.first, quantity: 10, coutTotal: 5000 })]);
-    const row = await app.db.first(app.db.query.selectFrom('approvisionnements').select(['deleted_at', 'deleted_by']).where('id', '=', ids.first));
+    const row = await app.db.first(
+      app.db.query.selectFrom('approvisionnements').select(['deleted_at', 'deleted_by']).where('id', '=', ids.first),
+    );
     expect(row).toEqual({ deleted_at: clock.now, deleted_by: 2 });
     // The shortage and the sale keep the unit cost of their time.
     expect(await observed()).toEqual({
@@ -140,13 +149,15 @@ describe('the stock ledger over one sequence of entries and deletions', () => {
     ['an unknown shortage', () => api.deleteShortage(999_999), 'Manquant introuvable.'],
   ])('answers a deletion of %s with 404 and changes nothing', async (_, remove, message) => {
     const marks = async () => [
-      ...(await app.db.all(app.db.query.selectFrom('approvisionnements').select(['deleted_at', 'deleted_by']).where('store_id', '=', store))),
+      ...(await app.db.all(
+        app.db.query.selectFrom('approvisionnements').select(['deleted_at', 'deleted_by']).where('store_id', '=', store),
+      )),
       ...(await app.db.all(app.db.query.selectFrom('manquants').select(['deleted_at', 'deleted_by']).where('store_id', '=', store))),
     ];
     const before = await marks();
     tick();
     const res = await remove();
     expect([res.statusCode, res.body]).toEqual([404, message]);
-    expect([(await stockOf(app, riz)), (await marks())]).toEqual([0, before]);
+    expect([await stockOf(app, riz), await marks()]).toEqual([0, before]);
   });
 });

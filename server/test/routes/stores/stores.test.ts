@@ -33,9 +33,20 @@ describe('GET /api/stores', () => {
     const names = ['Épicerie Sène', 'boutique Yoff', 'Boutique Zinc', 'Alimentation Œuvre'];
     const storeIds = [];
     for (const name of names) storeIds.push(await insertStore(app.db, name, clock.now));
-    await insertUser(app.db, { login: null, phone: '780000099', passwordHash: await hashPassword(PASSWORD), firstName: 'A', lastName: 'B', role: 'OWNER', storeIds, createdAt: clock.now });
+    await insertUser(app.db, {
+      login: null,
+      phone: '780000099',
+      passwordHash: await hashPassword(PASSWORD),
+      firstName: 'A',
+      lastName: 'B',
+      role: 'OWNER',
+      storeIds,
+      createdAt: clock.now,
+    });
     const sorted = async (direction: string) =>
-      ((await get('780000099', `/api/stores?page=0&size=10&sortBy=name&direction=${direction}`)).json().content as { name: string }[]).map((s) => s.name);
+      ((await get('780000099', `/api/stores?page=0&size=10&sortBy=name&direction=${direction}`)).json().content as { name: string }[]).map(
+        (s) => s.name,
+      );
     expect(await sorted('asc')).toEqual(['Alimentation Œuvre', 'boutique Yoff', 'Boutique Zinc', 'Épicerie Sène']);
     expect(await sorted('desc')).toEqual(['Épicerie Sène', 'Boutique Zinc', 'boutique Yoff', 'Alimentation Œuvre']);
   });
@@ -58,7 +69,12 @@ describe('GET /api/stores', () => {
 
 describe('GET /api/stores/:id', () => {
   it('gives owner-level users the benefice and sellers only the stock value', async () => {
-    expect((await get(OWNER, `/api/stores/${PLATEAU}`)).json()).toEqual({ id: PLATEAU, name: 'Boutique Plateau', totalStock: 0, benefice: 0 });
+    expect((await get(OWNER, `/api/stores/${PLATEAU}`)).json()).toEqual({
+      id: PLATEAU,
+      name: 'Boutique Plateau',
+      totalStock: 0,
+      benefice: 0,
+    });
     expect((await get(SELLER_PLATEAU, `/api/stores/${PLATEAU}`)).json()).toEqual({ id: PLATEAU, name: 'Boutique Plateau', totalStock: 0 });
   });
 

@@ -9,19 +9,36 @@ const { app, bearer, token, clock } = await testApp();
 
 const passwordHash = await hashPassword(PASSWORD);
 const MINUTE = 60_000;
-const addUser = async (login: string | null, phone: string, lastName: string, role: Role, storeIds: number[], minutesLater = 0, firstName = 'Prénom') =>
-  await insertUser(app.db, { login, phone, passwordHash, firstName, lastName, role, storeIds, createdAt: clock.now + minutesLater * MINUTE });
+const addUser = async (
+  login: string | null,
+  phone: string,
+  lastName: string,
+  role: Role,
+  storeIds: number[],
+  minutesLater = 0,
+  firstName = 'Prénom',
+) =>
+  await insertUser(app.db, {
+    login,
+    phone,
+    passwordHash,
+    firstName,
+    lastName,
+    role,
+    storeIds,
+    createdAt: clock.now + minutesLater * MINUTE,
+  });
 
 // A second owner with a store of their own and its sellers: two share a last name, so the id decides between them.
 const ALMADIES = await insertStore(app.db, 'Boutique Almadies', clock.now);
 const OTHER_OWNER = '780000001';
 await addUser(null, OTHER_OWNER, 'Ka', 'OWNER', [ALMADIES]);
 const almadies = {
-  baFirst: (await addUser('ba1', '780000011', 'Ba', 'SELLER', [ALMADIES], 3)),
-  sarr: (await addUser('sarr', '780000012', 'Sarr', 'SELLER', [ALMADIES], 1)),
-  baSecond: (await addUser('ba2', '780000013', 'Ba', 'SELLER', [ALMADIES], 4)),
-  ndiaye: (await addUser('ndiaye', '780000014', 'Ndiaye', 'SELLER', [ALMADIES], 2)),
-  diop: (await addUser('diop', '780000015', 'Diop', 'SELLER', [ALMADIES], 5)),
+  baFirst: await addUser('ba1', '780000011', 'Ba', 'SELLER', [ALMADIES], 3),
+  sarr: await addUser('sarr', '780000012', 'Sarr', 'SELLER', [ALMADIES], 1),
+  baSecond: await addUser('ba2', '780000013', 'Ba', 'SELLER', [ALMADIES], 4),
+  ndiaye: await addUser('ndiaye', '780000014', 'Ndiaye', 'SELLER', [ALMADIES], 2),
+  diop: await addUser('diop', '780000015', 'Diop', 'SELLER', [ALMADIES], 5),
 };
 // A seller whose login is digits, as a phone is.
 await addUser('781234567', '780000016', 'Gueye', 'SELLER', [ALMADIES], 6);
@@ -34,7 +51,8 @@ const sellers = async (caller: string, storeId: number, query = '') =>
   app.inject({ method: 'GET', url: `/api/sellers-by-store/${storeId}${query}`, headers: await bearer(caller) });
 const create = async (caller: string, payload: unknown) =>
   app.inject({ method: 'POST', url: '/api/user-seller', headers: await bearer(caller), payload: payload as object });
-const remove = async (caller: string, id: number) => app.inject({ method: 'DELETE', url: `/api/users/${id}`, headers: await bearer(caller) });
+const remove = async (caller: string, id: number) =>
+  app.inject({ method: 'DELETE', url: `/api/users/${id}`, headers: await bearer(caller) });
 const logins = async (caller: string, storeId: number) =>
   ((await sellers(caller, storeId, '?size=100')).json().content as { login: string }[]).map((s) => s.login);
 const userRows = async () => await app.db.all(app.db.query.selectFrom('users').selectAll().orderBy('id'));
@@ -63,7 +81,12 @@ describe('GET /api/sellers-by-store/:storeId', () => {
       expect(res.statusCode).toBe(200);
       pages.push(res.json());
     }
-    expect(pages.map((p) => p.content.map((s: { login: string }) => s.login))).toEqual([['ba1', 'ba2'], ['diop', '781234567'], ['ndiaye', 'sarr'], []]);
+    expect(pages.map((p) => p.content.map((s: { login: string }) => s.login))).toEqual([
+      ['ba1', 'ba2'],
+      ['diop', '781234567'],
+      ['ndiaye', 'sarr'],
+      [],
+    ]);
     expect(pages[0]).toMatchObject({ totalElements: ALMADIES_COUNT, totalPages: 3 });
     expect(pages[0].content[0]).toEqual({
       id: almadies.baFirst,
@@ -92,7 +115,13 @@ describe('GET /api/sellers-by-store/:storeId', () => {
   it('sorts names with case and accents folded', async () => {
     const ouakam = await insertStore(app.db, 'Boutique Ouakam', clock.now);
     await addUser(null, '780000020', 'Owner', 'OWNER', [ouakam]);
-    const people = [['Seck', 'zoé'], ['sow', 'Awa'], ['Éboué', 'Élodie'], ['Zongo', 'Binta'], ['Sène', 'Ëlise']];
+    const people = [
+      ['Seck', 'zoé'],
+      ['sow', 'Awa'],
+      ['Éboué', 'Élodie'],
+      ['Zongo', 'Binta'],
+      ['Sène', 'Ëlise'],
+    ];
     for (const [i, [last, first]] of people.entries()) await addUser(`ouakam${i}`, `78000002${i + 1}`, last, 'SELLER', [ouakam], 0, first);
     const names = async (query: string, member: 'lastName' | 'firstName') =>
       ((await sellers('780000020', ouakam, query)).json().content as Record<string, string>[]).map((s) => s[member]);
@@ -120,7 +149,14 @@ describe('GET /api/sellers-by-store/:storeId', () => {
 
 describe('POST /api/user-seller', () => {
   it('creates a seller of the store with trimmed names, who logs in with the password given', async () => {
-    const payload = form({ login: '  aminata ', lastName: '  Diallo ', firstName: ' Aminata  ', phone: ' 761112233 ', password: 'un autre secret', confirmPassword: 'un autre secret' });
+    const payload = form({
+      login: '  aminata ',
+      lastName: '  Diallo ',
+      firstName: ' Aminata  ',
+      phone: ' 761112233 ',
+      password: 'un autre secret',
+      confirmPassword: 'un autre secret',
+    });
     const res = await create(OWNER, payload);
     expect(res.statusCode).toBe(201);
     const record = res.json();
@@ -141,7 +177,10 @@ describe('POST /api/user-seller', () => {
 
     const signedIn = await login('aminata', payload.password);
     expect(signedIn.statusCode).toBe(200);
-    expect(JSON.parse(Buffer.from(signedIn.body.split('.')[1], 'base64url').toString())).toMatchObject({ roles: ['SELLER'], storeId: PLATEAU });
+    expect(JSON.parse(Buffer.from(signedIn.body.split('.')[1], 'base64url').toString())).toMatchObject({
+      roles: ['SELLER'],
+      storeId: PLATEAU,
+    });
     expect(await logins(OWNER, PLATEAU)).toContain('aminata');
   });
 
@@ -171,7 +210,11 @@ describe('POST /api/user-seller', () => {
     ['a phone with a sign', { phone: '+76123456' }, /exactement 9 chiffres/],
     ['a password of 7 characters', { password: 'abcdefg', confirmPassword: 'abcdefg' }, /entre 8 et 128 caractères/],
     ['a password of 129 characters', { password: 'a'.repeat(129), confirmPassword: 'a'.repeat(129) }, /entre 8 et 128 caractères/],
-    ['a confirmation in another case', { confirmPassword: PASSWORD.toUpperCase() }, /^Le mot de passe et sa confirmation ne sont pas identiques !$/],
+    [
+      'a confirmation in another case',
+      { confirmPassword: PASSWORD.toUpperCase() },
+      /^Le mot de passe et sa confirmation ne sont pas identiques !$/,
+    ],
     ['a confirmation with a trailing blank', { confirmPassword: `${PASSWORD} ` }, /ne sont pas identiques/],
     ['a login another seller has', { login: SELLER_MEDINA }, /^Ce login est déjà utilisé/],
     ['a login that is an administrator’s phone', { login: ADMIN }, /^Ce login est déjà utilisé/],
@@ -186,7 +229,7 @@ describe('POST /api/user-seller', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toEqual({ error: expect.stringMatching(message) });
     expect(res.body).not.toContain(PASSWORD);
-    expect((await userRows())).toEqual(before);
+    expect(await userRows()).toEqual(before);
   });
 
   it.each([
@@ -206,7 +249,7 @@ describe('POST /api/user-seller', () => {
     const before = await userRows();
     const res = await create(SELLER_PLATEAU, form());
     expect([res.statusCode, res.json()]).toEqual([403, { error: expect.stringMatching(/réservée aux propriétaires/) }]);
-    expect((await userRows())).toEqual(before);
+    expect(await userRows()).toEqual(before);
   });
 
   it('keeps logins that look alike apart: NFC, no invisible or control character, one per letter case', async () => {
@@ -229,7 +272,10 @@ describe('POST /api/user-seller', () => {
 
   // The password is hashed between the check and the insert; both requests check before either hashes.
   it('takes a login once when two creations race for it', async () => {
-    const replies = await Promise.all([(await create(OWNER, form({ login: 'course' }))), (await create(ADMIN, form({ login: 'course', storeId: MEDINA })))]);
+    const replies = await Promise.all([
+      await create(OWNER, form({ login: 'course' })),
+      await create(ADMIN, form({ login: 'course', storeId: MEDINA })),
+    ]);
     expect(replies.map((r) => r.statusCode).sort()).toEqual([201, 400]);
     expect((await userRows()).filter((u) => u.login === 'course')).toHaveLength(1);
   });
@@ -273,7 +319,10 @@ describe('DELETE /api/users/:id', () => {
     const again = await create(OWNER, { ...payload, firstName: 'Awa bis', storeId: MEDINA });
     expect(again.statusCode).toBe(201);
     const signedIn = await login('awa', payload.password);
-    expect(JSON.parse(Buffer.from(signedIn.body.split('.')[1], 'base64url').toString())).toMatchObject({ sub: String(again.json().id), storeId: MEDINA });
+    expect(JSON.parse(Buffer.from(signedIn.body.split('.')[1], 'base64url').toString())).toMatchObject({
+      sub: String(again.json().id),
+      storeId: MEDINA,
+    });
   });
 
   it.each([
@@ -288,7 +337,7 @@ describe('DELETE /api/users/:id', () => {
   ])('refuses %s and deletes nothing', async (_, caller, target, status) => {
     const before = await userRows();
     expect((await remove(caller, target())).statusCode).toBe(status);
-    expect((await userRows())).toEqual(before);
+    expect(await userRows()).toEqual(before);
   });
 
   it('lets an administrator delete a seller of any store', async () => {

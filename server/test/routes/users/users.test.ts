@@ -16,7 +16,8 @@ const otherStore = await insertStore(app.db, 'Boutique Almadies', clock.now);
 const otherOwnerId = await insertUser(app.db, {
   login: null,
   phone: '780000001',
-  passwordHash: await hashPassword(PASSWORD), firstName: 'Khady',
+  passwordHash: await hashPassword(PASSWORD),
+  firstName: 'Khady',
   lastName: 'Ba',
   role: 'OWNER',
   storeIds: [otherStore],
@@ -68,7 +69,13 @@ describe('PUT /api/users', () => {
       storeId: 2,
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ firstName: 'Fatoumata', phone: '770000033', playerId: 'device-42', login: 'fatou', activated: true });
+    expect(res.json()).toMatchObject({
+      firstName: 'Fatoumata',
+      phone: '770000033',
+      playerId: 'device-42',
+      login: 'fatou',
+      activated: true,
+    });
 
     const relog = await app.inject({ method: 'POST', url: '/login', payload: { username: 'fatou', password: PASSWORD } });
     expect(relog.statusCode).toBe(200);
@@ -112,7 +119,15 @@ describe('PUT /api/users', () => {
 
   it('lets an owner change a seller’s names, never their role, password or store', async () => {
     const seller = await getAccount(SELLER_PLATEAU);
-    const res = await put(OWNER, { ...seller, lastName: 'Sow Ndiaye', role: 'OWNER', roles: ['ADMIN'], password: 'pirate-pirate', storeId: 2, storeIds: [1, 2] });
+    const res = await put(OWNER, {
+      ...seller,
+      lastName: 'Sow Ndiaye',
+      role: 'OWNER',
+      roles: ['ADMIN'],
+      password: 'pirate-pirate',
+      storeId: 2,
+      storeIds: [1, 2],
+    });
     expect(res.json().lastName).toBe('Sow Ndiaye');
     const relog = await app.inject({ method: 'POST', url: '/login', payload: { username: seller.login, password: PASSWORD } });
     expect(JSON.parse(Buffer.from(relog.body.split('.')[1], 'base64url').toString())).toMatchObject({ roles: ['SELLER'], storeId: 1 });
@@ -136,11 +151,31 @@ describe('PUT /api/users', () => {
     ['an unknown id', { id: 999, firstName: 'X', lastName: 'Y', phone: '700000000' }, 404, /introuvable/],
     ['a missing firstName', { id: 2, lastName: 'Y', phone: '700000000' }, 400, /^Le prénom est obligatoire\.$/],
     ['an empty lastName', { id: 2, firstName: 'X', lastName: '', phone: '700000000' }, 400, /^Le nom ne doit pas être vide\.$/],
-    ['a phone with letters', { id: 2, firstName: 'X', lastName: 'Y', phone: '77a' }, 400, /^Le numéro de téléphone ne doit contenir que des chiffres\.$/],
+    [
+      'a phone with letters',
+      { id: 2, firstName: 'X', lastName: 'Y', phone: '77a' },
+      400,
+      /^Le numéro de téléphone ne doit contenir que des chiffres\.$/,
+    ],
     ['a phone already used', { id: 2, firstName: 'X', lastName: 'Y', phone: '770000001' }, 400, /déjà utilisé/],
-    ['an id sent as text', { id: '2', firstName: 'X', lastName: 'Y', phone: '770000002' }, 400, /^L'identifiant du compte doit être un nombre entier\.$/],
-    ['activated sent as text', { id: 2, firstName: 'X', lastName: 'Y', phone: '770000002', activated: 'false' }, 400, /^L'état du compte doit être vrai ou faux\.$/],
-    ['a phone sent as a number', { id: 2, firstName: 'X', lastName: 'Y', phone: 770000002 }, 400, /^Le numéro de téléphone doit être un texte\.$/],
+    [
+      'an id sent as text',
+      { id: '2', firstName: 'X', lastName: 'Y', phone: '770000002' },
+      400,
+      /^L'identifiant du compte doit être un nombre entier\.$/,
+    ],
+    [
+      'activated sent as text',
+      { id: 2, firstName: 'X', lastName: 'Y', phone: '770000002', activated: 'false' },
+      400,
+      /^L'état du compte doit être vrai ou faux\.$/,
+    ],
+    [
+      'a phone sent as a number',
+      { id: 2, firstName: 'X', lastName: 'Y', phone: 770000002 },
+      400,
+      /^Le numéro de téléphone doit être un texte\.$/,
+    ],
   ])('answers %s with a French text', async (_, payload, status, message) => {
     const res = await put(OWNER, payload);
     expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);

@@ -38,10 +38,10 @@ describe('DELETE /api/ventes/:id', () => {
     expect(res.statusCode).toBe(status);
     if (status === 200) {
       expect(res.json()).toMatchObject({ id, prixTotal: 9000 });
-      expect((await stockOf(app, riz))).toBe(stockBefore + 2);
+      expect(await stockOf(app, riz)).toBe(stockBefore + 2);
     } else {
       expect(res.body).toMatch(/pas autorisé/);
-      expect((await stockOf(app, riz))).toBe(stockBefore);
+      expect(await stockOf(app, riz)).toBe(stockBefore);
     }
   });
 
@@ -52,7 +52,11 @@ describe('DELETE /api/ventes/:id', () => {
     expect(row).toEqual({ deleted_at: NOW, deleted_by: 2 });
     const range = `createdDateFrom=${encodeURIComponent('2024-03-15 09:45')}&createdDateTo=${encodeURIComponent('2024-03-15 09:45')}`;
     const headers = await bearer(OWNER);
-    const list = await app.inject({ method: 'GET', url: `/api/ventes-by-store/${PLATEAU}?page=0&size=10&sortBy=createdDate&direction=desc&${range}`, headers });
+    const list = await app.inject({
+      method: 'GET',
+      url: `/api/ventes-by-store/${PLATEAU}?page=0&size=10&sortBy=createdDate&direction=desc&${range}`,
+      headers,
+    });
     expect(list.json().totalElements).toBe(0);
     const totals = await app.inject({ method: 'GET', url: `/api/ventes-by-product/${PLATEAU}?${range}`, headers });
     expect(totals.json()).toEqual([]);
@@ -60,7 +64,16 @@ describe('DELETE /api/ventes/:id', () => {
 
   it.each([
     ['an unknown sale', async () => 999_999, OWNER, 404],
-    ['a sale already cancelled', async () => { const id = await saleAt(at(15, 9, 0)); await cancel(id, OWNER); return id; }, OWNER, 404],
+    [
+      'a sale already cancelled',
+      async () => {
+        const id = await saleAt(at(15, 9, 0));
+        await cancel(id, OWNER);
+        return id;
+      },
+      OWNER,
+      404,
+    ],
     ['an id that is not a number', async () => 'abc', OWNER, 400],
   ])('answers %s with an empty body', async (_, makeId, username, status) => {
     const res = await cancel(await makeId(), username);

@@ -12,7 +12,12 @@ const huile = await stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 100, 1
 async function sell(when: number, lines: [number, number, number][], username = SELLER_PLATEAU) {
   clock.now = when;
   const orderedProducts = lines.map(([productId, quantity, prixVente]) => ({ productId, quantity, prixVente }));
-  const res = await app.inject({ method: 'POST', url: '/api/ventes', headers: await bearer(username), payload: { storeId: PLATEAU, orderedProducts } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/ventes',
+    headers: await bearer(username),
+    payload: { storeId: PLATEAU, orderedProducts },
+  });
   expect(res.statusCode).toBe(201);
   return res.json().id as number;
 }
@@ -55,7 +60,9 @@ describe('GET /api/ventes-by-store/:storeId', () => {
   it('pages and sorts on the asked member', async () => {
     const url = (page: number) =>
       `/api/ventes-by-store/${PLATEAU}?page=${page}&size=4&sortBy=prixTotal&direction=asc&${q('2024-03-10 00:00', '2024-03-10 23:59')}`;
-    const pages = await Promise.all([0, 1].map(async (p) => (await app.inject({ method: 'GET', url: url(p), headers: await bearer(OWNER) })).json()));
+    const pages = await Promise.all(
+      [0, 1].map(async (p) => (await app.inject({ method: 'GET', url: url(p), headers: await bearer(OWNER) })).json()),
+    );
     expect(pages[0]).toMatchObject({ totalElements: 6, totalPages: 2 });
     expect(pages.flatMap((p) => p.content.map((v: { prixTotal: number }) => v.prixTotal))).toEqual([2800, 4500, 4500, 4500, 4500, 4600]);
   });
@@ -70,7 +77,11 @@ describe('GET /api/ventes-by-store/:storeId', () => {
     const sizes = [MAX_VENTE_LINES, 3, 1, 120, 7, MAX_VENTE_LINES - 1];
     const sent = new Map<number, [number, number, number][]>();
     for (const [k, n] of sizes.entries()) {
-      const lines = Array.from({ length: n }, (_, i): [number, number, number] => [shelf[(i * 3 + k) % shelf.length], 1 + (i % 4), 1000 * (k + 1) + i]);
+      const lines = Array.from({ length: n }, (_, i): [number, number, number] => [
+        shelf[(i * 3 + k) % shelf.length],
+        1 + (i % 4),
+        1000 * (k + 1) + i,
+      ]);
       sent.set(await sell(at(20, 9, k), lines), lines);
     }
     const res = await app.inject({
@@ -78,7 +89,9 @@ describe('GET /api/ventes-by-store/:storeId', () => {
       url: `/api/ventes-by-store/${PLATEAU}?page=0&size=50&sortBy=prixTotal&direction=desc&${q('2024-03-20 00:00', '2024-03-20 23:59')}`,
       headers: await bearer(OWNER),
     });
-    const page = res.json() as { content: { id: number; prixTotal: number; orderedProducts: { productId: number; quantity: number; prixVente: number }[] }[] };
+    const page = res.json() as {
+      content: { id: number; prixTotal: number; orderedProducts: { productId: number; quantity: number; prixVente: number }[] }[];
+    };
     expect(page.content.map((v) => v.prixTotal)).toEqual(page.content.map((v) => v.prixTotal).sort((a, b) => b - a));
     expect(new Map(page.content.map((v) => [v.id, v.orderedProducts.map((l) => [l.productId, l.quantity, l.prixVente])]))).toEqual(sent);
   });
@@ -102,7 +115,10 @@ describe('GET /api/ventes-by-store/:storeId', () => {
 describe('GET /api/ventes-by-product/:storeId', () => {
   it('sums each product over the range, the profit at the unit cost of the time of sale', async () => {
     // 12 March: riz at a unit cost of 3800, then restocked dearer, then sold again.
-    await sell(at(12, 9, 0), [[riz, 2, 4500], [huile, 1, 1400]]);
+    await sell(at(12, 9, 0), [
+      [riz, 2, 4500],
+      [huile, 1, 1400],
+    ]);
     await addApprovisionnement(app.db, { productId: riz, userId: 2, quantity: 100, coutTotal: 100 * 4200, createdAt: at(12, 10, 0) });
     await sell(at(12, 11, 0), [[riz, 1, 5000]]); // unit cost now (100·3800 + 100·4200) / 200 = 4000
     const cancelled = await sell(at(12, 12, 0), [[huile, 10, 1400]]);
@@ -130,7 +146,10 @@ describe('GET /api/ventes-by-product/:storeId', () => {
 
 describe('per-product totals agree with the sale lines over any range', async () => {
   // 11 March, a whole day with a cancellation in it.
-  await sell(at(11, 8, 0), [[huile, 3, 1300], [riz, 1, 4500]]);
+  await sell(at(11, 8, 0), [
+    [huile, 3, 1300],
+    [riz, 1, 4500],
+  ]);
   const gone = await sell(at(11, 15, 0), [[riz, 4, 4500]]);
   await sell(at(11, 23, 59, 30), [[huile, 1, 1400]]);
   clock.now = at(11, 16, 0);

@@ -35,7 +35,7 @@ describe('POST /api/ventes', () => {
         { id: expect.any(Number), productId: huile, name: 'Huile Dinor 1 L', quantity: 0.5, prixVente: 1500 },
       ],
     });
-    expect([(await stockOf(app, riz)), (await stockOf(app, huile))]).toEqual([8, 2.5]);
+    expect([await stockOf(app, riz), await stockOf(app, huile)]).toEqual([8, 2.5]);
     const costs = await app.db.all(app.db.query.selectFrom('vente_lines').select('unit_cost').where('vente_id', '=', res.json().id));
     expect(costs.map((c) => c.unit_cost)).toEqual([3800, 1150]);
   });
@@ -45,44 +45,114 @@ describe('POST /api/ventes', () => {
     ['a good line then one over the stock', [line(riz, 1, 4500), line(huile, 3, 1400)], 'Huile Dinor 1 L', '2,50'],
     ['two lines of one product that together exceed it', [line(riz, 5, 4500), line(riz, 4, 4500)], 'Riz parfumé 5 kg', '8'],
   ])('refuses %s with a French text naming the product, and changes nothing', async (_, orderedProducts, name, left) => {
-    const before = [(await stockOf(app, riz)), (await stockOf(app, huile)), (await ventesCount())];
+    const before = [await stockOf(app, riz), await stockOf(app, huile), await ventesCount()];
     const res = await post({ storeId: PLATEAU, orderedProducts });
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toBe(`Stock insuffisant pour « ${name} » : il reste ${left}.`);
-    expect([(await stockOf(app, riz)), (await stockOf(app, huile)), (await ventesCount())]).toEqual(before);
+    expect([await stockOf(app, riz), await stockOf(app, huile), await ventesCount()]).toEqual(before);
   });
 
   it.each([
     ['no line', { storeId: PLATEAU, orderedProducts: [] }, 400, /^Le panier ne doit pas être vide\.$/],
     ['no lines member', { storeId: PLATEAU }, 400, /^Le panier est obligatoire\.$/],
-    ['a zero quantity', { storeId: PLATEAU, orderedProducts: [line(riz, 0, 4500)] }, 400, /^La quantité de « Riz parfumé 5 kg » doit être supérieure à 0\.$/],
-    ['a negative quantity on the second line', { storeId: PLATEAU, orderedProducts: [line(riz, 1, 4500), line(huile, -2, 1400)] }, 400, /^La quantité de « Huile Dinor 1 L » doit être supérieure à 0\.$/],
-    ['a negative price', { storeId: PLATEAU, orderedProducts: [line(riz, 1, -1)] }, 400, /^Le prix de vente de « Riz parfumé 5 kg » doit être supérieur ou égal à 0\.$/],
+    [
+      'a zero quantity',
+      { storeId: PLATEAU, orderedProducts: [line(riz, 0, 4500)] },
+      400,
+      /^La quantité de « Riz parfumé 5 kg » doit être supérieure à 0\.$/,
+    ],
+    [
+      'a negative quantity on the second line',
+      { storeId: PLATEAU, orderedProducts: [line(riz, 1, 4500), line(huile, -2, 1400)] },
+      400,
+      /^La quantité de « Huile Dinor 1 L » doit être supérieure à 0\.$/,
+    ],
+    [
+      'a negative price',
+      { storeId: PLATEAU, orderedProducts: [line(riz, 1, -1)] },
+      400,
+      /^Le prix de vente de « Riz parfumé 5 kg » doit être supérieur ou égal à 0\.$/,
+    ],
     // The name of a product the seller may not see is never told: the line is named by its place.
-    ['a negative quantity of another store\'s product', { storeId: PLATEAU, orderedProducts: [line(riz, 1, 4500), line(ailleurs, -1, 600)] }, 400, /^La quantité de la ligne 2 doit être supérieure à 0\.$/],
-    ['a negative quantity of an unknown product', { storeId: PLATEAU, orderedProducts: [line(9999, -1, 600)] }, 400, /^La quantité de la ligne 1 doit être supérieure à 0\.$/],
-    ['a line without product', { storeId: PLATEAU, orderedProducts: [{ quantity: 1, prixVente: 600 }] }, 400, /^Le produit de la ligne 1 est obligatoire\.$/],
-    ['a line that is no record', { storeId: PLATEAU, orderedProducts: [line(riz, 1, 4500), 7] }, 400, /^La ligne 2 du panier doit être un objet\.$/],
+    [
+      "a negative quantity of another store's product",
+      { storeId: PLATEAU, orderedProducts: [line(riz, 1, 4500), line(ailleurs, -1, 600)] },
+      400,
+      /^La quantité de la ligne 2 doit être supérieure à 0\.$/,
+    ],
+    [
+      'a negative quantity of an unknown product',
+      { storeId: PLATEAU, orderedProducts: [line(9999, -1, 600)] },
+      400,
+      /^La quantité de la ligne 1 doit être supérieure à 0\.$/,
+    ],
+    [
+      'a line without product',
+      { storeId: PLATEAU, orderedProducts: [{ quantity: 1, prixVente: 600 }] },
+      400,
+      /^Le produit de la ligne 1 est obligatoire\.$/,
+    ],
+    [
+      'a line that is no record',
+      { storeId: PLATEAU, orderedProducts: [line(riz, 1, 4500), 7] },
+      400,
+      /^La ligne 2 du panier doit être un objet\.$/,
+    ],
     ['a missing store', { orderedProducts: [line(riz, 1, 4500)] }, 400, /^La boutique est obligatoire\.$/],
-    ['a product of another store', { storeId: PLATEAU, orderedProducts: [line(ailleurs, 1, 600)] }, 400, /n'existe pas dans cette boutique/],
+    [
+      'a product of another store',
+      { storeId: PLATEAU, orderedProducts: [line(ailleurs, 1, 600)] },
+      400,
+      /n'existe pas dans cette boutique/,
+    ],
     ['an unknown product', { storeId: PLATEAU, orderedProducts: [line(9999, 1, 600)] }, 400, /n'existe pas dans cette boutique/],
     ['a store the seller does not work in', { storeId: MEDINA, orderedProducts: [line(ailleurs, 1, 600)] }, 403, /accès/],
     ['an unknown store', { storeId: 99, orderedProducts: [line(riz, 1, 4500)] }, 404, /introuvable/],
     ['malformed JSON', '{"storeId": 1, "orderedProducts": [', 400, /JSON valide/],
     // JSON carries its own types: nothing is turned into a number on the way in.
-    ['a quantity of true', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: true, prixVente: 4500 }] }, 400, /^La quantité de « Riz parfumé 5 kg » doit être un nombre\.$/],
-    ['a null price', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: 1, prixVente: null }] }, 400, /^Le prix de vente de « Riz parfumé 5 kg » doit être un nombre\.$/],
-    ['a quantity sent as text', { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: '2', prixVente: 4500 }] }, 400, /^La quantité de « Riz parfumé 5 kg » doit être un nombre\.$/],
-    ['a store id sent as text', { storeId: String(PLATEAU), orderedProducts: [line(riz, 1, 4500)] }, 400, /^La boutique doit être un nombre entier\.$/],
-    ['a price of 1e308', { storeId: PLATEAU, orderedProducts: [line(riz, 2, 1e308)] }, 400, /^Le prix de vente de « Riz parfumé 5 kg » doit être inférieur ou égal à 1\s000\s000\s000\s000\.$/],
-    ['a quantity over 1e12', { storeId: PLATEAU, orderedProducts: [line(riz, 1e13, 1)] }, 400, /^La quantité de « Riz parfumé 5 kg » doit être inférieure ou égale à 1\s000\s000\s000\s000\.$/],
+    [
+      'a quantity of true',
+      { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: true, prixVente: 4500 }] },
+      400,
+      /^La quantité de « Riz parfumé 5 kg » doit être un nombre\.$/,
+    ],
+    [
+      'a null price',
+      { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: 1, prixVente: null }] },
+      400,
+      /^Le prix de vente de « Riz parfumé 5 kg » doit être un nombre\.$/,
+    ],
+    [
+      'a quantity sent as text',
+      { storeId: PLATEAU, orderedProducts: [{ productId: riz, quantity: '2', prixVente: 4500 }] },
+      400,
+      /^La quantité de « Riz parfumé 5 kg » doit être un nombre\.$/,
+    ],
+    [
+      'a store id sent as text',
+      { storeId: String(PLATEAU), orderedProducts: [line(riz, 1, 4500)] },
+      400,
+      /^La boutique doit être un nombre entier\.$/,
+    ],
+    [
+      'a price of 1e308',
+      { storeId: PLATEAU, orderedProducts: [line(riz, 2, 1e308)] },
+      400,
+      /^Le prix de vente de « Riz parfumé 5 kg » doit être inférieur ou égal à 1\s000\s000\s000\s000\.$/,
+    ],
+    [
+      'a quantity over 1e12',
+      { storeId: PLATEAU, orderedProducts: [line(riz, 1e13, 1)] },
+      400,
+      /^La quantité de « Riz parfumé 5 kg » doit être inférieure ou égale à 1\s000\s000\s000\s000\.$/,
+    ],
   ])('refuses %s with a French text', async (_, payload, status, message) => {
     const before = await ventesCount();
     const res = await post(payload);
     expect([res.statusCode, res.body]).toEqual([status, expect.stringMatching(message)]);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    expect((await ventesCount())).toBe(before);
+    expect(await ventesCount()).toBe(before);
   });
 
   // The stock is kept to the millionth: a quantity is rounded to that before it is checked and recorded.
@@ -98,18 +168,19 @@ describe('POST /api/ventes', () => {
     const quantities = Array.isArray(quantity) ? quantity : [quantity];
     const res = await post({ storeId: PLATEAU, orderedProducts: quantities.map((q) => line(sucre, q, 750)) });
     expect(res.statusCode).toBe(status);
-    expect((await stockOf(app, sucre))).toBe(left);
+    expect(await stockOf(app, sucre)).toBe(left);
     // What came in is what is left plus what the sale lines recorded, exactly.
     const sold = await app.db.all(app.db.query.selectFrom('vente_lines').select('quantity').where('product_id', '=', sucre));
-    expect(sold.reduce((sum, l) => sum + l.quantity, (await stockOf(app, sucre)))).toBeCloseTo(2, 12);
-    if (status === 201) expect(res.json().prixTotal).toBe(res.json().orderedProducts.reduce((s: number, l: { quantity: number }) => s + l.quantity * 750, 0));
+    expect(sold.reduce((sum, l) => sum + l.quantity, await stockOf(app, sucre))).toBeCloseTo(2, 12);
+    if (status === 201)
+      expect(res.json().prixTotal).toBe(res.json().orderedProducts.reduce((s: number, l: { quantity: number }) => s + l.quantity * 750, 0));
   });
 
   it('records 1.0000004 as 1: the line, the total and the day totals', async () => {
     const sel = await stockedProduct(app, PLATEAU, 'Sel 1 kg', 200, 5, 150);
     const res = await post({ storeId: PLATEAU, orderedProducts: [line(sel, 1.0000004, 200)] });
     expect([res.statusCode, res.json().prixTotal, res.json().orderedProducts[0].quantity]).toEqual([201, 200, 1]);
-    expect((await stockOf(app, sel))).toBe(4);
+    expect(await stockOf(app, sel)).toBe(4);
     const day = (await app.db.first(app.db.query.selectFrom('vente_day_totals').selectAll().where('product_id', '=', sel)))!;
     expect(day).toMatchObject({ quantity: 1, total_ventes: 200, benefice: 50 });
   });
@@ -119,23 +190,23 @@ describe('POST /api/ventes', () => {
     ['beside a good line', (p: number) => [line(riz, 1, 4500), line(p, 4e-7, 750)]],
   ])('refuses a quantity of 4e-7 %s, naming the product, and records nothing', async (_, lines) => {
     const sucre = await stockedProduct(app, PLATEAU, 'Sucre en poudre', 750, 2, 600);
-    const before = [(await stockOf(app, riz)), (await ventesCount())];
+    const before = [await stockOf(app, riz), await ventesCount()];
     const res = await post({ storeId: PLATEAU, orderedProducts: lines(sucre) });
     expect([res.statusCode, res.body]).toEqual([
       400,
       'La quantité de "Sucre en poudre" est trop petite : les quantités se comptent au millionième près.',
     ]);
-    expect([(await stockOf(app, sucre)), (await stockOf(app, riz)), (await ventesCount())]).toEqual([2, ...before]);
+    expect([await stockOf(app, sucre), await stockOf(app, riz), await ventesCount()]).toEqual([2, ...before]);
   });
 
   it('sells exactly the five units in stock to twenty simultaneous sales', async () => {
     const savon = await stockedProduct(app, PLATEAU, 'Savon Palmida', 300, 5, 220);
     const replies = await Promise.all(
-      Array.from({ length: 20 }, async () => (await post({ storeId: PLATEAU, orderedProducts: [line(savon, 1, 300)] }))),
+      Array.from({ length: 20 }, async () => await post({ storeId: PLATEAU, orderedProducts: [line(savon, 1, 300)] })),
     );
     const statuses = replies.map((r) => r.statusCode);
     expect(statuses.filter((s) => s === 201)).toHaveLength(5);
     expect(statuses.filter((s) => s === 400)).toHaveLength(15);
-    expect((await stockOf(app, savon))).toBe(0);
+    expect(await stockOf(app, savon)).toBe(0);
   });
 });

@@ -17,7 +17,12 @@ const huile = await stockedProduct(app, PLATEAU, 'Huile Dinor 1 L', 1400, 1000, 
 async function sell(when: Date, lines: [number, number, number][], username = SELLER_PLATEAU) {
   clock.now = when.getTime();
   const orderedProducts = lines.map(([productId, quantity, prixVente]) => ({ productId, quantity, prixVente }));
-  const res = await app.inject({ method: 'POST', url: '/api/ventes', headers: await bearer(username), payload: { storeId: PLATEAU, orderedProducts } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/ventes',
+    headers: await bearer(username),
+    payload: { storeId: PLATEAU, orderedProducts },
+  });
   expect(res.statusCode).toBe(201);
   return res.json().id as number;
 }
@@ -40,7 +45,10 @@ describe('day totals written in one time zone and read in another', () => {
   it('still agree with the sale lines', async () => {
     process.env.TZ = 'Asia/Tokyo';
     await sell(new Date(2024, 4, 10, 12, 0), [[riz, 2, 4500]]);
-    const later = await sell(new Date(2024, 4, 11, 12, 0), [[riz, 1, 4500], [huile, 4, 1400]]);
+    const later = await sell(new Date(2024, 4, 11, 12, 0), [
+      [riz, 1, 4500],
+      [huile, 4, 1400],
+    ]);
     process.env.TZ = 'UTC';
     expect((await cancel(later, new Date(2024, 4, 11, 13, 0), OWNER)).statusCode).toBe(200);
     await sell(new Date(2024, 4, 11, 15, 0), [[riz, 3, 4600]]);
