@@ -1,0 +1,47 @@
+import { Injectable } from '@angular/core';
+import { DBSchema, IDBPDatabase, openDB } from 'idb';
+
+/**
+ * What the app keeps on the device beyond its few preferences: operations waiting for the network,
+ * and the catalogue last seen of each store. IndexedDB survives a reload, a closed app and a
+ * restarted phone; values are stored as written and each feature checks their shape on reading,
+ * since a kept value may come from another version of the app.
+ */
+export interface DeviceSchema extends DBSchema {
+  /** Operations confirmed without the server, by their idempotency key. */
+  outbox: { key: string; value: unknown };
+  /** One entry per store. */
+  catalogue: { key: number; value: unknown };
+}
+
+export const DEVICE_DB_NAME = 'boutique';
+const VERSION = 1;
+
+@Injectable({ providedIn: 'root' })
+export class DeviceDb {
+  private opening?: Promise<IDBPDatabase<DeviceSchema>>;
+
+  /** The open database; opened once, on first use. */
+  open(): Promise<IDBPDatabase<DeviceSchema>> {
+    this.opening ??= openDeviceDb().catch((err: unknown) => {
+      // A refused opening (private browsing, a blocked upgrade) may succeed on the next try.
+      this.opening = undefined;
+      throw err;
+    });
+    return this.opening;
+  }
+}
+
+async function openDeviceDb(): Promise<IDBPDatabase<DeviceSchema>> {
+  const db = await openDB<DeviceSchema>(DEVICE_DB_NAME, VERSION, {
+    upgrade(db, oldVersion) {
+      if (oldVersion < 1) {
+        db.createObjectStore('outbox');
+        db.createObjectStore('catalogue');
+      }
+    },
+  });
+  // Without it, a browser short of space may wipe the origin's storage, outbox included.
+  await globalThis.navigator?.storage?.persist?.().catch(() => false);
+  return db;
+}
