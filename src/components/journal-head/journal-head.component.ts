@@ -10,13 +10,7 @@ import { RangeButtonComponent } from '../range-button/range-button.component';
       <app-range-button [dateFrom]="range().dateFrom" [dateTo]="range().dateTo" (pick)="pick.emit()" />
     </div>
     <div class="totals"><ng-content /></div>`,
-  styles: `
-    .totals {
-      text-align: center;
-      line-height: 1.6;
-      margin: 8px 0;
-    }
-  `,
+  styles: `.totals { text-align: center; line-height: 1.6; margin: 8px 0; }`,
 })
 export class JournalHeadComponent {
   readonly range = input.required<DateRange>();

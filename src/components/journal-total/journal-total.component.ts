@@ -10,23 +10,12 @@ import { LoadState } from '../../common/load-state';
 @Component({
   selector: 'app-journal-total',
   imports: [TranslatePipe],
-  template: `{{ label() }}
-    @switch (total().state) {
-      @case ('ready') {
-        <b>{{ figure() }}</b> Fcfa
-      }
-      @case ('loading') {
-        <b>…</b>
-      }
-      @case ('failed') {
-        <b>{{ 'indisponible' | translate }}</b>
-      }
+  template: `{{ label() }}@switch (total().state) {
+      @case ('ready') {<b>{{ figure() }}</b> Fcfa}
+      @case ('loading') {<b>…</b>}
+      @case ('failed') {<b>{{ 'indisponible' | translate }}</b>}
     }`,
-  styles: `
-    :host {
-      display: block;
-    }
-  `,
+  styles: `:host { display: block; }`,
 })
 export class JournalTotalComponent {
   readonly label = input.required<string>();

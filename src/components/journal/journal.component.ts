@@ -87,11 +87,7 @@ export interface JournalDeletion {
     TranslatePipe,
   ],
   templateUrl: './journal.component.html',
-  styles: `
-    :host {
-      display: none;
-    }
-  `,
+  styles: `:host { display: none; }`,
 })
 export class JournalComponent<Entry extends { id?: number }, Totals> implements OnInit {
   private readonly global = inject(GlobalProvider);

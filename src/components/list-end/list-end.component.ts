@@ -30,13 +30,7 @@ export interface ListEndSource {
         <ion-infinite-scroll-content />
       </ion-infinite-scroll>
     }`,
-  styles: `
-    .empty {
-      margin: 24px 16px;
-      text-align: center;
-      color: var(--ion-color-medium);
-    }
-  `,
+  styles: `.empty { margin: 24px 16px; text-align: center; color: var(--ion-color-medium); }`,
 })
 export class ListEndComponent {
   readonly list = input.required<ListEndSource>();

@@ -17,11 +17,7 @@ export interface RefreshSource {
   selector: 'app-list-refresher',
   imports: [IonRefresher, IonRefresherContent],
   template: `<ion-refresher slot="fixed" (ionRefresh)="onRefresh($event)"><ion-refresher-content /></ion-refresher>`,
-  styles: `
-    :host {
-      display: contents;
-    }
-  `,
+  styles: `:host { display: contents; }`,
   host: { slot: 'fixed' },
 })
 export class ListRefresherComponent {

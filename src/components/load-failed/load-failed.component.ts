@@ -9,14 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [IonButton, TranslatePipe],
   template: `<p>{{ text | translate }}</p>
     <ion-button fill="outline" (click)="retry.emit()">{{ 'Réessayer' | translate }}</ion-button>`,
-  styles: `
-    :host {
-      display: block;
-      margin: 24px 16px;
-      text-align: center;
-      color: var(--ion-color-medium);
-    }
-  `,
+  styles: `:host { display: block; margin: 24px 16px; text-align: center; color: var(--ion-color-medium); }`,
   host: { 'data-test': 'load-failed', role: 'alert' },
 })
 export class LoadFailedComponent {

@@ -12,9 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, IonIcon, TranslatePipe],
   template: `<ion-item button [detail]="false" (click)="pick.emit()">
     <ion-input [formControl]="control()" [label]="'Produit' | translate" labelPlacement="floating" [readonly]="true" />
-    <ion-button slot="end" fill="clear" [attr.aria-label]="'Choisir le produit' | translate"
-      ><ion-icon slot="icon-only" name="search"
-    /></ion-button>
+    <ion-button slot="end" fill="clear" [attr.aria-label]="'Choisir le produit' | translate"><ion-icon slot="icon-only" name="search" /></ion-button>
   </ion-item>`,
 })
 export class ProductFieldComponent {

@@ -27,21 +27,13 @@ import { LeaveGuard, OpenScreenGuards } from '../../common/leave-guard';
       <ion-back-button text="" />
       <ion-menu-button />
     </ion-buttons>
-    <ion-title
-      ><span class="title-text">{{ title() }}</span></ion-title
-    >
+    <ion-title><span class="title-text">{{ title() }}</span></ion-title>
     <ion-buttons slot="end"><ng-content select="[toolbar-end]" /></ion-buttons>
   </ion-toolbar>`,
   styles: `
-    :host-context(.can-go-back) ion-menu-button {
-      display: none;
-    }
+    :host-context(.can-go-back) ion-menu-button { display: none; }
     /* Long titles (a store's name) wrap onto several lines instead of being cut. */
-    .title-text {
-      display: block;
-      white-space: normal;
-      line-height: 1.2;
-    }
+    .title-text { display: block; white-space: normal; line-height: 1.2; }
   `,
 })
 export class ToolbarComponent {

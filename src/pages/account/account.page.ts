@@ -48,9 +48,7 @@ import { User } from '../../services/records';
             <ion-item>
               <ion-label>
                 <p>{{ row[0] | translate }}</p>
-                <h2>
-                  <b>{{ row[1] }}</b>
-                </h2>
+                <h2><b>{{ row[1] }}</b></h2>
               </ion-label>
             </ion-item>
           }

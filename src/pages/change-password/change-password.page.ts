@@ -40,43 +40,19 @@ import { ErrorReply } from '../../services/records';
       <form [formGroup]="form">
         <ion-list lines="full">
           <ion-item>
-            <ion-input
-              formControlName="currentPassword"
-              [label]="'Mot de passe actuel :' | translate"
-              labelPlacement="stacked"
-              type="password"
-              autocomplete="current-password"
-            />
+            <ion-input formControlName="currentPassword" [label]="'Mot de passe actuel :' | translate" labelPlacement="stacked" type="password" autocomplete="current-password" />
           </ion-item>
           <ion-item>
-            <ion-input
-              formControlName="password"
-              [label]="'Mot de passe :' | translate"
-              labelPlacement="stacked"
-              type="password"
-              autocomplete="new-password"
-            />
+            <ion-input formControlName="password" [label]="'Mot de passe :' | translate" labelPlacement="stacked" type="password" autocomplete="new-password" />
           </ion-item>
           <ion-item>
-            <ion-input
-              formControlName="confirmPassword"
-              [label]="'Confirmation mot de passe :' | translate"
-              labelPlacement="stacked"
-              type="password"
-              autocomplete="new-password"
-            />
+            <ion-input formControlName="confirmPassword" [label]="'Confirmation mot de passe :' | translate" labelPlacement="stacked" type="password" autocomplete="new-password" />
           </ion-item>
         </ion-list>
-        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="changePassword(form.getRawValue())">{{
-          'Changer mot de passe' | translate
-        }}</ion-button>
+        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="changePassword(form.getRawValue())">{{ 'Changer mot de passe' | translate }}</ion-button>
       </form>
     </ion-content>`,
-  styles: `
-    ion-button {
-      margin-top: 16px;
-    }
-  `,
+  styles: `ion-button { margin-top: 16px; }`,
 })
 export class ChangePasswordPage {
   private readonly nav = inject(IonNav);

@@ -26,13 +26,7 @@ export const NOT_ALLOWED = _("Vous n'êtes pas autorisé à supprimer cette vent
   selector: 'page-detail-vente',
   imports: [IonHeader, IonContent, IonFooter, IonList, IonItem, IonLabel, IonButton, ToolbarComponent, TranslatePipe],
   templateUrl: './detail-vente.page.html',
-  styles: `
-    .total {
-      text-align: center;
-      font-size: 1.3rem;
-      margin-bottom: 8px;
-    }
-  `,
+  styles: `.total { text-align: center; font-size: 1.3rem; margin-bottom: 8px; }`,
 })
 export class DetailVentePage {
   private readonly nav = inject(IonNav);

@@ -43,16 +43,10 @@ import { ErrorReply, User } from '../../services/records';
           <ion-item><ion-input formControlName="firstName" [label]="'Prénom' | translate" labelPlacement="stacked" type="text" /></ion-item>
           <app-phone-field [control]="form.controls.phone" [label]="'Telephone' | translate" />
         </ion-list>
-        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="save(form.getRawValue())">{{
-          'Valider' | translate
-        }}</ion-button>
+        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="save(form.getRawValue())">{{ 'Valider' | translate }}</ion-button>
       </form>
     </ion-content>`,
-  styles: `
-    ion-button {
-      margin-top: 16px;
-    }
-  `,
+  styles: `ion-button { margin-top: 16px; }`,
 })
 export class EditProfilePage implements OnInit {
   private readonly nav = inject(IonNav);

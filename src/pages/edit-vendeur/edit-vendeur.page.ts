@@ -50,11 +50,7 @@ export function switchedText(vendeur: User): string {
     TranslatePipe,
   ],
   templateUrl: './edit-vendeur.page.html',
-  styles: `
-    .off {
-      color: var(--ion-color-danger);
-    }
-  `,
+  styles: `.off { color: var(--ion-color-danger); }`,
   providers: [provideLeaveGuard(() => EditVendeurPage)],
 })
 export class EditVendeurPage implements OnInit, LeaveGuard {

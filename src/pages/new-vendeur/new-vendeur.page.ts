@@ -41,13 +41,7 @@ import { SellerForm, sellerFormProblem } from './seller-form-problem';
     TranslatePipe,
   ],
   templateUrl: './new-vendeur.page.html',
-  styles: `
-    ion-note {
-      display: block;
-      padding: 4px 16px;
-      font-size: 0.8rem;
-    }
-  `,
+  styles: `ion-note { display: block; padding: 4px 16px; font-size: 0.8rem; }`,
   providers: [provideLeaveGuard(() => NewVendeurPage)],
 })
 export class NewVendeurPage implements LeaveGuard {

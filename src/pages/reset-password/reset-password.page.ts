@@ -47,15 +47,7 @@ export const RESET_PASSWORD_ANSWER = _(
         <ion-button type="submit" expand="block" [disabled]="form.invalid">{{ 'Valider' | translate }}</ion-button>
       </form>
     </ion-content>`,
-  styles: `
-    ion-note {
-      display: block;
-      padding: 4px 16px;
-    }
-    ion-button {
-      margin-top: 16px;
-    }
-  `,
+  styles: `ion-note { display: block; padding: 4px 16px; } ion-button { margin-top: 16px; }`,
 })
 export class ResetPasswordPage {
   private readonly alerts = inject(AlertController);

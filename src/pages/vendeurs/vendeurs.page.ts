@@ -74,9 +74,7 @@ import { User } from '../../services/records';
       <app-list-end [list]="list" [emptyText]="'Aucun vendeur' | translate" />
       @if (ownerLevel) {
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-          <ion-fab-button size="small" (click)="onNewVendeur()" [attr.aria-label]="'Nouveau vendeur' | translate"
-            ><ion-icon name="add"
-          /></ion-fab-button>
+          <ion-fab-button size="small" (click)="onNewVendeur()" [attr.aria-label]="'Nouveau vendeur' | translate"><ion-icon name="add" /></ion-fab-button>
         </ion-fab>
       }
     </ion-content>`,
