@@ -1,4 +1,5 @@
-import { request } from 'node:http';
+import { once } from 'node:events';
+import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../helpers.js';
 import { stockOf, stockedProduct } from '../routes/ventes/fixtures.js';
@@ -53,6 +54,8 @@ describe('writes per user', () => {
   it('refuses a user a write beside too many of their own in progress, until one ends, and lets others write', async () => {
     const stocked = await stockedProduct(one.app, MEDINA, 'Mil 1 kg', 600, 100, 450);
     const base = await one.app.listen({ host: '127.0.0.1', port: 0 });
+    // The server's side of the write below, to know when it has arrived and when it has ended.
+    const arrived = once(one.app.server, 'request') as Promise<[IncomingMessage, ServerResponse]>;
     // A write whose body never finishes arriving stays in progress until its client leaves.
     const pending = request(`${base}/api/users`, {
       method: 'PUT',
@@ -60,9 +63,10 @@ describe('writes per user', () => {
     });
     pending.on('error', () => {});
     pending.write('{');
+    const [, serverSide] = await arrived;
     // Harmless writes (refused as incomplete, 400) until one meets the one in progress.
     const probe = async () => one.app.inject({ method: 'PUT', url: '/api/users', headers: await one.bearer(SELLER_PLATEAU), payload: {} });
-    // As long as it takes the socket's bytes to reach the server, however busy the machine: the test's timeout bounds it.
+    // The write has arrived; its slot is taken once its hooks have run, a few turns later.
     const until = async (status: number) => {
       for (;;) {
         const res = await probe();
@@ -82,7 +86,9 @@ describe('writes per user', () => {
     });
     expect(other.statusCode).toBe(201);
 
+    const ended = serverSide.writableFinished || serverSide.destroyed ? Promise.resolve() : once(serverSide, 'close');
     pending.destroy();
-    expect((await until(400)).statusCode).toBe(400);
+    await ended;
+    expect((await probe()).statusCode).toBe(400);
   });
 });
