@@ -50,7 +50,9 @@ export function captureTime(header: string | string[] | undefined, now: number, 
   const at = typeof header === 'string' ? readInstant(header.trim()) : null;
   if (at === null) throw badRequest("L'heure de l'opération est illisible.");
   if (now - at > maxAgeSeconds * 1000) {
-    throw badRequest(`L'heure de l'opération est trop ancienne (plus de ${frenchDuration(maxAgeSeconds)}) : elle ne peut plus être enregistrée.`);
+    throw badRequest(
+      `L'heure de l'opération est trop ancienne (plus de ${frenchDuration(maxAgeSeconds)}) : elle ne peut plus être enregistrée.`,
+    );
   }
   if (at - now > CAPTURE_FUTURE_MS) throw badRequest("L'heure de l'opération est dans le futur : vérifiez l'heure du téléphone.");
   return at;

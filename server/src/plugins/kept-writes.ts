@@ -82,7 +82,8 @@ export async function keptWrite<P, R>(req: FastifyRequest, reply: FastifyReply, 
 
 /** Forgets the keys of a month ago, at start and then daily. */
 export const keptWritesPlugin = shared(async (app: FastifyInstance) => {
-  const purge = () => purgeKeys(app.db, app.now() - KEEP_KEYS_MS).catch((err: unknown) => app.log.error({ err }, 'purge of idempotency keys failed'));
+  const purge = () =>
+    purgeKeys(app.db, app.now() - KEEP_KEYS_MS).catch((err: unknown) => app.log.error({ err }, 'purge of idempotency keys failed'));
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await purge();

@@ -74,7 +74,12 @@ export async function productRoutes(app: FastifyInstance) {
         },
         write: (db, encoded) =>
           db.transaction(async (tx) => {
-            const id = await insertProduct(tx, { storeId: product.storeId, name: product.name, price: product.price, createdAt: app.now() });
+            const id = await insertProduct(tx, {
+              storeId: product.storeId,
+              name: product.name,
+              price: product.price,
+              createdAt: app.now(),
+            });
             if (encoded) await savePicture(tx, id, encoded.full, encoded.thumb);
             return productRecord((await findProduct(tx, id))!);
           }),
