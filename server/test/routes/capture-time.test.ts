@@ -88,3 +88,20 @@ describe("a seller's same-day cancellation of a sale sent later", () => {
     expect(res.statusCode).toBe(status);
   });
 });
+
+describe('CAPTURE_MAX_AGE', () => {
+  it('bounds the age by the setting, and the refusal says it', async () => {
+    const short = await testApp({ captureMaxAge: 36 * 3600 });
+    const mil = await stockedProduct(short.app, PLATEAU, 'Mil 1 kg', 600, 10, 450);
+    const send = async (age: number) =>
+      short.app.inject({
+        method: 'POST',
+        url: '/api/manquants',
+        headers: { ...(await short.bearer(OWNER)), 'capture-time': iso(NOW - age) },
+        payload: { productId: mil, quantity: 1 },
+      });
+    expect((await send(36 * 3600_000)).statusCode).toBe(201);
+    const refused = await send(36 * 3600_000 + 1);
+    expect([refused.statusCode, refused.body]).toEqual([400, expect.stringContaining('(plus de 36 heures)')]);
+  });
+});
