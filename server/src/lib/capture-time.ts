@@ -1,13 +1,13 @@
 import { badRequest } from './http-error.js';
 
 /** A phone's clock may run a little ahead of the server's. */
-export const CAPTURE_FUTURE_MS = 5 * 60_000;
+const CAPTURE_FUTURE_MS = 5 * 60_000;
 
 // An instant with its offset, as new Date().toISOString() writes it; seconds and fraction optional.
 const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(?:(Z)|([+-])(\d{2}):(\d{2}))$/i;
 
 /** Epoch ms of an ISO 8601 instant, or null when it names no real one (a 30 February, a 25th hour). */
-export function readInstant(text: string): number | null {
+function readInstant(text: string): number | null {
   const m = INSTANT.exec(text);
   if (!m) return null;
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((n) => Number(n ?? 0));
@@ -29,7 +29,7 @@ export function readInstant(text: string): number | null {
 }
 
 /** "7 jours", "36 heures", "90 minutes": a setting's length as the refusal says it. */
-export function frenchDuration(seconds: number): string {
+function frenchDuration(seconds: number): string {
   const [count, unit] =
     seconds % 86_400 === 0
       ? [seconds / 86_400, 'jour']

@@ -7,7 +7,7 @@ import { shared } from './shared.js';
 
 const DAY_MS = 86_400_000;
 /** A phone holds an operation a few days at most; a month covers any resend. */
-export const KEEP_KEYS_MS = 30 * DAY_MS;
+const KEEP_KEYS_MS = 30 * DAY_MS;
 
 const KEY = /^[A-Za-z0-9_-]{1,100}$/;
 const JSON_TYPE = 'application/json; charset=utf-8';
