@@ -2,6 +2,7 @@
 // per-product totals over a month of 100 000 sale lines, restocking entries and shortages,
 // a sales journal page at its size cap against bare statements reading the same page, and
 // another user's store list while one seller floods the sales route.
+// Then 500 queued sales sent after a reconnection, with their keys and capture times (outbox.ts).
 // Then, on SQLite: the list and sale routes with the file held each way the server could.
 // Run with `npm run bench`: SQLite, then PostgreSQL as well when BENCH_DATABASE_URL is set
 // (an empty database, or one whose public schema may be dropped: it works in a schema of its own).
@@ -25,6 +26,8 @@ import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../src/routes/ventes/records.js
 import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../src/lib/names.js';
+import { benchOutbox } from './outbox.js';
+import { tokenOf } from './support.js';
 
 const CONNECTIONS = 20;
 const DURATION_S = 5;
@@ -69,6 +72,7 @@ const results: [string, Figures][] = [];
 for (const [name, options] of engines) {
   console.log(`\n##### ${name}`);
   results.push([name, await benchOn(options)]);
+  await benchOutbox(options);
 }
 if (results.length > 1) {
   console.log('\n##### Side by side');
@@ -386,16 +390,6 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     }
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-async function tokenOf(base: string, username: string, password: string): Promise<string> {
-  const res = await fetch(`${base}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, password }),
-  });
-  if (!res.ok) throw new Error(`login ${username}: ${res.status}`);
-  return res.text();
 }
 
 /** Milliseconds of one GET, its body read; `check` refuses a wrong answer. */

@@ -4,14 +4,16 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
-import { WRITE_LIMIT, type TrustProxy } from './config.js';
+import { CAPTURE_MAX_AGE, WRITE_LIMIT, type TrustProxy } from './config.js';
 import { connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
 import { authPlugin } from './plugins/auth.js';
+import { captureTimePlugin } from './plugins/capture-time.js';
 import type { SqliteOptions } from './db/database.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { headersPlugin, NOSNIFF, setAppFileHeaders } from './plugins/headers.js';
 import { imagesPlugin } from './plugins/images.js';
+import { keptWritesPlugin } from './plugins/kept-writes.js';
 import { shared } from './plugins/shared.js';
 import { validatorCompiler } from './plugins/validation.js';
 import { writeLimitPlugin, type WriteLimit } from './plugins/write-limit.js';
@@ -38,6 +40,8 @@ export interface AppOptions {
   tokenTtl?: number;
   corsOrigins?: string[];
   maxUploadBytes?: number;
+  /** Seconds: how old a Capture-Time may be (config.ts has the default). */
+  captureMaxAge?: number;
   /** Writes each user may send per window (config.ts has the default). */
   writeLimit?: WriteLimit;
   /** Built app to serve on the same port; skipped when missing. */
@@ -75,6 +79,8 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   await app.register(dbPlugin, { target, now: o.now ?? Date.now });
   await app.register(authPlugin, { jwtSecret: o.jwtSecret, tokenTtl: o.tokenTtl ?? 12 * 3600 });
   await app.register(imagesPlugin);
+  await app.register(keptWritesPlugin);
+  await app.register(captureTimePlugin, { maxAgeSeconds: o.captureMaxAge ?? CAPTURE_MAX_AGE });
   await app.register(rateLimit, { global: false });
   await app.register(cors, {
     origin: o.corsOrigins ?? ['capacitor://localhost', 'http://localhost', 'https://localhost'],

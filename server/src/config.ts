@@ -23,6 +23,8 @@ export interface Settings {
   /** Null when the seed should draw a random password. */
   seedPassword: string | null;
   maxUploadBytes: number;
+  /** Seconds: how far back a sale or stock entry's Capture-Time may lie when it arrives. */
+  captureMaxAge: number;
   wwwDir: string;
   /** Which peers may say, in X-Forwarded-For, whom they forward (false: none, the socket's address counts). */
   trustProxy: TrustProxy;
@@ -59,6 +61,9 @@ function trustProxyFromEnv(text: string | undefined): TrustProxy {
  * The app sends one write at a time; a few at once leave room for a slow picture upload.
  */
 export const WRITE_LIMIT = { max: 120, window: 60, concurrent: 3 };
+
+/** Seconds an operation may wait on a phone: older, it is refused when it arrives, its week's figures long read. */
+export const CAPTURE_MAX_AGE = 7 * 86_400;
 
 const truthy = (v: string | undefined) => !!v && !['0', 'false', 'no', 'off'].includes(v.toLowerCase());
 
@@ -178,6 +183,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     seed: truthy(env.SEED),
     seedPassword: env.SEED_PASSWORD || null,
     maxUploadBytes: positiveInt('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES, 10 * MIB),
+    captureMaxAge: parseDuration(env.CAPTURE_MAX_AGE || `${CAPTURE_MAX_AGE}`, 'CAPTURE_MAX_AGE'),
     wwwDir: env.WWW_DIR ? resolve(env.WWW_DIR) : join(REPO_ROOT, 'www'),
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
     writeLimit: {

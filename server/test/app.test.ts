@@ -64,10 +64,15 @@ describe('CORS', () => {
     const res = await withApp.app.inject({
       method: 'OPTIONS',
       url: '/api/products-with-image',
-      headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'PUT',
+        'access-control-request-headers': 'authorization,idempotency-key,capture-time',
+      },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     if (allowed) expect(res.headers['access-control-allow-methods']).toMatch(/PUT/);
+    if (allowed) expect(res.headers['access-control-allow-headers']).toBe('authorization,idempotency-key,capture-time');
   });
 
   it.each([

@@ -90,6 +90,8 @@ describe('settingsFromEnv', () => {
     [{ TOKEN_TTL: '30m' }, { tokenTtl: 1800 }],
     [{ TOKEN_TTL: '3600' }, { tokenTtl: 3600 }],
     [{ TOKEN_TTL: '2d' }, { tokenTtl: 172800 }],
+    [{}, { captureMaxAge: 7 * 86400 }],
+    [{ CAPTURE_MAX_AGE: '36h' }, { captureMaxAge: 36 * 3600 }],
     [
       { SEED: '1', SEED_PASSWORD: 'demo' },
       { seed: true, seedPassword: 'demo' },
@@ -119,6 +121,7 @@ describe('settingsFromEnv', () => {
 
   it.each([
     { TOKEN_TTL: 'douze heures' },
+    { CAPTURE_MAX_AGE: 'une semaine' },
     { PORT: '-1' },
     { MAX_UPLOAD_BYTES: '1.5' },
     { WRITE_LIMIT: '0' },

@@ -295,7 +295,21 @@ const body = fc.oneof(
   { weight: 3, arbitrary: multipartBody },
 );
 
+/** The two headers of a write sent again or late: well-formed, at their bounds, or anything printable. */
+const printable = (maxLength: number) => fc.string({ unit: fc.constantFrom(...'aZ09_-:.+T Zé/'), maxLength });
+const iso = (ms: number) => new Date(ms).toISOString();
+const idempotencyKey = fc.option(fc.oneof(fc.uuid(), fc.constantFrom('', 'k'.repeat(100), 'k'.repeat(101)), printable(110)));
+const captureTime = fc.option(
+  fc.oneof(
+    fc.integer({ min: -8 * 86_400_000, max: 10 * 60_000 }).map((offset) => iso(clock.now + offset)),
+    fc.constantFrom(iso(clock.now - 7 * 86_400_000), '2024-02-30T10:00:00Z', '2024-03-15T10:00:00', '2024-03-15T10:00:00+24:00'),
+    printable(30),
+  ),
+);
+
 const request = fc.record({
+  idempotencyKey,
+  captureTime,
   caller: fc.oneof(
     { weight: 3, arbitrary: fc.constantFrom('admin', 'owner', 'seller' as const) },
     fc.constantFrom(...(Object.keys(callers) as (keyof typeof callers)[])),
@@ -331,6 +345,8 @@ describe('every route, arbitrary input', () => {
           const authorization = callers[r.caller];
           if (authorization) headers.authorization = authorization;
           if (r.body.type !== undefined) headers['content-type'] = r.body.type;
+          if (r.idempotencyKey !== null) headers['idempotency-key'] = r.idempotencyKey;
+          if (r.captureTime !== null) headers['capture-time'] = r.captureTime;
           const q = r.query ? `?${r.query}` : '';
           await app.db.rolledBack(async () => {
             const before = await snapshot();

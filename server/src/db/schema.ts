@@ -144,6 +144,18 @@ export interface LoginThrottleTable {
   locked_until: Generated<number>;
 }
 
+/** A creating write sent with an Idempotency-Key, and the reply it got, replayed to the same key. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** Of the method, route and body: the same key with another request is refused. */
+  request_hash: string;
+  status: number;
+  content_type: string;
+  reply: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   stores: StoresTable;
@@ -158,4 +170,5 @@ export interface Database {
   approvisionnement_day_totals: ApprovisionnementDayTotalsTable;
   manquant_day_totals: ManquantDayTotalsTable;
   login_throttle: LoginThrottleTable;
+  idempotency_keys: IdempotencyKeysTable;
 }

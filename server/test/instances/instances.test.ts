@@ -2,6 +2,7 @@
 // checks and writes must hold across processes, and a process killed mid-load must lose no
 // answered sale. On SQLite one server process serves the file.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -145,6 +146,52 @@ describe.runIf(ENGINE === 'postgres')('two server processes over one PostgreSQL 
       expect(totals.find((t) => t.productId === id)).toMatchObject({ quantity: sold, totalVentes: sold * 500 });
       expect((await stockOf(id)) + sold).toBe(30);
     }
+  });
+
+  it('records once a sale sent with one key to both processes at once, and answers every copy alike', async () => {
+    const id = await stockedProduct('Sucre', 100);
+    const keys = Array.from({ length: 10 }, () => randomUUID());
+    const copies = keys.flatMap((key) =>
+      [a, b, a, b].map((instance) =>
+        fetch(`${instance.base}/api/ventes`, {
+          method: 'POST',
+          headers: { ...headers, 'idempotency-key': key },
+          body: JSON.stringify(sale(id, 2)),
+        }),
+      ),
+    );
+    const answers = await Promise.all(
+      copies.map(async (copy) => {
+        const r = await copy;
+        return JSON.stringify([r.status, r.headers.get('content-type'), await r.text()]);
+      }),
+    );
+    for (let k = 0; k < keys.length; k++) expect(new Set(answers.slice(4 * k, 4 * k + 4)).size).toBe(1);
+    expect(new Set(answers).size).toBe(keys.length);
+    expect([await stockOf(id), await soldOf(id)]).toEqual([80, 20]);
+  });
+
+  it('holds a copy until the transaction that took its key commits, then reads what it kept', async () => {
+    const key = randomUUID();
+    const id = await stockedProduct('Thé', 5);
+    let settled = false;
+    let copy: Promise<Response> | undefined;
+    await db.transaction(async (tx) => {
+      // Taken for another operation (another hash), as a first copy with another body would.
+      const row = { user_id: 2, key, request_hash: 'autre', status: 201, content_type: 'text/plain', reply: '', created_at: now };
+      await tx.run(tx.query.insertInto('idempotency_keys').values(row));
+      copy = fetch(`${a.base}/api/ventes`, {
+        method: 'POST',
+        headers: { ...headers, 'idempotency-key': key },
+        body: JSON.stringify(sale(id)),
+      });
+      void copy.finally(() => (settled = true));
+      await new Promise((r) => setTimeout(r, 500));
+      expect(settled).toBe(false);
+    });
+    const res = (await copy)!;
+    expect([res.status, await res.text()]).toEqual([409, 'Cette clé a déjà servi pour une autre opération.']);
+    expect(await stockOf(id)).toBe(5);
   });
 
   it('shares sign-in failures and ended sessions between processes', async () => {

@@ -5,6 +5,7 @@ import * as productNameKeys from './0003-product-name-keys.js';
 import * as stockDayTotals from './0004-stock-day-totals.js';
 import * as peopleAndStoreNameKeys from './0005-people-and-store-name-keys.js';
 import * as sessionsAndLoginKeys from './0006-sessions-and-login-keys.js';
+import * as idempotencyKeys from './0007-idempotency-keys.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0004-stock-day-totals': stockDayTotals,
   '0005-people-and-store-name-keys': peopleAndStoreNameKeys,
   '0006-sessions-and-login-keys': sessionsAndLoginKeys,
+  '0007-idempotency-keys': idempotencyKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

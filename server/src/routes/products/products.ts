@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -17,6 +18,7 @@ import { requireOwnerLevel, type Principal } from '../../lib/access.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { IdParams, StoreIdParams } from '../../lib/schemas.js';
+import { keptWrite } from '../../plugins/kept-writes.js';
 import { readProductForm } from './product-form.js';
 import { editedProductFields, newProductFields, productRecord } from './records.js';
 
@@ -63,14 +65,25 @@ export async function productRoutes(app: FastifyInstance) {
     async (req, reply) => {
       requireOwnerLevel(req.principal);
       const { product, picture } = await readProductForm(req);
-      await requireStore(app.db, req.principal, product.storeId);
-      const encoded = picture && (await app.pictures.fromUpload(picture));
-      const id = await app.db.transaction(async (tx) => {
-        const id = await insertProduct(tx, { storeId: product.storeId, name: product.name, price: product.price, createdAt: app.now() });
-        if (encoded) await savePicture(tx, id, encoded.full, encoded.thumb);
-        return id;
+      return keptWrite(req, reply, {
+        // The picture by its digest: the same form resent hashes alike without holding its bytes twice.
+        body: { product, picture: picture && createHash('sha256').update(picture).digest('base64url') },
+        prepare: async () => {
+          await requireStore(app.db, req.principal, product.storeId);
+          return picture && (await app.pictures.fromUpload(picture));
+        },
+        write: (db, encoded) =>
+          db.transaction(async (tx) => {
+            const id = await insertProduct(tx, {
+              storeId: product.storeId,
+              name: product.name,
+              price: product.price,
+              createdAt: app.now(),
+            });
+            if (encoded) await savePicture(tx, id, encoded.full, encoded.thumb);
+            return productRecord((await findProduct(tx, id))!);
+          }),
       });
-      return reply.code(201).send(productRecord((await findProduct(app.db, id))!));
     },
   );
 

@@ -18,6 +18,7 @@ import { deleteEntry, findEntry, listEntries, type JournalRow } from '../../db/r
 import { requireOwnerLevel, type Principal } from '../../lib/access.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
+import { keptWrite } from '../../plugins/kept-writes.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
 import {
   ApprovisionnementBody,
@@ -69,10 +70,10 @@ export async function stockRoutes(app: FastifyInstance) {
   app.addHook('onRequest', async (req) => requireOwnerLevel(req.principal));
 
   /** The store is the product's, never the body's; an unknown product is bad input, as in a sale. */
-  const productFor = async (p: Principal, productId: number) => {
-    const product = await findProduct(app.db, productId);
+  const productFor = async (db: Db, p: Principal, productId: number) => {
+    const product = await findProduct(db, productId);
     if (!product) throw badRequest(`Le produit n° ${productId} n'existe pas.`);
-    await requireStore(app.db, p, product.store_id);
+    await requireStore(db, p, product.store_id);
     return product;
   };
 
@@ -88,9 +89,13 @@ export async function stockRoutes(app: FastifyInstance) {
 
     r.post(`/${ledger}`, { schema: { body, response: { 201: Entry } }, config: { fieldNames } }, async (req, reply) => {
       const entry = req.body as Static<B> & { productId: number; quantity: number };
-      await productFor(req.principal, entry.productId);
-      const id = await add(app.db, { ...entry, userId: req.principal.id, createdAt: app.now() });
-      return reply.code(201).send(record((await findEntry(app.db, ledger, id))!));
+      return keptWrite(req, reply, {
+        write: async (db) => {
+          await productFor(db, req.principal, entry.productId);
+          const id = await add(db, { ...entry, userId: req.principal.id, createdAt: req.capturedAt() });
+          return record((await findEntry(db, ledger, id))!);
+        },
+      });
     });
 
     r.get(

@@ -16,7 +16,9 @@ import {
 } from '../../db/repositories/users.js';
 import { Page } from '../../../../contract/paging.js';
 import { Refusal, UserRecord } from '../../../../contract/users.js';
+import type { Db } from '../../db/database.js';
 import { forbidden, badRequest, notFound } from '../../lib/http-error.js';
+import { keptWrite } from '../../plugins/kept-writes.js';
 import { requireStore } from '../../db/repositories/stores.js';
 import { isOwnerLevel, requireOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
 import { pagedResult } from '../../lib/paging.js';
@@ -47,9 +49,9 @@ export async function userRoutes(app: FastifyInstance) {
   const manages = async (me: Principal, target: UserRow) =>
     isOwnerLevel(me) && target.role === 'SELLER' && (await storeIdsOf(app.db, target.id)).some((s) => worksIn(me, s));
 
-  const refuseTaken = async (exceptId: number, login: string | undefined, phone: string) => {
-    if (await identifierTaken(app.db, exceptId, phone)) throw badRequest('Ce numéro de téléphone est déjà utilisé.');
-    if (login && (await identifierTaken(app.db, exceptId, login))) throw badRequest('Ce login est déjà utilisé.');
+  const refuseTaken = async (db: Db, exceptId: number, login: string | undefined, phone: string) => {
+    if (await identifierTaken(db, exceptId, phone)) throw badRequest('Ce numéro de téléphone est déjà utilisé.');
+    if (login && (await identifierTaken(db, exceptId, login))) throw badRequest('Ce login est déjà utilisé.');
   };
 
   r.get('/account', { schema: { response: { 200: UserRecord } } }, async (req) => userRecord((await findUser(app.db, req.principal.id))!));
@@ -117,22 +119,28 @@ export async function userRoutes(app: FastifyInstance) {
       const phone = requiredText(body.phone, 'Le numéro de téléphone');
       if (!NINE_DIGITS.test(phone)) throw badRequest('Le numéro de téléphone doit contenir exactement 9 chiffres.');
       checkNewPassword(body.password, body.confirmPassword);
-      await refuseTaken(0, login, phone);
 
-      const passwordHash = await hashPassword(body.password);
-      // Checked again with the insert in one synchronous step: another request may have taken them during the hash.
-      await refuseTaken(0, login, phone);
-      const id = await insertUser(app.db, {
-        login,
-        phone,
-        passwordHash,
-        firstName,
-        lastName,
-        role: 'SELLER',
-        storeIds: [body.storeId],
-        createdAt: app.now(),
+      return keptWrite(req, reply, {
+        prepare: async () => {
+          await refuseTaken(app.db, 0, login, phone);
+          return hashPassword(body.password);
+        },
+        write: async (db, passwordHash) => {
+          // Checked again with the insert: another request may have taken them during the hash.
+          await refuseTaken(db, 0, login, phone);
+          const id = await insertUser(db, {
+            login,
+            phone,
+            passwordHash,
+            firstName,
+            lastName,
+            role: 'SELLER',
+            storeIds: [body.storeId],
+            createdAt: app.now(),
+          });
+          return userRecord((await findUser(db, id))!);
+        },
       });
-      return reply.code(201).send(userRecord((await findUser(app.db, id))!));
     },
   );
 
@@ -155,7 +163,7 @@ export async function userRoutes(app: FastifyInstance) {
       changes = { ...names, phone: body.phone, login: checkedLogin(body.login), activated: body.activated };
     }
 
-    await refuseTaken(target.id, changes.login ?? undefined, changes.phone);
+    await refuseTaken(app.db, target.id, changes.login ?? undefined, changes.phone);
     await updateUser(app.db, target.id, changes);
     return userRecord((await findUser(app.db, target.id))!);
   });

@@ -6,6 +6,7 @@ import { requireStore } from '../../db/repositories/stores.js';
 import { isOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
 import { MINUTE, nextDay, startOfDay } from '../../lib/dates.js';
 import { forbidden, notFound } from '../../lib/http-error.js';
+import { keptWrite } from '../../plugins/kept-writes.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/schemas.js';
 import { Type } from 'typebox';
@@ -38,9 +39,13 @@ export async function venteRoutes(app: FastifyInstance) {
     { schema: { body: VenteBody, response: { 201: VenteRecord } }, config: { fieldNames: saleFieldNames(app.db) } },
     async (req, reply) => {
       const { storeId, orderedProducts } = req.body;
-      await requireStore(app.db, req.principal, storeId);
-      const id = await recordVente(app.db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: app.now() });
-      return reply.code(201).send(venteRecord((await findVente(app.db, id))!));
+      return keptWrite(req, reply, {
+        write: async (db) => {
+          await requireStore(db, req.principal, storeId);
+          const id = await recordVente(db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: req.capturedAt() });
+          return venteRecord((await findVente(db, id))!);
+        },
+      });
     },
   );
 
