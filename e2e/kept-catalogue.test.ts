@@ -24,6 +24,8 @@ test('offline, a sale line picks from the catalogue kept on the phone, with its 
   const rows = page.locator('[data-test=product-row]');
   await waitForRows(page, rows);
   await page.locator('ion-searchbar input').pressSequentially(name, { delay: 20 });
+  // The search answered: the product is listed alone.
+  await expect(rows).toHaveCount(1);
   await expect(rows.filter({ hasText: name }).locator('[data-test=product-stock]')).toHaveText('Stock : 4');
   // Online the list is the server's, never the kept one.
   await expect(page.locator('[data-test=kept-catalogue]')).toHaveCount(0);
@@ -42,6 +44,8 @@ test('offline, a sale line picks from the catalogue kept on the phone, with its 
   );
   await picker.locator('ion-searchbar input').pressSequentially(name.toUpperCase(), { delay: 20 });
   const row = picker.locator('[data-test=product-row]').filter({ hasText: name });
+  // Searched with the server's folding, the kept list narrows to the product.
+  await expect(picker.locator('[data-test=product-row]')).toHaveCount(1);
   await expect(row.locator('[data-test=product-stock]')).toHaveText('Stock : 4');
   await screenshot(page, 'kept-catalogue-picker');
   await row.click();
