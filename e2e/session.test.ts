@@ -5,6 +5,7 @@ import { OWNER, loginToStore, logout, openMenuEntry, screenshot, submitLogin } f
 
 const UNREACHABLE = 'Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.';
 const LOAD_FAILURE = 'Le chargement a échoué !';
+const STORES_NOT_LOADED = "La liste des boutiques n'a pas pu être chargée : la dernière boutique choisie est ouverte.";
 const storeList = (url: URL) => url.pathname === '/api/stores';
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.jwt_token'));
@@ -12,10 +13,20 @@ const title = (page: Page) => page.locator('ion-title');
 const storeChoice = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Choisir la boutique' });
 
 test.describe('an owner stays in the chosen store', () => {
-  test('a store list that fails keeps the session and offers to try again; a reload goes back to the store', async ({ page }) => {
+  test('a store list that fails keeps the session: the kept store opens, told so; with none kept, the list is offered again', async ({
+    page,
+  }) => {
     await loginToStore(page, OWNER, 'Boutique Plateau');
     await page.route(storeList, (route) => route.abort('connectionrefused'));
     await page.reload();
+    await expect(page.getByText(STORES_NOT_LOADED)).toBeVisible();
+    await expect(title(page).getByText('Boutique Plateau')).toBeVisible();
+    await expect(page.getByText('Bonjour Mamadou')).toBeVisible();
+    expect(await storedToken(page)).not.toBeNull();
+
+    // A new login has no store kept yet.
+    await logout(page);
+    await submitLogin(page, OWNER);
     const failure = page.locator('ion-alert').filter({ hasText: UNREACHABLE });
     await expect(failure).toBeVisible();
     await screenshot(page, 'stores-unreachable');
@@ -23,18 +34,14 @@ test.describe('an owner stays in the chosen store', () => {
 
     await page.unroute(storeList);
     await failure.getByRole('button', { name: 'Réessayer' }).click();
+    const choice = storeChoice(page);
+    await choice.getByRole('radio', { name: 'Boutique Plateau' }).click();
+    await choice.getByRole('button', { name: 'OK' }).click();
     await expect(title(page).getByText('Boutique Plateau')).toBeVisible();
-    await expect(page.getByText('Bonjour Mamadou')).toBeVisible();
-    await expect(storeChoice(page)).toHaveCount(0);
 
     await page.reload();
     await expect(title(page).getByText('Boutique Plateau')).toBeVisible();
     await expect(storeChoice(page)).toHaveCount(0);
-
-    // A new login chooses its store again.
-    await logout(page);
-    await submitLogin(page, OWNER);
-    await expect(storeChoice(page)).toBeVisible();
   });
 
   test('a store list that came back empty logs out', async ({ page }) => {

@@ -46,6 +46,7 @@ import { ScreenLoader, ScreenName } from '../common/screen-loader';
 import { settleStore, storeChoices } from './store-settlement';
 import { pushAppId, pushSenderId } from '../settings';
 
+const STORES_NOT_LOADED_TEXT = _("La liste des boutiques n'a pas pu être chargée : la dernière boutique choisie est ouverte.");
 export const SERVER_UNREACHABLE_TEXT = _('Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.');
 
 @Component({
@@ -162,7 +163,8 @@ export class MyApp {
 
   /**
    * Loads the owner's stores and settles the current one. Only a list that came back empty logs
-   * out: a list that could not be loaded keeps the session and offers to try again.
+   * out. A list that could not be loaded keeps the session: the store kept on the device opens
+   * as it is (so the app opens offline), or, with none kept, the list is offered again.
    */
   async fetchStores(): Promise<void> {
     const close = await showLoading(this.loadings);
@@ -184,7 +186,12 @@ export class MyApp {
       },
       error: (reply: ErrorReply) => {
         close();
-        void this.showStoresFailure(reply);
+        if (remembered === undefined) {
+          void this.showStoresFailure(reply);
+          return;
+        }
+        void this.chooseStore(remembered);
+        void this.showToast(STORES_NOT_LOADED_TEXT);
       },
     });
   }

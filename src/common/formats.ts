@@ -64,3 +64,13 @@ export function formatRangeBound(text: string): string {
   if (!date) return text;
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)} - ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
+
+/** A day without its year, "05/03". */
+export function formatDayMonth(date: Date): string {
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}`;
+}
+
+/** A time of day on the 24-hour clock, "09:05". */
+export function formatClock(date: Date): string {
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}

@@ -1,15 +1,2 @@
-// Letters NFD does not split, spelt as a French reader files them; phone keyboards type ’ for '.
-const SPELT: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', '’': "'", '‘': "'", ʼ: "'" };
-
-/**
- * The key product names are sorted and searched by: case and accents folded ("Éponge" and
- * "eponge" are one key), spaces and punctuation kept, so "Savon de Marseille" comes before
- * "Savon Palmida". Compared byte by byte, as SQLite and PostgreSQL's "C" collation do.
- */
-export function nameKey(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[œæß’‘ʼ]/g, (c) => SPELT[c]);
-}
+// The app searches its kept catalogue with the same folding, so it lives beside the replies' shapes.
+export { nameKey } from '../../../contract/names.js';

@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,21 +8,25 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { map, of, tap } from 'rxjs';
 import { arrayBufferToBase64 } from '../../common/base64';
-import { formatAmount, formatQuantity } from '../../common/formats';
+import { formatAmount, formatClock, formatDayMonth, formatQuantity } from '../../common/formats';
 import { listFeedback } from '../../common/list-feedback';
 import { PagedList } from '../../common/paged-list';
+import { CatalogueListing } from '../../providers/catalogue/catalogue-listing';
+import { KeptCatalogue } from '../../providers/catalogue/kept-catalogue';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
 import { ListEndComponent } from '../list-end/list-end.component';
 import { Product } from '../../services/records';
 
 export const SEARCH_PAUSE_MS = 500;
+const PAGE_SIZE = 10;
 
 /**
- * The store's products, searched and paged, each listed once its thumbnail has arrived.
- * The catalogue and the product picker show it; each decides when it restarts.
+ * The store's products, searched and paged, each listed once its thumbnail has arrived, and kept
+ * on the device as listed. The catalogue and the product picker show it; each decides when it
+ * restarts, and the picker lists the kept catalogue when the server cannot be reached.
  */
 @Component({
   selector: 'app-product-list',
@@ -35,9 +39,12 @@ export class ProductListComponent {
   private readonly global = inject(GlobalProvider);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  private readonly catalogue = inject(KeptCatalogue);
 
   /** Whether tapping a row does something. */
   readonly tappable = input(false);
+  /** Whether the kept catalogue stands in for a server out of reach. */
+  readonly keptWhenUnreachable = input(false);
   readonly productTap = output<Product>();
 
   protected searchTerm = '';
@@ -45,17 +52,41 @@ export class ProductListComponent {
   protected readonly formatAmount = formatAmount;
   protected readonly formatQuantity = formatQuantity;
 
-  readonly list = new PagedList<Product>({
-    fetchPage: (page) => this.products.getAllByStore(page, 10, 'name', 'asc', this.global.requireStoreId(), this.searchTerm),
-    ...listFeedback(this.loadings, this.toasts, { keepKeyboard: true }),
-    gate: (product) =>
-      this.products.getThumb(product.id as number).pipe(
-        map((bytes) => {
-          product.image = arrayBufferToBase64(bytes);
-          return product;
-        }),
-      ),
+  /** The current start of the list; each first page begins one. */
+  private readonly listing = signal<CatalogueListing | undefined>(undefined);
+  /** When the kept catalogue listed instead was saved, as its heading names it. */
+  protected readonly keptWhen = computed(() => {
+    const savedAt = this.listing()?.kept()?.savedAt;
+    return savedAt === undefined ? undefined : { date: formatDayMonth(new Date(savedAt)), time: formatClock(new Date(savedAt)) };
   });
+
+  readonly list = new PagedList<Product>({
+    fetchPage: (page) => (page === 0 ? this.startListing() : this.listing()!).page(page),
+    ...listFeedback(this.loadings, this.toasts, { keepKeyboard: true }),
+    gate: (product) => {
+      // A kept product comes with its thumbnail.
+      if (product.image !== undefined) return of(product);
+      const listing = this.listing();
+      return this.products.getThumb(product.id as number).pipe(
+        map((bytes) => ({ ...product, image: arrayBufferToBase64(bytes) })),
+        tap((listed) => listing?.listed(listed)),
+      );
+    },
+  });
+
+  private startListing(): CatalogueListing {
+    const storeId = this.global.requireStoreId();
+    const search = this.searchTerm;
+    const listing = new CatalogueListing(this.catalogue, {
+      storeId,
+      search,
+      size: PAGE_SIZE,
+      fetchPage: (page) => this.products.getAllByStore(page, PAGE_SIZE, 'name', 'asc', storeId, search),
+      fallBack: this.keptWhenUnreachable(),
+    });
+    this.listing.set(listing);
+    return listing;
+  }
 
   onSearch(): Promise<void> {
     return this.list.restart();

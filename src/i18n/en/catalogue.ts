@@ -5,6 +5,7 @@ export const CATALOGUE: Record<string, string> = {
   'Nouveau produit': 'New product',
   'Rechercher un produit': 'Search for a product',
   'Stock : {quantity}': 'Stock: {quantity}',
+  'Catalogue du {date} à {time}': 'Catalogue of {date} at {time}',
   'Aucun produit': 'No products',
 
   // A product's screens

@@ -16,6 +16,8 @@ export const SHELL: Record<string, string> = {
   // Store choice
   'Choisir la boutique': 'Choose the store',
   'Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.': 'Cannot reach the server! Check the connection and try again.',
+  "La liste des boutiques n'a pas pu être chargée : la dernière boutique choisie est ouverte.":
+    'The list of stores could not be loaded: the store last chosen is open.',
 
   // Login
   'Numéro de téléphone': 'Phone number',

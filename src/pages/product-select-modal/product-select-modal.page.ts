@@ -8,7 +8,10 @@ import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-tool
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ProductListComponent } from '../../components/product-list/product-list.component';
 
-/** A modal list of the store's products that hands the chosen one back, or nothing. */
+/**
+ * A modal list of the store's products that hands the chosen one back, or nothing. With the server
+ * out of reach it lists the catalogue kept on the device, stock as last seen.
+ */
 @Component({
   // Modal screens bring the controller they close themselves with.
   providers: [ModalController],
@@ -28,7 +31,7 @@ import { ProductListComponent } from '../../components/product-list/product-list
     </ion-header>
     <ion-content>
       <app-list-refresher [list]="products.list" />
-      <app-product-list #products [tappable]="true" (productTap)="modals.dismiss($event)" />
+      <app-product-list #products [tappable]="true" [keptWhenUnreachable]="true" (productTap)="modals.dismiss($event)" />
     </ion-content>`,
 })
 export class ProductSelectModalPage implements AfterViewInit {

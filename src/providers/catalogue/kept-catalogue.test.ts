@@ -1,0 +1,111 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Product } from '../../services/records';
+import { DeviceDb } from '../storage/device-db';
+import { KEPT_PER_STORE, KeptCatalogue, KeptProduct, keptPage } from './kept-catalogue';
+
+const product = (id: number, name = `P${id}`, stock = 1): KeptProduct => ({ id, name, price: 100 * id, stock, image: 'AAAA' });
+const ids = (products: readonly { id?: number }[] | undefined) => products?.map((p) => p.id);
+
+describe('the kept catalogue', () => {
+  let catalogue: KeptCatalogue;
+  beforeEach(() => {
+    globalThis.indexedDB = new IDBFactory();
+    catalogue = TestBed.inject(KeptCatalogue);
+  });
+
+  it('merges listed products by id, store by store, with the time of the last write', async () => {
+    const before = Date.now();
+    // Written without awaiting, as the thumbnails arrive: none may be lost to another write.
+    void catalogue.keep(1, [product(1), product(2)]);
+    void catalogue.keep(1, [{ ...product(2), stock: 7, price: 250 }]);
+    void catalogue.keep(2, [product(9)]);
+    await catalogue.keep(1, [product(3)]);
+
+    const kept = await catalogue.read(1);
+    expect(kept?.products).toEqual([product(1), { ...product(2), stock: 7, price: 250 }, product(3)]);
+    expect(kept?.savedAt).toBeGreaterThanOrEqual(before);
+    expect(ids((await catalogue.read(2))?.products)).toEqual([9]);
+    expect(await catalogue.read(3)).toBeUndefined();
+  });
+
+  it('keeps only what a list shows: a product without its thumbnail or stock is not kept', async () => {
+    const listed: Product[] = [
+      { id: 1, name: 'Riz', price: 500 },
+      { ...product(2), image: undefined },
+      { ...product(3), stockAlerte: 4, storeId: 1 },
+    ];
+    await catalogue.keep(1, listed);
+    expect((await catalogue.read(1))?.products).toEqual([product(3)]);
+  });
+
+  it('drops the kept products a complete fresh listing lacks', async () => {
+    await catalogue.keep(1, [product(1), product(2), product(3)]);
+    await catalogue.complete(1, [1, 3, 4]);
+    expect(ids((await catalogue.read(1))?.products)).toEqual([1, 3]);
+  });
+
+  it(`holds at most ${KEPT_PER_STORE} products a store, making room by the ones seen longest ago`, async () => {
+    await catalogue.keep(
+      1,
+      Array.from({ length: KEPT_PER_STORE }, (_, index) => product(index + 1)),
+    );
+    // Seen again, the first one is now among the latest.
+    await catalogue.keep(1, [product(1), product(KEPT_PER_STORE + 1)]);
+    const kept = ids((await catalogue.read(1))?.products)!;
+    expect(kept.length).toBe(KEPT_PER_STORE);
+    expect(kept).not.toContain(2);
+    expect(kept.slice(-2)).toEqual([1, KEPT_PER_STORE + 1]);
+  });
+
+  it.each([
+    ['a text', 'catalogue'],
+    ['another version', { version: 2, storeId: 1, savedAt: 1, products: [product(1)] }],
+    ['an entry without version', { storeId: 1, savedAt: 1, products: [product(1)] }],
+    ['products that are not a list', { version: 1, storeId: 1, savedAt: 1, products: { 1: product(1) } }],
+    ['another store', { version: 1, storeId: 2, savedAt: 1, products: [product(1)] }],
+  ])('ignores an entry it cannot read (%s) and writes over it', async (_, entry) => {
+    const db = await TestBed.inject(DeviceDb).open();
+    await db.put('catalogue', entry, 1);
+    expect(await catalogue.read(1)).toBeUndefined();
+    await catalogue.keep(1, [product(5)]);
+    expect(ids((await catalogue.read(1))?.products)).toEqual([5]);
+  });
+
+  it('skips the unreadable products of a readable entry', async () => {
+    const db = await TestBed.inject(DeviceDb).open();
+    await db.put('catalogue', { version: 1, storeId: 1, savedAt: 1, products: [product(1), { id: '2', name: 'x' }, null] }, 1);
+    expect(ids((await catalogue.read(1))?.products)).toEqual([1]);
+  });
+});
+
+describe('a page of the kept catalogue', () => {
+  const kept = [
+    product(1, 'Savon Palmida'),
+    product(2, 'Éponge'),
+    product(3, 'savon de Marseille'),
+    product(4, 'Huile Dinor 5 L'),
+    product(5, 'Cœur de palmier'),
+  ];
+
+  it.each([
+    ['', ['Cœur de palmier', 'Éponge', 'Huile Dinor 5 L', 'savon de Marseille', 'Savon Palmida']],
+    ['EPONGE', ['Éponge']],
+    ['savon', ['savon de Marseille', 'Savon Palmida']],
+    ['5 huile', ['Huile Dinor 5 L']],
+    ['coeur', ['Cœur de palmier']],
+    ['palm', ['Cœur de palmier', 'Savon Palmida']],
+    ['savon  riz', []],
+  ])('"%s" lists, in the server\'s name order: %j', (search, names) => {
+    const page = keptPage(kept, search, 0, 10);
+    expect(page.content.map((p) => p.name)).toEqual(names);
+    expect(page.totalElements).toBe(names.length);
+  });
+
+  it('is paged as the server pages', () => {
+    expect(keptPage(kept, '', 1, 2)).toEqual({ content: [kept[3], kept[2]], totalElements: 5, totalPages: 3 });
+    expect(keptPage(kept, '', 3, 2).content).toEqual([]);
+  });
+});
