@@ -24,7 +24,7 @@ import type { AlertInput } from '@ionic/angular';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { tr, useTranslator } from '../common/translation';
-import { textLine } from '../common/dialogs';
+import { askConfirmation, textLine } from '../common/dialogs';
 import { failureText } from '../common/failure';
 import { OpenScreenGuards } from '../common/leave-guard';
 import { showLoading } from '../common/loading';
@@ -34,6 +34,7 @@ import { AuthProvider } from '../providers/auth/auth.provider';
 import { TokenClaims, decodeToken } from '../providers/auth/token';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { NetworkProvider } from '../providers/network/network.provider';
+import { Outbox } from '../providers/outbox/outbox.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
 import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
@@ -47,6 +48,9 @@ import { settleStore, storeChoices } from './store-settlement';
 import { pushAppId, pushSenderId } from '../settings';
 
 export const SERVER_UNREACHABLE_TEXT = _('Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.');
+export const UNSENT_LOGOUT_QUESTION = _(
+  'Des opérations ne sont pas encore envoyées. Elles resteront sur le téléphone et partiront à votre prochaine connexion. Se déconnecter ?',
+);
 
 @Component({
   selector: 'app-root',
@@ -83,6 +87,7 @@ export class MyApp {
   private readonly menu = inject(MenuController);
   private readonly openGuards = inject(OpenScreenGuards);
   private readonly screens = inject(ScreenLoader);
+  private readonly outbox = inject(Outbox);
 
   @ViewChild(IonNav, { static: true }) private nav!: IonNav;
 
@@ -93,6 +98,7 @@ export class MyApp {
 
   constructor() {
     registerIcons();
+    this.outbox.start();
     this.auth.authUser.subscribe((jwt) => void this.onAuthUser(jwt));
     void inject(Platform)
       .ready()
@@ -236,6 +242,8 @@ export class MyApp {
     // A new root, or the login screen, drops every screen on the stack with what it holds.
     if (!(await this.openGuards.mayLeaveAll())) return;
     if (entry.method === 'logout') {
+      // The user's unsent operations stay on the phone for their next session.
+      if (this.outbox.mine().length > 0 && !(await askConfirmation(await this.alerts(), UNSENT_LOGOUT_QUESTION))) return;
       void this.auth.logout();
       void this.showToast('Déconnexion réussie !');
     } else if (entry.method === 'changeStore') {
