@@ -29,7 +29,10 @@ export function describeItem(item: OutboxItem): string {
         quantity: formatQuantity(item.body.quantity),
       });
     case 'manquant':
-      return tr('Manquant : {product}, quantité {quantity}', { product: item.body.productName, quantity: formatQuantity(item.body.quantity) });
+      return tr('Manquant : {product}, quantité {quantity}', {
+        product: item.body.productName,
+        quantity: formatQuantity(item.body.quantity),
+      });
   }
 }
 

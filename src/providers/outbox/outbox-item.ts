@@ -8,7 +8,7 @@ interface Bodies {
 }
 
 /** Bumped whenever the stored shape changes, so an older or newer app's item is recognised as such. */
-export const ITEM_SHAPE = 1;
+export const ITEM_SHAPE = 1 as const;
 
 /** An entry confirmed while the server could not be reached, as kept on the phone. */
 export type OutboxItem = {

@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { FAILURE_TEXT, serverReason } from '../../common/failure';
 import { EntrySubmitter, OutboxKind, Submission } from '../../common/submission';
@@ -39,6 +39,10 @@ export class Outbox implements EntrySubmitter {
   private readonly store = inject(OutboxStore);
   private readonly global = inject(GlobalProvider);
   private readonly network = inject(NetworkProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly connection = inject(ConnectionService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly services = {
     vente: inject(VenteService),
     approvisionnement: inject(ApprovisionnementService),
@@ -57,16 +61,23 @@ export class Outbox implements EntrySubmitter {
 
   /** Follows the session, the connection and the app's visibility; called once by the shell. */
   start(): void {
-    const connection = inject(ConnectionService);
-    inject(AuthProvider).authUser.subscribe((jwt) => {
-      this.author.set(jwt ? authorOf(jwt) : undefined);
-      if (jwt) void this.send();
-    });
-    inject(EventsProvider).subscribe('network:online', () =>
-      connection.check().subscribe({ next: () => void this.send(), error: () => undefined }),
-    );
-    document.addEventListener('visibilitychange', () => {
+    const subscriptions = [
+      this.auth.authUser.subscribe((jwt) => {
+        this.author.set(jwt ? authorOf(jwt) : undefined);
+        if (jwt) void this.send();
+      }),
+      this.events.subscribe('network:online', () =>
+        this.connection.check().subscribe({ next: () => void this.send(), error: () => undefined }),
+      ),
+    ];
+    const onVisible = () => {
       if (document.visibilityState === 'visible') void this.send();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    this.destroyRef.onDestroy(() => {
+      subscriptions.forEach((subscription) => subscription.unsubscribe());
+      document.removeEventListener('visibilitychange', onVisible);
+      clearTimeout(this.retryTimer);
     });
   }
 
