@@ -111,6 +111,21 @@ export async function pickProduct(page: Page, product: string): Promise<void> {
   await expect(page.getByLabel('Produit', { exact: true })).toHaveValue(product);
 }
 
+/** Adds a line to the sale on screen through the line screen, as a user does. */
+export async function addSaleLine(page: Page, product: string, quantity: string): Promise<void> {
+  await page.getByText('Ajouter une nouvelle ligne de commande').click();
+  await pickProduct(page, product);
+  await typeInto(page, 'Quantité', quantity);
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(page.locator('[data-test=cart-line]').filter({ hasText: product })).toBeVisible();
+}
+
+/** Taps "Enregistrer la vente", then "Oui". */
+export async function confirmSale(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+}
+
 /**
  * Records the message of every toast shown from now on, so that one already gone still counts;
  * the returned function reads them.
@@ -127,4 +142,36 @@ export async function recordToasts(page: Page): Promise<() => Promise<string[]>>
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
+}
+
+/**
+ * Waits until the worker controls the page and holds every file it prefetches: the worker
+ * serves a version from its cache only once all of its prefetched groups are in, and until
+ * then sends navigations to the network, which offline fails.
+ */
+export async function waitForOfflineShell(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = await (await fetch('ngsw.json?ngsw-bypass=1')).json();
+          const wanted: string[] = manifest.assetGroups
+            .filter((group: { installMode: string }) => group.installMode === 'prefetch')
+            .flatMap((group: { urls: string[] }) => group.urls);
+          const cached = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
+          }
+          return wanted.filter((url) => !cached.has(url)).length;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+  // And has made that version its latest, which it does once the last file is in.
+  await expect
+    .poll(() => page.evaluate(async () => (await (await fetch('ngsw/state')).text()).match(/Latest manifest hash: (\S+)/)?.[1] ?? ''), {
+      timeout: 30_000,
+    })
+    .not.toMatch(/^(none)?$/);
 }
