@@ -1,7 +1,17 @@
 import { Page } from '@playwright/test';
 import { apiAs, dayRange, uniqueWord } from './api';
 import { expect, test } from './fixtures';
-import { OWNER, SELLER_PLATEAU, addSaleLine, confirmSale, loginToStore, openApp, waitForOfflineShell } from './support';
+import {
+  OWNER,
+  SELLER_PLATEAU,
+  addSaleLine,
+  confirmSale,
+  loginToStore,
+  logout,
+  openApp,
+  openMenuEntry,
+  waitForOfflineShell,
+} from './support';
 
 const KEPT = 'Vente gardée sur le téléphone : elle sera envoyée dès le retour de la connexion.';
 const pendingLine = (page: Page) => page.locator('[data-test=pending-line]');
@@ -129,4 +139,31 @@ test('a sale whose reply is lost after the server recorded it is recorded once, 
   expect(replies).toBe(2);
   expect(await sold()).toEqual([3]);
   expect(await stock()).toBe(7);
+});
+
+test('logging out with a sale not yet sent asks first, and the sale waits for its author alone', async ({ page, request }) => {
+  const { product, sold } = await stockedProduct(request, 'Karité', 5);
+  await loginToStore(page, SELLER_PLATEAU);
+  await sellOne(page, product.name, '1');
+  await page.route('**/api/ventes', (route) => route.abort('connectionrefused'));
+  await confirmSale(page);
+  await expect(pendingLine(page)).toHaveText("1 opération en attente d'envoi");
+
+  const question = page.locator('ion-alert').filter({ hasText: 'Des opérations ne sont pas encore envoyées.' });
+  await openMenuEntry(page, 'Se déconnecter');
+  await question.getByRole('button', { name: 'Non' }).click();
+  await expect(pendingLine(page)).toBeVisible();
+  await openMenuEntry(page, 'Se déconnecter');
+  await question.getByRole('button', { name: 'Oui' }).click();
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+
+  await loginToStore(page, OWNER, 'Boutique Plateau');
+  await expect(page.locator('[data-test=benefice]')).toBeVisible();
+  await expect(pendingLine(page)).toHaveCount(0);
+  await logout(page);
+  await page.unroute('**/api/ventes');
+  await loginToStore(page, SELLER_PLATEAU);
+  // Sent at the start of its author's session.
+  await expect.poll(sold).toEqual([1]);
+  await expect(pendingLine(page)).toHaveCount(0);
 });

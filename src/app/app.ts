@@ -242,8 +242,7 @@ export class MyApp {
     // A new root, or the login screen, drops every screen on the stack with what it holds.
     if (!(await this.openGuards.mayLeaveAll())) return;
     if (entry.method === 'logout') {
-      // The user's unsent operations stay on the phone for their next session.
-      if (this.outbox.mine().length > 0 && !(await askConfirmation(await this.alerts(), UNSENT_LOGOUT_QUESTION))) return;
+      if (!(await this.mayLogOut())) return;
       void this.auth.logout();
       void this.showToast('Déconnexion réussie !');
     } else if (entry.method === 'changeStore') {
@@ -251,6 +250,11 @@ export class MyApp {
     } else if (entry.component) {
       await this.setRoot(entry.component, this.rootParams());
     }
+  }
+
+  /** The user's unsent operations stay on the phone for their next session: logging out asks first. */
+  private async mayLogOut(): Promise<boolean> {
+    return this.outbox.mine().length === 0 || askConfirmation(await this.alerts(), UNSENT_LOGOUT_QUESTION);
   }
 
   showToast(text: string): Promise<void> {
