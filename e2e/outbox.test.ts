@@ -3,6 +3,7 @@ import { apiAs, dayRange, uniqueWord } from './api';
 import { expect, test } from './fixtures';
 import {
   OWNER,
+  SELLER_MEDINA,
   SELLER_PLATEAU,
   addSaleLine,
   confirmSale,
@@ -157,11 +158,13 @@ test('logging out with a sale not yet sent asks first, and the sale waits for it
   await question.getByRole('button', { name: 'Oui' }).click();
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 
-  await loginToStore(page, OWNER, 'Boutique Plateau');
-  await expect(page.locator('[data-test=benefice]')).toBeVisible();
+  // Another user of the phone, with the server answering again, neither sees nor sends it (sent
+  // under that session, it would be refused: not that user's store).
+  await page.unroute('**/api/ventes');
+  await loginToStore(page, SELLER_MEDINA);
+  await expect(page.getByRole('button', { name: 'Enregistrer une nouvelle vente' })).toBeVisible();
   await expect(pendingLine(page)).toHaveCount(0);
   await logout(page);
-  await page.unroute('**/api/ventes');
   await loginToStore(page, SELLER_PLATEAU);
   // Sent at the start of its author's session.
   await expect.poll(sold).toEqual([1]);
