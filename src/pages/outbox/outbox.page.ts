@@ -54,7 +54,9 @@ export function describeItem(item: OutboxItem): string {
               } @else {
                 <p data-test="outbox-state" class="refused">{{ 'Refusée : {reason}' | translate: { reason: item.refusal } }}</p>
                 <ion-button size="small" (click)="outbox.retry(item)">{{ 'Réessayer' | translate }}</ion-button>
-                <ion-button size="small" color="danger" fill="outline" (click)="abandon(item.key)">{{ 'Abandonner' | translate }}</ion-button>
+                <ion-button size="small" color="danger" fill="outline" (click)="abandon(item.key)">{{
+                  'Abandonner' | translate
+                }}</ion-button>
               }
             </ion-label>
           </ion-item>
@@ -63,7 +65,9 @@ export function describeItem(item: OutboxItem): string {
           <ion-item data-test="outbox-unreadable">
             <ion-label class="ion-text-wrap">
               <p>
-                {{ "Cette opération a été gardée par une autre version de l'application : elle ne peut pas être lue ni envoyée." | translate }}
+                {{
+                  "Cette opération a été gardée par une autre version de l'application : elle ne peut pas être lue ni envoyée." | translate
+                }}
               </p>
               <ion-button size="small" color="danger" fill="outline" (click)="abandon(key)">{{ 'Abandonner' | translate }}</ion-button>
             </ion-label>
