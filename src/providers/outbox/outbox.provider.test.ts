@@ -20,8 +20,11 @@ import { Outbox } from './outbox.provider';
 const AUTHOR = '12';
 const REASON = 'Stock insuffisant pour "Riz" : il reste 0,00.';
 
-/** What the fake server does with one request: fail before its commit, cut the reply after it, or answer twice. */
-type Behaviour = 'ok' | 'fail' | 'cut' | 'twice';
+/**
+ * What the fake server does with one request: fail before its commit, cut the reply after it,
+ * answer twice, or refuse the session (the interceptor then ends it, and the request hears nothing).
+ */
+type Behaviour = 'ok' | 'fail' | 'cut' | 'twice' | 'ended';
 
 /** A server that records a key once and answers a repeat with its first answer; `refusing` markers are refused. */
 class FakeServer {
@@ -41,6 +44,7 @@ class FakeServer {
         const behaviour = this.behaviours.shift() ?? 'ok';
         const marker = markerOf(body);
         if (behaviour === 'fail') return reply.error({ status: 0 });
+        if (behaviour === 'ended') return reply.complete();
         if (!this.keys.has(operation.key) && this.refusing.has(marker)) return reply.error({ status: 400, error: REASON });
         if (!this.keys.has(operation.key)) {
           this.keys.add(operation.key);
@@ -106,7 +110,7 @@ describe('sending the outbox', () => {
           minLength: 1,
           maxLength: 6,
         }),
-        fc.array(fc.constantFrom<Behaviour>('ok', 'fail', 'cut', 'twice'), { maxLength: 15 }),
+        fc.array(fc.constantFrom<Behaviour>('ok', 'fail', 'cut', 'twice', 'ended'), { maxLength: 15 }),
         fc.array(fc.boolean(), { maxLength: 30 }),
         fc.array(fc.nat(), { minLength: 7, maxLength: 7 }),
         async (specs, behaviours, twoTabs, writingOrder) => {

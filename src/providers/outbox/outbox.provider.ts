@@ -105,7 +105,10 @@ export class Outbox implements EntrySubmitter {
   send(): Promise<void> {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.sending ??= withDeviceLock(() => this.sendWaiting()).finally(() => (this.sending = undefined));
+    this.sending ??= withDeviceLock(() => this.sendWaiting())
+      // The device database failed: the items are still there, for the next attempt.
+      .catch(() => this.scheduleRetry())
+      .finally(() => (this.sending = undefined));
     return this.sending;
   }
 
