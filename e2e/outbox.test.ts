@@ -11,6 +11,7 @@ import {
   logout,
   openApp,
   openMenuEntry,
+  screenshot,
   waitForOfflineShell,
 } from './support';
 
@@ -77,6 +78,7 @@ test.describe('kept through a reload', () => {
     await expect(page.locator('[data-test=outbox-item]')).toHaveCount(3);
     await expect(page.locator('[data-test=outbox-item]').first()).toContainText('Vente de 1 article — 500 Fcfa');
     await expect(page.locator('[data-test=outbox-state]')).toHaveText(['En attente', 'En attente', 'En attente']);
+    await screenshot(page, 'outbox');
 
     await page.unroute('**/api/ventes');
     await context.setOffline(false);
@@ -112,6 +114,7 @@ test('a kept sale the server refuses at sending shows its reason, and is abandon
   await expect(page.getByText('Envoi en attente', { exact: true })).toBeVisible();
   const state = page.locator('[data-test=outbox-state]');
   await expect(state).toHaveText(/^Refusée : Stock insuffisant pour « .* » : il reste 0\.$/, { timeout: 20_000 });
+  await screenshot(page, 'outbox-refused');
   await page.locator('[data-test=outbox-item]').getByRole('button', { name: 'Abandonner' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
   await expect(page.getByText('Aucune opération en attente')).toBeVisible();

@@ -11,6 +11,7 @@ import { ProductService } from './product.service';
 import { ErrorReply } from './records';
 import { StoreService } from './store.service';
 import { VenteService } from './vente.service';
+import { RepeatableOperation } from './wire';
 
 const S = 'http://localhost:8080';
 const FROM = '2024-03-01 00:00';
@@ -213,5 +214,16 @@ describe('replies and failures', () => {
       (h) => h.expectOne(`${S}/api/product-image-thumb/2`).flush(bytesOf('{"error":"x"}'), { status: 404, statusText: 'x' }),
     );
     expect(failed).toEqual({ failure: { status: 404, error: { error: 'x' } } });
+  });
+});
+
+describe('a creation sent again from its screen', () => {
+  it('keeps its key while what is sent is unchanged, and takes a new one once it changed', () => {
+    const operation = new RepeatableOperation();
+    const first = operation.for({ name: 'Riz', price: 500 });
+    expect(operation.for({ name: 'Riz', price: 500 })).toBe(first);
+    const changed = operation.for({ name: 'Riz', price: 550 });
+    expect(changed.key).not.toBe(first.key);
+    expect(new RepeatableOperation().for({ name: 'Riz', price: 500 }).key).not.toBe(first.key);
   });
 });
