@@ -152,6 +152,7 @@ test('logging out with a sale not yet sent asks first, and the sale waits for it
   await page.route('**/api/ventes', (route) => route.abort('connectionrefused'));
   await confirmSale(page);
   await expect(pendingLine(page)).toHaveText("1 opération en attente d'envoi");
+  await screenshot(page, 'home-pending');
 
   const question = page.locator('ion-alert').filter({ hasText: 'Des opérations ne sont pas encore envoyées.' });
   await openMenuEntry(page, 'Se déconnecter');
