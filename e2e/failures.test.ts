@@ -5,9 +5,10 @@ import {
   OWNER,
   PASSWORD,
   SELLER_PLATEAU,
+  addSaleLine,
+  confirmSale,
   loginToStore,
   openMenuEntry,
-  pickProduct,
   recordToasts,
   screenshot,
   toastBox,
@@ -24,19 +25,6 @@ const productRows = (page: Page) => page.locator('[data-test=product-row]');
 /** A request that gets no reply at all, as with the server stopped. */
 const noReply = (page: Page, pattern: string | RegExp) => page.route(pattern, (route) => route.abort('connectionrefused'));
 
-async function addLine(page: Page, product: string, quantity: string) {
-  await page.getByText('Ajouter une nouvelle ligne de commande').click();
-  await pickProduct(page, product);
-  await typeInto(page, 'Quantité', quantity);
-  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(page.locator('[data-test=cart-line]').filter({ hasText: product })).toBeVisible();
-}
-
-async function confirmSale(page: Page) {
-  await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
-}
-
 /** The toast stands wholly above the screen's footer. */
 async function expectAboveFooter(page: Page, toastText: string, footer = page.locator('ion-footer:visible').last()) {
   const toast = await toastBox(page, toastText);
@@ -45,7 +33,7 @@ async function expectAboveFooter(page: Page, toastText: string, footer = page.lo
 }
 
 test.describe('failures say something', () => {
-  test('a sale without a reply, and one the server refuses, each give their reason once', async ({ page, request }) => {
+  test('a sale the server refuses, and one it fails without a reason, each give their reason once', async ({ page, request }) => {
     const owner = await apiAs(request, OWNER);
     const store = await owner.storeId('Boutique Plateau');
     const product = await owner.createProduct(store, `Bissap ${uniqueWord()}`, 500);
@@ -53,7 +41,7 @@ test.describe('failures say something', () => {
 
     await loginToStore(page, SELLER_PLATEAU);
     await page.getByRole('button', { name: 'Enregistrer une nouvelle vente' }).click();
-    await addLine(page, product.name, '2');
+    await addSaleLine(page, product.name, '2');
     // Another seller sells one meanwhile: only the server can tell.
     await owner.createVente(store, [{ productId: product.id, name: product.name, quantity: 1, prixVente: 500 }]);
 
@@ -66,7 +54,8 @@ test.describe('failures say something', () => {
     await screenshot(page, 'new-vente-refused');
     await alert.getByRole('button', { name: 'OK' }).click();
 
-    await noReply(page, '**/api/ventes');
+    // A sale without a reply is kept on the phone instead (outbox.test.ts).
+    await page.route('**/api/ventes', (route) => route.fulfill({ status: 500, body: '' }));
     await confirmSale(page);
     const failure = page.locator('ion-alert').filter({ hasText: FAILURE });
     await expect(failure).toBeVisible();

@@ -1,18 +1,10 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, pickProduct, screenshot, typeInto } from './support';
+import { OWNER, SELLER_PLATEAU, addSaleLine, loginToStore, openMenuEntry, screenshot, typeInto } from './support';
 
 const cartLines = (page: Page) => page.locator('[data-test=cart-line]');
 const back = (page: Page) => page.locator('ion-back-button:visible').click();
 const confirmation = (page: Page, question: string) => page.locator('ion-alert').filter({ hasText: question });
-
-async function addLine(page: Page, product: string, quantity: string) {
-  await page.getByText('Ajouter une nouvelle ligne de commande').click();
-  await pickProduct(page, product);
-  await typeInto(page, 'Quantité', quantity);
-  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-  await expect(cartLines(page).filter({ hasText: product })).toBeVisible();
-}
 
 async function openNewSale(page: Page) {
   await page.getByRole('button', { name: 'Enregistrer une nouvelle vente' }).click();
@@ -22,8 +14,8 @@ async function openNewSale(page: Page) {
 test('a sale in progress survives a reload, and leaving it asks before it is thrown away', async ({ page }) => {
   await loginToStore(page, SELLER_PLATEAU);
   await openNewSale(page);
-  await addLine(page, 'Mil 1 kg', '2');
-  await addLine(page, 'Sucre en poudre 1 kg', '1');
+  await addSaleLine(page, 'Mil 1 kg', '2');
+  await addSaleLine(page, 'Sucre en poudre 1 kg', '1');
   const total = await page.locator('[data-test=cart-total]').textContent();
 
   await page.reload();
@@ -53,7 +45,7 @@ test('a sale in progress survives a reload, and leaving it asks before it is thr
 test('a saved sale leaves no cart behind', async ({ page }) => {
   await loginToStore(page, SELLER_PLATEAU);
   await openNewSale(page);
-  await addLine(page, 'Mil 1 kg', '1');
+  await addSaleLine(page, 'Mil 1 kg', '1');
   await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
   await page.locator('ion-alert').filter({ hasText: 'La vente a bien été enregistrée !' }).getByRole('button', { name: 'OK' }).click();

@@ -111,6 +111,21 @@ export async function pickProduct(page: Page, product: string): Promise<void> {
   await expect(page.getByLabel('Produit', { exact: true })).toHaveValue(product);
 }
 
+/** Adds a line to the sale on screen through the line screen, as a user does. */
+export async function addSaleLine(page: Page, product: string, quantity: string): Promise<void> {
+  await page.getByText('Ajouter une nouvelle ligne de commande').click();
+  await pickProduct(page, product);
+  await typeInto(page, 'Quantité', quantity);
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await expect(page.locator('[data-test=cart-line]').filter({ hasText: product })).toBeVisible();
+}
+
+/** Taps "Enregistrer la vente", then "Oui". */
+export async function confirmSale(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
+}
+
 /**
  * Records the message of every toast shown from now on, so that one already gone still counts;
  * the returned function reads them.

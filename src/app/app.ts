@@ -24,7 +24,7 @@ import type { AlertInput } from '@ionic/angular';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { tr, useTranslator } from '../common/translation';
-import { textLine } from '../common/dialogs';
+import { askConfirmation, textLine } from '../common/dialogs';
 import { failureText } from '../common/failure';
 import { OpenScreenGuards } from '../common/leave-guard';
 import { showLoading } from '../common/loading';
@@ -34,6 +34,7 @@ import { AuthProvider } from '../providers/auth/auth.provider';
 import { TokenClaims, decodeToken } from '../providers/auth/token';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { NetworkProvider } from '../providers/network/network.provider';
+import { Outbox } from '../providers/outbox/outbox.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
 import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
@@ -48,6 +49,9 @@ import { pushAppId, pushSenderId } from '../settings';
 
 const STORES_NOT_LOADED_TEXT = _("La liste des boutiques n'a pas pu être chargée : la dernière boutique choisie est ouverte.");
 export const SERVER_UNREACHABLE_TEXT = _('Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.');
+export const UNSENT_LOGOUT_QUESTION = _(
+  'Des opérations ne sont pas encore envoyées. Elles resteront sur le téléphone et partiront à votre prochaine connexion. Se déconnecter ?',
+);
 
 @Component({
   selector: 'app-root',
@@ -84,6 +88,7 @@ export class MyApp {
   private readonly menu = inject(MenuController);
   private readonly openGuards = inject(OpenScreenGuards);
   private readonly screens = inject(ScreenLoader);
+  private readonly outbox = inject(Outbox);
 
   @ViewChild(IonNav, { static: true }) private nav!: IonNav;
 
@@ -94,6 +99,7 @@ export class MyApp {
 
   constructor() {
     registerIcons();
+    this.outbox.start();
     this.auth.authUser.subscribe((jwt) => void this.onAuthUser(jwt));
     void inject(Platform)
       .ready()
@@ -243,6 +249,7 @@ export class MyApp {
     // A new root, or the login screen, drops every screen on the stack with what it holds.
     if (!(await this.openGuards.mayLeaveAll())) return;
     if (entry.method === 'logout') {
+      if (!(await this.mayLogOut())) return;
       void this.auth.logout();
       void this.showToast('Déconnexion réussie !');
     } else if (entry.method === 'changeStore') {
@@ -250,6 +257,11 @@ export class MyApp {
     } else if (entry.component) {
       await this.setRoot(entry.component, this.rootParams());
     }
+  }
+
+  /** The user's unsent operations stay on the phone for their next session: logging out asks first. */
+  private async mayLogOut(): Promise<boolean> {
+    return this.outbox.mine().length === 0 || askConfirmation(await this.alerts(), UNSENT_LOGOUT_QUESTION);
   }
 
   showToast(text: string): Promise<void> {

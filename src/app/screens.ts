@@ -26,6 +26,7 @@ export const SCREENS = {
   NewVendeurPage: () => import('../pages/new-vendeur/new-vendeur.page').then((m) => m.NewVendeurPage),
   NewVenteLinePage: () => import('../pages/new-vente-line/new-vente-line.page').then((m) => m.NewVenteLinePage),
   NewVentePage: () => import('../pages/new-vente/new-vente.page').then((m) => m.NewVentePage),
+  OutboxPage: () => import('../pages/outbox/outbox.page').then((m) => m.OutboxPage),
   ProductSelectModalPage: () => import('../pages/product-select-modal/product-select-modal.page').then((m) => m.ProductSelectModalPage),
   ProductsPage: () => import('../pages/products/products.page').then((m) => m.ProductsPage),
   ResetPasswordPage: () => import('../pages/reset-password/reset-password.page').then((m) => m.ResetPasswordPage),

@@ -23,6 +23,7 @@ export type ScreenName =
   | 'NewVendeurPage'
   | 'NewVenteLinePage'
   | 'NewVentePage'
+  | 'OutboxPage'
   | 'ProductSelectModalPage'
   | 'ProductsPage'
   | 'ResetPasswordPage'

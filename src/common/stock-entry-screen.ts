@@ -2,30 +2,34 @@ import { Directive, inject, signal } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { Observable } from 'rxjs';
-import { ErrorReply, Product } from '../services/records';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Product } from '../services/records';
 import { showConfirmation, showMessageAlert, showRefusalAlert } from './dialogs';
 import { SAVE_PROBLEM_TEXT } from './failure';
 import { LeaveGuard, mayLeaveForm } from './leave-guard';
 import { ProductChoice } from './product-picker';
+import { EntrySubmitter, KEPT_TEXT, STORAGE_FULL_TEXT, StockKind } from './submission';
+import { presentToast } from './toast';
 
 /**
  * An entry screen of a stock movement: a product from the picker and what was typed, confirmed,
- * then saved once; on success an alert while the screen closes, on a refusal one alert with the
- * reason and the form as it was.
+ * then saved once; on success an alert while the screen closes, kept on the phone a toast while
+ * it closes, on a refusal (or a full phone) one alert with the reason and the form as it was.
  */
 @Directive()
 export abstract class StockEntryScreen<Entry> implements LeaveGuard {
   private readonly nav = inject(IonNav);
   protected readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
 
   /** The form; its `productName` control is filled by the picker only. */
   protected abstract readonly form: FormGroup;
   /** Paragraphs of the confirmation, already escaped. */
   protected abstract confirmation(): string[];
   protected abstract entry(product: Product): Entry;
-  /** The server resource the entry is saved to. */
-  protected abstract readonly service: { save(entry: Entry): Observable<unknown> };
+  protected abstract readonly kind: StockKind;
+  /** Records the entry, or keeps it on the phone while the server cannot be reached. */
+  protected abstract readonly outbox: EntrySubmitter;
   protected abstract readonly savedText: string;
 
   protected readonly choice = new ProductChoice((product) => this.form.patchValue({ productName: product.name }));
@@ -41,19 +45,30 @@ export abstract class StockEntryScreen<Entry> implements LeaveGuard {
     void showConfirmation(this.alerts, this.confirmation(), () => this.addEntry());
   }
 
-  protected addEntry(): void {
+  protected async addEntry(): Promise<void> {
     const product = this.choice.product();
     if (!product || this.saving()) return;
     this.saving.set(true);
-    this.service.save(this.entry(product)).subscribe({
-      next: () => {
+    const submission = await this.outbox.submit(this.kind, this.entry(product));
+    switch (submission.outcome) {
+      case 'saved':
         void showMessageAlert(this.alerts, this.savedText);
         void this.nav.pop();
-      },
-      error: (reply: ErrorReply) => {
+        break;
+      case 'kept':
+        void presentToast(this.toasts, KEPT_TEXT[this.kind]);
+        void this.nav.pop();
+        break;
+      case 'full':
         this.saving.set(false);
-        void showRefusalAlert(this.alerts, reply, SAVE_PROBLEM_TEXT);
-      },
-    });
+        void showMessageAlert(this.alerts, STORAGE_FULL_TEXT[this.kind]);
+        break;
+      case 'refused':
+        this.saving.set(false);
+        void showRefusalAlert(this.alerts, submission.reply, SAVE_PROBLEM_TEXT);
+        break;
+      case 'ended':
+        break;
+    }
   }
 }

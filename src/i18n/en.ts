@@ -1,9 +1,10 @@
 import { CATALOGUE } from './en/catalogue';
 import { COMMON } from './en/common';
+import { OUTBOX } from './en/outbox';
 import { SALES } from './en/sales';
 import { SELLERS } from './en/sellers';
 import { SHELL } from './en/shell';
 import { STOCK } from './en/stock';
 
 /** English, under each French text of the app: read only when English is chosen. */
-export const EN: Record<string, string> = { ...COMMON, ...SHELL, ...SALES, ...CATALOGUE, ...STOCK, ...SELLERS };
+export const EN: Record<string, string> = { ...COMMON, ...SHELL, ...SALES, ...CATALOGUE, ...STOCK, ...SELLERS, ...OUTBOX };

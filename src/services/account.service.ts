@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { FullReply, NewSeller, PagedResult, User } from './records';
-import { Wire, apiUrl, pagingParams } from './wire';
+import { Operation, Wire, apiUrl, pagingParams } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class AccountService {
@@ -29,8 +29,8 @@ export class AccountService {
     return this.wire.full({ method: 'POST', url: apiUrl(`/api/users/${id}/reset-password`), body: { password, confirmPassword } });
   }
 
-  saveSeller(account: NewSeller): Observable<FullReply<User>> {
-    return this.wire.full({ method: 'POST', url: apiUrl('/api/user-seller'), body: account });
+  saveSeller(account: NewSeller, operation: Operation): Observable<FullReply<User>> {
+    return this.wire.full({ method: 'POST', url: apiUrl('/api/user-seller'), body: account, operation });
   }
 
   getSellersByStore(page: number, size: number, sortBy: string, direction: string, storeId: number): Observable<PagedResult<User>> {

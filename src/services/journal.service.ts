@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PagedResult } from './records';
-import { Wire, apiUrl, pagingParams } from './wire';
+import { Operation, Wire, apiUrl, pagingParams } from './wire';
 
 /**
  * Sales, restocking and shortages share one shape on the server: entries saved one by one,
@@ -13,8 +13,8 @@ export abstract class JournalService<Entry, ProductTotals> {
   /** `resource` names the collection, as in "/api/ventes" and "/api/ventes-by-store/". */
   protected constructor(private readonly resource: string) {}
 
-  save(entry: Entry): Observable<unknown> {
-    return this.wire.json({ method: 'POST', url: apiUrl(`/api/${this.resource}`), body: entry });
+  save(entry: Entry, operation: Operation): Observable<unknown> {
+    return this.wire.json({ method: 'POST', url: apiUrl(`/api/${this.resource}`), body: entry, operation });
   }
 
   getByStore(

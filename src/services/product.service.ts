@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PagedResult, Product } from './records';
-import { Wire, apiUrl, pagingParams } from './wire';
+import { Operation, Wire, apiUrl, pagingParams } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class ProductService {
@@ -25,8 +25,8 @@ export class ProductService {
     return this.wire.binary({ method: 'GET', url: apiUrl(`/api/product-image-thumb/${id}`) });
   }
 
-  save(formData: FormData): Observable<Product> {
-    return this.wire.json({ method: 'POST', url: apiUrl('/api/products-with-image'), body: formData, bodyKind: 'form' });
+  save(formData: FormData, operation: Operation): Observable<Product> {
+    return this.wire.json({ method: 'POST', url: apiUrl('/api/products-with-image'), body: formData, bodyKind: 'form', operation });
   }
 
   update(formData: FormData): Observable<Product> {

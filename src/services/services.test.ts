@@ -11,6 +11,7 @@ import { ProductService } from './product.service';
 import { ErrorReply } from './records';
 import { StoreService } from './store.service';
 import { VenteService } from './vente.service';
+import { RepeatableOperation } from './wire';
 
 const S = 'http://localhost:8080';
 const FROM = '2024-03-01 00:00';
@@ -20,7 +21,18 @@ const form = new FormData();
 const user = { id: 4, firstName: 'Awa', playerId: 'p1' };
 const restocking = { productId: 4, productName: 'Riz', quantity: 2, coutTotal: 1000 };
 const shortage = { productId: 4, productName: 'Riz', quantity: 1 };
+const captured = { key: 'k-1', captureTime: '2024-03-05T09:05:00.000Z' };
+const keyed = { key: 'k-2' };
 const vente = { prixTotal: 1500, storeId: 2, orderedProducts: [{ productId: 1, name: 'Riz', quantity: 3, prixVente: 500 }] };
+
+/** The key and capture time each creating call sends; every other call sends neither. */
+const CREATIONS: Record<string, [string, string | null]> = {
+  'product creation': ['k-2', null],
+  'new seller': ['k-2', null],
+  sale: ['k-1', captured.captureTime],
+  restocking: ['k-1', captured.captureTime],
+  shortage: ['k-1', captured.captureTime],
+};
 
 // Paths are checked against the server's routes (server/test/app-calls.test.ts); here the method, the query as encoded, and the body.
 type Call = [string, () => Observable<unknown>, string, string, unknown];
@@ -48,15 +60,10 @@ const operations: Call[] = [
   [
     'new seller',
     () =>
-      get(AccountService).saveSeller({
-        login: 'l',
-        lastName: 'D',
-        firstName: 'A',
-        phone: '770000000',
-        password: 'p',
-        confirmPassword: 'p',
-        storeId: 2,
-      }),
+      get(AccountService).saveSeller(
+        { login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 },
+        keyed,
+      ),
     'POST',
     '',
     JSON.stringify({ login: 'l', lastName: 'D', firstName: 'A', phone: '770000000', password: 'p', confirmPassword: 'p', storeId: 2 }),
@@ -84,10 +91,10 @@ const operations: Call[] = [
     null,
   ],
   ['thumbnail', () => get(ProductService).getThumb(5), 'GET', '', null],
-  ['product creation', () => get(ProductService).save(form), 'POST', '', form],
+  ['product creation', () => get(ProductService).save(form, keyed), 'POST', '', form],
   ['product change', () => get(ProductService).update(form), 'PUT', '', form],
   ['product deletion', () => get(ProductService).delete(5), 'DELETE', '', null],
-  ['sale', () => get(VenteService).save(vente), 'POST', '', JSON.stringify(vente)],
+  ['sale', () => get(VenteService).save(vente, captured), 'POST', '', JSON.stringify(vente)],
   [
     'sales page',
     () => get(VenteService).getByStore(2, 10, 'createdDate', 'desc', 3, FROM, TO),
@@ -97,7 +104,7 @@ const operations: Call[] = [
   ],
   ['sales per product', () => get(VenteService).getByProduct(3, FROM, TO), 'GET', `?${RANGE}`, null],
   ['sale cancellation', () => get(VenteService).delete(8), 'DELETE', '', null],
-  ['restocking', () => get(ApprovisionnementService).save(restocking), 'POST', '', JSON.stringify(restocking)],
+  ['restocking', () => get(ApprovisionnementService).save(restocking, captured), 'POST', '', JSON.stringify(restocking)],
   [
     'restocking page',
     () => get(ApprovisionnementService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO),
@@ -107,7 +114,7 @@ const operations: Call[] = [
   ],
   ['restocking per product', () => get(ApprovisionnementService).getByProduct(3, FROM, TO), 'GET', `?${RANGE}`, null],
   ['restocking deletion', () => get(ApprovisionnementService).delete(4), 'DELETE', '', null],
-  ['shortage', () => get(ManquantService).save(shortage), 'POST', '', JSON.stringify(shortage)],
+  ['shortage', () => get(ManquantService).save(shortage, captured), 'POST', '', JSON.stringify(shortage)],
   [
     'shortages page',
     () => get(ManquantService).getByStore(0, 10, 'createdDate', 'desc', 3, FROM, TO),
@@ -136,6 +143,10 @@ describe('server operations', () => {
     if (typeof body === 'string' && method !== 'GET') {
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
     }
+    // Every creation carries its key; sales and stock entries their instant of confirmation too.
+    const [key, captureTime] = CREATIONS[_name] ?? [null, null];
+    expect(request.request.headers.get('Idempotency-Key')).toBe(key);
+    expect(request.request.headers.get('Capture-Time')).toBe(captureTime);
     request.flush(request.request.responseType === 'arraybuffer' ? new ArrayBuffer(0) : '');
   });
 });
@@ -203,5 +214,16 @@ describe('replies and failures', () => {
       (h) => h.expectOne(`${S}/api/product-image-thumb/2`).flush(bytesOf('{"error":"x"}'), { status: 404, statusText: 'x' }),
     );
     expect(failed).toEqual({ failure: { status: 404, error: { error: 'x' } } });
+  });
+});
+
+describe('a creation sent again from its screen', () => {
+  it('keeps its key while what is sent is unchanged, and takes a new one once it changed', () => {
+    const operation = new RepeatableOperation();
+    const first = operation.for({ name: 'Riz', price: 500 });
+    expect(operation.for({ name: 'Riz', price: 500 })).toBe(first);
+    const changed = operation.for({ name: 'Riz', price: 550 });
+    expect(changed.key).not.toBe(first.key);
+    expect(new RepeatableOperation().for({ name: 'Riz', price: 500 }).key).not.toBe(first.key);
   });
 });

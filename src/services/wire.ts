@@ -33,12 +33,44 @@ export function apiUrl(path: string, query: readonly (readonly [string, string |
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/**
+ * One creation as the user confirmed it. The server records a key once per user and answers a
+ * repeat with its first answer, so a resend after a lost reply records nothing more.
+ */
+export interface Operation {
+  key: string;
+  /** The instant of confirmation (ISO), the entry's date on the server. */
+  captureTime?: string;
+}
+
+/** Made when the user confirms; sales and stock entries carry their instant too. */
+export function newOperation({ captured }: { captured: boolean }): Operation {
+  const key = crypto.randomUUID();
+  return captured ? { key, captureTime: new Date().toISOString() } : { key };
+}
+
+/**
+ * The key of a creation the user may send again from its screen after a failure: the same key
+ * while what is sent is unchanged, a new one once it changed (the server refuses a key reused
+ * for another content).
+ */
+export class RepeatableOperation {
+  private last?: { content: string; operation: Operation };
+
+  for(content: unknown): Operation {
+    const text = JSON.stringify(content);
+    if (this.last?.content !== text) this.last = { content: text, operation: newOperation({ captured: false }) };
+    return this.last.operation;
+  }
+}
+
 export interface RequestSpec {
   method: Method;
   url: string;
   /** A JSON record, or a multipart form passed through as it is. */
   body?: unknown;
   bodyKind?: 'json' | 'form';
+  operation?: Operation;
 }
 
 /**
@@ -76,14 +108,26 @@ export class Wire {
 }
 
 function bodyOptions(spec: RequestSpec): { body?: unknown; headers?: Record<string, string> } {
-  if (spec.body === undefined) return {};
+  const headers = operationHeaders(spec.operation);
+  if (spec.body === undefined) return withHeaders({}, headers);
   switch (spec.bodyKind ?? 'json') {
     case 'json':
-      return { body: JSON.stringify(spec.body), headers: { 'Content-Type': 'application/json' } };
+      return { body: JSON.stringify(spec.body), headers: { 'Content-Type': 'application/json', ...headers } };
     case 'form':
       // The browser writes the multipart boundary itself.
-      return { body: spec.body };
+      return withHeaders({ body: spec.body }, headers);
   }
+}
+
+function operationHeaders(operation?: Operation): Record<string, string> {
+  if (!operation) return {};
+  const headers: Record<string, string> = { 'Idempotency-Key': operation.key };
+  if (operation.captureTime) headers['Capture-Time'] = operation.captureTime;
+  return headers;
+}
+
+function withHeaders<T extends object>(options: T, headers: Record<string, string>): T & { headers?: Record<string, string> } {
+  return Object.keys(headers).length === 0 ? options : { ...options, headers };
 }
 
 function parseJsonReply<T>(response: HttpResponse<string>): T {

@@ -37,6 +37,11 @@ export async function renderFormScreen(screen: Type<unknown>, inputs: Record<str
       (root.querySelector('app-product-field ion-item') as HTMLElement).click();
       await shown();
     },
+    /** Taps the footer's button. */
+    async submit(): Promise<void> {
+      (root.querySelector('ion-footer ion-button') as HTMLElement).click();
+      await shown();
+    },
     canSubmit: () => !(root.querySelector('ion-footer ion-button') as HTMLIonButtonElement).disabled,
     problems: () => [...root.querySelectorAll('app-field-problem')].map((line) => line.textContent?.trim()).filter(Boolean),
   };

@@ -40,6 +40,7 @@ import { JournalHeadComponent } from '../journal-head/journal-head.component';
 import { JournalTotalComponent } from '../journal-total/journal-total.component';
 import { ListEndComponent } from '../list-end/list-end.component';
 import { ListRefresherComponent } from '../list-refresher/list-refresher.component';
+import { PendingLineComponent } from '../pending-line/pending-line.component';
 import { ToolbarComponent } from '../toolbar/toolbar.component';
 import { JournalRowDirective } from './journal-row.directive';
 
@@ -84,6 +85,7 @@ export interface JournalDeletion {
     JournalHeadComponent,
     JournalTotalComponent,
     ListEndComponent,
+    PendingLineComponent,
     TranslatePipe,
   ],
   templateUrl: './journal.component.html',

@@ -16,6 +16,7 @@ import { FAILED, LOADING, LoadState, mapLoaded, ready } from '../../common/load-
 import { tr } from '../../common/translation';
 import { ScreenLoader } from '../../common/screen-loader';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { PendingLineComponent } from '../../components/pending-line/pending-line.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { AccountService } from '../../services/account.service';
@@ -45,6 +46,7 @@ interface Figure {
     IonBadge,
     ToolbarComponent,
     OfflineBannerComponent,
+    PendingLineComponent,
     TranslatePipe,
   ],
   templateUrl: './home.page.html',

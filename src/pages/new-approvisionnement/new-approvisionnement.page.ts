@@ -15,7 +15,7 @@ import { numberRule, typedNumber } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
-import { ApprovisionnementService } from '../../services/approvisionnement.service';
+import { Outbox } from '../../providers/outbox/outbox.provider';
 import { Approvisionnement, Product } from '../../services/records';
 
 @Component({
@@ -38,7 +38,8 @@ import { Approvisionnement, Product } from '../../services/records';
   providers: [provideLeaveGuard(() => NewApprovisionnementPage)],
 })
 export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement> {
-  protected readonly service = inject(ApprovisionnementService);
+  protected readonly kind = 'approvisionnement';
+  protected readonly outbox = inject(Outbox);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     productName: ['', Validators.required],

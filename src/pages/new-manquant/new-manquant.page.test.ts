@@ -1,7 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ScreenLoader } from '../../common/screen-loader';
+import { Submission } from '../../common/submission';
+import { Outbox } from '../../providers/outbox/outbox.provider';
 import { provideTranslation } from '../../common/translation';
 import { Product } from '../../services/records';
 import { renderFormScreen } from '../../testing/form-screen';
@@ -35,5 +39,48 @@ describe('a shortage', () => {
 
     await screen.type({ quantity: '' });
     expect(screen.canSubmit()).toBe(false);
+  });
+});
+
+describe('a confirmed shortage', () => {
+  const overlay = (list: string[]) => ({
+    // "Oui" is tapped at once on a confirmation.
+    create: async ({ message, buttons }: { message: string; buttons?: ({ handler?: () => void } | string)[] }) => ({
+      present: async () => {
+        const yes = buttons?.find((button) => typeof button === 'object' && button.handler);
+        if (typeof yes === 'object' && yes.handler) yes.handler();
+        else list.push(message);
+      },
+    }),
+  });
+
+  it.each<[string, Submission, string[], string[], number]>([
+    ['saved', { outcome: 'saved' }, ['Votre manquant a bien été enregistré !'], [], 1],
+    ['kept', { outcome: 'kept' }, [], ['Manquant gardé sur le téléphone : il sera envoyé dès le retour de la connexion.'], 1],
+    [
+      'not kept on a full phone',
+      { outcome: 'full' },
+      ['Le téléphone n&#39;a plus de place : le manquant n&#39;a pas pu être gardé.'],
+      [],
+      0,
+    ],
+    ['refused', { outcome: 'refused', reply: { status: 400, error: 'Stock insuffisant' } }, ['Stock insuffisant'], [], 0],
+  ])('%s: says so, and closes the screen only once the entry is recorded or kept', async (_case, submission, alerts, toasts, pops) => {
+    const shown = { alerts: [] as string[], toasts: [] as string[], pops: 0, submitted: [] as unknown[] };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslation(),
+        { provide: IonNav, useValue: { pop: async () => void shown.pops++ } },
+        { provide: ScreenLoader, useValue: { modal: async () => ({ id: 7, name: 'Savon', price: 300 }) } },
+        { provide: AlertController, useValue: overlay(shown.alerts) },
+        { provide: ToastController, useValue: overlay(shown.toasts) },
+        { provide: Outbox, useValue: { submit: async (...args: unknown[]) => (shown.submitted.push(args), submission) } },
+      ],
+    });
+    const screen = await renderFormScreen(NewManquantPage);
+    await screen.pickProduct();
+    await screen.type({ quantity: '2,5' });
+    await screen.submit();
+    expect(shown).toEqual({ alerts, toasts, pops, submitted: [['manquant', { productId: 7, productName: 'Savon', quantity: 2.5 }]] });
   });
 });

@@ -15,7 +15,7 @@ import { numberRule, typedNumber } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
-import { ManquantService } from '../../services/manquant.service';
+import { Outbox } from '../../providers/outbox/outbox.provider';
 import { Manquant, Product } from '../../services/records';
 
 @Component({
@@ -38,7 +38,8 @@ import { Manquant, Product } from '../../services/records';
   providers: [provideLeaveGuard(() => NewManquantPage)],
 })
 export class NewManquantPage extends StockEntryScreen<Manquant> {
-  protected readonly service = inject(ManquantService);
+  protected readonly kind = 'manquant';
+  protected readonly outbox = inject(Outbox);
 
   /** The server judges the quantity against the stock. */
   protected readonly form = inject(NonNullableFormBuilder).group({

@@ -24,6 +24,7 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
 import { ErrorReply, Product } from '../../services/records';
+import { RepeatableOperation } from '../../services/wire';
 
 export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
 
@@ -65,6 +66,7 @@ export class NewProductPage implements LeaveGuard {
   private priceText = '';
   /** True while a save is under way, so a second tap cannot create the product twice. */
   protected readonly saving = signal(false);
+  private readonly operation = new RepeatableOperation();
 
   /** A save under way closes the screen itself. */
   mayLeave(): Promise<boolean> {
@@ -113,7 +115,7 @@ export class NewProductPage implements LeaveGuard {
       void presentToast(this.toasts, PICTURE_FAILURE_TEXT);
       return;
     }
-    this.products.save(form).subscribe({
+    this.products.save(form, this.operation.for({ product, picture: this.imageURI })).subscribe({
       next: () => this.saveProduct(),
       error: (reply) => {
         this.saving.set(false);

@@ -22,6 +22,7 @@ import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { AccountService } from '../../services/account.service';
 import { ErrorReply } from '../../services/records';
+import { RepeatableOperation } from '../../services/wire';
 import { SellerForm, sellerFormProblem } from './seller-form-problem';
 
 @Component({
@@ -62,6 +63,7 @@ export class NewVendeurPage implements LeaveGuard {
   protected readonly editedAndEmpty = editedAndEmpty;
   /** True while a creation is under way, so a second "Oui" creates nothing more. */
   protected readonly saving = signal(false);
+  private readonly operation = new RepeatableOperation();
 
   /** A save under way closes the screen itself. */
   mayLeave(): Promise<boolean> {
@@ -81,7 +83,8 @@ export class NewVendeurPage implements LeaveGuard {
   addVendeur(value: SellerForm): void {
     if (this.saving()) return;
     this.saving.set(true);
-    this.accounts.saveSeller({ ...value, storeId: this.global.requireStoreId() }).subscribe({
+    const seller = { ...value, storeId: this.global.requireStoreId() };
+    this.accounts.saveSeller(seller, this.operation.for(seller)).subscribe({
       next: () => this.showVendeurSuccessAlert(),
       error: (reply: ErrorReply) => {
         this.saving.set(false);

@@ -10,6 +10,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { cartTotal, emptyCart, openCart, writeCart } from '../../providers/storage/cart';
@@ -17,11 +18,13 @@ import { askConfirmation, showConfirmation, showMessageAlert, showRefusalAlert, 
 import { formatPricedLine, formatWhole } from '../../common/formats';
 import { LeaveGuard, provideLeaveGuard } from '../../common/leave-guard';
 import { ScreenLoader } from '../../common/screen-loader';
+import { KEPT_TEXT, STORAGE_FULL_TEXT } from '../../common/submission';
+import { presentToast } from '../../common/toast';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { Outbox } from '../../providers/outbox/outbox.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
-import { ErrorReply, OrderedProduct, Vente } from '../../services/records';
-import { VenteService } from '../../services/vente.service';
+import { OrderedProduct, Vente } from '../../services/records';
 
 @Component({
   selector: 'page-new-vente',
@@ -46,9 +49,10 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly screens = inject(ScreenLoader);
   private readonly storage = inject(StorageProvider);
-  private readonly ventes = inject(VenteService);
+  private readonly outbox = inject(Outbox);
   private readonly global = inject(GlobalProvider);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
 
   /** Passed by the callers; the sale is always for the current store. */
   readonly storeId = input<number>();
@@ -89,21 +93,34 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
     void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir enregistrer la vente suivante ?')], () => this.addVente());
   }
 
-  addVente(): void {
+  /** Saved or kept on the phone, the sale is done with: the cart empties and the screen closes. */
+  async addVente(): Promise<void> {
     if (!this.vente || this.saving()) return;
     this.saving.set(true);
-    this.ventes.save(this.vente).subscribe({
-      next: () => this.showVenteSuccessAlert(),
-      error: (reply: ErrorReply) => {
+    const submission = await this.outbox.submit('vente', this.vente);
+    switch (submission.outcome) {
+      case 'saved':
+        this.closeSale(() => showMessageAlert(this.alerts, 'La vente a bien été enregistrée !'));
+        break;
+      case 'kept':
+        this.closeSale(() => presentToast(this.toasts, KEPT_TEXT.vente));
+        break;
+      case 'full':
         this.saving.set(false);
-        void showRefusalAlert(this.alerts, reply);
-      },
-    });
+        void showMessageAlert(this.alerts, STORAGE_FULL_TEXT.vente);
+        break;
+      case 'refused':
+        this.saving.set(false);
+        void showRefusalAlert(this.alerts, submission.reply);
+        break;
+      case 'ended':
+        break;
+    }
   }
 
-  showVenteSuccessAlert(): void {
+  private closeSale(tell: () => Promise<void>): void {
     void emptyCart(this.storage);
-    void showMessageAlert(this.alerts, 'La vente a bien été enregistrée !');
+    void tell();
     void this.nav.pop();
   }
 

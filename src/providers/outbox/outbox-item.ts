@@ -1,0 +1,83 @@
+import { OutboxKind } from '../../common/submission';
+import { Approvisionnement, ErrorReply, Manquant, Vente } from '../../services/records';
+
+interface Bodies {
+  vente: Vente;
+  approvisionnement: Approvisionnement;
+  manquant: Manquant;
+}
+
+/** Bumped whenever the stored shape changes, so an older or newer app's item is recognised as such. */
+export const ITEM_SHAPE = 1 as const;
+
+/** An entry confirmed while the server could not be reached, as kept on the phone. */
+export type OutboxItem = {
+  [Kind in OutboxKind]: {
+    shape: typeof ITEM_SHAPE;
+    kind: Kind;
+    body: Bodies[Kind];
+    /** The idempotency key made at confirmation, sent with every attempt. */
+    key: string;
+    /** The instant of confirmation (ISO). */
+    captureTime: string;
+    /** The user id (the token's `sub`) of the one who confirmed it: only their session sends it. */
+    authorId: string;
+    storeId: number;
+    /** Present once the server refused it: its reason. Such an item waits for the user. */
+    refusal?: string;
+  };
+}[OutboxKind];
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function isSaleLine(value: unknown): boolean {
+  return isObject(value) && isNumber(value['productId']) && isNumber(value['quantity']) && isNumber(value['prixVente']);
+}
+
+function isBody(kind: unknown, body: unknown): boolean {
+  if (!isObject(body)) return false;
+  switch (kind) {
+    case 'vente':
+      return isNumber(body['prixTotal']) && Array.isArray(body['orderedProducts']) && body['orderedProducts'].every(isSaleLine);
+    case 'approvisionnement':
+    case 'manquant':
+      return isNumber(body['productId']) && typeof body['productName'] === 'string' && isNumber(body['quantity']);
+    default:
+      return false;
+  }
+}
+
+/** The item when a stored value has this app's shape; anything else (another version's item) is undefined. */
+export function readItem(value: unknown): OutboxItem | undefined {
+  if (!isObject(value) || value['shape'] !== ITEM_SHAPE) return undefined;
+  const { key, captureTime, authorId, storeId, refusal } = value;
+  const valid =
+    typeof key === 'string' &&
+    typeof captureTime === 'string' &&
+    !Number.isNaN(Date.parse(captureTime)) &&
+    typeof authorId === 'string' &&
+    isNumber(storeId) &&
+    (refusal === undefined || typeof refusal === 'string') &&
+    isBody(value['kind'], value['body']);
+  return valid ? (value as OutboxItem) : undefined;
+}
+
+/** Capture order; the key breaks ties so every device and tab agrees on it. */
+export function byCapture(a: OutboxItem, b: OutboxItem): number {
+  return a.captureTime.localeCompare(b.captureTime) || a.key.localeCompare(b.key);
+}
+
+/**
+ * A failure is a refusal only when the server answered about the entry itself (a 4xx): no reply,
+ * a gateway with no server behind it, a server error or a limit reached say nothing of the entry,
+ * and it is tried again later.
+ */
+export function isRefusal(reply: ErrorReply): boolean {
+  return reply.status >= 400 && reply.status < 500 && reply.status !== 408 && reply.status !== 429;
+}
+
+/** The failures for which a confirmed entry is kept on the phone rather than shown as refused. */
+export function isUnanswered(reply: ErrorReply): boolean {
+  return reply.status === 0 || reply.status === 502 || reply.status === 503 || reply.status === 504;
+}

@@ -1,0 +1,189 @@
+import 'fake-indexeddb/auto';
+import { TestBed } from '@angular/core/testing';
+import * as fc from 'fast-check';
+import { Observable, of } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { OutboxKind } from '../../common/submission';
+import { ApprovisionnementService } from '../../services/approvisionnement.service';
+import { ConnectionService } from '../../services/connection.service';
+import { ManquantService } from '../../services/manquant.service';
+import { VenteService } from '../../services/vente.service';
+import { Operation } from '../../services/wire';
+import { makeJwt } from '../../testing/jwt';
+import { AuthProvider } from '../auth/auth.provider';
+import { GlobalProvider } from '../global/global.provider';
+import { NetworkProvider } from '../network/network.provider';
+import { DeviceDb } from '../storage/device-db';
+import { ITEM_SHAPE, OutboxItem } from './outbox-item';
+import { Outbox } from './outbox.provider';
+
+const AUTHOR = '12';
+const REASON = 'Stock insuffisant pour "Riz" : il reste 0,00.';
+
+/**
+ * What the fake server does with one request: fail before its commit, cut the reply after it,
+ * answer twice, or refuse the session (the interceptor then ends it, and the request hears nothing).
+ */
+type Behaviour = 'ok' | 'fail' | 'cut' | 'twice' | 'ended';
+
+/** A server that records a key once and answers a repeat with its first answer; `refusing` markers are refused. */
+class FakeServer {
+  /** Marker of each recorded entry, in the order recorded. */
+  readonly recorded: number[] = [];
+  private readonly keys = new Set<string>();
+  readonly captureTimes = new Map<string, string | undefined>();
+
+  constructor(
+    private readonly behaviours: Behaviour[],
+    private readonly refusing: ReadonlySet<number>,
+  ) {}
+
+  save = (body: unknown, operation: Operation): Observable<unknown> =>
+    new Observable((reply) => {
+      const timer = setTimeout(() => {
+        const behaviour = this.behaviours.shift() ?? 'ok';
+        const marker = markerOf(body);
+        if (behaviour === 'fail') return reply.error({ status: 0 });
+        if (behaviour === 'ended') return reply.complete();
+        if (!this.keys.has(operation.key) && this.refusing.has(marker)) return reply.error({ status: 400, error: REASON });
+        if (!this.keys.has(operation.key)) {
+          this.keys.add(operation.key);
+          this.recorded.push(marker);
+          this.captureTimes.set(operation.key, operation.captureTime);
+        }
+        if (behaviour === 'cut') return reply.error({ status: 0 });
+        reply.next({});
+        if (behaviour === 'twice') reply.next({});
+        reply.complete();
+      });
+      return () => clearTimeout(timer);
+    });
+}
+
+const markerOf = (body: unknown) => {
+  const entry = body as { prixTotal?: number; productId?: number };
+  return entry.prixTotal ?? (entry.productId as number);
+};
+
+function item(marker: number, kind: OutboxKind, authorId = AUTHOR): OutboxItem {
+  // Capture order follows the marker; the keys are random, so neither key order nor writing order gives it.
+  const captureTime = new Date(Date.UTC(2026, 2, 17, 9, 0, marker)).toISOString();
+  const base = { shape: ITEM_SHAPE, key: crypto.randomUUID(), captureTime, authorId, storeId: 2 };
+  if (kind === 'vente') {
+    const line = { productId: 1, name: 'Riz', quantity: 1, prixVente: marker };
+    return { ...base, kind, body: { prixTotal: marker, storeId: 2, orderedProducts: [line] } };
+  }
+  return { ...base, kind, body: { productId: marker, productName: 'Riz', quantity: 1 } } as OutboxItem;
+}
+
+async function setUp(save: FakeServer['save'], connected = true) {
+  TestBed.resetTestingModule();
+  const service = { save };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AuthProvider, useValue: { authUser: of(makeJwt({ sub: AUTHOR })) } },
+      { provide: VenteService, useValue: service },
+      { provide: ApprovisionnementService, useValue: service },
+      { provide: ManquantService, useValue: service },
+      { provide: NetworkProvider, useValue: { isConnected: () => connected } },
+      { provide: ConnectionService, useValue: { check: () => of({}) } },
+    ],
+  });
+  TestBed.inject(GlobalProvider).storeId.set(2);
+  const db = await TestBed.inject(DeviceDb).open();
+  await db.clear('outbox');
+  return db;
+}
+
+/** Another tab or start of the app over the same device database. */
+const startOutbox = () => {
+  const outbox = TestBed.runInInjectionContext(() => new Outbox());
+  outbox.start();
+  return outbox;
+};
+
+describe('sending the outbox', () => {
+  it('ends every item recorded exactly once, in capture order, or refused with its reason, whatever the server does', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ kind: fc.constantFrom<OutboxKind>('vente', 'approvisionnement', 'manquant'), refused: fc.boolean() }), {
+          minLength: 1,
+          maxLength: 6,
+        }),
+        fc.array(fc.constantFrom<Behaviour>('ok', 'fail', 'cut', 'twice', 'ended'), { maxLength: 15 }),
+        fc.array(fc.boolean(), { maxLength: 30 }),
+        fc.array(fc.nat(), { minLength: 7, maxLength: 7 }),
+        async (specs, behaviours, twoTabs, writingOrder) => {
+          const refusing = new Set(specs.flatMap((spec, marker) => (spec.refused ? [marker + 1] : [])));
+          const server = new FakeServer(behaviours, refusing);
+          const db = await setUp(server.save);
+          const items = specs.map((spec, index) => item(index + 1, spec.kind));
+          const foreign = item(99, 'vente', 'another user');
+          const order = [...items, foreign].map((entry) => ({ entry, rank: writingOrder.shift() as number }));
+          for (const { entry } of order.sort((a, b) => a.rank - b.rank)) await db.put('outbox', entry, entry.key);
+
+          const tabs = [startOutbox(), startOutbox()];
+          const waiting = () => tabs[0].mine().filter((entry) => entry.refusal === undefined).length;
+          for (let round = 0; round < 100; round++) {
+            await Promise.all(twoTabs[round] ? tabs.map((tab) => tab.send()) : [tabs[0].send()]);
+            await tabs[0].load();
+            if (waiting() === 0) break;
+          }
+
+          const left = new Map(tabs[0].mine().map((entry) => [entry.key, entry]));
+          const accepted = items.filter((_, index) => !refusing.has(index + 1));
+          expect(server.recorded).toEqual(accepted.map((entry) => markerOf(entry.body)));
+          for (const entry of accepted) {
+            expect(left.has(entry.key)).toBe(false);
+            expect(server.captureTimes.get(entry.key)).toBe(entry.captureTime);
+          }
+          for (const entry of items.filter((_, index) => refusing.has(index + 1))) expect(left.get(entry.key)?.refusal).toBe(REASON);
+          expect((await db.getAll('outbox')).map((value) => (value as OutboxItem).key)).toContain(foreign.key);
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
+  it('a refused item is sent again only when the user retries it, and an abandoned one never', async () => {
+    const refusing = new Set([1, 2]);
+    const server = new FakeServer([], refusing);
+    const db = await setUp(server.save);
+    const [first, second] = [item(1, 'vente'), item(2, 'manquant')];
+    for (const entry of [first, second]) await db.put('outbox', entry, entry.key);
+    const outbox = startOutbox();
+    await outbox.send();
+    await outbox.send();
+    expect(outbox.mine().map((entry) => entry.refusal)).toEqual([REASON, REASON]);
+
+    refusing.clear();
+    await outbox.abandon(second.key);
+    await outbox.retry(outbox.mine()[0]);
+    expect(server.recorded).toEqual([1]);
+    expect(outbox.mine()).toEqual([]);
+  });
+});
+
+describe('values the outbox cannot read', () => {
+  it('are listed apart, never sent, and may be abandoned', async () => {
+    const server = new FakeServer([], new Set());
+    const db = await setUp(server.save);
+    const readable = item(1, 'vente');
+    const fromOtherVersions: [string, unknown][] = [
+      ['v2', { ...item(2, 'vente'), shape: 2 }],
+      ['no-body', { ...item(3, 'manquant'), body: { productId: 'x' } }],
+      ['text', 'vente'],
+      ['moved', { ...item(4, 'vente'), key: 'elsewhere' }],
+    ];
+    await db.put('outbox', readable, readable.key);
+    for (const [key, value] of fromOtherVersions) await db.put('outbox', value, key);
+
+    const outbox = startOutbox();
+    await outbox.send();
+    expect(server.recorded).toEqual([1]);
+    expect([...outbox.unreadable()].sort()).toEqual(['moved', 'no-body', 'text', 'v2']);
+
+    await outbox.abandon('text');
+    expect(outbox.unreadable()).not.toContain('text');
+  });
+});

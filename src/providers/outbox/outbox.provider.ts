@@ -1,0 +1,185 @@
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { FAILURE_TEXT, serverReason } from '../../common/failure';
+import { EntrySubmitter, OutboxKind, Submission } from '../../common/submission';
+import { ApprovisionnementService } from '../../services/approvisionnement.service';
+import { ConnectionService } from '../../services/connection.service';
+import { JournalService } from '../../services/journal.service';
+import { ManquantService } from '../../services/manquant.service';
+import { ErrorReply } from '../../services/records';
+import { VenteService } from '../../services/vente.service';
+import { newOperation } from '../../services/wire';
+import { AuthProvider } from '../auth/auth.provider';
+import { decodeToken } from '../auth/token';
+import { EventsProvider } from '../events/events.provider';
+import { GlobalProvider } from '../global/global.provider';
+import { NetworkProvider } from '../network/network.provider';
+import { ITEM_SHAPE, OutboxItem, isRefusal, isUnanswered } from './outbox-item';
+import { OutboxStore, StorageFullError } from './outbox-store';
+
+/** How long an entry waits for the server before it counts as unanswered. */
+export const SEND_WAIT_MS = 15_000;
+/** The wait before the next attempt after one the server did not answer: doubling from the first to the last. */
+export const RETRY_FIRST_MS = 5_000;
+export const RETRY_LAST_MS = 5 * 60_000;
+/** Tabs and starts of the app on this device take turns sending. */
+const LOCK_NAME = 'boutique-outbox';
+
+type Transmission = { outcome: 'saved' } | { outcome: 'ended' } | { outcome: 'failed'; reply: ErrorReply };
+
+/**
+ * Sales and stock entries confirmed while the server cannot be reached are kept on the phone
+ * with the key and instant of their confirmation, then sent one at a time in capture order under
+ * their author's session: when the connection comes back, at each start of a session, and when
+ * the app comes back to the foreground. The server records a key once, so an entry sent twice
+ * (a reply lost after the commit, two tabs) is recorded once.
+ */
+@Injectable({ providedIn: 'root' })
+export class Outbox implements EntrySubmitter {
+  private readonly store = inject(OutboxStore);
+  private readonly global = inject(GlobalProvider);
+  private readonly network = inject(NetworkProvider);
+  private readonly auth = inject(AuthProvider);
+  private readonly events = inject(EventsProvider);
+  private readonly connection = inject(ConnectionService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly services = {
+    vente: inject(VenteService),
+    approvisionnement: inject(ApprovisionnementService),
+    manquant: inject(ManquantService),
+  } satisfies Record<OutboxKind, unknown>;
+
+  /** The user id of the current session; none while logged out. */
+  private readonly author = signal<string | undefined>(undefined);
+  /** The current user's items, in capture order. */
+  readonly mine = computed(() => this.store.items().filter((item) => item.authorId === this.author()));
+  readonly unreadable = this.store.unreadable;
+
+  private sending?: Promise<void>;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private retryDelay = RETRY_FIRST_MS;
+
+  /** Follows the session, the connection and the app's visibility; called once by the shell. */
+  start(): void {
+    const subscriptions = [
+      this.auth.authUser.subscribe((jwt) => {
+        this.author.set(jwt ? authorOf(jwt) : undefined);
+        if (jwt) void this.send();
+      }),
+      this.events.subscribe('network:online', () =>
+        this.connection.check().subscribe({ next: () => void this.send(), error: () => undefined }),
+      ),
+    ];
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void this.send();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    this.destroyRef.onDestroy(() => {
+      subscriptions.forEach((subscription) => subscription.unsubscribe());
+      document.removeEventListener('visibilitychange', onVisible);
+      clearTimeout(this.retryTimer);
+    });
+  }
+
+  /** Records the entry now, or keeps it when the device is offline or the server does not answer. */
+  async submit(kind: OutboxKind, body: unknown): Promise<Submission> {
+    const authorId = this.author();
+    if (authorId === undefined) return { outcome: 'ended' };
+    const { key, captureTime } = newOperation({ captured: true });
+    const item = { shape: ITEM_SHAPE, kind, body, key, captureTime, authorId, storeId: this.global.requireStoreId() } as OutboxItem;
+    if (this.network.isConnected()) {
+      const sent = await this.transmit(item);
+      if (sent.outcome !== 'failed') return sent;
+      if (!isUnanswered(sent.reply)) return { outcome: 'refused', reply: sent.reply };
+    }
+    try {
+      await this.store.put(item);
+    } catch (error) {
+      return error instanceof StorageFullError ? { outcome: 'full' } : { outcome: 'refused', reply: { status: 0 } };
+    }
+    this.scheduleRetry();
+    return { outcome: 'kept' };
+  }
+
+  /** Sends the current user's waiting items; a call while a sending runs joins it. */
+  send(): Promise<void> {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.sending ??= withDeviceLock(() => this.sendWaiting())
+      // The device database failed: the items are still there, for the next attempt.
+      .catch(() => this.scheduleRetry())
+      .finally(() => (this.sending = undefined));
+    return this.sending;
+  }
+
+  /** A refused item is sent again at the user's request. */
+  async retry(item: OutboxItem): Promise<void> {
+    await this.store.put({ ...item, refusal: undefined });
+    await this.send();
+  }
+
+  /** The user gives up an item: it is never sent. */
+  abandon(key: IDBValidKey): Promise<void> {
+    return this.store.remove(key);
+  }
+
+  load(): Promise<void> {
+    return this.store.load();
+  }
+
+  private async sendWaiting(): Promise<void> {
+    // Read inside the lock: another tab may have sent some of them meanwhile.
+    await this.store.load();
+    for (const item of this.mine()) {
+      if (item.refusal !== undefined) continue;
+      // A logout or another login while sending: the rest waits for its author.
+      if (item.authorId !== this.author()) return;
+      const sent = await this.transmit(item);
+      if (sent.outcome === 'ended') return;
+      if (sent.outcome === 'saved') {
+        await this.store.remove(item.key);
+      } else if (isRefusal(sent.reply)) {
+        await this.store.put({ ...item, refusal: serverReason(sent.reply) ?? FAILURE_TEXT });
+      } else {
+        this.scheduleRetry();
+        return;
+      }
+    }
+    this.retryDelay = RETRY_FIRST_MS;
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(delay * 2, RETRY_LAST_MS);
+    this.retryTimer = setTimeout(() => void this.send(), delay);
+  }
+
+  /** One attempt; a session ended by the server (the request then hears nothing) sends nothing more. */
+  private async transmit(item: OutboxItem): Promise<Transmission> {
+    const operation = { key: item.key, captureTime: item.captureTime };
+    const service: JournalService<unknown, unknown> = this.services[item.kind];
+    try {
+      const ended = Symbol();
+      const reply = await firstValueFrom(service.save(item.body, operation).pipe(timeout(SEND_WAIT_MS)), { defaultValue: ended });
+      return reply === ended ? { outcome: 'ended' } : { outcome: 'saved' };
+    } catch (failure) {
+      return { outcome: 'failed', reply: failure instanceof TimeoutError ? { status: 0 } : (failure as ErrorReply) };
+    }
+  }
+}
+
+function authorOf(jwt: string): string | undefined {
+  try {
+    const sub = decodeToken(jwt)['sub'];
+    return typeof sub === 'string' ? sub : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs `work` holding the device-wide lock where the browser has one; the keys make a double sending harmless elsewhere. */
+function withDeviceLock(work: () => Promise<void>): Promise<void> {
+  const locks = globalThis.navigator?.locks;
+  return locks ? locks.request(LOCK_NAME, work) : work();
+}
