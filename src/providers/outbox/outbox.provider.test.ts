@@ -164,6 +164,17 @@ describe('sending the outbox', () => {
   });
 });
 
+describe('the instant an entry is dated by', () => {
+  // Kept entries carry their confirmation's instant: the property test above checks it.
+  it("is the server's for an entry sent at once, so that a phone whose clock is off still sells", async () => {
+    const server = new FakeServer(['ok'], new Set());
+    await setUp(server.save);
+    const outbox = startOutbox();
+    expect((await outbox.submit('vente', { productId: 2 })).outcome).toBe('saved');
+    expect([...server.captureTimes.values()]).toEqual([undefined]);
+  });
+});
+
 describe('values the outbox cannot read', () => {
   it('are listed apart, never sent, and may be abandoned', async () => {
     const server = new FakeServer([], new Set());

@@ -88,7 +88,8 @@ export class Outbox implements EntrySubmitter {
     const { key, captureTime } = newOperation({ captured: true });
     const item = { shape: ITEM_SHAPE, kind, body, key, captureTime, authorId, storeId: this.global.requireStoreId() } as OutboxItem;
     if (this.network.isConnected()) {
-      const sent = await this.transmit(item);
+      // Sent at once, the entry is the server's to date: a phone whose clock is off still sells.
+      const sent = await this.transmit(item, { dated: false });
       if (sent.outcome !== 'failed') return sent;
       if (!isUnanswered(sent.reply)) return { outcome: 'refused', reply: sent.reply };
     }
@@ -155,9 +156,12 @@ export class Outbox implements EntrySubmitter {
     this.retryTimer = setTimeout(() => void this.send(), delay);
   }
 
-  /** One attempt; a session ended by the server (the request then hears nothing) sends nothing more. */
-  private async transmit(item: OutboxItem): Promise<Transmission> {
-    const operation = { key: item.key, captureTime: item.captureTime };
+  /**
+   * One attempt; a session ended by the server (the request then hears nothing) sends nothing more.
+   * A kept entry carries the instant it was confirmed, which the server dates it by.
+   */
+  private async transmit(item: OutboxItem, { dated = true } = {}): Promise<Transmission> {
+    const operation = { key: item.key, captureTime: dated ? item.captureTime : undefined };
     const service: JournalService<unknown, unknown> = this.services[item.kind];
     try {
       const ended = Symbol();
