@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { apiAs, dayRange, uniqueWord } from './api';
-import { expect, test } from './fixtures';
+import { expect, shownDate, test, testDay } from './fixtures';
 import {
   OWNER,
   SELLER_MEDINA,
@@ -13,6 +13,7 @@ import {
   openMenuEntry,
   screenshot,
   waitForOfflineShell,
+  waitForRows,
 } from './support';
 
 const KEPT = 'Vente gardée sur le téléphone : elle sera envoyée dès le retour de la connexion.';
@@ -47,7 +48,7 @@ async function sellOne(page: Page, product: string, quantity: string) {
 test.describe('kept through a reload', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('three sales confirmed offline wait on the phone through a reload, then leave once the connection is back', async ({
+  test('three sales recorded offline from the kept catalogue wait on the phone through a reload, beside the kept figures, then leave once', async ({
     page,
     context,
     request,
@@ -56,38 +57,52 @@ test.describe('kept through a reload', () => {
     const totalsBefore = await owner.totals(store, dayRange());
     await openApp(page);
     await waitForOfflineShell(page);
-    await loginToStore(page, SELLER_PLATEAU);
+    await loginToStore(page, OWNER, 'Boutique Plateau');
+    const totalStock = page.locator('[data-test=total-stock]');
+    await expect(totalStock).toHaveText(/Fcfa$/);
+    const totalStockOnline = await totalStock.textContent();
+    await expect(page.locator('[data-test=kept-figures]')).toHaveCount(0);
 
-    // The line is chosen online (the product list comes from the server); the sale is confirmed
-    // offline. Meanwhile the sale route answers nothing, so no kept sale leaves between two of them.
-    await page.route('**/api/ventes', (route) => route.abort('connectionrefused'));
+    // Listed once online, the product is in the catalogue kept on the phone.
+    await openMenuEntry(page, 'Produits');
+    const rows = page.locator('[data-test=product-row]');
+    await waitForRows(page, rows);
+    await page.locator('ion-searchbar input').pressSequentially(product.name, { delay: 20 });
+    await expect(rows).toHaveCount(1);
+    await openMenuEntry(page, 'Accueil');
+
+    await context.setOffline(true);
     for (const quantity of ['1', '2', '3']) {
       await sellOne(page, product.name, quantity);
-      await context.setOffline(true);
       await confirmSale(page);
       await expect(page.locator('ion-toast').filter({ hasText: KEPT }).last()).toBeVisible();
       await expect(page.getByText('Bonjour')).toBeVisible();
-      await context.setOffline(false);
     }
     await expect(pendingLine(page)).toHaveText("3 opérations en attente d'envoi");
 
-    await context.setOffline(true);
     await page.reload();
     await expect(pendingLine(page)).toHaveText("3 opérations en attente d'envoi");
+    await expect(page.locator('[data-test=kept-figures]')).toHaveText(
+      new RegExp(`^Chiffres du ${shownDate(testDay()).slice(0, 5)} à \\d\\d:\\d\\d$`),
+    );
+    await expect(totalStock).toHaveText(totalStockOnline!);
+    await screenshot(page, 'home-kept-figures');
     await pendingLine(page).click();
     await expect(page.locator('[data-test=outbox-item]')).toHaveCount(3);
     await expect(page.locator('[data-test=outbox-item]').first()).toContainText('Vente de 1 article — 500 Fcfa');
     await expect(page.locator('[data-test=outbox-state]')).toHaveText(['En attente', 'En attente', 'En attente']);
     await screenshot(page, 'outbox');
 
-    await page.unroute('**/api/ventes');
     await context.setOffline(false);
     await expect(page.getByText('Aucune opération en attente')).toBeVisible({ timeout: 20_000 });
     expect(await sold()).toEqual([1, 2, 3]);
     expect(await stock()).toBe(4);
 
+    // Back on home with the server answering, its figures are the server's again.
     await page.locator('ion-back-button:visible').click();
     await expect(pendingLine(page)).toHaveCount(0);
+    await expect(page.locator('[data-test=kept-figures]')).toHaveCount(0);
+    await expect(page.locator('ion-title').getByText('Boutique Plateau')).toBeVisible();
     await page.getByRole('button', { name: 'Consulter le journal des ventes' }).click();
     const totals = await owner.totals(store, dayRange());
     expect(totals.totalVentes - totalsBefore.totalVentes).toBe(6 * product.price);

@@ -116,8 +116,9 @@ test.describe('home', () => {
 
     const storeRecord = (url: URL) => url.pathname === `/api/stores/${plateau}`;
     const dayTotals = (url: URL) => url.pathname.startsWith('/api/ventes-by-product/');
-    await page.route(storeRecord, (route) => route.abort('connectionrefused'));
-    await page.route(dayTotals, (route) => route.abort('connectionrefused'));
+    // A server that answers with an error: without any reply, home would show the figures it kept.
+    await page.route(storeRecord, (route) => route.fulfill({ status: 500 }));
+    await page.route(dayTotals, (route) => route.fulfill({ status: 500 }));
     await openMenuEntry(page, 'Accueil');
     const footer = page.locator('ion-footer');
     await expect(footer.getByRole('button', { name: 'Réessayer' })).toHaveCount(4);

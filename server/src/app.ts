@@ -85,6 +85,8 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   await app.register(cors, {
     origin: o.corsOrigins ?? ['capacitor://localhost', 'http://localhost', 'https://localhost'],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    // The native app's outbox paces itself by it; a cross-origin reply hides it otherwise.
+    exposedHeaders: ['Retry-After'],
     // The strict check answers an incomplete preflight with an English text; browsers never send
     // one, and without the check it gets an empty 204 that allows nothing.
     strictPreflight: false,

@@ -75,6 +75,11 @@ describe('CORS', () => {
     if (allowed) expect(res.headers['access-control-allow-headers']).toBe('authorization,idempotency-key,capture-time');
   });
 
+  it('lets the native app read how long a refused write must wait', async () => {
+    const res = await withApp.app.inject({ method: 'GET', url: '/public/check-connection', headers: { origin: 'capacitor://localhost' } });
+    expect(res.headers['access-control-expose-headers']).toBe('Retry-After');
+  });
+
   it.each([
     ['no origin', { 'access-control-request-method': 'PUT' }],
     ['no requested method', { origin: 'capacitor://localhost' }],

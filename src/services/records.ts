@@ -13,6 +13,8 @@ export interface ErrorReply {
   status: number;
   /** The reply body: parsed JSON when it is JSON, else its text; absent when empty. */
   error?: unknown;
+  /** Seconds the server asked to wait before the next request (its `Retry-After`), when it gave a readable one. */
+  retryAfter?: number;
 }
 
 /** A record the app also writes before sending it: the members the server gives it are optional. */

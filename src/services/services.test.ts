@@ -189,6 +189,18 @@ describe('replies and failures', () => {
     expect(result).toEqual(expected);
   });
 
+  it.each([
+    ['seconds', '30', 30],
+    ['a date already past', 'Wed, 21 Oct 2015 07:28:00 GMT', 0],
+    ['neither', 'bientôt', undefined],
+  ])('a Retry-After given as %s is read as seconds to wait', async (_name, header, retryAfter) => {
+    const reply = 'Trop de requêtes';
+    const result = await outcome(store, (h) =>
+      h.expectOne(storeUrl).flush(reply, { status: 429, statusText: 'x', headers: { 'Retry-After': header } }),
+    );
+    expect(result).toEqual({ failure: { status: 429, error: reply, ...(retryAfter === undefined ? {} : { retryAfter }) } });
+  });
+
   it('no reply gives status 0 and nothing in error', async () => {
     const result = await outcome(store, (h) => h.expectOne(storeUrl).error(new ProgressEvent('error'), { status: 0 }));
     expect(result).toEqual({ failure: { status: 0 } });

@@ -150,7 +150,20 @@ export function toErrorReply(failure: unknown, replyKind: ReplyKind = 'json'): E
   if (isErrorReply(failure)) return failure;
   if (!(failure instanceof HttpErrorResponse) || failure.status === 0) return { status: 0 };
   const error = readBody(failure.error, replyKind);
-  return error === undefined ? { status: failure.status } : { status: failure.status, error };
+  const retryAfter = readRetryAfter(failure.headers?.get('Retry-After') ?? null);
+  return {
+    status: failure.status,
+    ...(error === undefined ? {} : { error }),
+    ...(retryAfter === undefined ? {} : { retryAfter }),
+  };
+}
+
+/** `Retry-After` as seconds from now: given as seconds, or as an HTTP date. */
+function readRetryAfter(header: string | null): number | undefined {
+  if (header === null) return undefined;
+  if (/^\s*\d+\s*$/.test(header)) return Number(header);
+  const at = Date.parse(header);
+  return Number.isNaN(at) ? undefined : Math.max(0, (at - Date.now()) / 1000);
 }
 
 function isErrorReply(value: unknown): value is ErrorReply {

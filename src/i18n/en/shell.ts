@@ -51,6 +51,7 @@ export const SHELL: Record<string, string> = {
   'Total Stock': 'Total stock',
   'Bénéfice Espéré': 'Expected profit',
   'Échec du chargement': 'Loading failed',
+  'Chiffres du {date} à {time}': 'Figures of {date} at {time}',
 
   // Account
   'Mon Compte': 'My Account',

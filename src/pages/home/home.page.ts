@@ -7,11 +7,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, _ } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
-import { formatAmount, toServerDateTime } from '../../common/formats';
+import { Observable, map, tap } from 'rxjs';
+import { formatAmount, formatClock, formatDayMonth, toServerDateTime } from '../../common/formats';
 import { FAILED, LOADING, LoadState, mapLoaded, ready } from '../../common/load-state';
 import { tr } from '../../common/translation';
 import { ScreenLoader } from '../../common/screen-loader';
@@ -19,6 +20,7 @@ import { OfflineBannerComponent } from '../../components/offline-banner/offline-
 import { PendingLineComponent } from '../../components/pending-line/pending-line.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
+import { KeptFigures, ShownFigures } from '../../providers/figures/kept-figures';
 import { AccountService } from '../../services/account.service';
 import { ProductVente, Store } from '../../services/records';
 import { StoreService } from '../../services/store.service';
@@ -44,6 +46,7 @@ interface Figure {
     IonItem,
     IonLabel,
     IonBadge,
+    IonNote,
     ToolbarComponent,
     OfflineBannerComponent,
     PendingLineComponent,
@@ -58,14 +61,17 @@ export class HomePage implements ViewWillEnter {
   private readonly stores = inject(StoreService);
   private readonly accounts = inject(AccountService);
   private readonly ventes = inject(VenteService);
+  private readonly keptFigures = inject(KeptFigures);
 
   /** The first name in the token: shown only when the account cannot be loaded. */
   readonly user = input<string>();
   readonly storeId = input.required<number>();
 
   protected readonly store = signal<LoadState<Store>>(LOADING);
+  /** The store's totals, or the last ones kept when the server cannot be reached. */
+  private readonly storeTotals = signal<LoadState<ShownFigures<{ totalStock: number; benefice: number }>>>(LOADING);
   /** Today's sales, summed over their products. */
-  protected readonly today = signal<LoadState<{ totalVentes: number; benefice: number }>>(LOADING);
+  private readonly today = signal<LoadState<ShownFigures<{ totalVentes: number; benefice: number }>>>(LOADING);
   private readonly account = signal<LoadState<string | undefined>>(LOADING);
   protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
 
@@ -87,23 +93,31 @@ export class HomePage implements ViewWillEnter {
     const fetchStore = () => this.fetchStore();
     const fetchToday = () => this.fetchToday();
     return [
-      { label: _('Ventes du jour'), test: 'ventes-jour', amount: mapLoaded(this.today(), (t) => t.totalVentes), retry: fetchToday },
+      { label: _('Ventes du jour'), test: 'ventes-jour', amount: mapLoaded(this.today(), (t) => t.value.totalVentes), retry: fetchToday },
       {
         label: _('Bénéfice du jour'),
         test: 'benefice-jour',
         color: 'success',
-        amount: mapLoaded(this.today(), (t) => t.benefice),
+        amount: mapLoaded(this.today(), (t) => t.value.benefice),
         retry: fetchToday,
       },
-      { label: _('Total Stock'), test: 'total-stock', amount: mapLoaded(this.store(), (s) => s.totalStock ?? 0), retry: fetchStore },
+      { label: _('Total Stock'), test: 'total-stock', amount: mapLoaded(this.storeTotals(), (s) => s.value.totalStock), retry: fetchStore },
       {
         label: _('Bénéfice Espéré'),
         test: 'benefice',
         color: 'success',
-        amount: mapLoaded(this.store(), (s) => s.benefice ?? 0),
+        amount: mapLoaded(this.storeTotals(), (s) => s.value.benefice),
         retry: fetchStore,
       },
     ];
+  });
+
+  /** When the oldest of the kept figures on screen were read, as their heading names it. */
+  protected readonly keptWhen = computed(() => {
+    const times = [this.storeTotals(), this.today()].flatMap((loaded) => (loaded.state === 'ready' ? (loaded.value.keptAt ?? []) : []));
+    if (times.length === 0) return undefined;
+    const keptAt = new Date(Math.min(...times));
+    return { date: formatDayMonth(keptAt), time: formatClock(keptAt) };
   });
 
   protected readonly formatAmount = formatAmount;
@@ -115,7 +129,14 @@ export class HomePage implements ViewWillEnter {
   }
 
   protected fetchStore(): void {
-    load(this.store, this.stores.get(this.storeId()), (store) => store);
+    const storeId = this.storeId();
+    if (this.store().state === 'failed') this.store.set(LOADING);
+    // One request: the name titles the screen, the totals are kept for a later start without the server.
+    const totals = this.stores.get(storeId).pipe(
+      tap({ next: (store) => this.store.set(ready(store)), error: () => this.store.set(FAILED) }),
+      map((store) => ({ totalStock: store.totalStock ?? 0, benefice: store.benefice ?? 0 })),
+    );
+    load(this.storeTotals, this.keptFigures.follow(storeId, 'store', totals), (shown) => shown);
   }
 
   private fetchAccount(): void {
@@ -125,10 +146,13 @@ export class HomePage implements ViewWillEnter {
   protected fetchToday(): void {
     // The journal's day range, written here: the range module's date library would weigh on start-up.
     const day = toServerDateTime(new Date()).slice(0, 10);
-    load(this.today, this.ventes.getByProduct(this.storeId(), `${day} 00:00`, `${day} 23:59`), (rows: ProductVente[]) => ({
-      totalVentes: rows.reduce((sum, row) => sum + (row.totalVentes ?? 0), 0),
-      benefice: rows.reduce((sum, row) => sum + (row.benefice ?? 0), 0),
-    }));
+    const sums = this.ventes.getByProduct(this.storeId(), `${day} 00:00`, `${day} 23:59`).pipe(
+      map((rows: ProductVente[]) => ({
+        totalVentes: rows.reduce((sum, row) => sum + (row.totalVentes ?? 0), 0),
+        benefice: rows.reduce((sum, row) => sum + (row.benefice ?? 0), 0),
+      })),
+    );
+    load(this.today, this.keptFigures.follow(this.storeId(), 'today', sums), (shown) => shown);
   }
 
   onNewVente(): void {

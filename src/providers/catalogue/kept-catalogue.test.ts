@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { arrayBufferToBase64 } from '../../common/base64';
 import { Product } from '../../services/records';
 import { DeviceDb } from '../storage/device-db';
 import { KEPT_PER_STORE, KeptCatalogue, KeptProduct, keptPage } from './kept-catalogue';
@@ -78,6 +79,33 @@ describe('the kept catalogue', () => {
     const db = await TestBed.inject(DeviceDb).open();
     await db.put('catalogue', { version: 1, storeId: 1, savedAt: 1, products: [product(1), { id: '2', name: 'x' }, null] }, 1);
     expect(ids((await catalogue.read(1))?.products)).toEqual([1]);
+  });
+});
+
+describe('the kept catalogue on the device', () => {
+  beforeEach(() => (globalThis.indexedDB = new IDBFactory()));
+
+  it('takes about the Base64 of its thumbnail per product', async () => {
+    // A 128×128 JPEG of typical size: its bytes are as incompressible as random ones.
+    const jpeg = crypto.getRandomValues(new Uint8Array(5000));
+    const image = arrayBufferToBase64(jpeg.buffer);
+    const count = 50;
+    const catalogue = TestBed.inject(KeptCatalogue);
+    await catalogue.keep(
+      1,
+      Array.from({ length: count }, (_, index) => ({
+        id: 1000 + index,
+        name: `Savon de Marseille ${index}`,
+        price: 450,
+        stock: 12.5,
+        image,
+      })),
+    );
+    const stored = await (await TestBed.inject(DeviceDb).open()).get('catalogue', 1);
+    const perProduct = Math.round(new TextEncoder().encode(JSON.stringify(stored)).length / count);
+    console.log(`Kept catalogue: ${perProduct} bytes per product with a ${jpeg.length}-byte thumbnail (JSON, UTF-8)`);
+    expect(perProduct).toBeGreaterThan(image.length);
+    expect(perProduct).toBeLessThan(image.length + 200);
   });
 });
 

@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
-import { Observable, of } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { Observable, of, throwError } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OutboxKind } from '../../common/submission';
 import { ApprovisionnementService } from '../../services/approvisionnement.service';
 import { ConnectionService } from '../../services/connection.service';
@@ -15,7 +15,7 @@ import { GlobalProvider } from '../global/global.provider';
 import { NetworkProvider } from '../network/network.provider';
 import { DeviceDb } from '../storage/device-db';
 import { ITEM_SHAPE, OutboxItem } from './outbox-item';
-import { Outbox } from './outbox.provider';
+import { LIMIT_WAIT_LAST_MS, Outbox } from './outbox.provider';
 
 const AUTHOR = '12';
 const REASON = 'Stock insuffisant pour "Riz" : il reste 0,00.';
@@ -172,6 +172,59 @@ describe('the instant an entry is dated by', () => {
     const outbox = startOutbox();
     expect((await outbox.submit('vente', { productId: 2 })).outcome).toBe('saved');
     expect([...server.captureTimes.values()]).toEqual([undefined]);
+  });
+});
+
+describe('a server limiting the writes', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['as long as it asks', 30, 30_000],
+    ['at least a second', 0, 1_000],
+    ['at most five minutes', 3600, LIMIT_WAIT_LAST_MS],
+  ])('is waited for %s before the next send, the item still pending', async (_, retryAfter, waitMs) => {
+    // Only the timers the outbox sets: the fake database runs on its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const sent: number[] = [];
+    let limited = true;
+    const db = await setUp(() => {
+      sent.push(Date.now());
+      if (!limited) return of({});
+      limited = false;
+      return throwError(() => ({ status: 429, error: "Trop d'enregistrements en peu de temps.", retryAfter }));
+    });
+    const entry = item(1, 'vente');
+    await db.put('outbox', entry, entry.key);
+    const outbox = startOutbox();
+    await outbox.send();
+    expect(sent).toHaveLength(1);
+    expect(outbox.mine()).toEqual([entry]);
+
+    // The app back in the foreground meanwhile sends nothing sooner.
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    await outbox.send();
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(outbox.mine()).toEqual([]));
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe('a kept sale on the device', () => {
+  it('of three lines takes a few hundred bytes', async () => {
+    const db = await setUp(new FakeServer([], new Set()).save, false);
+    const lines = [
+      { productId: 1204, name: 'Huile Dinor 5 L', quantity: 2, prixVente: 6500 },
+      { productId: 87, name: 'Savon de Marseille', quantity: 1.5, prixVente: 450 },
+      { productId: 3311, name: 'Riz parfumé brisé 25 kg', quantity: 1, prixVente: 16000 },
+    ];
+    const prixTotal = lines.reduce((sum, line) => sum + line.quantity * line.prixVente, 0);
+    expect(await startOutbox().submit('vente', { prixTotal, storeId: 2, orderedProducts: lines })).toEqual({ outcome: 'kept' });
+
+    const [stored] = await db.getAll('outbox');
+    const bytes = new TextEncoder().encode(JSON.stringify(stored)).length;
+    console.log(`Outbox: a kept sale of 3 lines takes ${bytes} bytes (JSON, UTF-8)`);
+    expect(bytes).toBeLessThan(1024);
   });
 });
 

@@ -22,6 +22,9 @@ export const SEND_WAIT_MS = 15_000;
 /** The wait before the next attempt after one the server did not answer: doubling from the first to the last. */
 export const RETRY_FIRST_MS = 5_000;
 export const RETRY_LAST_MS = 5 * 60_000;
+/** The bounds of a wait the server asks for when it limits the writes (429 with `Retry-After`). */
+export const LIMIT_WAIT_FIRST_MS = 1_000;
+export const LIMIT_WAIT_LAST_MS = 5 * 60_000;
 /** Tabs and starts of the app on this device take turns sending. */
 const LOCK_NAME = 'boutique-outbox';
 
@@ -58,6 +61,8 @@ export class Outbox implements EntrySubmitter {
   private sending?: Promise<void>;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private retryDelay = RETRY_FIRST_MS;
+  /** Before this instant nothing is sent: the server asked to wait until then. */
+  private notBefore = 0;
 
   /** Follows the session, the connection and the app's visibility; called once by the shell. */
   start(): void {
@@ -106,6 +111,11 @@ export class Outbox implements EntrySubmitter {
   send(): Promise<void> {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    const wait = this.notBefore - Date.now();
+    if (wait > 0 && !this.sending) {
+      this.retryTimer = setTimeout(() => void this.send(), wait);
+      return Promise.resolve();
+    }
     this.sending ??= withDeviceLock(() => this.sendWaiting())
       // The device database failed: the items are still there, for the next attempt.
       .catch(() => this.scheduleRetry())
@@ -142,7 +152,9 @@ export class Outbox implements EntrySubmitter {
       } else if (isRefusal(sent.reply)) {
         await this.store.put({ ...item, refusal: serverReason(sent.reply) ?? FAILURE_TEXT });
       } else {
-        this.scheduleRetry();
+        const wait = limitWait(sent.reply);
+        if (wait === undefined) this.scheduleRetry();
+        else this.waitForLimit(wait);
         return;
       }
     }
@@ -154,6 +166,13 @@ export class Outbox implements EntrySubmitter {
     const delay = this.retryDelay;
     this.retryDelay = Math.min(delay * 2, RETRY_LAST_MS);
     this.retryTimer = setTimeout(() => void this.send(), delay);
+  }
+
+  /** The server limits the writes: the next send waits as long as it asked, the backoff unchanged. */
+  private waitForLimit(wait: number): void {
+    this.notBefore = Date.now() + wait;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => void this.send(), wait);
   }
 
   /**
@@ -171,6 +190,12 @@ export class Outbox implements EntrySubmitter {
       return { outcome: 'failed', reply: failure instanceof TimeoutError ? { status: 0 } : (failure as ErrorReply) };
     }
   }
+}
+
+/** The wait a 429 asks for, within bounds; undefined when it gives none the app can read. */
+function limitWait(reply: ErrorReply): number | undefined {
+  if (reply.status !== 429 || reply.retryAfter === undefined) return undefined;
+  return Math.min(Math.max(reply.retryAfter * 1000, LIMIT_WAIT_FIRST_MS), LIMIT_WAIT_LAST_MS);
 }
 
 function authorOf(jwt: string): string | undefined {
