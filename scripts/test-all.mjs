@@ -8,6 +8,20 @@ const REPORTS = resolve('.test-reports');
 rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
 
+/** The back end's suite, once per engine, each writing its own report. */
+function serverSuite(report) {
+  return [
+    'npx',
+    'vitest',
+    'run',
+    '--config',
+    'server/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ];
+}
+
 const suites = [
   {
     // Lint and formatting fail the run like a failed test, but count no test.
@@ -22,16 +36,7 @@ const suites = [
   },
   {
     name: 'back end (SQLite)',
-    command: [
-      'npx',
-      'vitest',
-      'run',
-      '--config',
-      'server/vitest.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${REPORTS}/server.json`,
-    ],
+    command: serverSuite(`${REPORTS}/server.json`),
     // The first pass is SQLite's whatever the environment holds.
     env: { TEST_DATABASE_URL: '' },
     report: `${REPORTS}/server.json`,
@@ -40,16 +45,7 @@ const suites = [
   {
     // The same suite on the PostgreSQL server of TEST_DATABASE_URL (.ci/run starts one).
     name: 'back end (PostgreSQL)',
-    command: [
-      'npx',
-      'vitest',
-      'run',
-      '--config',
-      'server/vitest.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${REPORTS}/server-pg.json`,
-    ],
+    command: serverSuite(`${REPORTS}/server-pg.json`),
     skip: process.env.TEST_DATABASE_URL
       ? null
       : 'TEST_DATABASE_URL is not set: the PostgreSQL pass of the back end is skipped (.ci/run sets it)',

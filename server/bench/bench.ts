@@ -25,7 +25,7 @@ import { recordVente } from '../src/db/repositories/ventes.js';
 import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../src/routes/ventes/records.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, formatDateTime } from '../src/lib/dates.js';
-import { nameKey } from '../src/lib/names.js';
+import { nameKey } from '../../contract/names.js';
 import { benchOutbox } from './outbox.js';
 import { tokenOf } from './support.js';
 

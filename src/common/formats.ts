@@ -48,9 +48,6 @@ export function parseNumber(text: string): number | undefined {
 // start-up bundle, which shows amounts and sale times from the first screen on.
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-/** The server's local date-time text, "YYYY-MM-DD HH:mm", under the names the screens use. */
-export { readDateTime as parseServerDateTime, writeDateTime as toServerDateTime } from '../../contract/date-time';
-
 /** "2024-03-05 09:05" → "05/03/24, 9:05"; text that is not a date-time is shown as it came. */
 export function formatSaleTime(text: string): string {
   const date = readDateTime(text);
@@ -65,12 +62,7 @@ export function formatRangeBound(text: string): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear(), 4)} - ${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
-/** A day without its year, "05/03". */
-export function formatDayMonth(date: Date): string {
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}`;
-}
-
-/** A time of day on the 24-hour clock, "09:05". */
-export function formatClock(date: Date): string {
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+/** When something kept on the device was read, as its heading names it: "05/03" and "09:05". */
+export function formatKeptAt(date: Date): { date: string; time: string } {
+  return { date: `${pad(date.getDate())}/${pad(date.getMonth() + 1)}`, time: `${pad(date.getHours())}:${pad(date.getMinutes())}` };
 }

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, TimeoutError, catchError, map, throwError } from 'rxjs';
 import { definedServerUrl, resolveServerUrl } from '../settings';
 import { ErrorReply, FullReply } from './records';
 
@@ -138,6 +138,11 @@ function parseJsonReply<T>(response: HttpResponse<string>): T {
   } catch {
     throw { status: response.status, error: text } satisfies ErrorReply;
   }
+}
+
+/** No reply at all, or none in time. A refusal, a server error included, is an answer. */
+export function isUnreachable(failure: unknown): boolean {
+  return failure instanceof TimeoutError || (failure as ErrorReply | undefined)?.status === 0;
 }
 
 type ReplyKind = 'json' | 'text';

@@ -10,7 +10,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, of, tap } from 'rxjs';
 import { arrayBufferToBase64 } from '../../common/base64';
-import { formatAmount, formatClock, formatDayMonth, formatQuantity } from '../../common/formats';
+import { formatAmount, formatKeptAt, formatQuantity } from '../../common/formats';
 import { listFeedback } from '../../common/list-feedback';
 import { PagedList } from '../../common/paged-list';
 import { CatalogueListing } from '../../providers/catalogue/catalogue-listing';
@@ -57,7 +57,7 @@ export class ProductListComponent {
   /** When the kept catalogue listed instead was saved, as its heading names it. */
   protected readonly keptWhen = computed(() => {
     const savedAt = this.listing()?.kept()?.savedAt;
-    return savedAt === undefined ? undefined : { date: formatDayMonth(new Date(savedAt)), time: formatClock(new Date(savedAt)) };
+    return savedAt === undefined ? undefined : formatKeptAt(new Date(savedAt));
   });
 
   readonly list = new PagedList<Product>({

@@ -12,7 +12,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { Observable, map, tap } from 'rxjs';
-import { formatAmount, formatClock, formatDayMonth, toServerDateTime } from '../../common/formats';
+import { writeDateTime } from '../../../contract/date-time';
+import { formatAmount, formatKeptAt } from '../../common/formats';
 import { FAILED, LOADING, LoadState, mapLoaded, ready } from '../../common/load-state';
 import { tr } from '../../common/translation';
 import { ScreenLoader } from '../../common/screen-loader';
@@ -116,8 +117,7 @@ export class HomePage implements ViewWillEnter {
   protected readonly keptWhen = computed(() => {
     const times = [this.storeTotals(), this.today()].flatMap((loaded) => (loaded.state === 'ready' ? (loaded.value.keptAt ?? []) : []));
     if (times.length === 0) return undefined;
-    const keptAt = new Date(Math.min(...times));
-    return { date: formatDayMonth(keptAt), time: formatClock(keptAt) };
+    return formatKeptAt(new Date(Math.min(...times)));
   });
 
   protected readonly formatAmount = formatAmount;
@@ -145,7 +145,7 @@ export class HomePage implements ViewWillEnter {
 
   protected fetchToday(): void {
     // The journal's day range, written here: the range module's date library would weigh on start-up.
-    const day = toServerDateTime(new Date()).slice(0, 10);
+    const day = writeDateTime(new Date()).slice(0, 10);
     const sums = this.ventes.getByProduct(this.storeId(), `${day} 00:00`, `${day} 23:59`).pipe(
       map((rows: ProductVente[]) => ({
         totalVentes: rows.reduce((sum, row) => sum + (row.totalVentes ?? 0), 0),

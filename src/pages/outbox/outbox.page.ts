@@ -9,7 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { askConfirmation } from '../../common/dialogs';
-import { formatAmount, formatQuantity, formatSaleTime, toServerDateTime } from '../../common/formats';
+import { writeDateTime } from '../../../contract/date-time';
+import { formatAmount, formatQuantity, formatSaleTime } from '../../common/formats';
 import { tr } from '../../common/translation';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { OutboxItem } from '../../providers/outbox/outbox-item';
@@ -95,7 +96,7 @@ export class OutboxPage implements ViewWillEnter {
   }
 
   protected when(item: OutboxItem): string {
-    return formatSaleTime(toServerDateTime(new Date(item.captureTime)));
+    return formatSaleTime(writeDateTime(new Date(item.captureTime)));
   }
 
   protected async abandon(key: IDBValidKey): Promise<void> {

@@ -1,15 +1,11 @@
 import { Signal, signal } from '@angular/core';
-import { Observable, TimeoutError, catchError, from, of, switchMap, tap, throwError, timeout } from 'rxjs';
-import { ErrorReply, PagedResult, Product } from '../../services/records';
+import { Observable, catchError, from, of, switchMap, tap, throwError, timeout } from 'rxjs';
+import { PagedResult, Product } from '../../services/records';
+import { isUnreachable } from '../../services/wire';
 import { KeptCatalogue, KeptEntry, keptPage } from './kept-catalogue';
 
 /** A first page slower than this counts as a server out of reach where the kept catalogue can stand in. */
 export const UNREACHABLE_AFTER_MS = 10_000;
-
-/** No reply at all, or none in time: what the kept catalogue stands in for. A refusal is an answer. */
-export function isUnreachable(failure: unknown): boolean {
-  return failure instanceof TimeoutError || (failure as ErrorReply | undefined)?.status === 0;
-}
 
 export interface ListingOptions {
   storeId: number;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, from, map, switchMap, tap, throwError } from 'rxjs';
-import { isUnreachable } from '../catalogue/catalogue-listing';
+import { isUnreachable } from '../../services/wire';
 import { StorageProvider } from '../storage/storage.provider';
 
 /** The shape this version writes; a kept value of any other shape is ignored. */

@@ -1,5 +1,6 @@
 import { OutboxKind } from '../../common/submission';
 import { Approvisionnement, ErrorReply, Manquant, Vente } from '../../services/records';
+import { isUnreachable } from '../../services/wire';
 
 interface Bodies {
   vente: Vente;
@@ -79,5 +80,6 @@ export function isRefusal(reply: ErrorReply): boolean {
 
 /** The failures for which a confirmed entry is kept on the phone rather than shown as refused. */
 export function isUnanswered(reply: ErrorReply): boolean {
-  return reply.status === 0 || reply.status === 502 || reply.status === 503 || reply.status === 504;
+  // A gateway's 502/503/504 says the server itself did not answer.
+  return isUnreachable(reply) || reply.status === 502 || reply.status === 503 || reply.status === 504;
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { columnTypes } from '../dialect.js';
-import { nameKey } from '../../lib/names.js';
+import { nameKey } from '../../../../contract/names.js';
 
 const BATCH = 1000;
 

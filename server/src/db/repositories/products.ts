@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Db, Prepared } from '../database.js';
 import type { Database, ProductsTable } from '../schema.js';
-import { nameKey } from '../../lib/names.js';
+import { nameKey } from '../../../../contract/names.js';
 import { notFound } from '../../lib/http-error.js';
 import type { Paging } from '../../lib/paging.js';
 

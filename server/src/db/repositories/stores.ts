@@ -1,7 +1,7 @@
 import type { Db, Prepared } from '../database.js';
 import { worksIn, type Principal } from '../../lib/access.js';
 import { forbidden, notFound } from '../../lib/http-error.js';
-import { nameKey } from '../../lib/names.js';
+import { nameKey } from '../../../../contract/names.js';
 import type { Paging } from '../../lib/paging.js';
 
 export type StoreSort = 'name' | 'id';

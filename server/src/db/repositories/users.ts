@@ -4,7 +4,7 @@ import type { Db, Prepared } from '../database.js';
 import type { Role, UsersTable } from '../schema.js';
 import type { Paging } from '../../lib/paging.js';
 import { loginKey } from '../../lib/logins.js';
-import { nameKey } from '../../lib/names.js';
+import { nameKey } from '../../../../contract/names.js';
 import { MAX_ID } from '../../lib/schemas.js';
 
 export type UserRow = Selectable<UsersTable>;
