@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { MobileOperator, PaymentMethod } from './customers.js';
 
 /** A sale as the journal and the detail screen read it; unit costs never leave the server. */
 export const VenteRecord = Type.Object({
@@ -16,6 +17,14 @@ export const VenteRecord = Type.Object({
       prixVente: Type.Number(),
     }),
   ),
+  /** Sales recorded before payment methods were kept read ESPECES. */
+  paymentMethod: PaymentMethod,
+  operator: Type.Optional(MobileOperator),
+  reference: Type.Optional(Type.String()),
+  /** Credit sales only: the customer, and what they paid at the counter (cash). */
+  customerId: Type.Optional(Type.Integer()),
+  customerName: Type.Optional(Type.String()),
+  paidNow: Type.Optional(Type.Number()),
 });
 
 /** Sales of one product over a range; `benefice` for owner-level users only. */
@@ -25,4 +34,11 @@ export const ProductVenteRecord = Type.Object({
   quantity: Type.Number(),
   totalVentes: Type.Number(),
   benefice: Type.Optional(Type.Number()),
+  /**
+   * How `totalVentes` was paid: collected in cash, collected by mobile money, left owed. A credit
+   * sale's part paid at once is cash; each line carries its share of its sale's split.
+   */
+  especes: Type.Number(),
+  mobileMoney: Type.Number(),
+  credit: Type.Number(),
 });

@@ -8,7 +8,7 @@ import { Operation, Wire, apiUrl, pagingParams } from './wire';
  * paged by store over a date range, totalled per product, and deleted by id.
  */
 export abstract class JournalService<Entry, ProductTotals> {
-  private readonly wire = inject(Wire);
+  protected readonly wire = inject(Wire);
 
   /** `resource` names the collection, as in "/api/ventes" and "/api/ventes-by-store/". */
   protected constructor(private readonly resource: string) {}

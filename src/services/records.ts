@@ -1,5 +1,14 @@
 /** Records exchanged with the server: what it answers comes from the contract's schemas. */
 import type { Static } from 'typebox';
+import type {
+  CustomerRecord,
+  MobileOperator,
+  MovementRecord,
+  PaymentMethod,
+  PaymentRecord,
+  SettlementMethod,
+  WriteOffRecord,
+} from '../../contract/customers';
 import type { ProductRecord } from '../../contract/products';
 import type { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnementRecord, ProductManquantRecord } from '../../contract/stock';
 import type { StoreTotals } from '../../contract/stores';
@@ -28,9 +37,20 @@ export type Product = Draft<Static<typeof ProductRecord>, 'id' | 'stock' | 'stoc
   image?: string;
 };
 export type OrderedProduct = Draft<Static<typeof VenteRecord>['orderedProducts'][number], 'id'>;
-export type Vente = Draft<Omit<Static<typeof VenteRecord>, 'orderedProducts'>, 'id' | 'createdDate' | 'userName'> & {
+/** A sale sent without `paymentMethod` is a cash sale, as every sale once was. */
+export type Vente = Draft<
+  Omit<Static<typeof VenteRecord>, 'orderedProducts'>,
+  'id' | 'createdDate' | 'userName' | 'paymentMethod' | 'customerName'
+> & {
   orderedProducts: OrderedProduct[];
 };
+export type PaymentMethodCode = Static<typeof PaymentMethod>;
+export type SettlementMethodCode = Static<typeof SettlementMethod>;
+export type MobileOperatorCode = Static<typeof MobileOperator>;
+export type Customer = Draft<Static<typeof CustomerRecord>, 'id' | 'balance' | 'createdDate'>;
+export type Movement = Static<typeof MovementRecord>;
+export type Payment = Draft<Static<typeof PaymentRecord>, 'id' | 'createdDate' | 'userName' | 'balance'>;
+export type WriteOff = Draft<Static<typeof WriteOffRecord>, 'id' | 'createdDate' | 'userName' | 'balance'>;
 export type ProductVente = Static<typeof ProductVenteRecord>;
 export type Approvisionnement = Draft<Static<typeof ApprovisionnementRecord>, 'id' | 'prixEntree' | 'createdDate' | 'userName'>;
 export type ProductApprovisionnement = Static<typeof ProductApprovisionnementRecord>;
