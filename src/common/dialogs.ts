@@ -15,8 +15,8 @@ export function boldLine(label: string, value: unknown, suffix = ''): string {
   return `${escapeHtml(tr(label))}<b>${escapeHtml(value)}${escapeHtml(suffix)}</b>`;
 }
 
-/** A fixed text of a dialogue's markup: in the current language, escaped. */
-export const textLine = (text: string): string => escapeHtml(tr(text));
+/** A fixed text of a dialogue's markup: in the current language, its {values} filled in, escaped. */
+export const textLine = (text: string, values?: Record<string, unknown>): string => escapeHtml(tr(text, values));
 
 /**
  * A whole sentence of a dialogue's markup, in the current language, each of its {values} in bold:
@@ -47,10 +47,10 @@ export async function showConfirmation(alerts: AlertController, paragraphs: stri
 }
 
 /** The confirmation dialogue as a question: true when the user taps "Oui", false for "Non" or a tap beside it. */
-export async function askConfirmation(alerts: AlertController, question: string): Promise<boolean> {
+export async function askConfirmation(alerts: AlertController, question: string, values?: Record<string, unknown>): Promise<boolean> {
   const alert = await alerts.create({
     header: tr('Confirmation !'),
-    message: `<p>${textLine(question)}</p>`,
+    message: `<p>${textLine(question, values)}</p>`,
     buttons: [
       { text: tr('Non'), role: 'cancel' },
       { text: tr('Oui'), role: 'confirm' },
@@ -62,8 +62,8 @@ export async function askConfirmation(alerts: AlertController, question: string)
 }
 
 /** An alert without title, one message (in the current language when it has a translation) and the single button "OK". */
-export async function showMessageAlert(alerts: AlertController, message: string): Promise<void> {
-  const alert = await alerts.create({ message: textLine(message), buttons: [tr('OK')] });
+export async function showMessageAlert(alerts: AlertController, message: string, values?: Record<string, unknown>): Promise<void> {
+  const alert = await alerts.create({ message: textLine(message, values), buttons: [tr('OK')] });
   await alert.present();
 }
 

@@ -10,6 +10,7 @@ export type ScreenName =
   | 'ApprovisionnementsPage'
   | 'ChangeDateModalPage'
   | 'ChangePasswordPage'
+  | 'CustomerSelectModalPage'
   | 'DetailVentePage'
   | 'EditProductPage'
   | 'EditProfilePage'

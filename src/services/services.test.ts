@@ -24,12 +24,14 @@ const shortage = { productId: 4, productName: 'Riz', quantity: 1 };
 const captured = { key: 'k-1', captureTime: '2024-03-05T09:05:00.000Z' };
 const keyed = { key: 'k-2' };
 const vente = { prixTotal: 1500, storeId: 2, orderedProducts: [{ productId: 1, name: 'Riz', quantity: 3, prixVente: 500 }] };
+const credit = { ...vente, paymentMethod: 'CREDIT' as const, customerId: 7, paidNow: 500 };
 
 /** The key and capture time each creating call sends; every other call sends neither. */
 const CREATIONS: Record<string, [string, string | null]> = {
   'product creation': ['k-2', null],
   'new seller': ['k-2', null],
   sale: ['k-1', captured.captureTime],
+  'credit sale': ['k-1', captured.captureTime],
   restocking: ['k-1', captured.captureTime],
   shortage: ['k-1', captured.captureTime],
 };
@@ -95,6 +97,9 @@ const operations: Call[] = [
   ['product change', () => get(ProductService).update(form), 'PUT', '', form],
   ['product deletion', () => get(ProductService).delete(5), 'DELETE', '', null],
   ['sale', () => get(VenteService).save(vente, captured), 'POST', '', JSON.stringify(vente)],
+  // The customer's name is the phone's own: the body holds the server's members only.
+  ['credit sale', () => get(VenteService).save({ ...credit, customerName: 'Awa Diop' }, captured), 'POST', '', JSON.stringify(credit)],
+  ['one sale', () => get(VenteService).get(8), 'GET', '', null],
   [
     'sales page',
     () => get(VenteService).getByStore(2, 10, 'createdDate', 'desc', 3, FROM, TO),

@@ -2,12 +2,18 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { JournalService } from './journal.service';
 import { Vente, ProductVente } from './records';
-import { apiUrl } from './wire';
+import { Operation, apiUrl } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class VenteService extends JournalService<Vente, ProductVente> {
   constructor() {
     super('ventes');
+  }
+
+  /** The customer's name stays on the phone (confirmation, outbox label): the server knows the customer by id. */
+  override save(vente: Vente, operation: Operation): Observable<unknown> {
+    const { customerName: _name, ...body } = vente;
+    return super.save(body, operation);
   }
 
   /** One sale, as the journal gives it: opened from a customer's history. */

@@ -28,7 +28,8 @@ import { DateRange, ensureRange } from '../../common/date-range';
 import { showConfirmation, textLine } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
 import { listFeedback } from '../../common/list-feedback';
-import { mapLoaded } from '../../common/load-state';
+import { LoadState, mapLoaded } from '../../common/load-state';
+import { formatWhole } from '../../common/formats';
 import { PagedList } from '../../common/paged-list';
 import { openChangeDateModal } from './range-picker';
 import { ScreenLoader, ScreenName } from '../../common/screen-loader';
@@ -53,6 +54,14 @@ export interface JournalTotal<Totals> {
   /** French, marked `_()`; shown in the current language. */
   label: string;
   of: (totals: Totals) => number | undefined;
+  /** What the figure is made of, summed alike and shown under it once it is there. */
+  parts?: readonly { label: string; of: (totals: Totals) => number | undefined }[];
+}
+
+/** A figure as the journal's head shows it: its sum, and its parts' once the sum is there. */
+export interface JournalFigure {
+  sum: LoadState<number>;
+  parts: { label: string; sum: number }[];
 }
 
 /** The question asked before an entry is deleted and the toast once it is: French, marked `_()`. */
@@ -89,7 +98,15 @@ export interface JournalDeletion {
     TranslatePipe,
   ],
   templateUrl: './journal.component.html',
-  styles: `:host { display: none; }`,
+  styles: `
+    :host {
+      display: none;
+    }
+    .parts {
+      font-size: 0.85rem;
+      color: var(--ion-color-medium-shade);
+    }
+  `,
 })
 export class JournalComponent<Entry extends { id?: number }, Totals> implements OnInit {
   private readonly global = inject(GlobalProvider);
@@ -128,9 +145,17 @@ export class JournalComponent<Entry extends { id?: number }, Totals> implements 
   });
 
   /** Each figure once the totals are there. */
-  protected readonly figures = computed(() =>
-    this.totals().map(({ of }) => mapLoaded(this.list.totals(), (rows) => rows.reduce((sum, row) => sum + (of(row) ?? 0), 0))),
-  );
+  protected readonly figures = computed(() => {
+    const loaded = this.list.totals();
+    const sumOf = (of: JournalTotal<Totals>['of']) => (rows: Totals[]) => rows.reduce((sum, row) => sum + (of(row) ?? 0), 0);
+    return this.totals().map(
+      ({ of, parts = [] }): JournalFigure => ({
+        sum: mapLoaded(loaded, sumOf(of)),
+        parts: loaded.state === 'ready' ? parts.map((part) => ({ label: part.label, sum: sumOf(part.of)(loaded.value) })) : [],
+      }),
+    );
+  });
+  protected readonly formatWhole = formatWhole;
 
   ngOnInit(): void {
     this.container.createEmbeddedView(this.screen());

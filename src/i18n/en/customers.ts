@@ -6,4 +6,7 @@ export const CUSTOMERS: Record<string, string> = {
   Crédit: 'Credit',
   'réf. {reference}': 'ref. {reference}',
   'À crédit : {name}, payé {paid}, reste {left}': 'On credit: {name}, paid {paid}, {left} left',
+
+  // The customer picker
+  'Choisir un client': 'Choose a customer',
 };

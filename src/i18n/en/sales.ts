@@ -14,10 +14,31 @@ export const SALES: Record<string, string> = {
   Ajouter: 'Add',
   'Selectionner un produit': 'Select a product',
 
+  // How a sale is paid
+  'Mode de paiement': 'Payment method',
+  Opérateur: 'Operator',
+  Référence: 'Reference',
+  Client: 'Customer',
+  'Choisir le client': 'Choose the customer',
+  'Montant payé maintenant': 'Amount paid now',
+  'Reste : {amount}': 'Left: {amount}',
+  'Le montant payé maintenant doit être un nombre positif ou nul.': 'The amount paid now must be zero or more.',
+  'Le montant payé maintenant doit être inférieur au total de la vente.': "The amount paid now must be less than the sale's total.",
+  'Plafond de crédit dépassé : {name} doit déjà {balance}, cette vente ajouterait {owed} (plafond {limit}).':
+    'Credit limit exceeded: {name} already owes {balance}, this sale would add {owed} (limit {limit}).',
+  '{name} dépassera son plafond de crédit ({limit}) : elle devra {after}. Enregistrer quand même ?':
+    '{name} will go past their credit limit ({limit}): they will owe {after}. Record anyway?',
+  'Vente à crédit à {name} — {total}': 'Credit sale to {name} — {total}',
+
   // Journal and a sale's detail
   'Journal des ventes': 'Sales journal',
   'Total Ventes : ': 'Total sales: ',
   'Bénéfice : ': 'Profit: ',
+  'Encaissé : ': 'Collected: ',
+  espèces: 'cash',
+  'mobile money': 'mobile money',
+  'À crédit : ': 'On credit: ',
+  'À crédit : {name}': 'On credit: {name}',
   indisponible: 'unavailable',
   'par {name}': 'by {name}',
   'Aucune vente': 'No sales',

@@ -50,6 +50,7 @@ export const SHELL: Record<string, string> = {
   'Bénéfice du jour': "Today's profit",
   'Total Stock': 'Total stock',
   'Bénéfice Espéré': 'Expected profit',
+  'Dettes clients : ': 'Customer debts: ',
   'Échec du chargement': 'Loading failed',
   'Chiffres du {date} à {time}': 'Figures of {date} at {time}',
 

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,13 +8,18 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, _ } from '@ngx-translate/core';
-import { showConfirmation, showMessageAlert, textLine } from '../../common/dialogs';
-import { FAILURE_TEXT } from '../../common/failure';
+import { showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
+import { FAILURE_TEXT, LOAD_FAILURE_TEXT } from '../../common/failure';
 import { formatPricedLine, formatSaleTime, formatWhole } from '../../common/formats';
+import { FAILED, LOADING, LoadState, ready } from '../../common/load-state';
+import { showLoading } from '../../common/loading';
+import { salePaymentText } from '../../common/payments';
 import { mayCancelSale } from '../../common/sale-cancellation';
 import { presentToast } from '../../common/toast';
+import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { ErrorReply, Vente } from '../../services/records';
@@ -24,26 +29,64 @@ export const NOT_ALLOWED = _("Vous n'êtes pas autorisé à supprimer cette vent
 
 @Component({
   selector: 'page-detail-vente',
-  imports: [IonHeader, IonContent, IonFooter, IonList, IonItem, IonLabel, IonButton, ToolbarComponent, TranslatePipe],
+  imports: [IonHeader, IonContent, IonFooter, IonList, IonItem, IonLabel, IonButton, ToolbarComponent, LoadFailedComponent, TranslatePipe],
   templateUrl: './detail-vente.page.html',
   styles: `.total { text-align: center; font-size: 1.3rem; margin-bottom: 8px; }`,
 })
-export class DetailVentePage {
+export class DetailVentePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly ventes = inject(VenteService);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
   private readonly auth = inject(AuthProvider);
 
   /** The journal row's sale, as the journal received it. */
-  readonly vente = input.required<Vente>();
+  readonly vente = input<Vente>();
+  /** Opened from a customer's history: the sale is read from the server. */
+  readonly venteId = input<number>();
+
+  protected readonly record = signal<LoadState<Vente>>(LOADING);
+  protected readonly shown = computed(() => {
+    const record = this.record();
+    return record.state === 'ready' ? record.value : undefined;
+  });
+  protected readonly paymentText = computed(() => {
+    const vente = this.shown();
+    return vente ? salePaymentText(vente) : '';
+  });
 
   protected readonly formatWhole = formatWhole;
   protected readonly formatPricedLine = formatPricedLine;
   protected readonly formatSaleTime = formatSaleTime;
 
-  deleteVente(): void {
+  ngOnInit(): void {
     const vente = this.vente();
+    if (vente) this.record.set(ready(vente));
+    else void this.fetch();
+  }
+
+  async fetch(): Promise<void> {
+    const id = this.venteId();
+    if (id === undefined) return;
+    this.record.set(LOADING);
+    const close = await showLoading(this.loadings);
+    this.ventes.get(id).subscribe({
+      next: (vente) => {
+        close();
+        this.record.set(ready(vente));
+      },
+      error: () => {
+        close();
+        this.record.set(FAILED);
+        void this.showToast(LOAD_FAILURE_TEXT);
+      },
+    });
+  }
+
+  deleteVente(): void {
+    const vente = this.shown();
+    if (!vente) return;
     if (!mayCancelSale(this.auth.isOwnerLevel(), vente.createdDate)) {
       void this.showToast(NOT_ALLOWED);
       return;
@@ -51,9 +94,15 @@ export class DetailVentePage {
     void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir supprimer cette vente ?')], () =>
       this.ventes.delete(vente.id as number).subscribe({
         next: () => this.showDeleteVenteSuccessAlert(),
-        error: (reply: ErrorReply) => void this.showToast(reply.error !== undefined ? NOT_ALLOWED : FAILURE_TEXT),
+        error: (reply: ErrorReply) => void this.refused(reply),
       }),
     );
+  }
+
+  /** A credit sale partly paid since says why in the server's words; other refusals keep their toasts. */
+  private refused(reply: ErrorReply): Promise<void> {
+    if (reply.status === 409) return showRefusalAlert(this.alerts, reply);
+    return this.showToast(reply.error !== undefined ? NOT_ALLOWED : FAILURE_TEXT);
   }
 
   showDeleteVenteSuccessAlert(): void {

@@ -70,7 +70,7 @@ export class HomePage implements ViewWillEnter {
 
   protected readonly store = signal<LoadState<Store>>(LOADING);
   /** The store's totals, or the last ones kept when the server cannot be reached. */
-  private readonly storeTotals = signal<LoadState<ShownFigures<{ totalStock: number; benefice: number }>>>(LOADING);
+  private readonly storeTotals = signal<LoadState<ShownFigures<{ totalStock: number; benefice: number; dettesClients: number }>>>(LOADING);
   /** Today's sales, summed over their products. */
   private readonly today = signal<LoadState<ShownFigures<{ totalVentes: number; benefice: number }>>>(LOADING);
   private readonly account = signal<LoadState<string | undefined>>(LOADING);
@@ -110,6 +110,13 @@ export class HomePage implements ViewWillEnter {
         amount: mapLoaded(this.storeTotals(), (s) => s.value.benefice),
         retry: fetchStore,
       },
+      {
+        label: _('Dettes clients : '),
+        test: 'dettes-clients',
+        color: 'warning',
+        amount: keptAmount(this.storeTotals(), (s) => s.value.dettesClients),
+        retry: fetchStore,
+      },
     ];
   });
 
@@ -134,7 +141,7 @@ export class HomePage implements ViewWillEnter {
     // One request: the name titles the screen, the totals are kept for a later start without the server.
     const totals = this.stores.get(storeId).pipe(
       tap({ next: (store) => this.store.set(ready(store)), error: () => this.store.set(FAILED) }),
-      map((store) => ({ totalStock: store.totalStock ?? 0, benefice: store.benefice ?? 0 })),
+      map((store) => ({ totalStock: store.totalStock ?? 0, benefice: store.benefice ?? 0, dettesClients: store.dettesClients ?? 0 })),
     );
     load(this.storeTotals, this.keptFigures.follow(storeId, 'store', totals), (shown) => shown);
   }
@@ -166,6 +173,13 @@ export class HomePage implements ViewWillEnter {
   onShowProducts(): void {
     void this.screens.push(this.nav, 'ProductsPage', { storeId: this.storeId() });
   }
+}
+
+/** A figure kept by an earlier version may lack a member: it then reads as not loaded, never as 0. */
+function keptAmount<T>(loaded: LoadState<T>, pick: (value: T) => number | undefined): LoadState<number> {
+  if (loaded.state !== 'ready') return loaded;
+  const amount = pick(loaded.value);
+  return Number.isFinite(amount) ? ready(amount as number) : FAILED;
 }
 
 /**

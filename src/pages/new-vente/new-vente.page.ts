@@ -1,4 +1,5 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,26 +10,50 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 import { cartTotal, emptyCart, openCart, writeCart } from '../../providers/storage/cart';
-import { askConfirmation, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
-import { formatPricedLine, formatWhole } from '../../common/formats';
+import { askConfirmation, escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
+import { formatAmount, formatPricedLine, formatWhole, parseNumber } from '../../common/formats';
 import { LeaveGuard, provideLeaveGuard } from '../../common/leave-guard';
+import { MOBILE_OPERATORS, PAYMENT_METHODS, salePaymentText } from '../../common/payments';
+import {
+  LIMIT_QUESTION,
+  LIMIT_REFUSED,
+  PaymentChoice,
+  REFERENCE_MAX_LENGTH,
+  limitExcess,
+  paidNowRule,
+  paymentComplete,
+  paymentMembers,
+} from '../../common/sale-payment';
 import { ScreenLoader } from '../../common/screen-loader';
 import { KEPT_TEXT, STORAGE_FULL_TEXT } from '../../common/submission';
 import { presentToast } from '../../common/toast';
+import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
+import { ProductFieldComponent } from '../../components/product-field/product-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { AuthProvider } from '../../providers/auth/auth.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { Outbox } from '../../providers/outbox/outbox.provider';
 import { StorageProvider } from '../../providers/storage/storage.provider';
-import { OrderedProduct, Vente } from '../../services/records';
+import { Customer, MobileOperatorCode, OrderedProduct, PaymentMethodCode, Vente } from '../../services/records';
 
 @Component({
   selector: 'page-new-vente',
   imports: [
+    ReactiveFormsModule,
     IonHeader,
     IonContent,
     IonFooter,
@@ -38,6 +63,17 @@ import { OrderedProduct, Vente } from '../../services/records';
     IonCardContent,
     IonButton,
     IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonNote,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    FieldProblemComponent,
+    ProductFieldComponent,
     ToolbarComponent,
     TranslatePipe,
   ],
@@ -53,6 +89,7 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
   private readonly global = inject(GlobalProvider);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly auth = inject(AuthProvider);
 
   /** Passed by the callers; the sale is always for the current store. */
   readonly storeId = input<number>();
@@ -65,9 +102,24 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
   protected readonly saving = signal(false);
   vente?: Vente;
 
+  protected readonly methods = PAYMENT_METHODS;
+  protected readonly operators = MOBILE_OPERATORS;
+  protected readonly referenceMaxLength = REFERENCE_MAX_LENGTH;
+  protected readonly customerLabel = _('Client');
+  protected readonly customerPickLabel = _('Choisir le client');
+  protected readonly method = signal<PaymentMethodCode>('ESPECES');
+  protected readonly operator = signal<MobileOperatorCode | undefined>(undefined);
+  protected readonly customer = signal<Customer | undefined>(undefined);
+  protected readonly payment = inject(NonNullableFormBuilder).group({
+    customerName: [''],
+    reference: ['', Validators.maxLength(REFERENCE_MAX_LENGTH)],
+    paidNow: ['', paidNowRule(() => this.total())],
+  });
+
   /** A sale begun earlier in this store, before a reload or a closed app, is taken up again. */
   async ionViewWillEnter(): Promise<void> {
     this.orderedProducts.set(await openCart(this.storage, this.store()));
+    this.payment.controls.paidNow.updateValueAndValidity();
   }
 
   /** Leaving a cart with lines throws the sale away: only once the user says so. */
@@ -85,12 +137,71 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
   removeFromCart(index: number): void {
     const cart = this.orderedProducts().filter((_, position) => position !== index);
     this.orderedProducts.set(cart);
+    this.payment.controls.paidNow.updateValueAndValidity();
     void writeCart(this.storage, this.store(), cart);
   }
 
-  showNewVenteAlert(): void {
-    this.vente = { prixTotal: this.total(), orderedProducts: this.orderedProducts(), storeId: this.store() };
-    void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir enregistrer la vente suivante ?')], () => this.addVente());
+  protected chooseMethod(value: unknown): void {
+    if (PAYMENT_METHODS.some(({ code }) => code === value)) this.method.set(value as PaymentMethodCode);
+  }
+
+  protected chooseOperator(value: unknown): void {
+    this.operator.set(MOBILE_OPERATORS.find(({ code }) => code === value)?.code);
+  }
+
+  async pickCustomer(): Promise<void> {
+    const customer = await this.screens.modal<Customer>('CustomerSelectModalPage');
+    if (!customer) return;
+    this.customer.set(customer);
+    this.payment.controls.customerName.setValue(customer.name);
+  }
+
+  /** How the sale is paid, as chosen and typed so far. */
+  paymentChoice(): PaymentChoice {
+    const { reference, paidNow } = this.payment.controls;
+    return {
+      method: this.method(),
+      operator: this.operator(),
+      reference: reference.value,
+      customer: this.customer(),
+      paidNow: paidNow.valid ? parseNumber(paidNow.value) : undefined,
+    };
+  }
+
+  /** The payment lets the sale be confirmed: its operator or customer chosen, its typed fields right. */
+  protected paymentReady(): boolean {
+    const method = this.method();
+    const { reference, paidNow } = this.payment.controls;
+    if (method === 'MOBILE_MONEY' && reference.invalid) return false;
+    if (method === 'CREDIT' && paidNow.invalid) return false;
+    return paymentComplete(this.paymentChoice());
+  }
+
+  /** What a credit sale leaves owed, once the amount paid now is right. */
+  protected rest(): string | undefined {
+    const { paidNow } = this.payment.controls;
+    return paidNow.valid ? formatAmount(this.total() - (parseNumber(paidNow.value) ?? 0)) : undefined;
+  }
+
+  /**
+   * A credit sale past the customer's limit: refused to a seller (the server would refuse it
+   * too), asked again of an owner-level user; then the usual confirmation, which says how it is paid.
+   */
+  async showNewVenteAlert(): Promise<void> {
+    const choice = this.paymentChoice();
+    const vente: Vente = { prixTotal: this.total(), orderedProducts: this.orderedProducts(), storeId: this.store(), ...paymentMembers(choice) };
+    const excess = choice.method === 'CREDIT' && choice.customer ? limitExcess(choice.customer, vente.prixTotal - (vente.paidNow ?? 0)) : undefined;
+    if (excess && !this.auth.isOwnerLevel()) {
+      void showMessageAlert(this.alerts, LIMIT_REFUSED, { ...excess });
+      return;
+    }
+    if (excess && !(await askConfirmation(this.alerts, LIMIT_QUESTION, { ...excess }))) return;
+    this.vente = vente;
+    void showConfirmation(
+      this.alerts,
+      [textLine('Êtes vous sûr de vouloir enregistrer la vente suivante ?'), escapeHtml(salePaymentText(vente))],
+      () => this.addVente(),
+    );
   }
 
   /** Saved or kept on the phone, the sale is done with: the cart empties and the screen closes. */

@@ -22,6 +22,8 @@ export function describeItem(item: OutboxItem): string {
     case 'vente': {
       const count = item.body.orderedProducts.length;
       const total = formatAmount(item.body.prixTotal);
+      const customer = item.body.paymentMethod === 'CREDIT' ? item.body.customerName : undefined;
+      if (customer) return tr('Vente à crédit à {name} — {total}', { name: customer, total });
       return count === 1 ? tr('Vente de 1 article — {total}', { total }) : tr('Vente de {count} articles — {total}', { count, total });
     }
     case 'approvisionnement':

@@ -5,6 +5,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { dayRange } from '../../common/date-range';
 import { formatQuantity, formatSaleTime, formatWhole } from '../../common/formats';
+import { settlementText } from '../../common/payments';
+import { tr } from '../../common/translation';
 import { ROOT_PARAMS } from '../../common/root-params';
 import { ScreenLoader } from '../../common/screen-loader';
 import { JournalComponent, JournalTotal } from '../../components/journal/journal.component';
@@ -15,6 +17,17 @@ import { VenteService } from '../../services/vente.service';
 
 const SALES: JournalTotal<ProductVente> = { test: 'total-ventes', label: _('Total Ventes : '), of: (product) => product.totalVentes };
 const PROFIT: JournalTotal<ProductVente> = { test: 'total-benefice', label: _('Bénéfice : '), of: (product) => product.benefice };
+/** Collected at the counter, by cash and by mobile money, and left owed by credit sales. */
+const COLLECTED: JournalTotal<ProductVente> = {
+  test: 'total-encaisse',
+  label: _('Encaissé : '),
+  of: (product) => product.especes + product.mobileMoney,
+  parts: [
+    { label: _('espèces'), of: (product) => product.especes },
+    { label: _('mobile money'), of: (product) => product.mobileMoney },
+  ],
+};
+const OWED: JournalTotal<ProductVente> = { test: 'total-credit', label: _('À crédit : '), of: (product) => product.credit };
 
 @Component({
   selector: 'page-ventes',
@@ -31,12 +44,19 @@ export class VentesPage {
 
   /** Cost and profit are the owner's: a seller sees neither the profit nor who sold. */
   protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
-  protected readonly totals = this.ownerLevel ? [SALES, PROFIT] : [SALES];
+  protected readonly totals = this.ownerLevel ? [SALES, PROFIT, COLLECTED, OWED] : [SALES, COLLECTED, OWED];
   protected readonly formatWhole = formatWhole;
   protected readonly formatSaleTime = formatSaleTime;
 
   onDetailVente(vente: Vente): void {
     void this.screens.push(this.nav, 'DetailVentePage', { vente });
+  }
+
+  /** Said of the sales not paid in cash only. */
+  protected paymentNote(vente: Vente): string {
+    if (vente.paymentMethod === 'MOBILE_MONEY') return settlementText('MOBILE_MONEY', vente.operator);
+    if (vente.paymentMethod === 'CREDIT') return tr('À crédit : {name}', { name: vente.customerName ?? '' });
+    return '';
   }
 
   protected linesOf(vente: Vente): string {
