@@ -14,8 +14,7 @@ export const SCREENS = {
   ApprovisionnementsPage: () => import('../pages/approvisionnements/approvisionnements.page').then((m) => m.ApprovisionnementsPage),
   ChangeDateModalPage: () => import('../pages/change-date-modal/change-date-modal.page').then((m) => m.ChangeDateModalPage),
   ChangePasswordPage: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
-  CustomerSelectModalPage: () =>
-    import('../pages/customer-select-modal/customer-select-modal.page').then((m) => m.CustomerSelectModalPage),
+  CustomerSelectModalPage: () => import('../pages/customer-select-modal/customer-select-modal.page').then((m) => m.CustomerSelectModalPage),
   DetailVentePage: () => import('../pages/detail-vente/detail-vente.page').then((m) => m.DetailVentePage),
   EditProductPage: () => import('../pages/edit-product/edit-product.page').then((m) => m.EditProductPage),
   EditProfilePage: () => import('../pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),

@@ -148,12 +148,10 @@ export class JournalComponent<Entry extends { id?: number }, Totals> implements 
   protected readonly figures = computed(() => {
     const loaded = this.list.totals();
     const sumOf = (of: JournalTotal<Totals>['of']) => (rows: Totals[]) => rows.reduce((sum, row) => sum + (of(row) ?? 0), 0);
-    return this.totals().map(
-      ({ of, parts = [] }): JournalFigure => ({
-        sum: mapLoaded(loaded, sumOf(of)),
-        parts: loaded.state === 'ready' ? parts.map((part) => ({ label: part.label, sum: sumOf(part.of)(loaded.value) })) : [],
-      }),
-    );
+    return this.totals().map(({ of, parts = [] }): JournalFigure => ({
+      sum: mapLoaded(loaded, sumOf(of)),
+      parts: loaded.state === 'ready' ? parts.map((part) => ({ label: part.label, sum: sumOf(part.of)(loaded.value) })) : [],
+    }));
   });
   protected readonly formatWhole = formatWhole;
 

@@ -20,7 +20,7 @@ import { TranslatePipe, _ } from '@ngx-translate/core';
 })
 export class ProductFieldComponent {
   readonly control = input.required<FormControl<string>>();
-  readonly label = input(_('Produit'));
-  readonly pickLabel = input(_('Choisir le produit'));
+  readonly label = input<string>(_('Produit'));
+  readonly pickLabel = input<string>(_('Choisir le produit'));
   readonly pick = output<void>();
 }

@@ -189,8 +189,14 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
    */
   async showNewVenteAlert(): Promise<void> {
     const choice = this.paymentChoice();
-    const vente: Vente = { prixTotal: this.total(), orderedProducts: this.orderedProducts(), storeId: this.store(), ...paymentMembers(choice) };
-    const excess = choice.method === 'CREDIT' && choice.customer ? limitExcess(choice.customer, vente.prixTotal - (vente.paidNow ?? 0)) : undefined;
+    const vente: Vente = {
+      prixTotal: this.total(),
+      orderedProducts: this.orderedProducts(),
+      storeId: this.store(),
+      ...paymentMembers(choice),
+    };
+    const excess =
+      choice.method === 'CREDIT' && choice.customer ? limitExcess(choice.customer, vente.prixTotal - (vente.paidNow ?? 0)) : undefined;
     if (excess && !this.auth.isOwnerLevel()) {
       void showMessageAlert(this.alerts, LIMIT_REFUSED, { ...excess });
       return;
