@@ -2,9 +2,11 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { of } from 'rxjs';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerIcons } from '../../app/icons';
+import { formatWhole } from '../../common/formats';
 import { ScreenLoader } from '../../common/screen-loader';
 import { provideTranslation } from '../../common/translation';
 import { ApprovisionnementsPage } from '../../pages/approvisionnements/approvisionnements.page';
@@ -78,5 +80,80 @@ describe('a journal screen', () => {
     expect(page.querySelectorAll(`[data-test=${row}]`)).toHaveLength(1);
     // The header and content stand where Ionic's page transitions look for them.
     expect([...page.children].map((child) => child.tagName.toLowerCase())).toEqual(['app-journal', 'ion-header', 'ion-content']);
+  });
+});
+
+describe("the sales journal's payment totals", () => {
+  const row = (especes: number, mobileMoney: number, credit: number) => ({
+    productId: 1,
+    productName: 'Riz',
+    quantity: 1,
+    totalVentes: especes + mobileMoney + credit,
+    especes,
+    mobileMoney,
+    credit,
+  });
+  const sale = (members: object) => ({
+    id: 1,
+    storeId: 1,
+    prixTotal: 6500,
+    orderedProducts: [],
+    createdDate: '2024-03-05 09:05',
+    ...members,
+  });
+
+  async function shown(totals: Observable<unknown>, sales: object[] = []) {
+    registerIcons();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslation(),
+        { provide: IonNav, useValue: {} },
+        { provide: ScreenLoader, useValue: {} },
+        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        { provide: VenteService, useValue: { getByStore: () => of({ content: sales, totalPages: 1 }), getByProduct: () => totals } },
+      ],
+    });
+    TestBed.inject(GlobalProvider).storeId.set(1);
+    const fixture = TestBed.createComponent(VentesPage);
+    fixture.detectChanges();
+    fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await fixture.whenStable();
+    const page: HTMLElement = fixture.nativeElement;
+    const text = (test: string) => page.querySelector(`[data-test=${test}]`)?.textContent?.replace(/\s+/g, ' ').trim();
+    return { page, text };
+  }
+
+  it('sums collected cash and mobile money, each, and what is left owed, over the products', async () => {
+    const { text } = await shown(of([row(6000, 0, 0), row(2000, 3000, 0), row(1000, 0, 4500)]));
+    // Blanks read as one space, the amounts' narrow ones included.
+    const amount = (value: number) => formatWhole(value).replace(/\s/g, ' ');
+    expect(text('total-ventes')).toBe(`Total Ventes : ${amount(16_500)} Fcfa`);
+    expect(text('total-encaisse')).toBe(`Encaissé : ${amount(12_000)} Fcfa`);
+    expect(text('total-encaisse-parts')).toBe(`espèces ${amount(9000)} Fcfa, mobile money ${amount(3000)} Fcfa`);
+    expect(text('total-credit')).toBe(`À crédit : ${amount(4500)} Fcfa`);
+  });
+
+  it('a failed load says so for every figure, never 0', async () => {
+    const { page, text } = await shown(throwError(() => ({ status: 500 })));
+    expect([text('total-ventes'), text('total-encaisse'), text('total-credit')]).toEqual([
+      'Total Ventes : indisponible',
+      'Encaissé : indisponible',
+      'À crédit : indisponible',
+    ]);
+    expect(page.querySelector('[data-test=total-encaisse-parts]')).toBeNull();
+  });
+
+  it('notes the sales not paid in cash', async () => {
+    const sales = [
+      sale({ paymentMethod: 'ESPECES' }),
+      sale({ paymentMethod: 'MOBILE_MONEY', operator: 'WAVE', reference: 'AB12' }),
+      sale({ paymentMethod: 'CREDIT', customerId: 7, customerName: 'Awa Diop', paidNow: 2000 }),
+    ];
+    const { page } = await shown(of([]), sales);
+    const notes = [...page.querySelectorAll('[data-test=vente-row]')].map(
+      (item) => item.querySelector('[data-test=vente-payment]')?.textContent,
+    );
+    expect(notes).toEqual([undefined, 'Mobile money (Wave)', 'À crédit : Awa Diop']);
   });
 });
