@@ -119,7 +119,9 @@ export class CustomerPaymentModalPage {
       reference: ['', referenceRule],
     },
     // Mobile money needs its operator.
-    { validators: (group: AbstractControl) => (group.value.method === 'MOBILE_MONEY' && !group.value.operator ? { operator: true } : null) },
+    {
+      validators: (group: AbstractControl) => (group.value.method === 'MOBILE_MONEY' && !group.value.operator ? { operator: true } : null),
+    },
   );
   protected readonly busy = signal(false);
 

@@ -38,7 +38,9 @@ export class KeptCustomers {
 
   /** Customers just read online replace the kept ones with the same id. */
   keep(storeId: number, customers: readonly Customer[]): Promise<void> {
-    const arrived = new Map(customers.flatMap((customer) => (toKept(customer, storeId) ? [[customer.id!, toKept(customer, storeId)!]] : [])));
+    const arrived = new Map(
+      customers.flatMap((customer) => (toKept(customer, storeId) ? [[customer.id!, toKept(customer, storeId)!]] : [])),
+    );
     if (arrived.size === 0) return this.writing;
     return this.change(storeId, (kept) => {
       const all = [...kept.filter((customer) => !arrived.has(customer.id)), ...arrived.values()];

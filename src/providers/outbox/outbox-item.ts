@@ -54,7 +54,9 @@ function isBody(kind: unknown, body: unknown): boolean {
     case 'manquant':
       return isNumber(body['productId']) && typeof body['productName'] === 'string' && isNumber(body['quantity']);
     case 'paiement':
-      return isNumber(body['customerId']) && isNumber(body['amount']) && (body['method'] === 'ESPECES' || body['method'] === 'MOBILE_MONEY');
+      return (
+        isNumber(body['customerId']) && isNumber(body['amount']) && (body['method'] === 'ESPECES' || body['method'] === 'MOBILE_MONEY')
+      );
     default:
       return false;
   }

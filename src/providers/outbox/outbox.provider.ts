@@ -94,7 +94,16 @@ export class Outbox implements EntrySubmitter {
     const authorId = this.author();
     if (authorId === undefined) return { outcome: 'ended' };
     const { key, captureTime } = newOperation({ captured: true });
-    const item = { ...labels, shape: ITEM_SHAPE, kind, body, key, captureTime, authorId, storeId: this.global.requireStoreId() } as OutboxItem;
+    const item = {
+      ...labels,
+      shape: ITEM_SHAPE,
+      kind,
+      body,
+      key,
+      captureTime,
+      authorId,
+      storeId: this.global.requireStoreId(),
+    } as OutboxItem;
     if (this.network.isConnected()) {
       // Sent at once, the entry is the server's to date: a phone whose clock is off still sells.
       const sent = await this.transmit(item, { dated: false });
