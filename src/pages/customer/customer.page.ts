@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonNote } from '@ionic/angular/ion-note';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -83,7 +82,6 @@ export function movementDetail(movement: Movement): string {
     IonList,
     IonItem,
     IonLabel,
-    IonNote,
     IonButton,
     ToolbarComponent,
     OfflineBannerComponent,
