@@ -9,6 +9,8 @@ const settings = {
   TOKEN_HOSTS: process.env.TOKEN_HOSTS || '',
   PUSH_APP_ID: process.env.PUSH_APP_ID || '',
   PUSH_SENDER_ID: process.env.PUSH_SENDER_ID || '',
+  // Empty: Senegal's, 221.
+  PHONE_COUNTRY_CODE: process.env.PHONE_COUNTRY_CODE || '',
 };
 const defines = Object.entries(settings).flatMap(([name, value]) => ['--define', `${name}=${JSON.stringify(value)}`]);
 const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');

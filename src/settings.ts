@@ -4,6 +4,7 @@ declare const SERVER_URL: string | undefined;
 declare const TOKEN_HOSTS: string | undefined;
 declare const PUSH_APP_ID: string | undefined;
 declare const PUSH_SENDER_ID: string | undefined;
+declare const PHONE_COUNTRY_CODE: string | undefined;
 
 /** The server's address as built: empty when built without one, undefined without the define at all. */
 export const definedServerUrl: string | undefined = typeof SERVER_URL === 'string' ? SERVER_URL : undefined;
@@ -11,6 +12,8 @@ export const definedServerUrl: string | undefined = typeof SERVER_URL === 'strin
 export const definedTokenHosts: string = (typeof TOKEN_HOSTS === 'string' && TOKEN_HOSTS) || '';
 export const pushAppId: string = (typeof PUSH_APP_ID === 'string' && PUSH_APP_ID) || '';
 export const pushSenderId: string = (typeof PUSH_SENDER_ID === 'string' && PUSH_SENDER_ID) || '';
+/** Digits put before a customer's nine-digit number in the statement's WhatsApp and SMS links. */
+export const phoneCountryCode: string = (typeof PHONE_COUNTRY_CODE === 'string' && PHONE_COUNTRY_CODE.replace(/\D/g, '')) || '221';
 
 const DEFAULT_SERVER_URL = 'http://localhost:8080';
 

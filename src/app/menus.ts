@@ -15,6 +15,7 @@ export const OWNER_MENU: readonly MenuEntry[] = [
   { title: _('Ventes'), component: 'VentesPage', icon: 'newspaper' },
   { title: _('Approvisionnements'), component: 'ApprovisionnementsPage', icon: 'file-tray-full' },
   { title: _('Manquants'), component: 'ManquantsPage', icon: 'flash' },
+  { title: _('Clients'), component: 'CustomersPage', icon: 'people-circle' },
   { title: _('Vendeurs'), component: 'VendeursPage', icon: 'people' },
   { title: _('Changer de boutique'), method: 'changeStore', icon: 'storefront' },
   { title: _('Mon compte'), component: 'AccountPage', icon: 'person' },
@@ -28,6 +29,7 @@ export function ownerMenu(storeCount: number): readonly MenuEntry[] {
 
 export const SELLER_MENU: readonly MenuEntry[] = [
   { title: _('Accueil'), component: 'HomePage', icon: 'home' },
+  { title: _('Clients'), component: 'CustomersPage', icon: 'people-circle' },
   { title: _('Mon compte'), component: 'AccountPage', icon: 'person' },
   { title: _('Se déconnecter'), method: 'logout', icon: 'power' },
 ];

@@ -14,8 +14,13 @@ export const SCREENS = {
   ApprovisionnementsPage: () => import('../pages/approvisionnements/approvisionnements.page').then((m) => m.ApprovisionnementsPage),
   ChangeDateModalPage: () => import('../pages/change-date-modal/change-date-modal.page').then((m) => m.ChangeDateModalPage),
   ChangePasswordPage: () => import('../pages/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  CustomerPage: () => import('../pages/customer/customer.page').then((m) => m.CustomerPage),
+  CustomerPaymentModalPage: () =>
+    import('../pages/customer-payment-modal/customer-payment-modal.page').then((m) => m.CustomerPaymentModalPage),
   CustomerSelectModalPage: () => import('../pages/customer-select-modal/customer-select-modal.page').then((m) => m.CustomerSelectModalPage),
+  CustomersPage: () => import('../pages/customers/customers.page').then((m) => m.CustomersPage),
   DetailVentePage: () => import('../pages/detail-vente/detail-vente.page').then((m) => m.DetailVentePage),
+  EditCustomerPage: () => import('../pages/edit-customer/edit-customer.page').then((m) => m.EditCustomerPage),
   EditProductPage: () => import('../pages/edit-product/edit-product.page').then((m) => m.EditProductPage),
   EditProfilePage: () => import('../pages/edit-profile/edit-profile.page').then((m) => m.EditProfilePage),
   EditVendeurPage: () => import('../pages/edit-vendeur/edit-vendeur.page').then((m) => m.EditVendeurPage),

@@ -27,7 +27,7 @@ export class FieldProblemComponent {
 
   protected problem(): string | undefined {
     const errors = this.control().errors;
-    const problem: FieldProblem | undefined = errors?.['number'] ?? errors?.['stock'];
+    const problem: FieldProblem | undefined = errors?.['number'] ?? errors?.['stock'] ?? errors?.['rule'];
     return problem === undefined ? undefined : tr(problem.text, problem.values);
   }
 }

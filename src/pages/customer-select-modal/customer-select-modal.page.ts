@@ -1,40 +1,68 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenLoader } from '../../common/screen-loader';
+import { CustomerListComponent } from '../../components/customer-list/customer-list.component';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
-import { GlobalProvider } from '../../providers/global/global.provider';
-import { CustomerService } from '../../services/customer.service';
+import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { Customer } from '../../services/records';
 
-/** The customer picker: hands the chosen customer back, or nothing. */
+/**
+ * A modal list of the store's customers that hands the chosen one back as loaded (balance and
+ * limit included), or nothing. "Nouveau client" creates one and hands it back at once. With the
+ * server out of reach it lists the customers kept on the device.
+ */
 @Component({
+  // Modal screens bring the controller they close themselves with.
   providers: [ModalController],
   selector: 'page-customer-select-modal',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, ModalToolbarComponent, TranslatePipe],
-  template: `<ion-header><app-modal-toolbar [title]="'Choisir un client' | translate" (closed)="modals.dismiss()" /></ion-header>
+  imports: [
+    ListRefresherComponent,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    ModalToolbarComponent,
+    OfflineBannerComponent,
+    CustomerListComponent,
+    TranslatePipe,
+  ],
+  template: `<ion-header>
+      <app-modal-toolbar [title]="'Choisir un client' | translate" (closed)="dismiss()" />
+      <app-offline-banner />
+    </ion-header>
     <ion-content>
-      <ion-list>
-        @for (customer of customers(); track customer.id) {
-          <ion-item button (click)="modals.dismiss(customer)"><ion-label>{{ customer.name }}</ion-label></ion-item>
-        }
-      </ion-list>
-    </ion-content>`,
+      <app-list-refresher [list]="customers.list" />
+      <app-customer-list #customers (customerTap)="modals.dismiss($event)" />
+    </ion-content>
+    <ion-footer class="ion-padding">
+      <ion-button expand="block" fill="outline" (click)="create()" data-test="new-customer">
+        <ion-icon slot="start" name="add" />{{ 'Nouveau client' | translate }}
+      </ion-button>
+    </ion-footer>`,
 })
-export class CustomerSelectModalPage implements OnInit {
+export class CustomerSelectModalPage implements AfterViewInit {
   protected readonly modals = inject(ModalController);
-  private readonly service = inject(CustomerService);
-  private readonly global = inject(GlobalProvider);
-  protected readonly customers = signal<Customer[]>([]);
+  private readonly screens = inject(ScreenLoader);
+  @ViewChild(CustomerListComponent, { static: true }) private list!: CustomerListComponent;
 
-  ngOnInit(): void {
-    this.service.getAllByStore(0, 20, this.global.requireStoreId(), '').subscribe({
-      next: (page) => this.customers.set(page.content),
-      error: () => undefined,
-    });
+  ngAfterViewInit(): void {
+    void this.list.onSearch();
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss(null);
+  }
+
+  protected async create(): Promise<void> {
+    const created = await this.screens.modal<Customer>('EditCustomerPage');
+    if (created) void this.modals.dismiss(created);
   }
 }

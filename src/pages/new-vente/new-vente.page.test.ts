@@ -13,7 +13,7 @@ import { Outbox } from '../../providers/outbox/outbox.provider';
 import { cartLines, writeCart } from '../../providers/storage/cart';
 import { DeviceDb } from '../../providers/storage/device-db';
 import { StorageProvider } from '../../providers/storage/storage.provider';
-import { describeItem } from '../outbox/outbox.page';
+import { describeItem } from '../../providers/outbox/describe-item';
 import { Customer, Vente } from '../../services/records';
 import { VenteService } from '../../services/vente.service';
 import { formatAmount } from '../../common/formats';

@@ -10,34 +10,11 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { askConfirmation } from '../../common/dialogs';
 import { writeDateTime } from '../../../contract/date-time';
-import { formatAmount, formatQuantity, formatSaleTime } from '../../common/formats';
-import { tr } from '../../common/translation';
+import { formatSaleTime } from '../../common/formats';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { describeItem } from '../../providers/outbox/describe-item';
 import { OutboxItem } from '../../providers/outbox/outbox-item';
 import { Outbox } from '../../providers/outbox/outbox.provider';
-
-/** What an item records, as its line says it. */
-export function describeItem(item: OutboxItem): string {
-  switch (item.kind) {
-    case 'vente': {
-      const count = item.body.orderedProducts.length;
-      const total = formatAmount(item.body.prixTotal);
-      const customer = item.body.paymentMethod === 'CREDIT' ? item.body.customerName : undefined;
-      if (customer) return tr('Vente à crédit à {name} — {total}', { name: customer, total });
-      return count === 1 ? tr('Vente de 1 article — {total}', { total }) : tr('Vente de {count} articles — {total}', { count, total });
-    }
-    case 'approvisionnement':
-      return tr('Approvisionnement : {product}, quantité {quantity}', {
-        product: item.body.productName,
-        quantity: formatQuantity(item.body.quantity),
-      });
-    case 'manquant':
-      return tr('Manquant : {product}, quantité {quantity}', {
-        product: item.body.productName,
-        quantity: formatQuantity(item.body.quantity),
-      });
-  }
-}
 
 /** The current user's operations waiting to be sent, and those this version of the app cannot read. */
 @Component({

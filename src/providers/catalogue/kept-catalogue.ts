@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { nameKey } from '../../../contract/names';
 import { PagedResult, Product } from '../../services/records';
 import { DeviceDb } from '../storage/device-db';
+import { compareKeys, matchesSearch } from '../storage/kept-listing';
 
 /**
  * Beyond it the products seen longest ago make room for the ones just listed, so an entry stays
@@ -132,11 +133,11 @@ function readEntry(value: unknown, storeId: number): KeptEntry | undefined {
  * of the search found in the folded name, in any order.
  */
 export function keptPage(products: readonly KeptProduct[], search: string, page: number, size: number): PagedResult<Product> {
-  const words = nameKey(search).split(/\s+/).filter(Boolean);
+  const matches = matchesSearch(search);
   const keyed = products.map((product) => ({ product, key: nameKey(product.name) }));
   const found = keyed
-    .filter(({ key }) => words.every((word) => key.includes(word)))
-    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : a.product.id - b.product.id))
+    .filter(({ key }) => matches(key))
+    .sort((a, b) => compareKeys(a.key, b.key) || a.product.id - b.product.id)
     .map(({ product }) => ({ ...product }));
   return {
     content: found.slice(page * size, (page + 1) * size),

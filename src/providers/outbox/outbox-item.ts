@@ -1,11 +1,20 @@
 import { OutboxKind } from '../../common/submission';
-import { Approvisionnement, ErrorReply, Manquant, Vente } from '../../services/records';
+import { Approvisionnement, ErrorReply, Manquant, Payment, Vente } from '../../services/records';
 import { isUnreachable } from '../../services/wire';
 
 interface Bodies {
   vente: Vente;
   approvisionnement: Approvisionnement;
   manquant: Manquant;
+  paiement: Payment;
+}
+
+/** What an item's line needs beyond its body, kept beside it since the server takes the body alone. */
+interface Labels {
+  vente: object;
+  approvisionnement: object;
+  manquant: object;
+  paiement: { customerName: string };
 }
 
 /** Bumped whenever the stored shape changes, so an older or newer app's item is recognised as such. */
@@ -26,7 +35,7 @@ export type OutboxItem = {
     storeId: number;
     /** Present once the server refused it: its reason. Such an item waits for the user. */
     refusal?: string;
-  };
+  } & Labels[Kind];
 }[OutboxKind];
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
@@ -44,6 +53,10 @@ function isBody(kind: unknown, body: unknown): boolean {
     case 'approvisionnement':
     case 'manquant':
       return isNumber(body['productId']) && typeof body['productName'] === 'string' && isNumber(body['quantity']);
+    case 'paiement':
+      return (
+        isNumber(body['customerId']) && isNumber(body['amount']) && (body['method'] === 'ESPECES' || body['method'] === 'MOBILE_MONEY')
+      );
     default:
       return false;
   }
@@ -60,7 +73,8 @@ export function readItem(value: unknown): OutboxItem | undefined {
     typeof authorId === 'string' &&
     isNumber(storeId) &&
     (refusal === undefined || typeof refusal === 'string') &&
-    isBody(value['kind'], value['body']);
+    isBody(value['kind'], value['body']) &&
+    (value['kind'] !== 'paiement' || typeof value['customerName'] === 'string');
   return valid ? (value as OutboxItem) : undefined;
 }
 
@@ -82,4 +96,9 @@ export function isRefusal(reply: ErrorReply): boolean {
 export function isUnanswered(reply: ErrorReply): boolean {
   // A gateway's 502/503/504 says the server itself did not answer.
   return isUnreachable(reply) || reply.status === 502 || reply.status === 503 || reply.status === 504;
+}
+
+/** A payment to the customer, or a sale on their credit. */
+export function concernsCustomer(item: OutboxItem, customerId: number): boolean {
+  return (item.kind === 'paiement' || item.kind === 'vente') && item.body.customerId === customerId;
 }

@@ -1,14 +1,14 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { FAILURE_TEXT, serverReason } from '../../common/failure';
 import { EntrySubmitter, OutboxKind, Submission } from '../../common/submission';
 import { ApprovisionnementService } from '../../services/approvisionnement.service';
 import { ConnectionService } from '../../services/connection.service';
-import { JournalService } from '../../services/journal.service';
+import { CustomerService } from '../../services/customer.service';
 import { ManquantService } from '../../services/manquant.service';
 import { ErrorReply } from '../../services/records';
 import { VenteService } from '../../services/vente.service';
-import { newOperation } from '../../services/wire';
+import { Operation, newOperation } from '../../services/wire';
 import { AuthProvider } from '../auth/auth.provider';
 import { decodeToken } from '../auth/token';
 import { EventsProvider } from '../events/events.provider';
@@ -28,10 +28,12 @@ export const LIMIT_WAIT_LAST_MS = 5 * 60_000;
 /** Tabs and starts of the app on this device take turns sending. */
 const LOCK_NAME = 'boutique-outbox';
 
-type Transmission = { outcome: 'saved' } | { outcome: 'ended' } | { outcome: 'failed'; reply: ErrorReply };
+type Transmission = { outcome: 'saved'; record: unknown } | { outcome: 'ended' } | { outcome: 'failed'; reply: ErrorReply };
+
+type Send = (body: never, operation: Operation) => Observable<unknown>;
 
 /**
- * Sales and stock entries confirmed while the server cannot be reached are kept on the phone
+ * Sales, stock entries and payments confirmed while the server cannot be reached are kept on the phone
  * with the key and instant of their confirmation, then sent one at a time in capture order under
  * their author's session: when the connection comes back, at each start of a session, and when
  * the app comes back to the foreground. The server records a key once, so an entry sent twice
@@ -46,11 +48,12 @@ export class Outbox implements EntrySubmitter {
   private readonly events = inject(EventsProvider);
   private readonly connection = inject(ConnectionService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly services = {
-    vente: inject(VenteService),
-    approvisionnement: inject(ApprovisionnementService),
-    manquant: inject(ManquantService),
-  } satisfies Record<OutboxKind, unknown>;
+  private readonly senders: Record<OutboxKind, Send> = sendersOf(
+    inject(VenteService),
+    inject(ApprovisionnementService),
+    inject(ManquantService),
+    inject(CustomerService),
+  );
 
   /** The user id of the current session; none while logged out. */
   private readonly author = signal<string | undefined>(undefined);
@@ -87,11 +90,20 @@ export class Outbox implements EntrySubmitter {
   }
 
   /** Records the entry now, or keeps it when the device is offline or the server does not answer. */
-  async submit(kind: OutboxKind, body: unknown): Promise<Submission> {
+  async submit(kind: OutboxKind, body: unknown, labels: object = {}): Promise<Submission> {
     const authorId = this.author();
     if (authorId === undefined) return { outcome: 'ended' };
     const { key, captureTime } = newOperation({ captured: true });
-    const item = { shape: ITEM_SHAPE, kind, body, key, captureTime, authorId, storeId: this.global.requireStoreId() } as OutboxItem;
+    const item = {
+      ...labels,
+      shape: ITEM_SHAPE,
+      kind,
+      body,
+      key,
+      captureTime,
+      authorId,
+      storeId: this.global.requireStoreId(),
+    } as OutboxItem;
     if (this.network.isConnected()) {
       // Sent at once, the entry is the server's to date: a phone whose clock is off still sells.
       const sent = await this.transmit(item, { dated: false });
@@ -181,15 +193,29 @@ export class Outbox implements EntrySubmitter {
    */
   private async transmit(item: OutboxItem, { dated = true } = {}): Promise<Transmission> {
     const operation = { key: item.key, captureTime: dated ? item.captureTime : undefined };
-    const service: JournalService<unknown, unknown> = this.services[item.kind];
+    const send = this.senders[item.kind];
     try {
       const ended = Symbol();
-      const reply = await firstValueFrom(service.save(item.body, operation).pipe(timeout(SEND_WAIT_MS)), { defaultValue: ended });
-      return reply === ended ? { outcome: 'ended' } : { outcome: 'saved' };
+      const reply = await firstValueFrom(send(item.body as never, operation).pipe(timeout(SEND_WAIT_MS)), { defaultValue: ended });
+      return reply === ended ? { outcome: 'ended' } : { outcome: 'saved', record: reply };
     } catch (failure) {
       return { outcome: 'failed', reply: failure instanceof TimeoutError ? { status: 0 } : (failure as ErrorReply) };
     }
   }
+}
+
+function sendersOf(
+  ventes: VenteService,
+  approvisionnements: ApprovisionnementService,
+  manquants: ManquantService,
+  customers: CustomerService,
+): Record<OutboxKind, Send> {
+  return {
+    vente: (body, operation) => ventes.save(body, operation),
+    approvisionnement: (body, operation) => approvisionnements.save(body, operation),
+    manquant: (body, operation) => manquants.save(body, operation),
+    paiement: (body, operation) => customers.pay(body, operation),
+  };
 }
 
 /** The wait a 429 asks for, within bounds; undefined when it gives none the app can read. */

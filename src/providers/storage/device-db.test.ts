@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { DeviceDb } from './device-db';
 
 describe('device database', () => {
-  it('opens once with its two stores, and keeps what is written across openings', async () => {
+  it('opens once with its stores, and keeps what is written across openings', async () => {
     const first = TestBed.inject(DeviceDb);
     const db = await first.open();
     expect(await first.open()).toBe(db);
-    expect([...db.objectStoreNames].sort()).toEqual(['catalogue', 'outbox']);
+    expect([...db.objectStoreNames].sort()).toEqual(['catalogue', 'customers', 'outbox']);
 
     await db.put('outbox', { kind: 'vente' }, 'k-1');
     db.close();

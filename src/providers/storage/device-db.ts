@@ -3,7 +3,7 @@ import { DBSchema, IDBPDatabase, openDB } from 'idb';
 
 /**
  * What the app keeps on the device beyond its few preferences: operations waiting for the network,
- * and the catalogue last seen of each store. IndexedDB survives a reload, a closed app and a
+ * the catalogue last seen of each store, and each user's customers of each store. IndexedDB survives a reload, a closed app and a
  * restarted phone; values are stored as written and each feature checks their shape on reading,
  * since a kept value may come from another version of the app.
  */
@@ -12,10 +12,12 @@ export interface DeviceSchema extends DBSchema {
   outbox: { key: string; value: unknown };
   /** One entry per store. */
   catalogue: { key: number; value: unknown };
+  /** One entry per user and store ("userId:storeId"): one user's customers are never another's. */
+  customers: { key: string; value: unknown };
 }
 
 export const DEVICE_DB_NAME = 'boutique';
-const VERSION = 1;
+const VERSION = 2;
 
 @Injectable({ providedIn: 'root' })
 export class DeviceDb {
@@ -39,6 +41,7 @@ async function openDeviceDb(): Promise<IDBPDatabase<DeviceSchema>> {
         db.createObjectStore('outbox');
         db.createObjectStore('catalogue');
       }
+      if (oldVersion < 2) db.createObjectStore('customers');
     },
   });
   // Without it, a browser short of space may wipe the origin's storage, outbox included.

@@ -1,0 +1,47 @@
+import { FormControl } from '@angular/forms';
+import { describe, expect, it } from 'vitest';
+import { formatAmount } from './formats';
+import { creditLimitRule, paymentProblem, phoneRule } from './customer-rules';
+
+describe('a payment typed against a balance of 4 500', () => {
+  const problem = (text: string) => {
+    const found = paymentProblem(text, 4500, 'Awa Diop');
+    return found && { text: found.text, ...found.values };
+  };
+
+  it.each([
+    ['', 'Le montant doit être supérieur à 0.'],
+    ['0', 'Le montant doit être supérieur à 0.'],
+    ['-5', 'Le montant doit être supérieur à 0.'],
+    ['abc', 'Saisissez un montant en chiffres, par exemple 1 500.'],
+    ['12,5', 'Les montants sont en Fcfa entiers, sans décimales.'],
+  ])('%j is refused: %s', (text, expected) => {
+    expect(problem(text)?.text).toBe(expected);
+  });
+
+  it('may settle the whole balance, not more, and says by how much it goes over', () => {
+    expect(problem('4 500')).toBeUndefined();
+    expect(problem('5000')).toEqual({
+      text: 'Le paiement ({amount}) dépasse ce que doit {name} : {balance}.',
+      amount: formatAmount(5000),
+      name: 'Awa Diop',
+      balance: formatAmount(4500),
+    });
+  });
+});
+
+describe("a customer's optional fields", () => {
+  const error = (rule: typeof phoneRule, value: string) => rule(new FormControl(value))?.['rule']?.text;
+
+  it.each([
+    [phoneRule, '', undefined],
+    [phoneRule, '771234567', undefined],
+    [phoneRule, '77123', 'Le numéro de téléphone doit comporter 9 chiffres.'],
+    [creditLimitRule, '', undefined],
+    [creditLimitRule, '10 000', undefined],
+    [creditLimitRule, '0', 'Le plafond de crédit doit être un montant supérieur à 0.'],
+    [creditLimitRule, 'beaucoup', 'Le plafond de crédit doit être un montant supérieur à 0.'],
+  ])('%#: %j gives %s', (rule, value, expected) => {
+    expect(error(rule, value)).toBe(expected);
+  });
+});

@@ -1,0 +1,74 @@
+import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import { _ } from '@ngx-translate/core';
+import { formatAmount, parseNumber } from './formats';
+import { tr } from './translation';
+import { FieldProblem, numberProblem } from './validators';
+
+/** The server's own refusals, said before sending so a save it would refuse is not sent. */
+export const NAME_REQUIRED_TEXT = _('Le nom du client est obligatoire.');
+export const PHONE_DIGITS_TEXT = _('Le numéro de téléphone doit comporter 9 chiffres.');
+export const CREDIT_LIMIT_TEXT = _('Le plafond de crédit doit être un montant supérieur à 0.');
+export const AMOUNT_ABOVE_ZERO_TEXT = _('Le montant doit être supérieur à 0.');
+export const REFERENCE_TOO_LONG_TEXT = _('La référence ne doit pas dépasser 40 caractères.');
+export const OPERATOR_REQUIRED_TEXT = _("Choisissez l'opérateur de mobile money.");
+export const REASON_REQUIRED_TEXT = _("Indiquez le motif de l'annulation.");
+
+const NAME_MAX = 100;
+const REFERENCE_MAX = 40;
+export const REASON_MAX = 200;
+
+/** A rule of a field, its problem under `rule` where the line under the field reads it. */
+function rule(problem: (text: string) => FieldProblem | undefined): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const found = problem(String(control.value ?? ''));
+    return found ? { rule: found } : null;
+  };
+}
+
+export const customerNameRule = rule((text) =>
+  text.trim() === '' || text.trim().length > NAME_MAX ? { text: NAME_REQUIRED_TEXT } : undefined,
+);
+/** Optional: an empty phone is no phone. */
+export const phoneRule = rule((text) => (text !== '' && !/^\d{9}$/.test(text) ? { text: PHONE_DIGITS_TEXT } : undefined));
+/** Optional: an empty limit is no limit. */
+export const creditLimitRule = rule((text) => {
+  if (text.trim() === '') return undefined;
+  const limit = parseNumber(text);
+  if (limit === undefined || limit <= 0) return { text: CREDIT_LIMIT_TEXT };
+  return amountProblem(text);
+});
+export const referenceRule = rule((text) => (text.trim().length > REFERENCE_MAX ? { text: REFERENCE_TOO_LONG_TEXT } : undefined));
+
+/** A typed amount that is not whole Fcfa, or too large. */
+function amountProblem(text: string): FieldProblem | undefined {
+  const problem = numberProblem(text, 'amount');
+  return problem === undefined ? undefined : { text: problem };
+}
+
+/** What is wrong with a payment typed against what `name` owes; undefined when it can be sent. */
+export function paymentProblem(text: string, balance: number, name: string): FieldProblem | undefined {
+  const amount = parseNumber(text);
+  if (amount === undefined) return text.trim() === '' ? { text: AMOUNT_ABOVE_ZERO_TEXT } : amountProblem(text);
+  if (amount <= 0) return { text: AMOUNT_ABOVE_ZERO_TEXT };
+  const other = amountProblem(text);
+  if (other) return other;
+  if (amount > balance + 1e-9) {
+    return {
+      text: _('Le paiement ({amount}) dépasse ce que doit {name} : {balance}.'),
+      values: { amount: formatAmount(amount), name, balance: formatAmount(balance) },
+    };
+  }
+  return undefined;
+}
+
+/** "Doit 12 500 Fcfa", or "Ne doit rien". */
+export function balanceText(balance: number | undefined): string {
+  return (balance ?? 0) > 0 ? tr('Doit {balance}', { balance: formatAmount(balance) }) : tr('Ne doit rien');
+}
+
+/** "Paiement enregistré. Awa Diop doit encore 2 000 Fcfa." or "… ne doit plus rien." */
+export function paidText(name: string, balance: number): string {
+  return balance > 0
+    ? tr('Paiement enregistré. {name} doit encore {balance}.', { name, balance: formatAmount(balance) })
+    : tr('Paiement enregistré. {name} ne doit plus rien.', { name });
+}

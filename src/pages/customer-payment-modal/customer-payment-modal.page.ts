@@ -1,0 +1,175 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { balanceText, paidText, paymentProblem, referenceRule } from '../../common/customer-rules';
+import { showMessageAlert, showRefusalAlert } from '../../common/dialogs';
+import { SAVE_PROBLEM_TEXT } from '../../common/failure';
+import { parseNumber } from '../../common/formats';
+import { MOBILE_OPERATORS } from '../../common/payments';
+import { KEPT_TEXT, STORAGE_FULL_TEXT } from '../../common/submission';
+import { presentToast } from '../../common/toast';
+import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
+import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
+import { KeptCustomers } from '../../providers/customers/kept-customers';
+import { Outbox } from '../../providers/outbox/outbox.provider';
+import { Customer, MobileOperatorCode, Payment, SettlementMethodCode } from '../../services/records';
+
+/**
+ * "Encaisser": a payment against the customer's balance, sent through the outbox, so it is
+ * recorded now when the server answers and kept on the phone otherwise. Closes with true once
+ * recorded or kept; a refusal keeps the form as typed, with the server's reason.
+ */
+@Component({
+  providers: [ModalController],
+  selector: 'page-customer-payment-modal',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    ModalToolbarComponent,
+    FieldProblemComponent,
+    TranslatePipe,
+  ],
+  template: `<ion-header>
+      <app-modal-toolbar [title]="'Encaisser' | translate" (closed)="modals.dismiss(false)" />
+    </ion-header>
+    <ion-content class="ion-padding">
+      <p data-test="payment-owed">
+        <b>{{ customer().name }}</b> — {{ owed() }}
+      </p>
+      <form [formGroup]="form">
+        <ion-list lines="full">
+          <ion-item>
+            <ion-input formControlName="amount" [label]="'Montant' | translate" labelPlacement="stacked" type="text" inputmode="numeric" />
+          </ion-item>
+          @if (form.controls.amount.dirty) {
+            <app-field-problem [control]="form.controls.amount" />
+          }
+          <ion-item>
+            <ion-segment formControlName="method">
+              <ion-segment-button value="ESPECES"
+                ><ion-label>{{ 'Espèces' | translate }}</ion-label></ion-segment-button
+              >
+              <ion-segment-button value="MOBILE_MONEY"
+                ><ion-label>{{ 'Mobile money' | translate }}</ion-label></ion-segment-button
+              >
+            </ion-segment>
+          </ion-item>
+          @if (form.controls.method.value === 'MOBILE_MONEY') {
+            <ion-item>
+              <ion-select formControlName="operator" [label]="'Opérateur' | translate" labelPlacement="stacked" interface="popover">
+                @for (operator of operators; track operator.code) {
+                  <ion-select-option [value]="operator.code">{{ operator.label }}</ion-select-option>
+                }
+              </ion-select>
+            </ion-item>
+            <ion-item>
+              <ion-input formControlName="reference" [label]="'Référence' | translate" labelPlacement="stacked" type="text" />
+            </ion-item>
+            <app-field-problem [control]="form.controls.reference" />
+          }
+        </ion-list>
+      </form>
+    </ion-content>
+    <ion-footer class="ion-padding">
+      <ion-button expand="block" [disabled]="form.invalid || busy()" (click)="pay()">{{ 'Encaisser' | translate }}</ion-button>
+    </ion-footer>`,
+})
+export class CustomerPaymentModalPage {
+  protected readonly modals = inject(ModalController);
+  private readonly outbox = inject(Outbox);
+  private readonly kept = inject(KeptCustomers);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  /** As the customer's page last loaded it: its balance bounds the amount. */
+  readonly customer = input.required<Customer>();
+
+  protected readonly operators = MOBILE_OPERATORS;
+  protected readonly form = inject(NonNullableFormBuilder).group(
+    {
+      amount: ['', (control: AbstractControl) => this.amountProblem(control)],
+      method: ['ESPECES' as SettlementMethodCode],
+      operator: ['' as MobileOperatorCode | ''],
+      reference: ['', referenceRule],
+    },
+    // Mobile money needs its operator.
+    {
+      validators: (group: AbstractControl) => (group.value.method === 'MOBILE_MONEY' && !group.value.operator ? { operator: true } : null),
+    },
+  );
+  protected readonly busy = signal(false);
+
+  protected owed(): string {
+    return balanceText(this.customer().balance);
+  }
+
+  private amountProblem(control: AbstractControl): ValidationErrors | null {
+    const { name, balance } = this.customer();
+    const problem = paymentProblem(String(control.value ?? ''), balance ?? 0, name);
+    return problem ? { rule: problem } : null;
+  }
+
+  protected async pay(): Promise<void> {
+    if (this.busy() || this.form.invalid) return;
+    const customer = this.customer();
+    const { amount, method, operator, reference } = this.form.getRawValue();
+    const payment: Payment = {
+      customerId: customer.id!,
+      amount: parseNumber(amount)!,
+      method,
+      ...(method === 'MOBILE_MONEY' && operator ? { operator } : {}),
+      ...(method === 'MOBILE_MONEY' && reference.trim() ? { reference: reference.trim() } : {}),
+    };
+    this.busy.set(true);
+    const submission = await this.outbox.submit('paiement', payment, { customerName: customer.name });
+    switch (submission.outcome) {
+      case 'saved': {
+        const balance = (submission.record as Payment | undefined)?.balance ?? (customer.balance ?? 0) - payment.amount;
+        void this.kept.keep(customer.storeId, [{ ...customer, balance }]);
+        void presentToast(this.toasts, paidText(customer.name, balance));
+        void this.modals.dismiss(true);
+        return;
+      }
+      case 'kept':
+        void presentToast(this.toasts, KEPT_TEXT.paiement);
+        void this.modals.dismiss(true);
+        return;
+      case 'full':
+        this.busy.set(false);
+        void showMessageAlert(this.alerts, STORAGE_FULL_TEXT.paiement);
+        return;
+      case 'refused':
+        this.busy.set(false);
+        void showRefusalAlert(this.alerts, submission.reply, SAVE_PROBLEM_TEXT);
+        return;
+      case 'ended':
+        void this.modals.dismiss(false);
+    }
+  }
+}

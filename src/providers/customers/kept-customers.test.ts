@@ -1,0 +1,69 @@
+import 'fake-indexeddb/auto';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Customer } from '../../services/records';
+import { AuthProvider } from '../auth/auth.provider';
+import { DeviceDb } from '../storage/device-db';
+import { KeptCustomers, keptCustomerPage } from './kept-customers';
+
+const customer = (id: number, name: string, balance: number, storeId = 1): Customer => ({
+  id,
+  storeId,
+  name,
+  balance,
+  createdDate: '2025-12-01 08:00',
+});
+
+describe('customers kept on the device', () => {
+  let auth: { token?: Record<string, unknown> };
+  let kept: KeptCustomers;
+
+  beforeEach(() => {
+    auth = { token: { sub: '12' } };
+    TestBed.configureTestingModule({ providers: [{ provide: AuthProvider, useValue: auth }] });
+    kept = TestBed.inject(KeptCustomers);
+  });
+  afterEach(async () => {
+    (await TestBed.inject(DeviceDb).open()).close();
+    await new Promise((done) => (indexedDB.deleteDatabase('boutique').onsuccess = done));
+  });
+
+  const names = async (storeId: number) => (await kept.read(storeId))?.items.map((c) => c.name);
+
+  it('are kept per store and per user: another user of the phone reads none of them', async () => {
+    await kept.keep(1, [customer(1, 'Awa', 500), customer(2, 'Binta', 0)]);
+    await kept.keep(2, [customer(3, 'Coumba', 0, 2)]);
+    expect(await names(1)).toEqual(['Awa', 'Binta']);
+    expect(await names(2)).toEqual(['Coumba']);
+
+    auth.token = { sub: '13' };
+    expect(await kept.read(1)).toBeUndefined();
+    auth.token = undefined;
+    expect(await kept.read(1)).toBeUndefined();
+  });
+
+  it('take the latest read of a customer, and drop the deleted and those a complete listing no longer has', async () => {
+    await kept.keep(1, [customer(1, 'Awa', 500), customer(2, 'Binta', 0), customer(3, 'Coumba', 0)]);
+    await kept.keep(1, [customer(1, 'Awa', 0)]);
+    await kept.forget(1, 2);
+    expect((await kept.read(1))?.items).toEqual([
+      expect.objectContaining({ name: 'Coumba' }),
+      expect.objectContaining({ name: 'Awa', balance: 0 }),
+    ]);
+    await kept.complete(1, new Set([1]));
+    expect(await names(1)).toEqual(['Awa']);
+  });
+
+  it('are listed as the server lists them: most owed first, then by folded name, searched by words', () => {
+    const all = [customer(1, 'Élise Ba', 0), customer(2, 'awa Diop', 0), customer(3, 'Omar Diop', 900)].map((c) => ({
+      ...c,
+      id: c.id!,
+      balance: c.balance!,
+    }));
+    const listed = (search: string, page = 0) => keptCustomerPage(all, search, page, 2).content.map((c) => c.name);
+    expect(listed('')).toEqual(['Omar Diop', 'awa Diop']);
+    expect(listed('', 1)).toEqual(['Élise Ba']);
+    expect(listed('diop AWA')).toEqual(['awa Diop']);
+    expect(listed('elise')).toEqual(['Élise Ba']);
+  });
+});

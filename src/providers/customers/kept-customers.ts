@@ -1,0 +1,147 @@
+import { Injectable, inject } from '@angular/core';
+import { nameKey } from '../../../contract/names';
+import { Customer, PagedResult } from '../../services/records';
+import { AuthProvider } from '../auth/auth.provider';
+import { KeptList, compareKeys, matchesSearch } from '../storage/kept-listing';
+import { DeviceDb } from '../storage/device-db';
+
+/** A few hundred bytes each: beyond it the customers seen longest ago make room. */
+export const KEPT_CUSTOMERS_PER_STORE = 5000;
+
+/** The shape this version writes; an entry of any other shape is ignored and written afresh. */
+const ENTRY_VERSION = 1;
+
+export type KeptCustomer = Required<Pick<Customer, 'id' | 'storeId' | 'name' | 'balance'>> & Pick<Customer, 'phone' | 'creditLimit'>;
+
+interface KeptEntry {
+  version: typeof ENTRY_VERSION;
+  userId: string;
+  storeId: number;
+  savedAt: number;
+  /** Least recently seen first. */
+  customers: KeptCustomer[];
+}
+
+type Change = (kept: KeptCustomer[]) => KeptCustomer[];
+
+/**
+ * Each store's customers as the current user last read them online, for the customer list and
+ * picker to fall back on when the server cannot be reached, so a credit sale or a payment can
+ * still be made to them. Entries are per user: another user of the phone never reads them.
+ * Keeping is best effort: a device that refuses storage simply has nothing to fall back on.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptCustomers {
+  private readonly db = inject(DeviceDb);
+  private readonly auth = inject(AuthProvider);
+  private writing: Promise<void> = Promise.resolve();
+
+  /** Customers just read online replace the kept ones with the same id. */
+  keep(storeId: number, customers: readonly Customer[]): Promise<void> {
+    const arrived = new Map(
+      customers.flatMap((customer) => (toKept(customer, storeId) ? [[customer.id!, toKept(customer, storeId)!]] : [])),
+    );
+    if (arrived.size === 0) return this.writing;
+    return this.change(storeId, (kept) => {
+      const all = [...kept.filter((customer) => !arrived.has(customer.id)), ...arrived.values()];
+      return all.slice(Math.max(0, all.length - KEPT_CUSTOMERS_PER_STORE));
+    });
+  }
+
+  /** A listing without search went through every page: kept customers it did not hold are gone. */
+  complete(storeId: number, ids: ReadonlySet<number>): Promise<void> {
+    return this.change(storeId, (kept) => kept.filter((customer) => ids.has(customer.id)));
+  }
+
+  /** A customer deleted on the server. */
+  forget(storeId: number, id: number): Promise<void> {
+    return this.change(storeId, (kept) => kept.filter((customer) => customer.id !== id));
+  }
+
+  /** The current user's kept customers of the store; undefined when there are none this version can read. */
+  async read(storeId: number): Promise<KeptList<KeptCustomer> | undefined> {
+    await this.writing;
+    const userId = this.userId();
+    if (userId === undefined) return undefined;
+    try {
+      const entry = readEntry(await (await this.db.open()).get('customers', entryKey(userId, storeId)), userId, storeId);
+      return entry && { savedAt: entry.savedAt, items: entry.customers };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private change(storeId: number, change: Change): Promise<void> {
+    // The user as the records were read, whoever is logged in once the write runs.
+    const userId = this.userId();
+    if (userId === undefined) return this.writing;
+    this.writing = this.writing.then(() => this.write(userId, storeId, change)).catch(() => undefined);
+    return this.writing;
+  }
+
+  private async write(userId: string, storeId: number, change: Change): Promise<void> {
+    const key = entryKey(userId, storeId);
+    // One transaction reads and writes the entry, so no other write slips in between.
+    const tx = (await this.db.open()).transaction('customers', 'readwrite');
+    const kept = readEntry(await tx.store.get(key), userId, storeId)?.customers ?? [];
+    const entry: KeptEntry = { version: ENTRY_VERSION, userId, storeId, savedAt: Date.now(), customers: change(kept) };
+    await Promise.all([tx.store.put(entry, key), tx.done]);
+  }
+
+  private userId(): string | undefined {
+    const sub = this.auth.token?.['sub'];
+    return typeof sub === 'string' ? sub : undefined;
+  }
+}
+
+const entryKey = (userId: string, storeId: number) => `${userId}:${storeId}`;
+
+function toKept(customer: Customer, storeId: number): KeptCustomer | undefined {
+  const { id, name, balance, phone, creditLimit } = customer;
+  const kept: KeptCustomer = { id: id!, storeId, name, balance: balance!, phone, creditLimit };
+  return isKeptCustomer(kept) ? kept : undefined;
+}
+
+function isKeptCustomer(value: unknown): value is KeptCustomer {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, storeId, name, balance, phone, creditLimit } = value as Record<string, unknown>;
+  return (
+    Number.isInteger(id) &&
+    Number.isInteger(storeId) &&
+    typeof name === 'string' &&
+    Number.isFinite(balance) &&
+    (phone === undefined || typeof phone === 'string') &&
+    (creditLimit === undefined || Number.isFinite(creditLimit))
+  );
+}
+
+function readEntry(value: unknown, userId: string, storeId: number): KeptEntry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const entry = value as Partial<KeptEntry>;
+  if (
+    entry.version !== ENTRY_VERSION ||
+    entry.userId !== userId ||
+    entry.storeId !== storeId ||
+    !Number.isFinite(entry.savedAt) ||
+    !Array.isArray(entry.customers)
+  ) {
+    return undefined;
+  }
+  const customers = entry.customers.filter((customer) => isKeptCustomer(customer) && customer.storeId === storeId);
+  return { version: ENTRY_VERSION, userId, storeId, savedAt: entry.savedAt!, customers };
+}
+
+/** One page of the kept customers as the server lists them: most owed first, then by folded name; searched as names are. */
+export function keptCustomerPage(customers: readonly KeptCustomer[], search: string, page: number, size: number): PagedResult<Customer> {
+  const matches = matchesSearch(search);
+  const found = customers
+    .map((customer) => ({ customer, key: nameKey(customer.name) }))
+    .filter(({ key }) => matches(key))
+    .sort((a, b) => b.customer.balance - a.customer.balance || compareKeys(a.key, b.key) || a.customer.id - b.customer.id)
+    .map(({ customer }) => ({ ...customer }));
+  return {
+    content: found.slice(page * size, (page + 1) * size),
+    totalElements: found.length,
+    totalPages: Math.ceil(found.length / size),
+  };
+}
