@@ -36,7 +36,7 @@ const PAGE_SIZE = 20;
       (ionInput)="onSearchInput($event.detail.value)"
     />
     @if (keptWhen(); as when) {
-      <ion-note class="kept" data-test="kept-customers">{{ 'Clients du {date} à {time}' | translate: when }}</ion-note>
+      <ion-note class="kept-note" data-test="kept-customers">{{ 'Clients du {date} à {time}' | translate: when }}</ion-note>
     }
     <ion-list lines="full">
       @for (customer of list.items(); track customer.id) {
@@ -57,13 +57,6 @@ const PAGE_SIZE = 20;
       }
     </ion-list>
     <app-list-end [list]="list" [emptyText]="'Aucun client.' | translate" />`,
-  styles: `
-    .kept {
-      display: block;
-      padding: 8px 16px 0;
-      color: var(--ion-color-warning-shade);
-    }
-  `,
 })
 export class CustomerListComponent {
   private readonly customers = inject(CustomerService);

@@ -1,4 +1,4 @@
-import { Component, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { LOAD_FAILURE_TEXT } from '../../common/failure';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -7,12 +7,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 @Component({
   selector: 'app-load-failed',
   imports: [IonButton, TranslatePipe],
-  template: `<p>{{ text | translate }}</p>
+  template: `<p>{{ text() | translate }}</p>
     <ion-button fill="outline" (click)="retry.emit()">{{ 'Réessayer' | translate }}</ion-button>`,
   styles: `:host { display: block; margin: 24px 16px; text-align: center; color: var(--ion-color-medium); }`,
   host: { 'data-test': 'load-failed', role: 'alert' },
 })
 export class LoadFailedComponent {
-  protected readonly text = LOAD_FAILURE_TEXT;
+  /** Why it could not be loaded, untranslated; by default the server could not be had. */
+  readonly text = input<string>(LOAD_FAILURE_TEXT);
   readonly retry = output<void>();
 }

@@ -43,6 +43,9 @@ export const CUSTOMERS: Record<string, string> = {
   'Annuler le paiement': 'Cancel the payment',
   'Annuler ce paiement ? Le montant sera de nouveau dû.': 'Cancel this payment? The amount will be owed again.',
   'Le paiement a été annulé.': 'The payment was cancelled.',
+  'Client au {date} à {time}': 'Customer as of {date} at {time}',
+  "Sans réseau, impossible de charger l'historique de ce client. Réessayez une fois connecté.":
+    "Without a network this customer's history cannot be loaded. Try again once connected.",
 
   // Payments
   Encaisser: 'Collect',

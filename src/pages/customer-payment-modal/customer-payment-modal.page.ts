@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
 import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -100,7 +100,7 @@ import { Customer, MobileOperatorCode, Payment, SettlementMethodCode } from '../
       <ion-button expand="block" [disabled]="form.invalid || busy()" (click)="pay()">{{ 'Encaisser' | translate }}</ion-button>
     </ion-footer>`,
 })
-export class CustomerPaymentModalPage {
+export class CustomerPaymentModalPage implements OnInit {
   protected readonly modals = inject(ModalController);
   private readonly outbox = inject(Outbox);
   private readonly kept = inject(KeptCustomers);
@@ -113,7 +113,7 @@ export class CustomerPaymentModalPage {
   protected readonly operators = MOBILE_OPERATORS;
   protected readonly form = inject(NonNullableFormBuilder).group(
     {
-      amount: ['', (control: AbstractControl) => this.amountProblem(control)],
+      amount: [''],
       method: ['ESPECES' as SettlementMethodCode],
       operator: ['' as MobileOperatorCode | ''],
       reference: ['', referenceRule],
@@ -124,6 +124,13 @@ export class CustomerPaymentModalPage {
     },
   );
   protected readonly busy = signal(false);
+
+  /** The amount's rule reads the customer, which the form is built before. */
+  ngOnInit(): void {
+    const amount = this.form.controls.amount;
+    amount.setValidators((control: AbstractControl) => this.amountProblem(control));
+    amount.updateValueAndValidity();
+  }
 
   protected owed(): string {
     return balanceText(this.customer().balance);

@@ -8,16 +8,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, _ } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, tap, timeout } from 'rxjs';
 import { REASON_MAX, REASON_REQUIRED_TEXT, balanceText } from '../../common/customer-rules';
 import { askConfirmation, showRefusalAlert } from '../../common/dialogs';
 import { LOAD_FAILURE_TEXT, serverReason } from '../../common/failure';
-import { formatAmount, formatSaleTime } from '../../common/formats';
+import { formatAmount, formatKeptAt, formatSaleTime } from '../../common/formats';
 import { listFeedback } from '../../common/list-feedback';
 import { FAILED, LOADING, LoadState, ready } from '../../common/load-state';
 import { isNativeAvailable } from '../../common/native';
@@ -36,8 +37,10 @@ import { PendingLineComponent } from '../../components/pending-line/pending-line
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { KeptCustomers } from '../../providers/customers/kept-customers';
+import { GlobalProvider } from '../../providers/global/global.provider';
 import { NetworkProvider } from '../../providers/network/network.provider';
 import { Outbox } from '../../providers/outbox/outbox.provider';
+import { UNREACHABLE_AFTER_MS } from '../../providers/storage/kept-listing';
 import { CustomerService } from '../../services/customer.service';
 import { Customer, ErrorReply, Movement } from '../../services/records';
 import { StoreService } from '../../services/store.service';
@@ -45,6 +48,7 @@ import { isUnreachable, newOperation } from '../../services/wire';
 
 const PAGE_SIZE = 20;
 export const WRITE_OFF_OFFLINE_TEXT = _("Sans réseau, impossible d'annuler une dette. Réessayez une fois connecté.");
+export const HISTORY_OFFLINE_TEXT = _("Sans réseau, impossible de charger l'historique de ce client. Réessayez une fois connecté.");
 
 /** What a history line says of its movement. */
 export function movementText(movement: Movement): string {
@@ -82,6 +86,7 @@ export function movementDetail(movement: Movement): string {
     IonList,
     IonItem,
     IonLabel,
+    IonNote,
     IonButton,
     ToolbarComponent,
     OfflineBannerComponent,
@@ -104,6 +109,7 @@ export class CustomerPage implements ViewWillEnter {
   private readonly customers = inject(CustomerService);
   private readonly stores = inject(StoreService);
   private readonly kept = inject(KeptCustomers);
+  private readonly global = inject(GlobalProvider);
   private readonly outbox = inject(Outbox);
   private readonly network = inject(NetworkProvider);
   private readonly alerts = inject(AlertController);
@@ -118,6 +124,15 @@ export class CustomerPage implements ViewWillEnter {
     const customer = this.customer();
     return customer.state === 'ready' ? customer.value : undefined;
   });
+  /** When the customer shown was read, while it is the copy kept on the phone rather than the server's. */
+  private readonly keptAt = signal<number | undefined>(undefined);
+  protected readonly keptWhen = computed(() => {
+    const keptAt = this.keptAt();
+    return keptAt === undefined ? undefined : formatKeptAt(new Date(keptAt));
+  });
+  /** The history's last load got no reply: said as such, not as an empty or failed list. */
+  protected readonly historyOffline = signal(false);
+  protected readonly historyOfflineText = HISTORY_OFFLINE_TEXT;
   protected readonly busy = signal(false);
   protected readonly formatAmount = formatAmount;
   protected readonly formatSaleTime = formatSaleTime;
@@ -125,9 +140,20 @@ export class CustomerPage implements ViewWillEnter {
   protected readonly detail = movementDetail;
   protected readonly balanceText = balanceText;
 
+  private readonly feedback = listFeedback(inject(LoadingController), this.toasts);
   readonly movements = new PagedList<Movement>({
-    fetchPage: (page) => this.customers.getMovements(this.customerId(), page, PAGE_SIZE),
-    ...listFeedback(inject(LoadingController), this.toasts),
+    fetchPage: (page) =>
+      this.customers
+        .getMovements(this.customerId(), page, PAGE_SIZE)
+        .pipe(
+          timeout(UNREACHABLE_AFTER_MS),
+          tap({ next: () => this.historyOffline.set(false), error: (failure) => this.historyOffline.set(isUnreachable(failure)) }),
+        ),
+    showLoading: this.feedback.showLoading,
+    // Without the server the history says so where it stands; a toast would only repeat it.
+    onFailure: () => {
+      if (!this.historyOffline()) this.feedback.onFailure();
+    },
   });
 
   /** Pulling down reloads the customer with the history. */
@@ -142,13 +168,18 @@ export class CustomerPage implements ViewWillEnter {
     return Promise.all([this.loadCustomer(), this.movements.restart()]).then(() => undefined);
   }
 
+  /** The server's record, kept as it arrives; without a reply, the copy kept on the phone if there is one. */
   private async loadCustomer(): Promise<void> {
+    const id = this.customerId();
     try {
-      const customer = await firstValueFrom(this.customers.get(this.customerId()));
+      const customer = await firstValueFrom(this.customers.get(id).pipe(timeout(UNREACHABLE_AFTER_MS)));
+      this.keptAt.set(undefined);
       this.customer.set(ready(customer));
       void this.kept.keep(customer.storeId, [customer]);
-    } catch {
-      this.customer.set(FAILED);
+    } catch (failure) {
+      const kept = isUnreachable(failure) ? await this.kept.find(this.global.requireStoreId(), id) : undefined;
+      this.keptAt.set(kept?.readAt);
+      this.customer.set(kept ? ready(kept.customer) : FAILED);
     }
   }
 

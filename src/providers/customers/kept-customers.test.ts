@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../../services/records';
 import { AuthProvider } from '../auth/auth.provider';
 import { DeviceDb } from '../storage/device-db';
@@ -24,6 +24,7 @@ describe('customers kept on the device', () => {
     kept = TestBed.inject(KeptCustomers);
   });
   afterEach(async () => {
+    vi.restoreAllMocks();
     (await TestBed.inject(DeviceDb).open()).close();
     await new Promise((done) => (indexedDB.deleteDatabase('boutique').onsuccess = done));
   });
@@ -54,11 +55,23 @@ describe('customers kept on the device', () => {
     expect(await names(1)).toEqual(['Awa']);
   });
 
+  it('give one customer as read, dated when it was read rather than when another was kept after it', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    await kept.keep(1, [{ ...customer(1, 'Awa', 4500), creditLimit: 10000 }]);
+    now.mockReturnValue(2_000);
+    await kept.keep(1, [customer(2, 'Binta', 0)]);
+    const found = await kept.find(1, 1);
+    expect(found).toEqual({ customer: { id: 1, storeId: 1, name: 'Awa', balance: 4500, creditLimit: 10000 }, readAt: 1_000 });
+    expect(Object.keys(found!.customer)).not.toContain('readAt');
+    expect(await kept.find(2, 1)).toBeUndefined();
+  });
+
   it('are listed as the server lists them: most owed first, then by folded name, searched by words', () => {
     const all = [customer(1, 'Élise Ba', 0), customer(2, 'awa Diop', 0), customer(3, 'Omar Diop', 900)].map((c) => ({
       ...c,
       id: c.id!,
       balance: c.balance!,
+      readAt: 0,
     }));
     const listed = (search: string, page = 0) => keptCustomerPage(all, search, page, 2).content.map((c) => c.name);
     expect(listed('')).toEqual(['Omar Diop', 'awa Diop']);

@@ -9,9 +9,19 @@ import { DeviceDb } from '../storage/device-db';
 export const KEPT_CUSTOMERS_PER_STORE = 5000;
 
 /** The shape this version writes; an entry of any other shape is ignored and written afresh. */
-const ENTRY_VERSION = 1;
+const ENTRY_VERSION = 2;
 
-export type KeptCustomer = Required<Pick<Customer, 'id' | 'storeId' | 'name' | 'balance'>> & Pick<Customer, 'phone' | 'creditLimit'>;
+export type KeptCustomer = Required<Pick<Customer, 'id' | 'storeId' | 'name' | 'balance'>> &
+  Pick<Customer, 'phone' | 'creditLimit'> & {
+    /** When this customer was read from the server: what its balance is as of. */
+    readAt: number;
+  };
+
+/** A kept customer as the screens show it, and when it was read. */
+export interface KeptRead {
+  customer: Customer;
+  readAt: number;
+}
 
 interface KeptEntry {
   version: typeof ENTRY_VERSION;
@@ -38,8 +48,12 @@ export class KeptCustomers {
 
   /** Customers just read online replace the kept ones with the same id. */
   keep(storeId: number, customers: readonly Customer[]): Promise<void> {
+    const readAt = Date.now();
     const arrived = new Map(
-      customers.flatMap((customer) => (toKept(customer, storeId) ? [[customer.id!, toKept(customer, storeId)!]] : [])),
+      customers.flatMap((customer) => {
+        const kept = toKept(customer, storeId, readAt);
+        return kept ? [[kept.id, kept]] : [];
+      }),
     );
     if (arrived.size === 0) return this.writing;
     return this.change(storeId, (kept) => {
@@ -71,6 +85,12 @@ export class KeptCustomers {
     }
   }
 
+  /** One kept customer of the store, for its page to stand on when the server cannot be reached. */
+  async find(storeId: number, id: number): Promise<KeptRead | undefined> {
+    const found = (await this.read(storeId))?.items.find((customer) => customer.id === id);
+    return found && { customer: asCustomer(found), readAt: found.readAt };
+  }
+
   private change(storeId: number, change: Change): Promise<void> {
     // The user as the records were read, whoever is logged in once the write runs.
     const userId = this.userId();
@@ -96,16 +116,17 @@ export class KeptCustomers {
 
 const entryKey = (userId: string, storeId: number) => `${userId}:${storeId}`;
 
-function toKept(customer: Customer, storeId: number): KeptCustomer | undefined {
+function toKept(customer: Customer, storeId: number, readAt: number): KeptCustomer | undefined {
   const { id, name, balance, phone, creditLimit } = customer;
-  const kept: KeptCustomer = { id: id!, storeId, name, balance: balance!, phone, creditLimit };
+  const kept: KeptCustomer = { id: id!, storeId, name, balance: balance!, phone, creditLimit, readAt };
   return isKeptCustomer(kept) ? kept : undefined;
 }
 
 function isKeptCustomer(value: unknown): value is KeptCustomer {
   if (typeof value !== 'object' || value === null) return false;
-  const { id, storeId, name, balance, phone, creditLimit } = value as Record<string, unknown>;
+  const { id, storeId, name, balance, phone, creditLimit, readAt } = value as Record<string, unknown>;
   return (
+    Number.isFinite(readAt) &&
     Number.isInteger(id) &&
     Number.isInteger(storeId) &&
     typeof name === 'string' &&
@@ -113,6 +134,10 @@ function isKeptCustomer(value: unknown): value is KeptCustomer {
     (phone === undefined || typeof phone === 'string') &&
     (creditLimit === undefined || Number.isFinite(creditLimit))
   );
+}
+
+function asCustomer({ readAt: _readAt, ...customer }: KeptCustomer): Customer {
+  return customer;
 }
 
 function readEntry(value: unknown, userId: string, storeId: number): KeptEntry | undefined {
@@ -138,7 +163,7 @@ export function keptCustomerPage(customers: readonly KeptCustomer[], search: str
     .map((customer) => ({ customer, key: nameKey(customer.name) }))
     .filter(({ key }) => matches(key))
     .sort((a, b) => b.customer.balance - a.customer.balance || compareKeys(a.key, b.key) || a.customer.id - b.customer.id)
-    .map(({ customer }) => ({ ...customer }));
+    .map(({ customer }) => asCustomer(customer));
   return {
     content: found.slice(page * size, (page + 1) * size),
     totalElements: found.length,

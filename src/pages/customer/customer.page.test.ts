@@ -1,0 +1,124 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, throwError } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScreenLoader } from '../../common/screen-loader';
+import { provideTranslation } from '../../common/translation';
+import { AuthProvider } from '../../providers/auth/auth.provider';
+import { KeptCustomers, KeptRead } from '../../providers/customers/kept-customers';
+import { GlobalProvider } from '../../providers/global/global.provider';
+import { NetworkProvider } from '../../providers/network/network.provider';
+import { ITEM_SHAPE, OutboxItem } from '../../providers/outbox/outbox-item';
+import { Outbox } from '../../providers/outbox/outbox.provider';
+import { ConnectionService } from '../../services/connection.service';
+import { CustomerService } from '../../services/customer.service';
+import { Customer, Movement, PagedResult } from '../../services/records';
+import { StoreService } from '../../services/store.service';
+import { CustomerPage } from './customer.page';
+
+const AWA: Customer = { id: 4, storeId: 1, name: 'Awa Diop', phone: '771234567', balance: 4500 };
+const NO_REPLY = () => throwError(() => ({ status: 0 }));
+const pendingPayment = (customerId: number): OutboxItem => ({
+  shape: ITEM_SHAPE,
+  kind: 'paiement',
+  body: { customerId, amount: 2000, method: 'ESPECES' },
+  customerName: customerId === 4 ? 'Awa Diop' : 'Binta Fall',
+  key: `k-${customerId}`,
+  captureTime: '2026-03-05T10:00:00.000Z',
+  authorId: '12',
+  storeId: 1,
+});
+
+describe("a customer's page", () => {
+  let getCustomer: () => Observable<Customer>;
+  let getMovements: () => Observable<PagedResult<Movement>>;
+  let kept: KeptRead | undefined;
+  let toasts: string[];
+  const modal = vi.fn(async () => null);
+
+  beforeEach(() => {
+    toasts = [];
+    modal.mockClear();
+    const overlay = { present: async () => undefined, dismiss: async () => true };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslation(),
+        { provide: IonNav, useValue: {} },
+        { provide: ScreenLoader, useValue: { modal } },
+        { provide: CustomerService, useValue: { get: () => getCustomer(), getMovements: () => getMovements() } },
+        { provide: StoreService, useValue: {} },
+        {
+          provide: KeptCustomers,
+          useValue: { find: async (storeId: number, id: number) => (storeId === 1 && id === 4 ? kept : undefined) },
+        },
+        {
+          provide: Outbox,
+          useValue: { load: async () => undefined, mine: signal([pendingPayment(4), pendingPayment(5)]), unreadable: signal([]) },
+        },
+        { provide: NetworkProvider, useValue: { isConnected: () => false } },
+        { provide: ConnectionService, useValue: {} },
+        { provide: AuthProvider, useValue: { isOwnerLevel: () => false } },
+        { provide: LoadingController, useValue: { create: async () => overlay } },
+        { provide: ToastController, useValue: { create: async ({ message }: { message: string }) => (toasts.push(message), overlay) } },
+        { provide: AlertController, useValue: {} },
+        { provide: ActionSheetController, useValue: {} },
+      ],
+    });
+    TestBed.inject(GlobalProvider).storeId.set(1);
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(CustomerPage);
+    fixture.componentRef.setInput('customerId', 4);
+    fixture.componentInstance.ionViewWillEnter();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+    const root: HTMLElement = fixture.nativeElement;
+    const text = (selector: string) => root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+    return { root, text };
+  }
+
+  it('without the server, stands on the customer kept on the phone: its balance dated, its pending payment, and "Encaisser" still offered', async () => {
+    getCustomer = NO_REPLY;
+    getMovements = NO_REPLY;
+    kept = { customer: AWA, readAt: new Date(2026, 2, 5, 9, 5).getTime() };
+    const { root, text } = await open();
+
+    expect(text('[data-test=kept-customer]')).toBe('Client au 05/03 à 09:05');
+    expect(text('[data-test=customer-balance]')?.replace(/\u202f/g, ' ')).toBe('Doit 4 500 Fcfa');
+    expect([...root.querySelectorAll('[data-test=pending-entry]')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Paiement de Awa Diop : 2 000 Fcfa — En attente',
+    ]);
+    expect(text('app-load-failed p')).toBe("Sans réseau, impossible de charger l'historique de ce client. Réessayez une fois connecté.");
+    expect(root.querySelector('[data-test=empty-list]')).toBeNull();
+    expect(toasts).toEqual([]);
+
+    (root.querySelector('[data-test=pay]') as HTMLElement).click();
+    expect(modal).toHaveBeenCalledWith('CustomerPaymentModalPage', { customer: AWA });
+  });
+
+  it.each([
+    ['a customer never kept, without the server', NO_REPLY, undefined],
+    [
+      'a refusal of the server, even with a kept copy',
+      () => throwError(() => ({ status: 404, error: { error: 'Client introuvable.' } })),
+      AWA,
+    ],
+  ])('shows the load failure with "Réessayer" for %s', async (_, reply, keptCustomer) => {
+    getCustomer = reply;
+    getMovements = reply;
+    kept = keptCustomer && { customer: keptCustomer, readAt: 0 };
+    const { root, text } = await open();
+
+    expect(root.querySelectorAll('app-load-failed')).toHaveLength(1);
+    expect(text('app-load-failed')).toContain('Réessayer');
+    expect(text('app-load-failed p')).toBe('Le chargement a échoué ! Vérifiez la connexion au serveur et réessayez.');
+    expect(root.querySelector('[data-test=customer-balance]')).toBeNull();
+    expect(root.querySelector('[data-test=pay]')).toBeNull();
+  });
+});
