@@ -214,6 +214,9 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
             prix_vente: 600,
             unit_cost: 450,
             created_at: v.createdAt,
+            especes: l.quantity * 600,
+            mobile_money: 0,
+            credit: 0,
           })),
         );
         await db.run(db.query.insertInto('vente_lines').values(lines));

@@ -12,7 +12,7 @@ const COLUMNS = ['id', 'store_id', 'name', 'price', 'stock', 'stock_alerte', 'un
 export type ProductRow = Pick<Selectable<ProductsTable>, (typeof COLUMNS)[number]>;
 
 /** LIKE pattern matching the text anywhere, its %, _ and \ taken literally. */
-function containsPattern(text: string): string {
+export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
