@@ -19,20 +19,19 @@ export interface NewPayment {
   createdAt: number;
 }
 
+/** Checks, in the movement's transaction, that the caller may reach the customer; throws otherwise. */
+export type Reach = (db: Db, customer: CustomerRow) => Promise<void>;
+
 /** The live customer, locked, after `allowed` has checked it may be reached (it throws otherwise). */
-async function lockedCustomer(db: Db, id: number, allowed: (c: CustomerRow) => Promise<void>): Promise<CustomerRow> {
+async function lockedCustomer(db: Db, id: number, allowed: Reach): Promise<CustomerRow> {
   const customer = await lockCustomer(db, id);
   if (!customer) throw badRequest(GONE);
-  await allowed(customer);
+  await allowed(db, customer);
   return customer;
 }
 
 /** Refused when it is more than the customer owes: two payments together never exceed the balance. */
-export async function recordPayment(
-  db: Db,
-  p: NewPayment,
-  allowed: (c: CustomerRow) => Promise<void>,
-): Promise<{ id: number; balance: number }> {
+export async function recordPayment(db: Db, p: NewPayment, allowed: Reach): Promise<{ id: number; balance: number }> {
   return db.transaction(async (db) => {
     const customer = await lockedCustomer(db, p.customerId, allowed);
     if (p.amount > customer.balance) {
@@ -112,11 +111,7 @@ export interface NewWriteOff {
   createdAt: number;
 }
 
-export async function recordWriteOff(
-  db: Db,
-  w: NewWriteOff,
-  allowed: (c: CustomerRow) => Promise<void>,
-): Promise<{ id: number; amount: number }> {
+export async function recordWriteOff(db: Db, w: NewWriteOff, allowed: Reach): Promise<{ id: number; amount: number }> {
   return db.transaction(async (db) => {
     const customer = await lockedCustomer(db, w.customerId, allowed);
     if (!(customer.balance > 0)) throw badRequest(`${customer.name} ne doit rien.`);

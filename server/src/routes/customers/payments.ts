@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { PaymentRecord, WriteOffRecord } from '../../../../contract/customers.js';
-import type { CustomerRow } from '../../db/repositories/customers.js';
-import { cancelPayment, findPayment, findWriteOff, recordPayment, recordWriteOff } from '../../db/repositories/payments.js';
+import { cancelPayment, findPayment, findWriteOff, recordPayment, recordWriteOff, type Reach } from '../../db/repositories/payments.js';
 import { requireStore } from '../../db/repositories/stores.js';
-import type { Db } from '../../db/database.js';
 import { isOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
 import { madeToday } from '../../lib/dates.js';
 import { forbidden, notFound } from '../../lib/http-error.js';
@@ -22,10 +20,12 @@ import {
   writeOffRecord,
 } from './records.js';
 
-/** Checks, once the customer's row is locked, that the caller works in its store. */
-const inStoreOf = (db: Db, p: Principal) => async (c: CustomerRow) => {
-  await requireStore(db, p, c.store_id);
-};
+/** Once the customer's row is locked: the caller works in its store. */
+const inStoreOf =
+  (p: Principal): Reach =>
+  async (db, c) => {
+    await requireStore(db, p, c.store_id);
+  };
 
 export async function paymentRoutes(app: FastifyInstance) {
   const r = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -42,7 +42,7 @@ export async function paymentRoutes(app: FastifyInstance) {
           const { id, balance } = await recordPayment(
             db,
             { customerId, userId: req.principal.id, amount, method, operator, reference, createdAt: req.capturedAt() },
-            inStoreOf(db, req.principal),
+            inStoreOf(req.principal),
           );
           return paymentRecord((await findPayment(db, id))!, balance);
         },
@@ -71,7 +71,7 @@ export async function paymentRoutes(app: FastifyInstance) {
           const { id } = await recordWriteOff(
             db,
             { customerId: req.body.customerId, userId: req.principal.id, amount: req.body.amount, reason, createdAt: req.capturedAt() },
-            inStoreOf(db, req.principal),
+            inStoreOf(req.principal),
           );
           return writeOffRecord((await findWriteOff(db, id))!, 0);
         },
