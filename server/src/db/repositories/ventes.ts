@@ -46,7 +46,7 @@ export function splitLines(totals: number[], method: PaymentMethod, paidNow: num
   const prixTotal = totals.reduce((sum, t) => sum + t, 0);
   let shared = 0;
   return totals.map((t, i) => {
-    const especes = i === totals.length - 1 ? paidNow - shared : roundAmount((paidNow * t) / prixTotal);
+    const especes = roundAmount(i === totals.length - 1 ? paidNow - shared : (paidNow * t) / prixTotal);
     shared += especes;
     return { especes, mobileMoney: 0, credit: t - especes };
   });
