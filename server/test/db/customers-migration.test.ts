@@ -26,12 +26,12 @@ describe('0008: customers and how sales are paid', () => {
       [at(10, 15), 3],
       [at(11, 9), 1],
     ]) {
-      const { id } = await old.first(
+      const { id } = (await old.first(
         q
           .insertInto('ventes')
           .values({ store_id: 1, user_id: 1, prix_total: quantity * 500, created_at: createdAt })
           .returning('id'),
-      );
+      ))!;
       const line = { vente_id: id, store_id: 1, product_id: 1, product_name: 'Riz', quantity, prix_vente: 500, unit_cost: 300 };
       await old.run(q.insertInto('vente_lines').values({ ...line, created_at: createdAt }));
     }
