@@ -33,7 +33,11 @@ export interface NewVente {
   payment?: VentePayment;
 }
 
-type Split = { especes: number; mobileMoney: number; credit: number };
+interface Split {
+  especes: number;
+  mobileMoney: number;
+  credit: number;
+}
 
 /**
  * Each line's share of how the sale was paid. A credit sale's cash part is shared in
