@@ -246,7 +246,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
             credit: v.split[k].credit,
           })),
         );
-        await db.run(db.query.insertInto('vente_lines').values(lines));
+        for (let i = 0; i < lines.length; i += BATCH) await db.run(db.query.insertInto('vente_lines').values(lines.slice(i, i + BATCH)));
         for (const l of lines) {
           sold.set(l.product_id, (sold.get(l.product_id) ?? 0) + l.quantity);
           days.add(shop, l.created_at, l.product_id, {
@@ -587,29 +587,29 @@ async function benchCustomerList(
   if (!sqliteFile) return figures;
 
   const sqlite = new BetterSqlite3(sqliteFile, { readonly: true });
-  const live = "from customers where store_id = ? and deleted_at is null and name_key like ? escape '\\'";
-  const page = sqlite.prepare(
-    `select id, store_id, name, phone, credit_limit, balance, created_at ${live} order by balance desc, name_key, id limit 10 offset 0`,
-  );
-  const count = sqlite.prepare(`select count(*) as n ${live}`);
+  // The same statements the route runs: without a search, no name test.
+  const bareOf = (named: boolean) => {
+    const live = `from customers where store_id = ? and deleted_at is null${named ? " and name_key like ? escape '\\'" : ''}`;
+    const page = sqlite.prepare(
+      `select id, store_id, name, phone, credit_limit, balance, created_at ${live} order by balance desc, name_key, id limit 10 offset 0`,
+    );
+    const count = sqlite.prepare(`select count(id) as n ${live}`);
+    return (args: unknown[]) => ({ content: page.all(...args), totalElements: (count.get(...args) as { n: number }).n });
+  };
+  const bare = { page: bareOf(false), search: bareOf(true) };
   const server = Fastify();
-  server.get<{ Querystring: { like: string } }>('/bare', async (req) => ({
-    content: page.all(store, req.query.like),
-    totalElements: (count.get(store, req.query.like) as { n: number }).n,
-  }));
+  server.get('/bare/page', async () => bare.page([store]));
+  server.get('/bare/search', async () => bare.search([store, '%diop%']));
   const at = await server.listen({ host: '127.0.0.1', port: 0 });
   try {
-    for (const [which, like] of [
-      ['first page', '%'],
-      ['search "diop"', '%diop%'],
-    ] as const) {
+    for (const which of ['first page', 'search "diop"'] as const) {
       const url = `${base}${which === 'first page' ? paths.page : paths.search}`;
       const routeTimes: number[] = [];
       const bareTimes: number[] = [];
       const ten = (body: { content: unknown[] }) => body.content.length === 10;
       for (let i = 0; i < 5 + TIMED_CALLS; i++) {
         const r = await timeGet(url, headers, ten);
-        const b = await timeGet(`${at}/bare?like=${encodeURIComponent(like)}`, {}, ten);
+        const b = await timeGet(`${at}/bare/${which === 'first page' ? 'page' : 'search'}`, {}, ten);
         if (i < 5) continue;
         routeTimes.push(r);
         bareTimes.push(b);

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
-import type { Db } from '../database.js';
-import type { CustomersTable } from '../schema.js';
+import type { Db, Prepared } from '../database.js';
+import type { CustomersTable, Database } from '../schema.js';
 import { nameKey } from '../../../../contract/names.js';
 import { notFound } from '../../lib/http-error.js';
 import { roundAmount } from '../../lib/numbers.js';
@@ -8,7 +8,7 @@ import type { Paging } from '../../lib/paging.js';
 
 /** The lists below have one order: a page is all they are asked. */
 type PageOnly = Pick<Paging, 'page' | 'size'>;
-import { containsPattern, searchWords } from './products.js';
+import { searchPatterns, whereNamed } from './products.js';
 
 // A customer's balance moves only in the transaction of the movement that moves it (a credit
 // sale, a payment, a write-off, or the cancellation of one), after lockCustomer has locked the
@@ -24,23 +24,40 @@ export interface CustomerFields {
   creditLimit: number | null;
 }
 
+function liveCustomers(q: Kysely<Database>, storeId: number, patterns: string[]) {
+  return whereNamed(q.selectFrom('customers').where('store_id', '=', storeId).where('deleted_at', 'is', null), patterns);
+}
+
+/** A prepared query's arguments are the store, one pattern per word, then the rest. */
+const patternsOf = (args: unknown[], words: number) => args.slice(1, 1 + words) as string[];
+
+// One prepared page and count query per number of words, as the catalogue's.
+const pageQueries = new Map<number, Prepared<unknown[], CustomerRow>>();
+const countQueries = new Map<number, Prepared<unknown[], { n: number }>>();
+function queriesFor(words: number) {
+  if (!pageQueries.has(words)) {
+    pageQueries.set(words, (q, ...args) =>
+      liveCustomers(q, args[0] as number, patternsOf(args, words))
+        .select(COLUMNS)
+        .orderBy('balance', 'desc')
+        .orderBy('name_key')
+        .orderBy('id')
+        .limit(args[words + 1] as number)
+        .offset(args[words + 2] as number),
+    );
+    countQueries.set(words, (q, ...args) =>
+      liveCustomers(q, args[0] as number, patternsOf(args, words)).select((eb) => eb.fn.count<number>('id').as('n')),
+    );
+  }
+  return { page: pageQueries.get(words)!, count: countQueries.get(words)! };
+}
+
 /** Live customers of a store, most owed first, then by folded name: the order of one index. */
 export async function listCustomers(db: Db, storeId: number, search: string, p: PageOnly): Promise<{ rows: CustomerRow[]; total: number }> {
-  let base = db.query.selectFrom('customers').where('store_id', '=', storeId).where('deleted_at', 'is', null);
-  for (const pattern of searchWords(search).map(containsPattern)) {
-    base = base.where(sql<boolean>`${sql.ref('name_key')} like ${pattern} escape '\\'`);
-  }
-  const rows = await db.all(
-    base
-      .select(COLUMNS)
-      .orderBy('balance', 'desc')
-      .orderBy('name_key')
-      .orderBy('id')
-      .limit(p.size)
-      .offset(p.page * p.size),
-  );
-  const { n } = (await db.first(base.select((eb) => eb.fn.countAll().as('n'))))!;
-  return { rows, total: Number(n) };
+  const patterns = searchPatterns(search);
+  const { page, count } = queriesFor(patterns.length);
+  const rows = await db.allPrepared(page, storeId, ...patterns, p.size, p.page * p.size);
+  return { rows, total: Number((await db.firstPrepared(count, storeId, ...patterns))!.n) };
 }
 
 export async function findCustomer(db: Db, id: number): Promise<CustomerRow | undefined> {
