@@ -99,8 +99,8 @@ if (results.length > 1) {
     row(label, (f) => f.totals[i], 'ms'),
   );
   row(`(e) ventes-by-store, ${VENTE_PAGE_CAP} × ${MAX_VENTE_LINES} lines`, (f) => f.journal.route, 'ms');
-  row(`(h) customers-by-store, first page`, (f) => f.customers.page, 'req/s');
-  row(`(h) customers-by-store, a search`, (f) => f.customers.search, 'req/s');
+  row(`(i) customers-by-store, first page`, (f) => f.customers.page, 'req/s');
+  row(`(i) customers-by-store, a search`, (f) => f.customers.search, 'req/s');
   row('(f) GET /api/stores, quiet', (f) => f.neighbour.quiet, 'ms');
   row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
 }
@@ -531,7 +531,7 @@ async function benchJournalPage(
 }
 
 /**
- * (h) The customer list of a 5 000-customer store, its first page and a search, in alternating
+ * (i) The customer list of a 5 000-customer store, its first page and a search, in alternating
  * rounds with the constant route as (a) measures the catalogue; on SQLite also against bare
  * prepared statements reading the same page and count, as (e) measures the journal.
  */
@@ -564,12 +564,13 @@ async function benchCustomerList(
       });
       await db.run(db.query.insertInto('customers').values(rows));
     }
+    await db.run(db.query.updateTable('stores').set({ customer_count: CUSTOMERS }).where('id', '=', store));
   });
   const paths = {
     page: `/api/customers-by-store/${store}?page=0&size=10&search=`,
     search: `/api/customers-by-store/${store}?page=0&size=10&search=${encodeURIComponent('diop')}`,
   };
-  console.log(`(h) GET /api/customers-by-store, ${CUSTOMERS} customers: ${ROUNDS} alternating rounds of ${DURATION_S} s per route`);
+  console.log(`(i) GET /api/customers-by-store, ${CUSTOMERS} customers: ${ROUNDS} alternating rounds of ${DURATION_S} s per route`);
   const rounds = { constant: [] as number[], page: [] as number[], search: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
     rounds.constant.push(await run('/public/bench-constant'));
@@ -593,8 +594,12 @@ async function benchCustomerList(
     const page = sqlite.prepare(
       `select id, store_id, name, phone, credit_limit, balance, created_at ${live} order by balance desc, name_key, id limit 10 offset 0`,
     );
-    const count = sqlite.prepare(`select count(id) as n ${live}`);
-    return (args: unknown[]) => ({ content: page.all(...args), totalElements: (count.get(...args) as { n: number }).n });
+    // Without a search the total is the store's kept count.
+    const count = sqlite.prepare(named ? `select count(id) as n ${live}` : 'select customer_count as n from stores where id = ?');
+    return (args: unknown[]) => ({
+      content: page.all(...args),
+      totalElements: (count.get(...args.slice(0, named ? 2 : 1)) as { n: number }).n,
+    });
   };
   const bare = { page: bareOf(false), search: bareOf(true) };
   const server = Fastify();

@@ -37,6 +37,8 @@ export interface StoresTable extends SoftDelete {
   name_key: string;
   /** Live products of the store. */
   product_count: Generated<number>;
+  /** Live customers of the store. */
+  customer_count: Generated<number>;
   created_at: number;
 }
 

@@ -19,6 +19,11 @@ export async function up(db: Kysely<any>): Promise<void> {
           types.postgres ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
         );
 
+    // Live customers of the store, kept with every insert and delete, as product_count is.
+    await trx.schema
+      .alterTable('stores')
+      .addColumn('customer_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     await withId('customers')
       .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
       .addColumn('name', types.text(100), (c) => c.notNull())

@@ -52,13 +52,30 @@ function queriesFor(words: number) {
   return { page: pageQueries.get(words)!, count: countQueries.get(words)! };
 }
 
-/** Live customers of a store, most owed first, then by folded name: the order of one index. */
-export async function listCustomers(db: Db, storeId: number, search: string, p: PageOnly): Promise<{ rows: CustomerRow[]; total: number }> {
+/**
+ * Live customers of a store, most owed first, then by folded name: the order of one index.
+ * Without a search the total is the store's live count, read with the store by requireStore.
+ */
+export async function listCustomers(
+  db: Db,
+  store: { id: number; customer_count: number },
+  search: string,
+  p: PageOnly,
+): Promise<{ rows: CustomerRow[]; total: number }> {
   const patterns = searchPatterns(search);
   const { page, count } = queriesFor(patterns.length);
-  const rows = await db.allPrepared(page, storeId, ...patterns, p.size, p.page * p.size);
-  return { rows, total: Number((await db.firstPrepared(count, storeId, ...patterns))!.n) };
+  const rows = await db.allPrepared(page, store.id, ...patterns, p.size, p.page * p.size);
+  if (patterns.length === 0) return { rows, total: Number(store.customer_count) };
+  return { rows, total: Number((await db.firstPrepared(count, store.id, ...patterns))!.n) };
 }
+
+const countCustomers = (db: Db, storeId: number, delta: 1 | -1) =>
+  db.run(
+    db.query
+      .updateTable('stores')
+      .set((eb) => ({ customer_count: eb('customer_count', '+', delta) }))
+      .where('id', '=', storeId),
+  );
 
 export async function findCustomer(db: Db, id: number): Promise<CustomerRow | undefined> {
   return db.first(db.query.selectFrom('customers').select(COLUMNS).where('id', '=', id).where('deleted_at', 'is', null));
@@ -83,12 +100,15 @@ export async function moveBalance(db: Db, customer: CustomerRow, delta: number):
 const row = (c: CustomerFields) => ({ name: c.name, name_key: nameKey(c.name), phone: c.phone, credit_limit: c.creditLimit });
 
 export async function insertCustomer(db: Db, storeId: number, c: CustomerFields, createdAt: number): Promise<number> {
-  return (await db.first(
-    db.query
-      .insertInto('customers')
-      .values({ store_id: storeId, ...row(c), created_at: createdAt })
-      .returning('id'),
-  ))!.id;
+  return db.transaction(async (db) => {
+    await countCustomers(db, storeId, 1);
+    return (await db.first(
+      db.query
+        .insertInto('customers')
+        .values({ store_id: storeId, ...row(c), created_at: createdAt })
+        .returning('id'),
+    ))!.id;
+  });
 }
 
 /** 404 when the customer was deleted meanwhile. */
@@ -107,6 +127,7 @@ export async function deleteCustomer(db: Db, id: number, by: number, at: number,
     if (!customer) throw notFound('Client introuvable.');
     allowed(customer);
     await db.run(db.query.updateTable('customers').set({ deleted_at: at, deleted_by: by }).where('id', '=', id));
+    await countCustomers(db, customer.store_id, -1);
     return customer;
   });
 }

@@ -47,9 +47,9 @@ export async function customerRoutes(app: FastifyInstance) {
     '/customers-by-store/:storeId',
     { schema: { params: StoreIdParams, querystring: CustomersQuery, response: { 200: CustomerPage } } },
     async (req) => {
-      await requireStore(app.db, req.principal, req.params.storeId);
+      const store = await requireStore(app.db, req.principal, req.params.storeId);
       const { search, ...p } = req.query;
-      const { rows, total } = await listCustomers(app.db, req.params.storeId, search, p);
+      const { rows, total } = await listCustomers(app.db, store, search, p);
       return pagedResult(rows.map(customerRecord), total, p.size);
     },
   );
