@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { openDb } from '../../src/db/open.js';
 import { hashPassword } from '../../src/lib/passwords.js';
@@ -47,7 +47,7 @@ describe('0008: customers and how sales are paid', () => {
     await old.close();
 
     const app = await buildApp({ ...database.options, jwtSecret: JWT_SECRET });
-    afterAll(() => app.close());
+    onTestFinished(() => app.close());
     const login = await app.inject({ method: 'POST', url: '/login', payload: { username: '770000001', password: PASSWORD } });
     const headers = { authorization: `Bearer ${login.body}` };
     expect((await app.inject({ method: 'GET', url: '/api/ventes/1', headers })).json()).toMatchObject({ id: 1, paymentMethod: 'ESPECES' });
