@@ -1,5 +1,5 @@
-// Throughput of the paged product list against a constant-JSON route, the latency of
-// per-product totals over a month of 100 000 sale lines, restocking entries and shortages,
+// Throughput of the paged product and customer lists against a constant-JSON route, the latency
+// of per-product totals over a month of 100 000 sales paid each way, restocking entries and shortages,
 // a sales journal page at its size cap against bare statements reading the same page, and
 // another user's store list while one seller floods the sales route.
 // Then 500 queued sales sent after a reconnection, with their keys and capture times (outbox.ts).
@@ -21,7 +21,8 @@ import type { Database } from '../src/db/schema.js';
 import { listProducts } from '../src/db/repositories/products.js';
 import { findStore, insertStore } from '../src/db/repositories/stores.js';
 import { findUserWithStores } from '../src/db/repositories/users.js';
-import { recordVente } from '../src/db/repositories/ventes.js';
+import { recordVente, splitLines } from '../src/db/repositories/ventes.js';
+import type { PaymentMethod } from '../src/lib/payments.js';
 import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../src/routes/ventes/records.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, formatDateTime } from '../src/lib/dates.js';
@@ -33,7 +34,9 @@ const CONNECTIONS = 20;
 const DURATION_S = 5;
 const ROUNDS = 3;
 const PRODUCTS = 10_000;
-const SALE_LINES = 100_000;
+/** Sales of (b), of 4 lines each, paid in cash, by mobile money and on credit. */
+const SALES = 100_000;
+const CUSTOMERS = 5_000;
 const STOCK_ENTRIES = 100_000;
 const TIMED_CALLS = 30;
 /** (g) measures the sale route at its own pace: the write limit would refuse nearly every request. */
@@ -54,6 +57,8 @@ interface Figures {
   totals: number[];
   /** Median ms of a sales page at the cap: the route, and bare statements (SQLite only). */
   journal: { route: number; bare: number | null };
+  /** req/s of the customer list's first page and of a search, measured beside (a)'s constant route. */
+  customers: { page: number; search: number; constant: number };
   /** Median ms of another user's store list, alone and while one seller floods writes. */
   neighbour: { quiet: number; flooded: number };
 }
@@ -94,6 +99,8 @@ if (results.length > 1) {
     row(label, (f) => f.totals[i], 'ms'),
   );
   row(`(e) ventes-by-store, ${VENTE_PAGE_CAP} × ${MAX_VENTE_LINES} lines`, (f) => f.journal.route, 'ms');
+  row(`(i) customers-by-store, first page`, (f) => f.customers.page, 'req/s');
+  row(`(i) customers-by-store, a search`, (f) => f.customers.search, 'req/s');
   row('(f) GET /api/stores, quiet', (f) => f.neighbour.quiet, 'ms');
   row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
 }
@@ -168,17 +175,26 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     const ratio = list / constant;
     console.log(`    ratio ${ratio.toFixed(2)} (budget ≥ 0.33): ${ratio >= 1 / 3 ? 'OK' : 'OVER BUDGET'}`);
 
-    // (b) A month of sales in a 300-product store, 4 lines per sale, spread evenly over 30 days.
+    // (b) A month of sales in a 300-product store, 4 lines per sale, spread evenly over 30 days;
+    // one in four by mobile money, one in four on credit with a quarter paid at once.
     const shop = await newStore('Bench ventes');
     const productIds = await addProducts(db, shop, articles());
     const monthStart = new Date(2024, 2, 1).getTime();
     const month = 30 * 24 * 3600 * 1000;
-    const sales = SALE_LINES / 4;
+    const sales = SALES;
+    const methods: PaymentMethod[] = ['ESPECES', 'CREDIT', 'ESPECES', 'MOBILE_MONEY'];
     // Written in batches, with the rows and per-day totals that recordVente would leave
     // (stock 1e9 less what was sold, unit cost 450); checked against the lines below.
     await db.transaction(async (db) => {
       const sold = new Map<number, number>();
-      const days = daySums<{ quantity: number; total_ventes: number; benefice: number }>();
+      const days = daySums<{
+        quantity: number;
+        total_ventes: number;
+        benefice: number;
+        especes: number;
+        mobile_money: number;
+        credit: number;
+      }>();
       for (let first = 0; first < sales; first += BATCH) {
         const batch = Array.from({ length: Math.min(BATCH, sales - first) }, (_, b) => {
           const s = first + b;
@@ -187,7 +203,15 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
             product_id: productIds[(s * 4 + k) % productIds.length],
             quantity: 1 + (k % 3),
           }));
-          return { createdAt, lines };
+          const method = methods[s % methods.length];
+          const prixTotal = lines.reduce((sum, l) => sum + l.quantity * 600, 0);
+          const paidNow = method === 'CREDIT' ? prixTotal / 4 : 0;
+          const split = splitLines(
+            lines.map((l) => l.quantity * 600),
+            method,
+            paidNow,
+          );
+          return { createdAt, lines, method, prixTotal, paidNow, split };
         });
         const ventes = await db.all(
           db.query
@@ -196,8 +220,11 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
               batch.map((v) => ({
                 store_id: shop,
                 user_id: ownerId,
-                prix_total: v.lines.reduce((sum, l) => sum + l.quantity * 600, 0),
+                prix_total: v.prixTotal,
                 created_at: v.createdAt,
+                payment_method: v.method,
+                operator: v.method === 'MOBILE_MONEY' ? ('WAVE' as const) : null,
+                paid_now: v.paidNow,
               })),
             )
             .returning(['id', 'created_at']),
@@ -205,7 +232,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
         // Every sale has its own time, so its id is found by it whatever order rows come back in.
         const idAt = new Map(ventes.map((v) => [v.created_at, v.id]));
         const lines = batch.flatMap((v) =>
-          v.lines.map((l) => ({
+          v.lines.map((l, k) => ({
             vente_id: idAt.get(v.createdAt)!,
             store_id: shop,
             product_id: l.product_id,
@@ -214,15 +241,21 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
             prix_vente: 600,
             unit_cost: 450,
             created_at: v.createdAt,
+            especes: v.split[k].especes,
+            mobile_money: v.split[k].mobileMoney,
+            credit: v.split[k].credit,
           })),
         );
-        await db.run(db.query.insertInto('vente_lines').values(lines));
+        for (let i = 0; i < lines.length; i += BATCH) await db.run(db.query.insertInto('vente_lines').values(lines.slice(i, i + BATCH)));
         for (const l of lines) {
           sold.set(l.product_id, (sold.get(l.product_id) ?? 0) + l.quantity);
           days.add(shop, l.created_at, l.product_id, {
             quantity: l.quantity,
             total_ventes: l.quantity * l.prix_vente,
             benefice: l.quantity * (l.prix_vente - l.unit_cost),
+            especes: l.especes,
+            mobile_money: l.mobile_money,
+            credit: l.credit,
           });
         }
       }
@@ -245,6 +278,19 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
       db.query
         .selectFrom('vente_day_totals')
         .select((eb) => eb.fn.sum<number>('total_ventes').as('n'))
+        .where('store_id', '=', shop),
+    );
+    await sameSums(
+      db,
+      'vente credit',
+      db.query
+        .selectFrom('ventes')
+        .select((eb) => eb.fn.sum<number>(eb('prix_total', '-', eb.ref('paid_now'))).as('n'))
+        .where('store_id', '=', shop)
+        .where('payment_method', '=', 'CREDIT'),
+      db.query
+        .selectFrom('vente_day_totals')
+        .select((eb) => eb.fn.sum<number>('credit').as('n'))
         .where('store_id', '=', shop),
     );
     const range = `createdDateFrom=${encodeURIComponent(formatDateTime(monthStart))}&createdDateTo=${encodeURIComponent(formatDateTime(monthStart + month - 60_000))}`;
@@ -273,7 +319,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
       console.log(`    budget 50 ms: ${median <= 50 ? 'OK' : 'OVER BUDGET'}`);
     };
     await timeTotals(
-      `(b) GET /api/ventes-by-product over ${SALE_LINES} sale lines in one month, ${productIds.length} products`,
+      `(b) GET /api/ventes-by-product over ${SALES} sales (${4 * SALES} lines, split cash / mobile money / credit) in one month, ${productIds.length} products`,
       `/api/ventes-by-product/${shop}`,
       productIds.length,
     );
@@ -378,8 +424,9 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
 
     const shelf = await stockedShelf(db);
     const journal = await benchJournalPage(app, base, headers, shelf, ownerId, options.databaseUrl ? null : databaseFile);
+    const customers = await benchCustomerList(db, run, newStore, options.databaseUrl ? null : databaseFile, base, headers);
     const neighbour = await benchFlood(base, password, shelf);
-    return { constant, list, totals, journal, neighbour };
+    return { constant, list, totals, journal, customers, neighbour };
   } finally {
     await app.close();
     if (options.databaseUrl) {
@@ -481,6 +528,108 @@ async function benchJournalPage(
   } finally {
     await bare?.close();
   }
+}
+
+/**
+ * (i) The customer list of a 5 000-customer store, its first page and a search, in alternating
+ * rounds with the constant route as (a) measures the catalogue; on SQLite also against bare
+ * prepared statements reading the same page and count, as (e) measures the journal.
+ */
+async function benchCustomerList(
+  db: Db,
+  run: (path: string) => Promise<number>,
+  newStore: (name: string) => Promise<number>,
+  sqliteFile: string | null,
+  base: string,
+  headers: Record<string, string>,
+): Promise<Figures['customers']> {
+  const store = await newStore('Bench clients');
+  const first = ['Awa', 'Moussa', 'Khady', 'Ousmane', 'Fatou', 'Ibrahima', 'Aïssatou', 'Mamadou'];
+  const last = ['Diop', 'Ba', 'Sarr', 'Faye', 'Ndiaye', 'Fall', 'Sène', 'Kane', 'Gueye', 'Cissé'];
+  await db.transaction(async (db) => {
+    for (let i = 0; i < CUSTOMERS; i += BATCH) {
+      const rows = Array.from({ length: Math.min(BATCH, CUSTOMERS - i) }, (_, b) => {
+        const n = i + b;
+        const name = `${first[n % first.length]} ${last[(n * 7) % last.length]} ${n}`;
+        // Two in three owe something, in round amounts that tie often.
+        return {
+          store_id: store,
+          name,
+          name_key: nameKey(name),
+          phone: null,
+          credit_limit: null,
+          balance: n % 3 ? (n % 40) * 500 : 0,
+          created_at: 0,
+        };
+      });
+      await db.run(db.query.insertInto('customers').values(rows));
+    }
+    await db.run(db.query.updateTable('stores').set({ customer_count: CUSTOMERS }).where('id', '=', store));
+  });
+  const paths = {
+    page: `/api/customers-by-store/${store}?page=0&size=10&search=`,
+    search: `/api/customers-by-store/${store}?page=0&size=10&search=${encodeURIComponent('diop')}`,
+  };
+  console.log(`(i) GET /api/customers-by-store, ${CUSTOMERS} customers: ${ROUNDS} alternating rounds of ${DURATION_S} s per route`);
+  const rounds = { constant: [] as number[], page: [] as number[], search: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    rounds.constant.push(await run('/public/bench-constant'));
+    rounds.page.push(await run(paths.page));
+    rounds.search.push(await run(paths.search));
+  }
+  const figures = { constant: medianOf(rounds.constant), page: medianOf(rounds.page), search: medianOf(rounds.search) };
+  for (const which of ['page', 'search'] as const) {
+    const ratio = figures[which] / figures.constant;
+    console.log(
+      `    ${which === 'page' ? 'first page' : 'search "diop"'}: ${figures[which].toFixed(0).padStart(7)} req/s, ` +
+        `constant ${figures.constant.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (budget ≥ 0.33): ${ratio >= 1 / 3 ? 'OK' : 'OVER BUDGET'}`,
+    );
+  }
+  if (!sqliteFile) return figures;
+
+  const sqlite = new BetterSqlite3(sqliteFile, { readonly: true });
+  // The same statements the route runs: without a search, no name test.
+  const bareOf = (named: boolean) => {
+    const live = `from customers where store_id = ? and deleted_at is null${named ? " and name_key like ? escape '\\'" : ''}`;
+    const page = sqlite.prepare(
+      `select id, store_id, name, phone, credit_limit, balance, created_at ${live} order by balance desc, name_key, id limit 10 offset 0`,
+    );
+    // Without a search the total is the store's kept count.
+    const count = sqlite.prepare(named ? `select count(id) as n ${live}` : 'select customer_count as n from stores where id = ?');
+    return (args: unknown[]) => ({
+      content: page.all(...args),
+      totalElements: (count.get(...args.slice(0, named ? 2 : 1)) as { n: number }).n,
+    });
+  };
+  const bare = { page: bareOf(false), search: bareOf(true) };
+  const server = Fastify();
+  server.get('/bare/page', async () => bare.page([store]));
+  server.get('/bare/search', async () => bare.search([store, '%diop%']));
+  const at = await server.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    for (const which of ['first page', 'search "diop"'] as const) {
+      const url = `${base}${which === 'first page' ? paths.page : paths.search}`;
+      const routeTimes: number[] = [];
+      const bareTimes: number[] = [];
+      const ten = (body: { content: unknown[] }) => body.content.length === 10;
+      for (let i = 0; i < 5 + TIMED_CALLS; i++) {
+        const r = await timeGet(url, headers, ten);
+        const b = await timeGet(`${at}/bare/${which === 'first page' ? 'page' : 'search'}`, {}, ten);
+        if (i < 5) continue;
+        routeTimes.push(r);
+        bareTimes.push(b);
+      }
+      const ratio = medianOf(routeTimes) / medianOf(bareTimes);
+      console.log(
+        `    ${which}: route median ${medianOf(routeTimes).toFixed(2)} ms, bare statements ${medianOf(bareTimes).toFixed(2)} ms, ` +
+          `ratio ${ratio.toFixed(2)} (budget ≤ 1.10): ${ratio <= 1.1 ? 'OK' : 'OVER BUDGET'}`,
+      );
+    }
+  } finally {
+    await server.close();
+    sqlite.close();
+  }
+  return figures;
 }
 
 /**

@@ -18,6 +18,8 @@ import { shared } from './plugins/shared.js';
 import { validatorCompiler } from './plugins/validation.js';
 import { writeLimitPlugin, type WriteLimit } from './plugins/write-limit.js';
 import { loginRoutes } from './routes/auth/login.js';
+import { customerRoutes } from './routes/customers/customers.js';
+import { paymentRoutes } from './routes/customers/payments.js';
 import { MAX_PRODUCT_PART_BYTES } from './routes/products/product-form.js';
 import { productRoutes } from './routes/products/products.js';
 import { publicRoutes } from './routes/public/public.js';
@@ -107,6 +109,8 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
       await api.register(productRoutes);
       await api.register(venteRoutes);
       await api.register(stockRoutes);
+      await api.register(customerRoutes);
+      await api.register(paymentRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,5 +1,6 @@
 import type { Generated } from 'kysely';
 import type { Role } from '../lib/access.js';
+import type { MobileOperator, PaymentMethod, SettlementMethod } from '../lib/payments.js';
 
 // Times are epoch milliseconds; amounts and quantities are 8-byte floats.
 interface SoftDelete {
@@ -36,6 +37,8 @@ export interface StoresTable extends SoftDelete {
   name_key: string;
   /** Live products of the store. */
   product_count: Generated<number>;
+  /** Live customers of the store. */
+  customer_count: Generated<number>;
   created_at: number;
 }
 
@@ -72,10 +75,24 @@ export interface VentesTable extends SoftDelete {
   user_id: number;
   prix_total: number;
   created_at: number;
+  payment_method: Generated<PaymentMethod>;
+  /** Mobile money only. */
+  operator: MobileOperator | null;
+  reference: string | null;
+  /** Credit sales only: the customer, and the part paid in cash at the counter. */
+  customer_id: number | null;
+  paid_now: Generated<number>;
+}
+
+/** How an amount was paid: collected in cash, by mobile money, or left owed; the three sum to it. */
+interface PaymentSplit {
+  especes: number;
+  mobile_money: number;
+  credit: number;
 }
 
 /** store_id, created_at and deleted_at repeat the sale's so that totals read one covering index. */
-export interface VenteLinesTable {
+export interface VenteLinesTable extends PaymentSplit {
   id: Generated<number>;
   vente_id: number;
   store_id: number;
@@ -89,7 +106,7 @@ export interface VenteLinesTable {
 }
 
 /** Sums of the live lines of one product on one local day (`day` is "YYYY-MM-DD"). */
-export interface VenteDayTotalsTable {
+export interface VenteDayTotalsTable extends PaymentSplit {
   store_id: number;
   day: string;
   product_id: number;
@@ -136,6 +153,43 @@ export interface ManquantDayTotalsTable {
   total_manquants: number;
 }
 
+export interface CustomersTable extends SoftDelete {
+  id: Generated<number>;
+  store_id: number;
+  name: string;
+  /** nameKey(name), kept with every write of the name. */
+  name_key: string;
+  /** Nine digits. */
+  phone: string | null;
+  credit_limit: number | null;
+  /** What the customer owes, moved only with the movements below and the credit sales; never below 0. */
+  balance: Generated<number>;
+  created_at: number;
+}
+
+export interface CustomerPaymentsTable extends SoftDelete {
+  id: Generated<number>;
+  store_id: number;
+  customer_id: number;
+  amount: number;
+  method: SettlementMethod;
+  operator: MobileOperator | null;
+  reference: string | null;
+  user_id: number;
+  created_at: number;
+}
+
+/** Never deleted: a debt given up stays in the customer's history. */
+export interface CustomerWriteOffsTable {
+  id: Generated<number>;
+  store_id: number;
+  customer_id: number;
+  amount: number;
+  reason: string;
+  user_id: number;
+  created_at: number;
+}
+
 /** Failed sign-ins of one account ("u:<id>" or "n:<login key>") or one address ("a:<ip>"). */
 export interface LoginThrottleTable {
   key: string;
@@ -171,4 +225,7 @@ export interface Database {
   manquant_day_totals: ManquantDayTotalsTable;
   login_throttle: LoginThrottleTable;
   idempotency_keys: IdempotencyKeysTable;
+  customers: CustomersTable;
+  customer_payments: CustomerPaymentsTable;
+  customer_write_offs: CustomerWriteOffsTable;
 }

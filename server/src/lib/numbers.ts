@@ -10,3 +10,13 @@ export function formatQuantity(n: number): string {
 
 /** Keeps repeated float additions on stock from drifting (0.3 - 0.1 - 0.1 - 0.1 must be 0). */
 export const roundQuantity = (n: number) => Math.round(n * 1e6) / 1e6;
+
+/** Balances are kept to the centime, so that repeated additions leave no residue. */
+export const roundAmount = (n: number) => Math.round(n * 100) / 100;
+
+const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+
+/** "4 500 Fcfa", grouped with an ordinary space as the app writes amounts. */
+export function formatAmount(n: number): string {
+  return `${amountFormat.format(roundAmount(n) || 0).replace(/\s/g, ' ')} Fcfa`;
+}

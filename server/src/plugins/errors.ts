@@ -6,7 +6,10 @@ import { frenchValidationMessage, issuePath, type FieldName } from './validation
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Failures other than 401 and 403 carry no body (the app reads any body as a refusal; a 401 says why the session ended). */
+    /**
+     * Failures other than 401, 403 and 409 carry no body (the app reads any body as a refusal; a
+     * 401 says why the session ended, a 409 what must be undone first).
+     */
     bareErrors?: boolean;
     /** Failures are sent as `{ "error": "…" }`, the form the app reads on the seller form. */
     jsonErrors?: boolean;
@@ -71,7 +74,7 @@ async function sendError(err: FastifyError, req: FastifyRequest, reply: FastifyR
   reply.code(status);
   if (err instanceof HttpError) reply.headers(err.headers);
   if (req.routeOptions.config?.jsonErrors) return reply.type('application/json; charset=utf-8').send({ error: message });
-  if (req.routeOptions.config?.bareErrors && status !== 401 && status !== 403) return reply.send();
+  if (req.routeOptions.config?.bareErrors && status !== 401 && status !== 403 && status !== 409) return reply.send();
   return reply.type('text/plain; charset=utf-8').send(message);
 }
 

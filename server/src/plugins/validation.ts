@@ -95,6 +95,8 @@ export interface FieldName {
   feminine?: boolean;
   /** What its pattern asks for, said for a value that does not match it. */
   pattern?: string;
+  /** The whole refusal of any value its schema refuses, when its screen words one. */
+  refusal?: string;
 }
 export const masculine = (label: string, pattern?: string): FieldName => ({ label, pattern });
 export const feminine = (label: string, pattern?: string): FieldName => ({ label, feminine: true, pattern });
@@ -191,6 +193,7 @@ export function frenchValidationMessage(errors: Issue[], context: string | undef
   if (path.length === 0) {
     return context === 'body' || context === undefined ? `Le corps de la requête ${problem(e, errors)}.` : 'Requête invalide.';
   }
+  if (name?.refusal) return name.refusal;
   if (name) return `${name.label} ${problem(e, errors, name)}.`;
   const member = path.filter((segment) => !/^\d+$/.test(segment)).at(-1) ?? path[0];
   const what = WHAT[context ?? 'body'];

@@ -60,8 +60,29 @@ describe('0002: day totals keyed on the day text', () => {
     await db.migrate();
     const rows = await db.all(q.selectFrom('vente_day_totals').selectAll().orderBy('day').orderBy('product_id'));
     expect(rows).toEqual([
-      { store_id: 1, day: '2024-03-10', product_id: 1, quantity: 3, total_ventes: 320, benefice: 140 },
-      { store_id: 1, day: '2024-03-11', product_id: 2, quantity: 3, total_ventes: 150, benefice: 30 },
+      // Cash, as every sale of that time (0008).
+      {
+        store_id: 1,
+        day: '2024-03-10',
+        product_id: 1,
+        quantity: 3,
+        total_ventes: 320,
+        benefice: 140,
+        especes: 320,
+        mobile_money: 0,
+        credit: 0,
+      },
+      {
+        store_id: 1,
+        day: '2024-03-11',
+        product_id: 2,
+        quantity: 3,
+        total_ventes: 150,
+        benefice: 30,
+        especes: 150,
+        mobile_money: 0,
+        credit: 0,
+      },
     ]);
   });
 });

@@ -1,84 +1,20 @@
 // Several server processes over one PostgreSQL database, as behind a load balancer: stock
 // checks and writes must hold across processes, and a process killed mid-load must lose no
 // answered sale. On SQLite one server process serves the file.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { createServer, type AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.js';
 import { openDb } from '../../src/db/open.js';
 import { insertProduct } from '../../src/db/repositories/products.js';
 import { addApprovisionnement } from '../../src/db/repositories/stock.js';
 import { seedDemo } from '../../src/db/seed/index.js';
-import { ENGINE, JWT_SECRET, OWNER, PASSWORD, PLATEAU, testDatabase } from '../helpers.js';
-
-const REPO = fileURLToPath(new URL('../../..', import.meta.url));
-const SERVER = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
+import { ENGINE, OWNER, PASSWORD, PLATEAU, testDatabase } from '../helpers.js';
+import { instances, type Instance } from './harness.js';
 
 const database = testDatabase();
+const startInstance = instances(database);
 const now = Date.now();
 let db: Db;
-
-/** The environment a server process reads its database from, as an operator would set it. */
-function databaseEnv(): Record<string, string> {
-  if (!('url' in database.target)) return { DATABASE_FILE: database.target.file };
-  const url = new URL(database.target.url);
-  url.searchParams.set('options', `-c search_path=${database.target.schema}`);
-  return { DATABASE_URL: url.toString() };
-}
-
-interface Instance {
-  child: ChildProcess;
-  base: string;
-}
-
-const started: Instance[] = [];
-afterAll(() => started.forEach((i) => i.child.exitCode === null && i.child.kill('SIGKILL')));
-
-/** A port nothing listens on now (the server takes no port 0). */
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
-async function startInstance(): Promise<Instance> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    cwd: REPO,
-    env: {
-      ...process.env,
-      ...databaseEnv(),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      JWT_SECRET,
-      SEED: '',
-      NODE_ENV: 'test',
-      WRITE_LIMIT_CONCURRENT: '100',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`instance did not start:\n${out}`)), 15_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk;
-      const m = /à l'écoute sur (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
-    child.on('exit', (code) => reject(new Error(`instance exited (${code}):\n${out}`)));
-  });
-  const instance = { child, base };
-  started.push(instance);
-  return instance;
-}
 
 let a: Instance;
 let b: Instance;

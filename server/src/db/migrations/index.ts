@@ -6,6 +6,7 @@ import * as stockDayTotals from './0004-stock-day-totals.js';
 import * as peopleAndStoreNameKeys from './0005-people-and-store-name-keys.js';
 import * as sessionsAndLoginKeys from './0006-sessions-and-login-keys.js';
 import * as idempotencyKeys from './0007-idempotency-keys.js';
+import * as customers from './0008-customers.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0005-people-and-store-name-keys': peopleAndStoreNameKeys,
   '0006-sessions-and-login-keys': sessionsAndLoginKeys,
   '0007-idempotency-keys': idempotencyKeys,
+  '0008-customers': customers,
 };
 
 export const migrationProvider: MigrationProvider = {

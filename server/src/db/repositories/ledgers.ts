@@ -43,6 +43,10 @@ export const LEDGERS = {
         quantity: { column: 'quantity', amount: (eb) => eb.ref('quantity') },
         totalVentes: { column: 'total_ventes', amount: (eb) => eb('quantity', '*', eb.ref('prix_vente')) },
         benefice: { column: 'benefice', amount: (eb) => eb('quantity', '*', eb.parens(eb.ref('prix_vente'), '-', eb.ref('unit_cost'))) },
+        // Each line's share of how its sale was paid, worked out when the sale is recorded.
+        especes: { column: 'especes', amount: (eb) => eb.ref('especes') },
+        mobileMoney: { column: 'mobile_money', amount: (eb) => eb.ref('mobile_money') },
+        credit: { column: 'credit', amount: (eb) => eb.ref('credit') },
       },
     ),
   },

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
 import type { Db, Prepared } from '../database.js';
 import type { Database, ProductsTable } from '../schema.js';
 import { nameKey } from '../../../../contract/names.js';
@@ -32,11 +32,18 @@ export function searchWords(search: string): string[] {
   return kept.filter((word) => longest.has(word));
 }
 
+/** The LIKE patterns of a search, one per word. */
+export const searchPatterns = (search: string) => searchWords(search).map(containsPattern);
+
 // Both sides of a search are folded keys, so LIKE need not ignore case (it does on SQLite only).
 // ESCAPE '\' is read the same by PostgreSQL. Every word is one more test on the key the
 // (store_id, name_key) index holds, so a page and its count still read that index alone.
 function liveProducts(q: Kysely<Database>, storeId: number, patterns: string[]) {
-  let query = q.selectFrom('products').where('store_id', '=', storeId).where('deleted_at', 'is', null);
+  return whereNamed(q.selectFrom('products').where('store_id', '=', storeId).where('deleted_at', 'is', null), patterns);
+}
+
+/** Rows whose `name_key` holds every pattern; customers are searched as products are. */
+export function whereNamed<Q extends { where(e: RawBuilder<boolean>): Q }>(query: Q, patterns: string[]): Q {
   for (const pattern of patterns) query = query.where(sql<boolean>`${sql.ref('name_key')} like ${pattern} escape '\\'`);
   return query;
 }
@@ -85,7 +92,7 @@ export async function listProducts(
   search: string,
   p: Paging<ProductSort>,
 ): Promise<{ rows: ProductRow[]; total: number }> {
-  const patterns = searchWords(search).map(containsPattern);
+  const patterns = searchPatterns(search);
   const rows = await db.allPrepared(pageQuery(p, patterns.length), store.id, ...patterns, p.size, p.page * p.size);
   if (patterns.length === 0) return { rows, total: Number(store.product_count) };
   return { rows, total: Number((await db.firstPrepared(countQuery(patterns.length), store.id, ...patterns))!.n) };

@@ -29,11 +29,11 @@ export async function listStores(db: Db, storeIds: number[] | null, p: Paging<St
   return { rows, total: Number(n) };
 }
 
-/** `product_count` comes along so that the product list, which checks the store first, need not read it again. */
-export type StoreWithCount = StoreRow & { product_count: number };
+/** The counts come along so that the product and customer lists, which check the store first, need not read them again. */
+export type StoreWithCount = StoreRow & { product_count: number; customer_count: number };
 
 const storeById: Prepared<[number], StoreWithCount> = (q, id) =>
-  q.selectFrom('stores').select(['id', 'name', 'product_count']).where('id', '=', id).where('deleted_at', 'is', null);
+  q.selectFrom('stores').select(['id', 'name', 'product_count', 'customer_count']).where('id', '=', id).where('deleted_at', 'is', null);
 
 /** Runs on every store-bound request; not async, so that its promise is awaited directly. */
 export function findStore(db: Db, id: number): Promise<StoreWithCount | undefined> {

@@ -1,20 +1,63 @@
 import type { Db } from '../database.js';
 import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
-import { badRequest, notFound } from '../../lib/http-error.js';
-import { roundQuantity } from '../../lib/numbers.js';
+import { badRequest, forbidden, HttpError, notFound } from '../../lib/http-error.js';
+import { formatAmount, roundAmount, roundQuantity } from '../../lib/numbers.js';
+import type { MobileOperator, PaymentMethod } from '../../lib/payments.js';
 import { lockProduct, lockProducts, putBackInStock, stockQuantity, takeFromStock } from './stock.js';
 import { addToTotals, refreshTotals } from './day-totals.js';
+import { lockCustomer, moveBalance } from './customers.js';
 
 export type VenteSort = 'createdDate' | 'prixTotal' | 'id';
 const SORT_COLUMN = { createdDate: 'created_at', prixTotal: 'prix_total', id: 'id' } as const;
+
+/** How a sale is paid; the checks that need no row are the route's. */
+export interface VentePayment {
+  method: PaymentMethod;
+  operator: MobileOperator | null;
+  reference: string | null;
+  /** Credit sales only. */
+  customerId: number | null;
+  paidNow: number;
+  /** Owner-level users may go past a customer's credit limit (the app asked them first). */
+  overLimit: boolean;
+}
+
+export const CASH: VentePayment = { method: 'ESPECES', operator: null, reference: null, customerId: null, paidNow: 0, overLimit: false };
 
 export interface NewVente {
   storeId: number;
   userId: number;
   lines: { productId: number; quantity: number; prixVente: number }[];
   createdAt: number;
+  payment?: VentePayment;
 }
+
+interface Split {
+  especes: number;
+  mobileMoney: number;
+  credit: number;
+}
+
+/**
+ * Each line's share of how the sale was paid. A credit sale's cash part is shared in
+ * proportion to the lines' totals; the last line takes what rounding left, so that the shares
+ * of the sale sum to what was paid.
+ */
+export function splitLines(totals: number[], method: PaymentMethod, paidNow: number): Split[] {
+  if (method === 'ESPECES') return totals.map((t) => ({ especes: t, mobileMoney: 0, credit: 0 }));
+  if (method === 'MOBILE_MONEY') return totals.map((t) => ({ especes: 0, mobileMoney: t, credit: 0 }));
+  const prixTotal = totals.reduce((sum, t) => sum + t, 0);
+  let shared = 0;
+  return totals.map((t, i) => {
+    const especes = roundAmount(i === totals.length - 1 ? paidNow - shared : (paidNow * t) / prixTotal);
+    shared += especes;
+    return { especes, mobileMoney: 0, credit: t - especes };
+  });
+}
+
+/** What a credit sale leaves owed. */
+export const owedBy = (v: { prix_total: number; paid_now: number }) => roundAmount(v.prix_total - v.paid_now);
 
 export interface VenteRow {
   id: number;
@@ -22,6 +65,12 @@ export interface VenteRow {
   user_id: number;
   prix_total: number;
   created_at: number;
+  payment_method: PaymentMethod;
+  operator: MobileOperator | null;
+  reference: string | null;
+  customer_id: number | null;
+  customer_name: string | null;
+  paid_now: number;
   first_name: string;
   last_name: string;
   lines: { id: number; product_id: number; product_name: string; quantity: number; prix_vente: number }[];
@@ -50,16 +99,30 @@ export async function recordVente(db: Db, v: NewVente): Promise<number> {
     const needed = new Map<number, number>();
     for (const l of lines) needed.set(l.productId, roundQuantity((needed.get(l.productId) ?? 0) + l.quantity));
     for (const [productId, quantity] of needed) await takeFromStock(db, products.get(productId)!, quantity);
-    const prixTotal = lines.reduce((sum, l) => sum + l.quantity * l.prixVente, 0);
+    const totals = lines.map((l) => l.quantity * l.prixVente);
+    const prixTotal = totals.reduce((sum, t) => sum + t, 0);
+    const payment = v.payment ?? CASH;
+    if (payment.method === 'CREDIT') await oweFor(db, v.storeId, payment, prixTotal);
+    const split = splitLines(totals, payment.method, payment.paidNow);
     const { id } = (await db.first(
       db.query
         .insertInto('ventes')
-        .values({ store_id: v.storeId, user_id: v.userId, prix_total: prixTotal, created_at: v.createdAt })
+        .values({
+          store_id: v.storeId,
+          user_id: v.userId,
+          prix_total: prixTotal,
+          created_at: v.createdAt,
+          payment_method: payment.method,
+          operator: payment.operator,
+          reference: payment.reference,
+          customer_id: payment.customerId,
+          paid_now: payment.paidNow,
+        })
         .returning('id'),
     ))!;
     await db.run(
       db.query.insertInto('vente_lines').values(
-        lines.map((l) => ({
+        lines.map((l, i) => ({
           vente_id: id,
           store_id: v.storeId,
           product_id: l.productId,
@@ -68,21 +131,49 @@ export async function recordVente(db: Db, v: NewVente): Promise<number> {
           prix_vente: l.prixVente,
           unit_cost: l.unitCost,
           created_at: v.createdAt,
+          especes: split[i].especes,
+          mobile_money: split[i].mobileMoney,
+          credit: split[i].credit,
         })),
       ),
     );
-    for (const l of lines) {
-      const amounts = { quantity: l.quantity, totalVentes: l.quantity * l.prixVente, benefice: l.quantity * (l.prixVente - l.unitCost) };
+    for (const [i, l] of lines.entries()) {
+      const amounts = {
+        quantity: l.quantity,
+        totalVentes: totals[i],
+        benefice: l.quantity * (l.prixVente - l.unitCost),
+        ...split[i],
+      };
       await addToTotals(db, 'ventes', { storeId: v.storeId, productId: l.productId, createdAt: v.createdAt }, amounts);
     }
     return id;
   });
 }
 
+/**
+ * Adds what a credit sale leaves owed to its customer's balance, the customer's row locked
+ * after the products' (every movement locks in that order). Refused for a customer of another
+ * store, and for a seller past the customer's credit limit.
+ */
+async function oweFor(db: Db, storeId: number, payment: VentePayment, prixTotal: number): Promise<void> {
+  if (!(payment.paidNow < prixTotal)) throw badRequest('Le montant payé maintenant doit être inférieur au total de la vente.');
+  const customer = payment.customerId === null ? undefined : await lockCustomer(db, payment.customerId);
+  if (!customer || customer.store_id !== storeId) throw badRequest("Ce client n'existe pas dans cette boutique.");
+  const owed = owedBy({ prix_total: prixTotal, paid_now: payment.paidNow });
+  if (customer.credit_limit !== null && roundAmount(customer.balance + owed) > customer.credit_limit && !payment.overLimit) {
+    throw forbidden(
+      `Plafond de crédit dépassé : ${customer.name} doit déjà ${formatAmount(customer.balance)}, ` +
+        `cette vente ajouterait ${formatAmount(owed)} (plafond ${formatAmount(customer.credit_limit)}).`,
+    );
+  }
+  await moveBalance(db, customer, owed);
+}
+
 function ventesQuery(db: Db) {
   return db.query
     .selectFrom('ventes')
     .innerJoin('users', 'users.id', 'ventes.user_id')
+    .leftJoin('customers', 'customers.id', 'ventes.customer_id')
     .where('ventes.deleted_at', 'is', null)
     .select([
       'ventes.id',
@@ -90,6 +181,12 @@ function ventesQuery(db: Db) {
       'ventes.user_id',
       'ventes.prix_total',
       'ventes.created_at',
+      'ventes.payment_method',
+      'ventes.operator',
+      'ventes.reference',
+      'ventes.customer_id',
+      'customers.name as customer_name',
+      'ventes.paid_now',
       'users.first_name',
       'users.last_name',
     ]);
@@ -141,8 +238,10 @@ export async function findVente(db: Db, id: number): Promise<VenteRow | undefine
 }
 
 /**
- * Marks the sale and its lines deleted and puts their quantities back in stock. 404 when it was
- * cancelled meanwhile (by another request or instance): its stock goes back once.
+ * Marks the sale and its lines deleted, puts their quantities back in stock and takes what a
+ * credit sale left owed off its customer's balance. 404 when it was cancelled meanwhile (by
+ * another request or instance): its stock and debt go back once. 409 when payments or a
+ * write-off have since covered part of what it left owed.
  */
 export async function cancelVente(db: Db, vente: VenteRow, by: number, at: number): Promise<void> {
   await db.transaction(async (db) => {
@@ -160,6 +259,8 @@ export async function cancelVente(db: Db, vente: VenteRow, by: number, at: numbe
       const product = products.get(line.product_id) ?? (await lockProduct(db, line.product_id, true));
       await putBackInStock(db, product, line.quantity);
     }
+    // After the products' rows, as a sale locks them.
+    if (vente.customer_id !== null) await unowe(db, vente);
     await refreshTotals(
       db,
       'ventes',
@@ -168,4 +269,17 @@ export async function cancelVente(db: Db, vente: VenteRow, by: number, at: numbe
       vente.lines.map((l) => l.product_id),
     );
   });
+}
+
+async function unowe(db: Db, vente: VenteRow): Promise<void> {
+  const customer = (await lockCustomer(db, vente.customer_id!, true))!;
+  const owed = owedBy(vente);
+  if (customer.balance < owed) {
+    throw new HttpError(
+      409,
+      `Cette vente à crédit est déjà en partie payée : ${customer.name} ne doit plus que ${formatAmount(customer.balance)} ` +
+        `sur les ${formatAmount(owed)} restés dus. Annulez d'abord ses paiements.`,
+    );
+  }
+  await moveBalance(db, customer, -owed);
 }

@@ -9,6 +9,7 @@ import { countUsers, insertUser } from '../repositories/users.js';
 import { startOfDay } from '../../lib/dates.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { CATALOGUE } from './catalogue.js';
+import { demoPayment, seedCustomers } from './customers.js';
 import { demoPicture } from './pictures.js';
 
 export interface DemoLogin {
@@ -77,6 +78,7 @@ async function seedEmpty(db: Db, opts: SeedOptions, password: string, passwordHa
     await seedSales(db, products.get(medina)!, medina, [ibrahima, owner], now);
     const soap = products.get(plateau)!.find((p) => p.name === 'Savon Palmida')!;
     await addManquant(db, { productId: soap.id, userId: owner, quantity: 2, createdAt: now - 20 * HOUR });
+    await seedCustomers(db, plateau, products.get(plateau)!, fatou, now);
   }
 
   return {
@@ -135,6 +137,7 @@ async function seedCatalogue(db: Db, storeIds: number[], ownerId: number, now: n
 async function seedSales(db: Db, products: SeededProduct[], storeId: number, sellers: number[], now: number): Promise<void> {
   const rnd = random(storeId * 7);
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
+  let sold = 0;
   const sell = async (createdAt: number) => {
     const lines = Array.from({ length: 1 + Math.floor(rnd() * 3) }, () => {
       const p = pick(products);
@@ -143,7 +146,7 @@ async function seedSales(db: Db, products: SeededProduct[], storeId: number, sel
     // A seller and the owner share the counter, the seller more often.
     const userId = rnd() < 0.7 ? sellers[0] : sellers[1];
     try {
-      await recordVente(db, { storeId, userId, lines, createdAt });
+      await recordVente(db, { storeId, userId, lines, createdAt, payment: demoPayment(sold++) });
     } catch {
       // Out of stock: the demo simply skips that sale.
     }

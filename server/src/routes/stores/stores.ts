@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Page } from '../../../../contract/paging.js';
 import { StoreRecord, StoreTotals } from '../../../../contract/stores.js';
+import { storeDebts } from '../../db/repositories/customers.js';
 import { listStores, requireStore, storeTotals } from '../../db/repositories/stores.js';
 import { isOwnerLevel } from '../../lib/access.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
@@ -25,6 +26,7 @@ export async function storeRoutes(app: FastifyInstance) {
   r.get('/stores/:id', { schema: { params: IdParams, response: { 200: StoreTotals } } }, async (req) => {
     const store = await requireStore(app.db, req.principal, req.params.id);
     const { totalStock, benefice } = await storeTotals(app.db, store.id);
-    return { id: store.id, name: store.name, totalStock, ...(isOwnerLevel(req.principal) && { benefice }) };
+    if (!isOwnerLevel(req.principal)) return { id: store.id, name: store.name, totalStock };
+    return { id: store.id, name: store.name, totalStock, benefice, dettesClients: await storeDebts(app.db, store.id) };
   });
 }

@@ -1,11 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
+import { MobileOperator, PaymentMethod } from '../../../../contract/customers.js';
 import type { VenteRecord } from '../../../../contract/ventes.js';
 import type { Db } from '../../db/database.js';
 import { findProduct } from '../../db/repositories/products.js';
-import type { VenteRow } from '../../db/repositories/ventes.js';
+import type { VentePayment, VenteRow } from '../../db/repositories/ventes.js';
 import { worksIn } from '../../lib/access.js';
 import { formatDateTime } from '../../lib/dates.js';
+import { badRequest } from '../../lib/http-error.js';
+import { roundAmount } from '../../lib/numbers.js';
+import { mobileDetails } from '../../lib/payments.js';
 import { Amount, Id, MAX_ID, Quantity } from '../../lib/schemas.js';
 import { feminine, masculine, type FieldName, type FieldNamer } from '../../plugins/validation.js';
 
@@ -23,6 +27,10 @@ export function venteRecord(v: VenteRow): Static<typeof VenteRecord> {
       quantity: l.quantity,
       prixVente: l.prix_vente,
     })),
+    paymentMethod: v.payment_method,
+    ...(v.operator !== null && { operator: v.operator }),
+    ...(v.reference !== null && { reference: v.reference }),
+    ...(v.customer_id !== null && { customerId: v.customer_id, customerName: v.customer_name ?? '', paidNow: v.paid_now }),
   };
 }
 
@@ -45,12 +53,37 @@ export const VenteBody = Type.Object({
     }),
     { minItems: 1, maxItems: MAX_VENTE_LINES },
   ),
+  paymentMethod: Type.Optional(PaymentMethod),
+  operator: Type.Optional(Type.Union([MobileOperator, Type.Null()])),
+  reference: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  customerId: Type.Optional(Type.Union([Id, Type.Null()])),
+  paidNow: Type.Optional(Type.Number({ minimum: 0 })),
 });
+
+/** How the sale is paid, checked as far as it can be without the customer's row. */
+export function ventePayment(body: Static<typeof VenteBody>, ownerLevel: boolean): VentePayment {
+  const method = body.paymentMethod ?? 'ESPECES';
+  const { operator, reference } = mobileDetails(method, body.operator, body.reference);
+  const customerId = body.customerId ?? null;
+  const paidNow = roundAmount(body.paidNow ?? 0);
+  if (method === 'CREDIT') {
+    if (customerId === null) throw badRequest('Choisissez le client de cette vente à crédit.');
+  } else {
+    if (customerId !== null) throw badRequest("Le client ne s'indique que pour une vente à crédit.");
+    if (paidNow > 0) throw badRequest("Le montant payé maintenant ne s'indique que pour une vente à crédit.");
+  }
+  return { method, operator, reference, customerId, paidNow, overLimit: ownerLevel };
+}
 
 const SALE_FIELDS: Record<string, FieldName> = {
   storeId: feminine('La boutique'),
   prixTotal: masculine('Le total'),
   orderedProducts: masculine('Le panier'),
+  paymentMethod: masculine('Le mode de paiement'),
+  operator: masculine("L'opérateur"),
+  reference: feminine('La référence'),
+  customerId: masculine('Le client'),
+  paidNow: { label: 'Le montant payé maintenant', refusal: 'Le montant payé maintenant doit être un nombre positif ou nul.' },
 };
 
 /**

@@ -4,7 +4,7 @@ import { totalsOver } from '../../db/repositories/day-totals.js';
 import { cancelVente, findVente, listVentes, recordVente } from '../../db/repositories/ventes.js';
 import { requireStore } from '../../db/repositories/stores.js';
 import { isOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
-import { MINUTE, nextDay, startOfDay } from '../../lib/dates.js';
+import { madeToday } from '../../lib/dates.js';
 import { forbidden, notFound } from '../../lib/http-error.js';
 import { keptWrite } from '../../plugins/kept-writes.js';
 import { pagedResult, pagingQuery } from '../../lib/paging.js';
@@ -12,7 +12,7 @@ import { DateRangeQuery, IdParams, StoreIdParams, rangeOf } from '../../lib/sche
 import { Type } from 'typebox';
 import { Page } from '../../../../contract/paging.js';
 import { ProductVenteRecord, VenteRecord } from '../../../../contract/ventes.js';
-import { VENTE_PAGE_CAP, VenteBody, saleFieldNames, venteRecord } from './records.js';
+import { VENTE_PAGE_CAP, VenteBody, saleFieldNames, ventePayment, venteRecord } from './records.js';
 
 const VentesQuery = pagingQuery(['createdDate', 'prixTotal', 'id'], DateRangeQuery, VENTE_PAGE_CAP);
 const ByProductQuery = Type.Object(DateRangeQuery);
@@ -21,14 +21,9 @@ const ProductVentes = Type.Array(ProductVenteRecord);
 
 const NOT_ALLOWED = "Vous n'êtes pas autorisé à supprimer cette vente.";
 
-/**
- * Owner-level users cancel any sale of their stores; sellers only today's, recorded
- * strictly after 00:00 on the server's clock (compared to the minute, as the app shows it).
- */
+/** Owner-level users cancel any sale of their stores; sellers only today's. */
 function mayCancel(p: Principal, vente: { store_id: number; created_at: number }, now: number): boolean {
-  if (!worksIn(p, vente.store_id)) return false;
-  if (isOwnerLevel(p)) return true;
-  return vente.created_at >= startOfDay(now) + MINUTE && vente.created_at < nextDay(now);
+  return worksIn(p, vente.store_id) && (isOwnerLevel(p) || madeToday(vente.created_at, now));
 }
 
 export async function venteRoutes(app: FastifyInstance) {
@@ -39,10 +34,17 @@ export async function venteRoutes(app: FastifyInstance) {
     { schema: { body: VenteBody, response: { 201: VenteRecord } }, config: { fieldNames: saleFieldNames(app.db) } },
     async (req, reply) => {
       const { storeId, orderedProducts } = req.body;
+      const payment = ventePayment(req.body, isOwnerLevel(req.principal));
       return keptWrite(req, reply, {
         write: async (db) => {
           await requireStore(db, req.principal, storeId);
-          const id = await recordVente(db, { storeId, userId: req.principal.id, lines: orderedProducts, createdAt: req.capturedAt() });
+          const id = await recordVente(db, {
+            storeId,
+            userId: req.principal.id,
+            lines: orderedProducts,
+            createdAt: req.capturedAt(),
+            payment,
+          });
           return venteRecord((await findVente(db, id))!);
         },
       });
@@ -70,6 +72,13 @@ export async function venteRoutes(app: FastifyInstance) {
       return isOwnerLevel(req.principal) ? totals : totals.map(({ benefice: _, ...rest }) => rest);
     },
   );
+
+  r.get('/ventes/:id', { schema: { params: IdParams, response: { 200: VenteRecord } } }, async (req) => {
+    const vente = await findVente(app.db, req.params.id);
+    if (!vente) throw notFound('Vente introuvable.');
+    await requireStore(app.db, req.principal, vente.store_id);
+    return venteRecord(vente);
+  });
 
   r.delete('/ventes/:id', { schema: { params: IdParams, response: { 200: VenteRecord } }, config: { bareErrors: true } }, async (req) => {
     const vente = await findVente(app.db, req.params.id);

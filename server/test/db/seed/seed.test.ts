@@ -69,3 +69,19 @@ describe('seedDemo', () => {
     expect(await count('products')).toBe(60);
   });
 });
+
+describe('the demo customers', () => {
+  it('owe what their credit sales and payment leave, with sales paid each way', async () => {
+    const customers = await db.all(db.query.selectFrom('customers').select(['id', 'name', 'balance', 'credit_limit']).orderBy('id'));
+    expect(customers.map((c) => c.name)).toEqual(['Awa Diop', 'Moussa Ba', 'Khady Sarr']);
+    for (const c of customers) {
+      const sold = await db.all(db.query.selectFrom('ventes').select(['prix_total', 'paid_now']).where('customer_id', '=', c.id));
+      const paid = await db.all(db.query.selectFrom('customer_payments').select('amount').where('customer_id', '=', c.id));
+      expect(c.balance).toBeCloseTo(sold.reduce((n, v) => n + v.prix_total - v.paid_now, 0) - paid.reduce((n, p) => n + p.amount, 0), 2);
+    }
+    expect(customers[0].balance).toBeGreaterThan(0);
+    expect(customers[0].balance).toBeLessThanOrEqual(customers[0].credit_limit!);
+    const methods = await db.all(db.query.selectFrom('ventes').select('payment_method').distinct());
+    expect(new Set(methods.map((m) => m.payment_method))).toEqual(new Set(['ESPECES', 'MOBILE_MONEY', 'CREDIT']));
+  });
+});

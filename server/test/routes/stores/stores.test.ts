@@ -68,12 +68,13 @@ describe('GET /api/stores', () => {
 });
 
 describe('GET /api/stores/:id', () => {
-  it('gives owner-level users the benefice and sellers only the stock value', async () => {
+  it('gives owner-level users the benefice and the debts, and sellers only the stock value', async () => {
     expect((await get(OWNER, `/api/stores/${PLATEAU}`)).json()).toEqual({
       id: PLATEAU,
       name: 'Boutique Plateau',
       totalStock: 0,
       benefice: 0,
+      dettesClients: 0,
     });
     expect((await get(SELLER_PLATEAU, `/api/stores/${PLATEAU}`)).json()).toEqual({ id: PLATEAU, name: 'Boutique Plateau', totalStock: 0 });
   });
@@ -105,6 +106,12 @@ describe('store totals', () => {
     await deleteProduct(app.db, (await findProduct(app.db, gone))!, 1, clock.now);
 
     const res = (await get(ADMIN, `/api/stores/${store}`)).json();
-    expect(res).toEqual({ id: store, name: 'Boutique Totaux', totalStock: 10 * 1000 + 2.5 * 200, benefice: 10 * 400 + 2.5 * 200 });
+    expect(res).toEqual({
+      id: store,
+      name: 'Boutique Totaux',
+      totalStock: 10 * 1000 + 2.5 * 200,
+      benefice: 10 * 400 + 2.5 * 200,
+      dettesClients: 0,
+    });
   });
 });

@@ -32,6 +32,8 @@ const journal = async (query: string, username = OWNER, storeId = PLATEAU) =>
 const byProduct = async (query: string, username = OWNER, storeId = PLATEAU) =>
   app.inject({ method: 'GET', url: `/api/ventes-by-product/${storeId}?${query}`, headers: await bearer(username) });
 
+const cash = (especes: number) => ({ especes, mobileMoney: 0, credit: 0 });
+
 // 10 March: sales around the bounds of 09:00 - 17:30, to the second.
 const edges = {
   before: await sell(at(10, 8, 59, 59), [[riz, 1, 4500]]),
@@ -54,6 +56,7 @@ describe('GET /api/ventes-by-store/:storeId', () => {
       createdDate: '2024-03-10 17:30',
       userName: 'Mamadou Diallo',
       orderedProducts: [{ id: expect.any(Number), productId: riz, name: 'Riz parfumé 5 kg', quantity: 1, prixVente: 4600 }],
+      paymentMethod: 'ESPECES',
     });
   });
 
@@ -127,15 +130,16 @@ describe('GET /api/ventes-by-product/:storeId', () => {
 
     const totals = (await byProduct(q('2024-03-12 00:00', '2024-03-12 23:59'))).json();
     expect(totals).toEqual([
-      { productId: huile, productName: 'Huile Dinor 1 L', quantity: 1, totalVentes: 1400, benefice: 250 },
-      { productId: riz, productName: 'Riz parfumé 5 kg', quantity: 3, totalVentes: 14000, benefice: 2 * 700 + 1000 },
+      { productId: huile, productName: 'Huile Dinor 1 L', quantity: 1, totalVentes: 1400, benefice: 250, ...cash(1400) },
+      { productId: riz, productName: 'Riz parfumé 5 kg', quantity: 3, totalVentes: 14000, benefice: 2 * 700 + 1000, ...cash(14000) },
     ]);
   });
 
   it('never sends the benefice to a seller', async () => {
     const totals = (await byProduct(q('2024-03-10 00:00', '2024-03-12 23:59'), SELLER_PLATEAU)).json();
     expect(totals.length).toBeGreaterThan(0);
-    for (const t of totals) expect(Object.keys(t).sort()).toEqual(['productId', 'productName', 'quantity', 'totalVentes']);
+    for (const t of totals)
+      expect(Object.keys(t).sort()).toEqual(['credit', 'especes', 'mobileMoney', 'productId', 'productName', 'quantity', 'totalVentes']);
   });
 
   it('answers an empty list for a range without sales, and 400 for a malformed bound', async () => {

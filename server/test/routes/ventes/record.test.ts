@@ -34,6 +34,7 @@ describe('POST /api/ventes', () => {
         { id: expect.any(Number), productId: riz, name: 'Riz parfumé 5 kg', quantity: 2, prixVente: 4500 },
         { id: expect.any(Number), productId: huile, name: 'Huile Dinor 1 L', quantity: 0.5, prixVente: 1500 },
       ],
+      paymentMethod: 'ESPECES',
     });
     expect([await stockOf(app, riz), await stockOf(app, huile)]).toEqual([8, 2.5]);
     const costs = await app.db.all(app.db.query.selectFrom('vente_lines').select('unit_cost').where('vente_id', '=', res.json().id));

@@ -1,0 +1,240 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Db, Prepared } from '../database.js';
+import type { CustomersTable, Database } from '../schema.js';
+import { nameKey } from '../../../../contract/names.js';
+import { notFound } from '../../lib/http-error.js';
+import { roundAmount } from '../../lib/numbers.js';
+import type { Paging } from '../../lib/paging.js';
+
+/** The lists below have one order: a page is all they are asked. */
+type PageOnly = Pick<Paging, 'page' | 'size'>;
+import { searchPatterns, whereNamed } from './products.js';
+
+// A customer's balance moves only in the transaction of the movement that moves it (a credit
+// sale, a payment, a write-off, or the cancellation of one), after lockCustomer has locked the
+// customer's row: the check of the balance and its new value are one step for every instance.
+
+const COLUMNS = ['id', 'store_id', 'name', 'phone', 'credit_limit', 'balance', 'created_at'] as const;
+
+export type CustomerRow = Pick<Selectable<CustomersTable>, (typeof COLUMNS)[number]>;
+
+export interface CustomerFields {
+  name: string;
+  phone: string | null;
+  creditLimit: number | null;
+}
+
+function liveCustomers(q: Kysely<Database>, storeId: number, patterns: string[]) {
+  return whereNamed(q.selectFrom('customers').where('store_id', '=', storeId).where('deleted_at', 'is', null), patterns);
+}
+
+/** A prepared query's arguments are the store, one pattern per word, then the rest. */
+const patternsOf = (args: unknown[], words: number) => args.slice(1, 1 + words) as string[];
+
+// One prepared page and count query per number of words, as the catalogue's.
+const pageQueries = new Map<number, Prepared<unknown[], CustomerRow>>();
+const countQueries = new Map<number, Prepared<unknown[], { n: number }>>();
+function queriesFor(words: number) {
+  if (!pageQueries.has(words)) {
+    pageQueries.set(words, (q, ...args) =>
+      liveCustomers(q, args[0] as number, patternsOf(args, words))
+        .select(COLUMNS)
+        .orderBy('balance', 'desc')
+        .orderBy('name_key')
+        .orderBy('id')
+        .limit(args[words + 1] as number)
+        .offset(args[words + 2] as number),
+    );
+    countQueries.set(words, (q, ...args) =>
+      liveCustomers(q, args[0] as number, patternsOf(args, words)).select((eb) => eb.fn.count<number>('id').as('n')),
+    );
+  }
+  return { page: pageQueries.get(words)!, count: countQueries.get(words)! };
+}
+
+/**
+ * Live customers of a store, most owed first, then by folded name: the order of one index.
+ * Without a search the total is the store's live count, read with the store by requireStore.
+ */
+export async function listCustomers(
+  db: Db,
+  store: { id: number; customer_count: number },
+  search: string,
+  p: PageOnly,
+): Promise<{ rows: CustomerRow[]; total: number }> {
+  const patterns = searchPatterns(search);
+  const { page, count } = queriesFor(patterns.length);
+  const rows = await db.allPrepared(page, store.id, ...patterns, p.size, p.page * p.size);
+  if (patterns.length === 0) return { rows, total: Number(store.customer_count) };
+  return { rows, total: Number((await db.firstPrepared(count, store.id, ...patterns))!.n) };
+}
+
+const countCustomers = (db: Db, storeId: number, delta: 1 | -1) =>
+  db.run(
+    db.query
+      .updateTable('stores')
+      .set((eb) => ({ customer_count: eb('customer_count', '+', delta) }))
+      .where('id', '=', storeId),
+  );
+
+export async function findCustomer(db: Db, id: number): Promise<CustomerRow | undefined> {
+  return db.first(db.query.selectFrom('customers').select(COLUMNS).where('id', '=', id).where('deleted_at', 'is', null));
+}
+
+/**
+ * The customer's row, locked until the transaction ends, as lockProduct locks stock. Deleted
+ * customers only when `deleted` says so. Undefined when there is none.
+ */
+export async function lockCustomer(db: Db, id: number, deleted = false): Promise<CustomerRow | undefined> {
+  let q = db.query.selectFrom('customers').select(COLUMNS).where('id', '=', id);
+  if (!deleted) q = q.where('deleted_at', 'is', null);
+  return db.first(db.locked(q));
+}
+
+/** Moves the locked customer's balance, to the centime and never below 0. */
+export async function moveBalance(db: Db, customer: CustomerRow, delta: number): Promise<void> {
+  customer.balance = Math.max(0, roundAmount(customer.balance + delta));
+  await db.run(db.query.updateTable('customers').set({ balance: customer.balance }).where('id', '=', customer.id));
+}
+
+const row = (c: CustomerFields) => ({ name: c.name, name_key: nameKey(c.name), phone: c.phone, credit_limit: c.creditLimit });
+
+export async function insertCustomer(db: Db, storeId: number, c: CustomerFields, createdAt: number): Promise<number> {
+  return db.transaction(async (db) => {
+    await countCustomers(db, storeId, 1);
+    return (await db.first(
+      db.query
+        .insertInto('customers')
+        .values({ store_id: storeId, ...row(c), created_at: createdAt })
+        .returning('id'),
+    ))!.id;
+  });
+}
+
+/** 404 when the customer was deleted meanwhile. */
+export async function updateCustomer(db: Db, id: number, c: CustomerFields): Promise<void> {
+  const changed = await db.run(db.query.updateTable('customers').set(row(c)).where('id', '=', id).where('deleted_at', 'is', null));
+  if (changed === 0) throw notFound('Client introuvable.');
+}
+
+/**
+ * Marks the customer deleted when `allowed` accepts the locked row (it throws otherwise); the
+ * history stays. 404 when deleted meanwhile.
+ */
+export async function deleteCustomer(db: Db, id: number, by: number, at: number, allowed: (c: CustomerRow) => void): Promise<CustomerRow> {
+  return db.transaction(async (db) => {
+    const customer = await lockCustomer(db, id);
+    if (!customer) throw notFound('Client introuvable.');
+    allowed(customer);
+    await db.run(db.query.updateTable('customers').set({ deleted_at: at, deleted_by: by }).where('id', '=', id));
+    await countCustomers(db, customer.store_id, -1);
+    return customer;
+  });
+}
+
+/** What the store's live customers owe. */
+export async function storeDebts(db: Db, storeId: number): Promise<number> {
+  const { total } = (await db.first(
+    db.query
+      .selectFrom('customers')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('balance'), eb.lit(0)).as('total'))
+      .where('store_id', '=', storeId)
+      .where('deleted_at', 'is', null),
+  ))!;
+  return roundAmount(Number(total));
+}
+
+export type MovementKind = 'VENTE' | 'PAIEMENT' | 'ANNULATION';
+
+export interface MovementRow {
+  kind: MovementKind;
+  id: number;
+  amount: number;
+  created_at: number;
+  first_name: string;
+  last_name: string;
+  prix_total: number | null;
+  paid_now: number | null;
+  method: string | null;
+  operator: string | null;
+  reference: string | null;
+  reason: string | null;
+}
+
+/** The three kinds of movement share one shape, so that one query pages through them together. */
+function movementsOf(db: Db, customerId: number) {
+  const q = db.query as unknown as Kysely<any>;
+  const none = sql<null>`null`;
+  const sales = q
+    .selectFrom('ventes as m')
+    .innerJoin('users', 'users.id', 'm.user_id')
+    .select((eb) => [
+      sql.lit('VENTE').as('kind'),
+      'm.id',
+      eb('m.prix_total', '-', eb.ref('m.paid_now')).as('amount'),
+      'm.created_at',
+      'users.first_name',
+      'users.last_name',
+      'm.prix_total',
+      'm.paid_now',
+      none.as('method'),
+      none.as('operator'),
+      none.as('reference'),
+      none.as('reason'),
+    ])
+    .where('m.customer_id', '=', customerId)
+    .where('m.deleted_at', 'is', null);
+  const payments = q
+    .selectFrom('customer_payments as m')
+    .innerJoin('users', 'users.id', 'm.user_id')
+    .select([
+      sql.lit('PAIEMENT').as('kind'),
+      'm.id',
+      'm.amount',
+      'm.created_at',
+      'users.first_name',
+      'users.last_name',
+      none.as('prix_total'),
+      none.as('paid_now'),
+      'm.method',
+      'm.operator',
+      'm.reference',
+      none.as('reason'),
+    ])
+    .where('m.customer_id', '=', customerId)
+    .where('m.deleted_at', 'is', null);
+  const writeOffs = q
+    .selectFrom('customer_write_offs as m')
+    .innerJoin('users', 'users.id', 'm.user_id')
+    .select([
+      sql.lit('ANNULATION').as('kind'),
+      'm.id',
+      'm.amount',
+      'm.created_at',
+      'users.first_name',
+      'users.last_name',
+      none.as('prix_total'),
+      none.as('paid_now'),
+      none.as('method'),
+      none.as('operator'),
+      none.as('reference'),
+      'm.reason',
+    ])
+    .where('m.customer_id', '=', customerId);
+  return q.selectFrom(sales.unionAll(payments).unionAll(writeOffs).as('h'));
+}
+
+/** A customer's history, newest first. */
+export async function listMovements(db: Db, customerId: number, p: PageOnly): Promise<{ rows: MovementRow[]; total: number }> {
+  const rows = (await db.all(
+    movementsOf(db, customerId)
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .orderBy('kind')
+      .limit(p.size)
+      .offset(p.page * p.size),
+  )) as MovementRow[];
+  const { n } = (await db.first(movementsOf(db, customerId).select((eb) => eb.fn.countAll().as('n'))))!;
+  return { rows: rows.map((r) => ({ ...r, created_at: Number(r.created_at) })), total: Number(n) };
+}

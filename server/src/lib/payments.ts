@@ -1,0 +1,30 @@
+import { badRequest } from './http-error.js';
+
+export type PaymentMethod = 'ESPECES' | 'MOBILE_MONEY' | 'CREDIT';
+/** What a debt is paid with. */
+export type SettlementMethod = Exclude<PaymentMethod, 'CREDIT'>;
+export type MobileOperator = 'WAVE' | 'ORANGE_MONEY' | 'FREE_MONEY' | 'MTN_MOMO' | 'MOOV';
+
+/** A mobile money transfer is told apart by its operator and the reference it gave, at most this long. */
+export const MAX_REFERENCE = 40;
+
+export interface MobileDetails {
+  operator: MobileOperator | null;
+  reference: string | null;
+}
+
+/**
+ * The operator and reference kept with a sale or payment: both for mobile money only, the
+ * operator required there. A reference is trimmed; an empty one is none.
+ */
+export function mobileDetails(method: PaymentMethod, operator?: MobileOperator | null, reference?: string | null): MobileDetails {
+  const ref = reference?.trim() || null;
+  if (method !== 'MOBILE_MONEY') {
+    if (operator) throw badRequest("L'opérateur ne s'indique que pour un paiement par mobile money.");
+    if (ref) throw badRequest("La référence ne s'indique que pour un paiement par mobile money.");
+    return { operator: null, reference: null };
+  }
+  if (!operator) throw badRequest("Choisissez l'opérateur de mobile money.");
+  if (ref && ref.length > MAX_REFERENCE) throw badRequest(`La référence ne doit pas dépasser ${MAX_REFERENCE} caractères.`);
+  return { operator, reference: ref };
+}

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { PaymentRecord, WriteOffRecord } from '../../../../contract/customers.js';
+import { cancelPayment, findPayment, findWriteOff, recordPayment, recordWriteOff, type Reach } from '../../db/repositories/payments.js';
+import { requireStore } from '../../db/repositories/stores.js';
+import { isOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
+import { madeToday } from '../../lib/dates.js';
+import { forbidden, notFound } from '../../lib/http-error.js';
+import { mobileDetails } from '../../lib/payments.js';
+import { IdParams } from '../../lib/schemas.js';
+import { keptWrite } from '../../plugins/kept-writes.js';
+import {
+  PaymentBody,
+  paymentAmount,
+  paymentFields,
+  paymentRecord,
+  WriteOffBody,
+  writeOffFields,
+  writeOffReason,
+  writeOffRecord,
+} from './records.js';
+
+/** Once the customer's row is locked: the caller works in its store. */
+const inStoreOf =
+  (p: Principal): Reach =>
+  async (db, c) => {
+    await requireStore(db, p, c.store_id);
+  };
+
+export async function paymentRoutes(app: FastifyInstance) {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  r.post(
+    '/customer-payments',
+    { schema: { body: PaymentBody, response: { 201: PaymentRecord } }, config: { fieldNames: paymentFields } },
+    async (req, reply) => {
+      const { customerId, method } = req.body;
+      const amount = paymentAmount(req.body.amount);
+      const { operator, reference } = mobileDetails(method, req.body.operator, req.body.reference);
+      return keptWrite(req, reply, {
+        write: async (db) => {
+          const { id, balance } = await recordPayment(
+            db,
+            { customerId, userId: req.principal.id, amount, method, operator, reference, createdAt: req.capturedAt() },
+            inStoreOf(req.principal),
+          );
+          return paymentRecord((await findPayment(db, id))!, balance);
+        },
+      });
+    },
+  );
+
+  r.delete('/customer-payments/:id', { schema: { params: IdParams, response: { 200: PaymentRecord } } }, async (req) => {
+    const payment = await findPayment(app.db, req.params.id);
+    if (!payment) throw notFound('Paiement introuvable.');
+    // As a sale is cancelled: owner-level users any of their stores', sellers today's only.
+    const allowed = worksIn(req.principal, payment.store_id) && (isOwnerLevel(req.principal) || madeToday(payment.created_at, app.now()));
+    if (!allowed) throw forbidden("Vous n'êtes pas autorisé à annuler ce paiement.");
+    const balance = await cancelPayment(app.db, payment, req.principal.id, app.now());
+    return paymentRecord(payment, balance);
+  });
+
+  r.post(
+    '/customer-write-offs',
+    { schema: { body: WriteOffBody, response: { 201: WriteOffRecord } }, config: { fieldNames: writeOffFields } },
+    async (req, reply) => {
+      if (!isOwnerLevel(req.principal)) throw forbidden('Seul le propriétaire de la boutique peut annuler une dette.');
+      const reason = writeOffReason(req.body.reason);
+      return keptWrite(req, reply, {
+        write: async (db) => {
+          const { id } = await recordWriteOff(
+            db,
+            { customerId: req.body.customerId, userId: req.principal.id, amount: req.body.amount, reason, createdAt: req.capturedAt() },
+            inStoreOf(req.principal),
+          );
+          return writeOffRecord((await findWriteOff(db, id))!, 0);
+        },
+      });
+    },
+  );
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { OWNER, PLATEAU, SELLER_PLATEAU, testApp } from '../../helpers.js';
+import { stockedProduct } from '../ventes/fixtures.js';
+import { caller, credit, sale } from './fixtures.js';
+
+const t = await testApp();
+const call = caller(t);
+const riz = await stockedProduct(t.app, PLATEAU, 'Riz', 500, 1000, 300);
+
+const owing = async (name: string, owed: number) => {
+  const { id } = (await call(OWNER, 'POST', '/api/customers', { storeId: PLATEAU, name })).json;
+  if (owed) await call(OWNER, 'POST', '/api/ventes', sale(riz, owed / 500, 500, credit(id)));
+  return id as number;
+};
+for (const [name, owed] of [
+  ['Élodie Sène', 0],
+  ['Zoé 100%', 500],
+  ['elodie Ba', 0],
+  ['Awa', 500],
+  ['Binta', 1000],
+] as const) {
+  await owing(name, owed);
+}
+await call(OWNER, 'DELETE', `/api/customers/${await owing('Élodie Partie', 0)}`);
+
+const names = async (query: string) => {
+  const page = (await call(SELLER_PLATEAU, 'GET', `/api/customers-by-store/${PLATEAU}?${query}`)).json;
+  return [page.content.map((c: { name: string }) => c.name), page.totalElements, page.totalPages];
+};
+
+describe('GET /api/customers-by-store/:storeId', () => {
+  it.each([
+    [
+      'every live customer, most owed first, then by folded name',
+      'size=10',
+      ['Binta', 'Awa', 'Zoé 100%', 'elodie Ba', 'Élodie Sène'],
+      5,
+      1,
+    ],
+    ['the second page of two', 'page=1&size=2', ['Zoé 100%', 'elodie Ba'], 5, 3],
+    ['a search folded', 'search=ELODIE', ['elodie Ba', 'Élodie Sène'], 2, 1],
+    ['every word, in any order', `search=${encodeURIComponent('sène elo')}`, ['Élodie Sène'], 1, 1],
+    ['a % taken literally', `search=${encodeURIComponent('0%')}`, ['Zoé 100%'], 1, 1],
+    ['no match', 'search=xyz', [], 0, 0],
+  ])('%s', async (_, query, expected, total, pages) => {
+    expect(await names(query)).toEqual([expected, total, pages]);
+  });
+
+  it('refuses a page larger than the cap', async () => {
+    expect((await call(OWNER, 'GET', `/api/customers-by-store/${PLATEAU}?size=101`)).status).toBe(400);
+  });
+});
