@@ -1,9 +1,15 @@
+import type { Static } from 'typebox';
+import type {
+  MobileOperator as Operators,
+  PaymentMethod as Methods,
+  SettlementMethod as Settlements,
+} from '../../../contract/customers.js';
 import { badRequest } from './http-error.js';
 
-export type PaymentMethod = 'ESPECES' | 'MOBILE_MONEY' | 'CREDIT';
+export type PaymentMethod = Static<typeof Methods>;
 /** What a debt is paid with. */
-export type SettlementMethod = Exclude<PaymentMethod, 'CREDIT'>;
-export type MobileOperator = 'WAVE' | 'ORANGE_MONEY' | 'FREE_MONEY' | 'MTN_MOMO' | 'MOOV';
+export type SettlementMethod = Static<typeof Settlements>;
+export type MobileOperator = Static<typeof Operators>;
 
 /** A mobile money transfer is told apart by its operator and the reference it gave, at most this long. */
 export const MAX_REFERENCE = 40;
