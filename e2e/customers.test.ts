@@ -29,19 +29,32 @@ async function plateauProduct(request: Parameters<typeof apiAs>[0], name: string
   return { owner, store, product };
 }
 
+/** Screenshots once the toasts, which would hide the screen, have gone as a user sees them go. */
+async function shots(page: Page, name: string) {
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await screenshotsAtPhoneSizes(page, name);
+}
+
 async function startSale(page: Page, product: string, quantity: string) {
   await page.getByRole('button', { name: 'Enregistrer une nouvelle vente' }).click();
   await addSaleLine(page, product, quantity);
 }
 
-/** Chooses "Crédit" and the customer through the picker, found by a search. */
-async function pickCustomer(page: Page, name: string) {
+/**
+ * Chooses "Crédit" and the customer through the picker, found by a search. `offline`: the picker
+ * lists the customers kept on the phone, under the time they were read, and is screenshot.
+ */
+async function pickCustomer(page: Page, name: string, { offline = false } = {}) {
   await page.locator('[data-test=method-CREDIT]').click();
   await page.getByLabel('Client', { exact: true }).click();
   const picker = page.locator('page-customer-select-modal');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await picker.locator('ion-searchbar input').pressSequentially(name, { delay: 20 });
   await waitForRows(page, picker.locator('[data-test=customer-row]').filter({ hasText: name }));
+  if (offline) {
+    await expect(picker.locator('[data-test=kept-customers]')).toHaveText(new RegExp(`^Clients du ${today} à \\d\\d:\\d\\d$`));
+    await shots(page, 'customer-select-kept');
+  }
   await picker.locator('[data-test=customer-row]').filter({ hasText: name }).click();
   await expect(page.getByLabel('Client', { exact: true })).toHaveValue(name);
 }
@@ -71,6 +84,8 @@ test('a credit sale to a new customer, her payment by Wave, her statement, and t
   context,
   request,
 }) => {
+  // A long road through many screens, each waited for.
+  test.slow();
   const { owner, store, product } = await plateauProduct(request, 'Pagne', 3250);
   const name = `Awa ${uniqueWord()}`;
   const phone = `77${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
@@ -82,14 +97,14 @@ test('a credit sale to a new customer, her payment by Wave, her statement, and t
   await startSale(page, product.name, '2');
   const save = page.getByRole('button', { name: 'Enregistrer la vente' });
   await expect(save).toBeEnabled();
-  await screenshotsAtPhoneSizes(page, 'new-vente-especes');
+  await shots(page, 'new-vente-especes');
 
   await page.locator('[data-test=method-MOBILE_MONEY]').click();
   await expect(save).toBeDisabled();
   await chooseOperator(page, page.locator('[data-test=operator]'), 'Wave');
   await typeInto(page, 'Référence', 'TX778');
   await expect(save).toBeEnabled();
-  await screenshotsAtPhoneSizes(page, 'new-vente-mobile-money');
+  await shots(page, 'new-vente-mobile-money');
 
   // Crédit: no sale without its customer, who is made from the picker.
   await page.locator('[data-test=method-CREDIT]').click();
@@ -106,7 +121,7 @@ test('a credit sale to a new customer, her payment by Wave, her statement, and t
   await typeInto(page, 'Montant payé maintenant', '2000');
   await expect(page.locator('[data-test=rest]')).toHaveText(`Reste : ${fcfa(4500)}`);
   await expect(save).toBeEnabled();
-  await screenshotsAtPhoneSizes(page, 'new-vente-credit');
+  await shots(page, 'new-vente-credit');
 
   await save.click();
   const confirmation = page.locator('ion-alert');
@@ -126,7 +141,7 @@ test('a credit sale to a new customer, her payment by Wave, her statement, and t
   const row = await openCustomer(page, name);
   await expect(row.locator('[data-test=customer-balance]')).toHaveText(fcfa(4500));
   await expect(row).toContainText(phone);
-  await screenshotsAtPhoneSizes(page, 'customers');
+  await shots(page, 'customers');
 
   await row.click();
   const balance = page.locator('page-customer [data-test=customer-balance]');
@@ -144,14 +159,14 @@ test('a credit sale to a new customer, her payment by Wave, her statement, and t
   await chooseOperator(page, form.locator('ion-select'), 'Wave');
   await typeInto(page, 'Référence', 'WV-2291');
   await expect(pay).toBeEnabled();
-  await screenshotsAtPhoneSizes(page, 'customer-payment');
+  await shots(page, 'customer-payment');
   await pay.click();
   await expect(page.locator('ion-toast').filter({ hasText: `Paiement enregistré. ${name} doit encore ${fcfa(3000)}.` })).toBeVisible();
   await expect(balance).toHaveText(`Doit ${fcfa(3000)}`);
   await expect(movements).toHaveCount(2);
   await expect(movements.first()).toContainText(`Paiement : ${fcfa(1500)}`);
   await expect(movements.first()).toContainText('Mobile money (Wave, réf. WV-2291)');
-  await screenshotsAtPhoneSizes(page, 'customer');
+  await shots(page, 'customer');
 
   await page.locator('[data-test=statement]').click();
   const popup = page.waitForEvent('popup');
@@ -172,16 +187,16 @@ test('a credit sale to a new customer, her payment by Wave, her statement, and t
     `espèces ${fcfa(totals.especes)}, mobile money ${fcfa(totals.mobileMoney)}`,
   );
   await expect(page.locator('[data-test=total-credit]')).toHaveText(`À crédit : ${fcfa(totals.credit)}`);
-  await expect(
-    page.locator('[data-test=vente-row]').filter({ hasText: product.name }).locator('[data-test=vente-payment]'),
-  ).toHaveText(`À crédit : ${name}`);
-  await screenshotsAtPhoneSizes(page, 'ventes-split');
+  await expect(page.locator('[data-test=vente-row]').filter({ hasText: product.name }).locator('[data-test=vente-payment]')).toHaveText(
+    `À crédit : ${name}`,
+  );
+  await shots(page, 'ventes-split');
 
   await openMenuEntry(page, 'Accueil');
   const { dettesClients } = await owner.store(store);
   expect(dettesClients).toBeGreaterThanOrEqual(3000);
   await expect(page.locator('[data-test=dettes-clients]')).toHaveText(fcfa(dettesClients));
-  await screenshotsAtPhoneSizes(page, 'home-dettes');
+  await shots(page, 'home-dettes');
 });
 
 test.describe('kept on the phone', () => {
@@ -208,7 +223,7 @@ test.describe('kept on the phone', () => {
 
     await context.setOffline(true);
     await startSale(page, product.name, '3');
-    await pickCustomer(page, customer.name);
+    await pickCustomer(page, customer.name, { offline: true });
     await expect(page.locator('page-customer-select-modal')).toHaveCount(0);
     await typeInto(page, 'Montant payé maintenant', '400');
     await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
