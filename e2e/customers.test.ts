@@ -50,7 +50,9 @@ async function pickCustomer(page: Page, name: string, { offline = false } = {}) 
   const picker = page.locator('page-customer-select-modal');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await picker.locator('ion-searchbar input').pressSequentially(name, { delay: 20 });
-  await waitForRows(page, picker.locator('[data-test=customer-row]').filter({ hasText: name }));
+  // The name is the test's own: once searched, the list holds her alone.
+  await expect(picker.locator('[data-test=customer-row]')).toHaveCount(1);
+  await expect(picker.locator('[data-test=customer-row]')).toContainText(name);
   if (offline) {
     await expect(picker.locator('[data-test=kept-customers]')).toHaveText(new RegExp(`^Clients du ${today} à \\d\\d:\\d\\d$`));
     await shots(page, 'customer-select-kept');
@@ -69,14 +71,16 @@ async function chooseOperator(page: Page, select: Locator, operator: string) {
   await expect(page.locator('ion-alert, ion-popover')).toHaveCount(0);
 }
 
-async function openCustomer(page: Page, name: string) {
+/** Opens "Clients" and searches the customer; `shot` names screenshots of the whole list first. */
+async function openCustomer(page: Page, name: string, shot?: string) {
   await openMenuEntry(page, 'Clients');
-  const list = page.locator('page-customers');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await list.locator('ion-searchbar input').pressSequentially(name, { delay: 20 });
-  const row = list.locator('[data-test=customer-row]').filter({ hasText: name });
-  await waitForRows(page, row);
-  return row;
+  const rows = page.locator('page-customers [data-test=customer-row]');
+  await waitForRows(page, rows);
+  if (shot) await shots(page, shot);
+  await page.locator('page-customers ion-searchbar input').pressSequentially(name, { delay: 20 });
+  await expect(rows).toHaveCount(1);
+  await expect(rows).toContainText(name);
+  return rows;
 }
 
 test('a credit sale to a new customer, her payment by Wave, her statement, and the day and store figures', async ({
@@ -138,10 +142,9 @@ test('a credit sale to a new customer, her payment by Wave, her statement, and t
   expect(after.mobileMoney - before.mobileMoney).toBeCloseTo(0, 2);
   expect(after.credit - before.credit).toBeCloseTo(4500, 2);
 
-  const row = await openCustomer(page, name);
+  const row = await openCustomer(page, name, 'customers');
   await expect(row.locator('[data-test=customer-balance]')).toHaveText(fcfa(4500));
   await expect(row).toContainText(phone);
-  await shots(page, 'customers');
 
   await row.click();
   const balance = page.locator('page-customer [data-test=customer-balance]');
