@@ -27,9 +27,14 @@ export async function apiAs(request: APIRequestContext, username: string) {
     },
     async totals(storeId: number, range: Range) {
       const list = await (await request.get(`/api/ventes-by-product/${storeId}?${rangeQuery(range)}`, { headers })).json();
+      const sum = (member: 'totalVentes' | 'benefice' | 'especes' | 'mobileMoney' | 'credit') =>
+        list.reduce((total: number, row: Record<string, number | undefined>) => total + (row[member] ?? 0), 0);
       return {
-        totalVentes: list.reduce((sum: number, p: { totalVentes: number }) => sum + p.totalVentes, 0),
-        benefice: list.reduce((sum: number, p: { benefice?: number }) => sum + (p.benefice ?? 0), 0),
+        totalVentes: sum('totalVentes'),
+        benefice: sum('benefice'),
+        especes: sum('especes'),
+        mobileMoney: sum('mobileMoney'),
+        credit: sum('credit'),
       };
     },
     /** The sum of a stock journal's per-product totals over the range. */
@@ -39,10 +44,27 @@ export async function apiAs(request: APIRequestContext, username: string) {
       const member = resource === 'approvisionnements' ? 'totalApprovisionnements' : 'totalManquants';
       return (await reply.json()).reduce((sum: number, row: Record<string, number>) => sum + row[member], 0);
     },
-    async createVente(storeId: number, lines: { productId: number; name: string; quantity: number; prixVente: number }[]) {
+    /** A sale of the lines, paid in cash unless `payment` says otherwise (`{ paymentMethod: 'CREDIT', customerId }`). */
+    async createVente(
+      storeId: number,
+      lines: { productId: number; name: string; quantity: number; prixVente: number }[],
+      payment: { paymentMethod?: string; customerId?: number; paidNow?: number } = {},
+    ) {
       const prixTotal = lines.reduce((sum, line) => sum + line.quantity * line.prixVente, 0);
-      const reply = await request.post('/api/ventes', { headers, data: { storeId, prixTotal, orderedProducts: lines } });
+      const reply = await request.post('/api/ventes', { headers, data: { storeId, prixTotal, orderedProducts: lines, ...payment } });
       expect(reply.ok()).toBe(true);
+    },
+    /** A customer of the store, with a balance of 0. */
+    async createCustomer(storeId: number, name: string, more: { phone?: string; creditLimit?: number } = {}) {
+      const reply = await request.post('/api/customers', { headers, data: { storeId, name, ...more } });
+      expect(reply.ok()).toBe(true);
+      return reply.json();
+    },
+    /** What the customer owes, as the server has it. */
+    async balance(customerId: number): Promise<number> {
+      const reply = await request.get(`/api/customers/${customerId}`, { headers });
+      expect(reply.ok()).toBe(true);
+      return (await reply.json()).balance;
     },
     async account() {
       return (await request.get('/api/account', { headers })).json();

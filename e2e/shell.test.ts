@@ -111,7 +111,14 @@ test.describe('home', () => {
     expect(await plainText(page, 'benefice-jour')).toBe(amount(today.benefice));
     expect(await plainText(page, 'total-stock')).toBe(amount(store.totalStock));
     expect(await plainText(page, 'benefice')).toBe(amount(store.benefice));
-    await expect(page.locator('ion-footer ion-label')).toHaveText(['Ventes du jour', 'Bénéfice du jour', 'Total Stock', 'Bénéfice Espéré']);
+    expect(await plainText(page, 'dettes-clients')).toBe(amount(store.dettesClients));
+    await expect(page.locator('ion-footer ion-label')).toHaveText([
+      'Ventes du jour',
+      'Bénéfice du jour',
+      'Total Stock',
+      'Bénéfice Espéré',
+      'Dettes clients :',
+    ]);
     await screenshotsAtBothWidths(page, 'home-owner-today');
 
     const storeRecord = (url: URL) => url.pathname === `/api/stores/${plateau}`;
@@ -121,8 +128,8 @@ test.describe('home', () => {
     await page.route(dayTotals, (route) => route.fulfill({ status: 500 }));
     await openMenuEntry(page, 'Accueil');
     const footer = page.locator('ion-footer');
-    await expect(footer.getByRole('button', { name: 'Réessayer' })).toHaveCount(4);
-    await expect(footer.getByText('Échec du chargement')).toHaveCount(4);
+    await expect(footer.getByRole('button', { name: 'Réessayer' })).toHaveCount(5);
+    await expect(footer.getByText('Échec du chargement')).toHaveCount(5);
     await expect(footer).not.toContainText('Fcfa');
     await expect(page.locator('ion-nav ion-title')).toHaveText('Boutique non chargée');
     await screenshotsAtBothWidths(page, 'home-owner-failed');
@@ -130,7 +137,7 @@ test.describe('home', () => {
     await page.unroute(dayTotals);
     await page.locator('[data-test=ventes-jour]').click();
     await expect.poll(() => plainText(page, 'benefice-jour')).toBe(amount(today.benefice));
-    await expect(footer.getByRole('button', { name: 'Réessayer' })).toHaveCount(2);
+    await expect(footer.getByRole('button', { name: 'Réessayer' })).toHaveCount(3);
     await page.unroute(storeRecord);
     await page.locator('ion-header').getByRole('button', { name: 'Réessayer' }).click();
     await expect(page.locator('ion-nav ion-title')).toHaveText('Boutique Plateau');
@@ -161,7 +168,7 @@ test.describe('home', () => {
     await screenshot(page, 'home-seller');
 
     await page.locator('ion-menu-button:visible').first().click();
-    await expect(page.locator('ion-menu ion-item')).toHaveText(['Accueil', 'Mon compte', 'Se déconnecter']);
+    await expect(page.locator('ion-menu ion-item')).toHaveText(['Accueil', 'Clients', 'Mon compte', 'Se déconnecter']);
     await screenshot(page, 'menu-seller');
   });
 
