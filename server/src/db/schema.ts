@@ -153,6 +153,9 @@ export interface ManquantDayTotalsTable {
   total_manquants: number;
 }
 
+/** The same totals by local month "YYYY-MM". */
+export type MonthOf<T extends { day: string }> = Omit<T, 'day'> & { month: string };
+
 export interface CustomersTable extends SoftDelete {
   id: Generated<number>;
   store_id: number;
@@ -223,6 +226,9 @@ export interface Database {
   manquants: ManquantsTable;
   approvisionnement_day_totals: ApprovisionnementDayTotalsTable;
   manquant_day_totals: ManquantDayTotalsTable;
+  vente_month_totals: MonthOf<VenteDayTotalsTable>;
+  approvisionnement_month_totals: MonthOf<ApprovisionnementDayTotalsTable>;
+  manquant_month_totals: MonthOf<ManquantDayTotalsTable>;
   login_throttle: LoginThrottleTable;
   idempotency_keys: IdempotencyKeysTable;
   customers: CustomersTable;

@@ -7,6 +7,7 @@ import * as peopleAndStoreNameKeys from './0005-people-and-store-name-keys.js';
 import * as sessionsAndLoginKeys from './0006-sessions-and-login-keys.js';
 import * as idempotencyKeys from './0007-idempotency-keys.js';
 import * as customers from './0008-customers.js';
+import * as monthTotals from './0009-month-totals.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0006-sessions-and-login-keys': sessionsAndLoginKeys,
   '0007-idempotency-keys': idempotencyKeys,
   '0008-customers': customers,
+  '0009-month-totals': monthTotals,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -9,7 +9,7 @@ import type { Database } from '../schema.js';
 export type EntryTable = 'vente_lines' | 'approvisionnements' | 'manquants';
 
 /** The periods totals are rolled up by: each ledger keeps one table per period. */
-export type Period = 'day';
+export type Period = 'day' | 'month';
 
 export interface Measure<T extends EntryTable> {
   /** Its column in every roll-up table of the ledger. */
@@ -38,7 +38,7 @@ export const LEDGERS = {
   ventes: {
     totals: ledgerTotals(
       'vente_lines',
-      { day: 'vente_day_totals' },
+      { day: 'vente_day_totals', month: 'vente_month_totals' },
       {
         quantity: { column: 'quantity', amount: (eb) => eb.ref('quantity') },
         totalVentes: { column: 'total_ventes', amount: (eb) => eb('quantity', '*', eb.ref('prix_vente')) },
@@ -53,7 +53,7 @@ export const LEDGERS = {
   approvisionnements: {
     totals: ledgerTotals(
       'approvisionnements',
-      { day: 'approvisionnement_day_totals' },
+      { day: 'approvisionnement_day_totals', month: 'approvisionnement_month_totals' },
       { totalApprovisionnements: { column: 'total_approvisionnements', amount: (eb) => eb.ref('cout_total') } },
     ),
     journal: {
@@ -68,7 +68,7 @@ export const LEDGERS = {
     // The unit cost kept with each shortage: its worth does not move when later costs change.
     totals: ledgerTotals(
       'manquants',
-      { day: 'manquant_day_totals' },
+      { day: 'manquant_day_totals', month: 'manquant_month_totals' },
       { totalManquants: { column: 'total_manquants', amount: (eb) => eb('quantity', '*', eb.ref('unit_cost')) } },
     ),
     journal: {
