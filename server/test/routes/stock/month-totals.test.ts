@@ -1,3 +1,4 @@
+import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { minuteRange } from '../../../src/lib/dates.js';
 import { OWNER, testApp } from '../../helpers.js';
@@ -37,11 +38,17 @@ const RANGES: [string, string, string][] = [
 /** Per-product sums of each journal's live entries of the store in a range, as the routes name them. */
 async function fromEntries(from: string, to: string) {
   const r = minuteRange(from, to)!;
-  const live = async <T extends 'vente_lines' | 'approvisionnements' | 'manquants'>(table: T) =>
-    (await app.db.all(app.db.query.selectFrom(table).selectAll().where('store_id', '=', store).where('deleted_at', 'is', null))).filter(
-      (e) => e.created_at >= r.from && e.created_at < r.to,
-    );
-  const sum = <E extends { product_id: number }>(entries: E[], amounts: (e: E) => Record<string, number>) => {
+  const live = async (table: 'vente_lines' | 'approvisionnements' | 'manquants') =>
+    (
+      await app.db.all(
+        (app.db.query as unknown as Kysely<any>)
+          .selectFrom(table)
+          .selectAll()
+          .where('store_id', '=', store)
+          .where('deleted_at', 'is', null),
+      )
+    ).filter((e) => e.created_at >= r.from && e.created_at < r.to);
+  const sum = (entries: Record<string, number>[], amounts: (e: Record<string, number>) => Record<string, number>) => {
     const by = new Map<number, Record<string, number>>();
     for (const e of entries) {
       const row = by.get(e.product_id) ?? {};
