@@ -2,7 +2,8 @@
 // of per-product totals over a month of 100 000 sales paid each way, restocking entries and shortages,
 // a sales journal page at its size cap against bare statements reading the same page, and
 // another user's store list while one seller floods the sales route.
-// Then 500 queued sales sent after a reconnection, with their keys and capture times (outbox.ts).
+// Then 500 queued sales sent after a reconnection, with their keys and capture times (outbox.ts),
+// and every journal's totals over ranges up to a year at up to 1 000 000 entries (roll-ups.ts).
 // Then, on SQLite: the list and sale routes with the file held each way the server could.
 // Run with `npm run bench`: SQLite, then PostgreSQL as well when BENCH_DATABASE_URL is set
 // (an empty database, or one whose public schema may be dropped: it works in a schema of its own).
@@ -28,6 +29,7 @@ import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../../contract/names.js';
 import { benchOutbox } from './outbox.js';
+import { benchRollUps } from './roll-ups.js';
 import { tokenOf } from './support.js';
 
 const CONNECTIONS = 20;
@@ -78,6 +80,7 @@ for (const [name, options] of engines) {
   console.log(`\n##### ${name}`);
   results.push([name, await benchOn(options)]);
   await benchOutbox(options);
+  await benchRollUps(options);
 }
 if (results.length > 1) {
   console.log('\n##### Side by side');

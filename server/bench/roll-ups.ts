@@ -37,6 +37,7 @@ const OWNER_ID = 2;
 const TABLES = Object.values(LEDGERS).flatMap(({ totals }) => [totals.entries, ...Object.values(totals.rollUps)]);
 const BATCH = 1000;
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables of every ledger, named by its description
 const untyped = (db: Db) => db.query as unknown as Kysely<any>;
 const raw = (db: Db, query: RawBuilder<unknown>) => db.run({ compile: () => query.compile(db.query) });
 
@@ -48,12 +49,14 @@ function daysOf2024(): { idx: number; day: string; start_ms: number; len_ms: num
   return days;
 }
 
-/** Set-based entries of each ledger for one store: entry i on day i mod 366, product (i × 7919) mod the catalogue. */
+/** Set-based entries of each ledger for one store: entry i on day i mod 366, spread through the day. */
 async function writeEntries(db: Db, storeId: number, products: number, firstProduct: number, entries: number, venteId: number) {
   const perDay = Math.ceil(entries / 366);
   const series = sql`with recursive n(i) as (select 0 union all select i + 1 from n where i < ${sql.lit(entries - 1)})`;
   const at = sql`d.start_ms + (n.i / 366) * (d.len_ms / ${sql.lit(perDay)})`;
-  const product = sql`${sql.lit(firstProduct)} + (n.i * 7919) % ${sql.lit(products)}`;
+  // A multiplicative hash spreads each day's entries over the catalogue as chance would (about 1 800
+  // of 3 000 products on a day of 2 732 entries), not in a cycle that would leave most day rows out.
+  const product = sql`${sql.lit(firstProduct)} + (n.i * 2654435761) % 4294967296 % ${sql.lit(products)}`;
   const from = sql`from n join bench_days d on d.idx = n.i % 366`;
   const quantity = sql`(1 + n.i % 3)`;
   const paid = (k: number) => sql`case when n.i % 4 = ${sql.lit(k)} then ${quantity} * 600 else 0 end`;

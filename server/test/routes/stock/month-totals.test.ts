@@ -11,6 +11,8 @@ const { app, clock } = t;
 const api = journals(t);
 const store = await ownerStore(app, 'Boutique des mois');
 const products = [await newProduct(app, store, 'Riz'), await newProduct(app, store, 'Huile')];
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- three entry tables read alike
+const entryTables = app.db.query as unknown as Kysely<any>;
 const when = (month: number, day: number, hour: number, minute = 0) => new Date(2024, month - 1, day, hour, minute).getTime();
 
 const TIMES = [
@@ -39,15 +41,9 @@ const RANGES: [string, string, string][] = [
 async function fromEntries(from: string, to: string) {
   const r = minuteRange(from, to)!;
   const live = async (table: 'vente_lines' | 'approvisionnements' | 'manquants') =>
-    (
-      await app.db.all(
-        (app.db.query as unknown as Kysely<any>)
-          .selectFrom(table)
-          .selectAll()
-          .where('store_id', '=', store)
-          .where('deleted_at', 'is', null),
-      )
-    ).filter((e) => e.created_at >= r.from && e.created_at < r.to);
+    (await app.db.all(entryTables.selectFrom(table).selectAll().where('store_id', '=', store).where('deleted_at', 'is', null))).filter(
+      (e) => e.created_at >= r.from && e.created_at < r.to,
+    );
   const sum = (entries: Record<string, number>[], amounts: (e: Record<string, number>) => Record<string, number>) => {
     const by = new Map<number, Record<string, number>>();
     for (const e of entries) {
