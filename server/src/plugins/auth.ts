@@ -28,11 +28,14 @@ declare module 'fastify' {
      * statement rather than one before the route and others in it.
      */
     readonly withPageAuth: Pick<RouteShorthandOptions, 'config' | 'attachValidation' | 'preHandler'>;
-    /** The caller, the store (404, 403 as requireStore) and one page of its list, in one statement. */
+    /**
+     * The caller, the store (404, 403 as requireStore) and one page of its list, in one
+     * statement. The page is built from the request's input, which may still be refused.
+     */
     readStorePage<R>(
       req: FastifyRequest,
       storeId: number,
-      page: StorePage<R>,
+      page: () => StorePage<R>,
     ): Promise<{ store: StoreWithCount; rows: R[]; total: number }>;
   }
   interface FastifyRequest {
@@ -141,8 +144,16 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
     },
   });
 
-  app.decorate('readStorePage', async <R>(req: FastifyRequest, storeId: number, page: StorePage<R>) => {
+  app.decorate('readStorePage', async <R>(req: FastifyRequest, storeId: number, pageOf: () => StorePage<R>) => {
     const claims = req.claims!;
+    let page: StorePage<R>;
+    try {
+      page = pageOf();
+    } catch (err) {
+      // Input the route refuses itself (a date that does not exist) is bad input too.
+      await readPrincipal(req, claims);
+      throw err;
+    }
     const read = await readStorePage(app.db, Number(claims.sub), storeId, page);
     req.principal = principalOf(claims, read && withStoreIds(read.user));
     return { store: reachable(req.principal, storeId, read!.store), rows: read!.rows, total: read!.total };

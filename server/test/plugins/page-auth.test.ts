@@ -15,6 +15,7 @@ for (const name of ['Riz parfumé', 'Riz brisé', 'Huile'])
 for (const name of ['Awa Diop', 'Binta Diop', 'Coumba Fall'])
   await insertCustomer(app.db, PLATEAU, { name, phone: null, creditLimit: null }, clock.now);
 
+const march = (firstDay: string) => `createdDateFrom=2024-03-${firstDay}%2000:00&createdDateTo=2024-03-31%2023:59`;
 const LISTS = [
   [
     'the catalogue',
@@ -23,6 +24,7 @@ const LISTS = [
   ['a catalogue search', (store: number, query = '') => `/api/products-by-store/${store}?product=riz${query}`],
   ['the customers', (store: number, query = '') => `/api/customers-by-store/${store}?search=${query}`],
   ['a customer search', (store: number, query = '') => `/api/customers-by-store/${store}?search=diop${query}`],
+  ['the sales journal', (store: number, query = '') => `/api/ventes-by-store/${store}?${march('01')}${query}`],
 ] as const;
 
 const get = (url: string, headers: { authorization: string }) => app.inject({ method: 'GET', url, headers });
@@ -86,6 +88,12 @@ describe('store lists read with their user', () => {
         expect([list, res.statusCode, res.body]).toEqual([list, 401, text]);
       }
     }
+    // A date that does not exist is refused by the route itself, after the session.
+    const res = await get(
+      `/api/ventes-by-store/${PLATEAU}?createdDateFrom=2024-02-30%2000:00&createdDateTo=2024-03-31%2023:59`,
+      seller.headers,
+    );
+    expect([res.statusCode, res.body]).toEqual([401, text]);
   });
 
   it.each(LISTS)('refuse %s of another store (403) and of one that does not exist (404)', async (_, url) => {

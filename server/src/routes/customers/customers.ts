@@ -48,7 +48,7 @@ export async function customerRoutes(app: FastifyInstance) {
     { ...app.withPageAuth, schema: { params: StoreIdParams, querystring: CustomersQuery, response: { 200: CustomerPage } } },
     async (req) => {
       const { search, ...p } = req.query;
-      const { rows, total } = await app.readStorePage(req, req.params.storeId, customersPage(search, p));
+      const { rows, total } = await app.readStorePage(req, req.params.storeId, () => customersPage(search, p));
       return pagedResult(rows.map(customerRecord), total, p.size);
     },
   );

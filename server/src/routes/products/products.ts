@@ -44,7 +44,7 @@ export async function productRoutes(app: FastifyInstance) {
     { ...app.withPageAuth, schema: { params: StoreIdParams, querystring: ProductsQuery, response: { 200: ProductPage } } },
     async (req) => {
       const { product: search, ...paging } = req.query;
-      const { rows, total } = await app.readStorePage(req, req.params.storeId, productsPage(search, paging));
+      const { rows, total } = await app.readStorePage(req, req.params.storeId, () => productsPage(search, paging));
       return pagedResult(rows.map(productRecord), total, paging.size);
     },
   );
