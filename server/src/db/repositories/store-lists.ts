@@ -1,4 +1,5 @@
 import { sql, type Kysely, type OrderByDirection, type SelectQueryBuilder } from 'kysely';
+import { jsonArray } from '../dialect.js';
 import type { Db, Prepared } from '../database.js';
 import type { Database } from '../schema.js';
 import { authUserQuery, isUserId, type AuthUserRow } from './users.js';
@@ -7,7 +8,7 @@ import { storeQuery, type StoreWithCount } from './stores.js';
 // A store's paged list reads, in one statement, the user of the request (as authentication
 // does), the store (as requireStore does), the page and its total. On PostgreSQL each statement
 // is a round trip, and a list would otherwise take three; the checks themselves stay in the
-// plugin, on what this statement read.
+// plugin, on what this statement read. An empty page takes a second statement.
 
 /** The list's live rows of a store, with its own conditions and columns but neither order nor page. */
 export type ListRows<R> = (q: Kysely<Database>, storeId: number, ...args: unknown[]) => SelectQueryBuilder<Database, any, R>;
@@ -35,101 +36,99 @@ export interface StorePageRead<R> {
   total: number;
 }
 
+/** The user's and the store's columns, in this order, as the text of one JSON array. */
+type Head = [
+  role: AuthUserRow['role'],
+  firstName: string,
+  lastName: string,
+  activated: AuthUserRow['activated'],
+  sessionVersion: number,
+  storeIds: string | null,
+  storeId: number | null,
+  storeName: string | null,
+  productCount: number | null,
+  customerCount: number | null,
+];
+
 interface Folded {
-  auth_role: AuthUserRow['role'];
-  auth_first_name: AuthUserRow['first_name'];
-  auth_last_name: AuthUserRow['last_name'];
-  auth_activated: AuthUserRow['activated'];
-  auth_session_version: AuthUserRow['session_version'];
-  auth_store_ids: AuthUserRow['store_ids'];
-  list_store_id: number | null;
-  list_store_name: StoreWithCount['name'];
-  list_product_count: StoreWithCount['product_count'];
-  list_customer_count: StoreWithCount['customer_count'];
-  list_total: number;
-  /** Null on the one row of an empty page. */
-  page_row: number | null;
+  /** Null when the user is not a live one. */
+  list_head: string | null;
+  list_total: number | null;
 }
 
-const folded = new Map<StoreList<unknown>, Prepared<unknown[], Folded>>();
+/**
+ * The user with the store as one value. Uncorrelated with the page, both engines compute it
+ * once for all its rows; one text per row costs the drivers less than ten columns.
+ */
+function head(q: Kysely<Database>, userId: number, storeId: number) {
+  const auth = authUserQuery(q, userId).as('auth');
+  return q
+    .selectFrom(auth)
+    .leftJoin(storeQuery(q, storeId).as('list_store'), (join) => join.onTrue())
+    .select((eb) =>
+      jsonArray(
+        q,
+        [
+          'auth.role',
+          'auth.first_name',
+          'auth.last_name',
+          'auth.activated',
+          'auth.session_version',
+          'auth.store_ids',
+          'list_store.id',
+          'list_store.name',
+          'list_store.product_count',
+          'list_store.customer_count',
+        ].map((column) => eb.ref(column as 'auth.role')),
+      ).as('head'),
+    );
+}
 
-// Arguments: the user, the store, the page's limit and offset, then the list's own.
-function foldedQuery<R>(list: StoreList<R>): Prepared<unknown[], Folded & R> {
-  let query = folded.get(list);
-  if (!query) {
-    query = (q, userId, storeId, limit, offset, ...args) => {
-      const store = storeId as number;
-      let page = list.rows(q, store, ...args).select(sql<number>`1`.as('page_row'));
-      list.order.forEach(([column, direction], i) => {
-        page = page.select(sql.ref(column).as(`page_order_${i}`)).orderBy(sql.ref(column), direction);
-      });
-      // Each side is at most one row but the page: joined on true, they give the page's rows,
-      // or one row without a page when it is empty. The subquery's order does not survive the
-      // join, so the page is ordered again by the columns it was cut by.
-      let all = q
-        .selectFrom(authUserQuery(q, userId as number).as('auth'))
-        .leftJoin(storeQuery(q, store).as('list_store'), (join) => join.onTrue())
-        .leftJoin(
-          page
-            .limit(limit as number)
-            .offset(offset as number)
-            .as('page'),
-          (join) => join.onTrue(),
-        )
-        .selectAll('page')
-        .select([
-          'auth.role as auth_role',
-          'auth.first_name as auth_first_name',
-          'auth.last_name as auth_last_name',
-          'auth.activated as auth_activated',
-          'auth.session_version as auth_session_version',
-          'auth.store_ids as auth_store_ids',
-          'list_store.id as list_store_id',
-          'list_store.name as list_store_name',
-          'list_store.product_count as list_product_count',
-          'list_store.customer_count as list_customer_count',
-        ]);
-      if (typeof list.total !== 'string') all = all.select(list.total(q, store, ...args).as('list_total'));
-      list.order.forEach(([, direction], i) => {
-        all = all.orderBy(sql.ref(`page.page_order_${i}`), direction);
-      });
-      return all as never;
+type Built = Prepared<unknown[], Folded>;
+const built = new Map<StoreList<unknown>, { page: Built; alone: Built }>();
+
+// Arguments: the user, the store, then the list's own; the page adds its limit and offset.
+function queriesOf<R>(list: StoreList<R>): { page: Prepared<unknown[], Folded & R>; alone: Built } {
+  let queries = built.get(list as StoreList<unknown>);
+  if (!queries) {
+    const total = (q: Kysely<Database>, storeId: number, args: unknown[]) =>
+      typeof list.total === 'string' ? sql<null>`null` : list.total(q, storeId, ...args);
+    queries = {
+      page: (q, userId, storeId, limit, offset, ...args) => {
+        let page = list
+          .rows(q, storeId as number, ...args)
+          .select([head(q, userId as number, storeId as number).as('list_head'), total(q, storeId as number, args).as('list_total')]);
+        for (const [column, direction] of list.order) page = page.orderBy(sql.ref(column), direction);
+        return page.limit(limit as number).offset(offset as number) as never;
+      },
+      // An empty page has no row to carry the user: it is read on its own then.
+      alone: (q, userId, storeId, ...args) =>
+        q
+          .selectNoFrom([head(q, userId as number, storeId as number).as('list_head'), total(q, storeId as number, args).as('list_total')])
+          .$castTo<Folded>(),
     };
-    folded.set(list as StoreList<unknown>, query);
+    built.set(list as StoreList<unknown>, queries);
   }
-  return query as Prepared<unknown[], Folded & R>;
+  return queries as { page: Prepared<unknown[], Folded & R>; alone: Built };
 }
 
 /** Undefined when the user is not a live one (or the id names nobody). */
 export async function readStorePage<R>(db: Db, userId: number, storeId: number, p: StorePage<R>): Promise<StorePageRead<R> | undefined> {
   if (!isUserId(userId)) return undefined;
-  const rows = await db.allPrepared(foldedQuery(p.list), userId, storeId, p.size, p.page * p.size, ...p.args);
-  const first = rows[0];
-  if (!first) return undefined;
-  const user: AuthUserRow = {
-    id: userId,
-    role: first.auth_role,
-    first_name: first.auth_first_name,
-    last_name: first.auth_last_name,
-    activated: first.auth_activated,
-    session_version: first.auth_session_version,
-    store_ids: first.auth_store_ids,
-  };
-  const store =
-    first.list_store_id === null
-      ? undefined
-      : {
-          id: first.list_store_id,
-          name: first.list_store_name,
-          product_count: first.list_product_count,
-          customer_count: first.list_customer_count,
-        };
+  const queries = queriesOf(p.list);
+  const rows = await db.allPrepared(queries.page, userId, storeId, p.size, p.page * p.size, ...p.args);
+  const first = rows[0] ?? (await db.firstPrepared(queries.alone, userId, storeId, ...p.args))!;
+  if (first.list_head === null) return undefined;
+  const [role, firstName, lastName, activated, sessionVersion, storeIds, id, name, productCount, customerCount] = JSON.parse(
+    first.list_head,
+  ) as Head;
+  const store = id === null ? undefined : { id, name: name!, product_count: productCount!, customer_count: customerCount! };
   const { total } = p.list;
   return {
-    user,
+    user: { id: userId, role, first_name: firstName, last_name: lastName, activated, session_version: sessionVersion, store_ids: storeIds },
     store,
-    // The rows carry the columns above beside the page's own; the records read theirs only.
-    rows: first.page_row === null ? [] : rows,
+    // The rows carry the two columns above beside the page's own; the records read theirs only.
+    rows,
     total: Number(typeof total === 'string' ? store?.[total] : first.list_total),
   };
 }
