@@ -19,9 +19,9 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Db, SqliteOptions } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
-import { listProducts } from '../src/db/repositories/products.js';
-import { findStore, insertStore } from '../src/db/repositories/stores.js';
-import { findUserWithStores } from '../src/db/repositories/users.js';
+import { productsPage } from '../src/db/repositories/products.js';
+import { readStorePage } from '../src/db/repositories/store-lists.js';
+import { insertStore } from '../src/db/repositories/stores.js';
 import { recordVente, splitLines } from '../src/db/repositories/ventes.js';
 import type { PaymentMethod } from '../src/lib/payments.js';
 import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../src/routes/ventes/records.js';
@@ -831,8 +831,7 @@ async function listQueriesTime(db: Db, storeId: number, perTurn: number): Promis
   const start = performance.now();
   for (let n = 0; n < requests; n += perTurn) {
     for (let k = 0; k < perTurn; k++) {
-      await findUserWithStores(db, 2);
-      await listProducts(db, (await findStore(db, storeId))!, '', paging);
+      await readStorePage(db, 2, storeId, productsPage('', paging));
     }
     await new Promise((resolve) => setImmediate(resolve));
   }

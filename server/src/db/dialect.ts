@@ -25,3 +25,9 @@ export function columnTypes(db: Kysely<any>) {
 export function idList(db: Kysely<any>, column: Expression<number>): RawBuilder<string | null> {
   return isPostgres(db) ? sql<string | null>`string_agg(${column}::text, ',')` : sql<string | null>`group_concat(${column})`;
 }
+
+/** The values as the text of a JSON array, read by JSON.parse whatever the engine. */
+export function jsonArray(db: Kysely<any>, values: Expression<unknown>[]): RawBuilder<string> {
+  const list = sql.join(values);
+  return isPostgres(db) ? sql<string>`json_build_array(${list})::text` : sql<string>`json_array(${list})`;
+}

@@ -1,6 +1,8 @@
 import jwt from '@fastify/jwt';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findUserWithStores, storeIdsOf, type UserRow } from '../db/repositories/users.js';
+import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { readStorePage, type StorePage } from '../db/repositories/store-lists.js';
+import { reachable, type StoreWithCount } from '../db/repositories/stores.js';
+import { findUserWithStores, storeIdsOf, withStoreIds, type AuthUser, type UserRow } from '../db/repositories/users.js';
 import type { Principal } from '../lib/access.js';
 import { HttpError } from '../lib/http-error.js';
 import { shared } from './shared.js';
@@ -21,9 +23,28 @@ declare module 'fastify' {
     /** onRequest hook of every /api route. */
     authenticate(req: FastifyRequest): Promise<void>;
     issueToken(user: UserRow): Promise<string>;
+    /**
+     * Options of a route that reads its user with its store's page (`readStorePage`), in one
+     * statement rather than one before the route and others in it.
+     */
+    readonly withPageAuth: Pick<RouteShorthandOptions, 'config' | 'attachValidation' | 'preHandler'>;
+    /**
+     * The caller, the store (404, 403 as requireStore) and one page of its list, in one
+     * statement. The page is built from the request's input, which may still be refused.
+     */
+    readStorePage<R>(
+      req: FastifyRequest,
+      storeId: number,
+      page: () => StorePage<R>,
+    ): Promise<{ store: StoreWithCount; rows: R[]; total: number }>;
   }
   interface FastifyRequest {
     principal: Principal;
+    /** The token's claims, checked but its user not yet read, on routes `withPageAuth`. */
+    claims: TokenClaims | null;
+  }
+  interface FastifyContextConfig {
+    pageAuth?: boolean;
   }
 }
 
@@ -84,22 +105,57 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
 
   // Roles, stores, the switch-off and the session version are read from the database on every
   // request, so a change applies at once rather than when the token expires.
-  app.decorate('authenticate', async (req: FastifyRequest) => {
-    const claims = claimsOf(req.headers.authorization);
-    const id = Number(claims.sub);
-    const found = await findUserWithStores(app.db, id);
+  function principalOf(claims: TokenClaims, found: { user: AuthUser; storeIds: number[] } | undefined): Principal {
     if (!found) throw unauthenticated();
     if (!found.user.activated) throw disabled();
     const { user, storeIds } = found;
     // Tokens issued before versions existed carry none: they stand for version 0. Any other
     // version than the account's is refused, so a database restored from a backup ends sessions too.
     if ((claims.sv ?? 0) !== user.session_version) throw ended();
-    req.principal = {
+    return {
       id: user.id,
       role: user.role,
       firstName: user.first_name,
       lastName: user.last_name,
       storeIds: user.role === 'ADMIN' ? 'all' : storeIds,
     };
+  }
+
+  const readPrincipal = async (req: FastifyRequest, claims: TokenClaims) => {
+    req.principal = principalOf(claims, await findUserWithStores(app.db, Number(claims.sub)));
+  };
+
+  app.decorateRequest('claims', null);
+  app.decorate('authenticate', async (req: FastifyRequest) => {
+    const claims = claimsOf(req.headers.authorization);
+    if (req.routeOptions.config.pageAuth) req.claims = claims;
+    else await readPrincipal(req, claims);
+  });
+
+  app.decorate('withPageAuth', {
+    config: { pageAuth: true },
+    // A refused session is told before bad input, as on every other route: the user is read
+    // on its own for a request that will not reach its page.
+    attachValidation: true,
+    preHandler: async (req: FastifyRequest) => {
+      if (!req.validationError) return;
+      await readPrincipal(req, req.claims!);
+      throw req.validationError;
+    },
+  });
+
+  app.decorate('readStorePage', async <R>(req: FastifyRequest, storeId: number, pageOf: () => StorePage<R>) => {
+    const claims = req.claims!;
+    let page: StorePage<R>;
+    try {
+      page = pageOf();
+    } catch (err) {
+      // Input the route refuses itself (a date that does not exist) is bad input too.
+      await readPrincipal(req, claims);
+      throw err;
+    }
+    const read = await readStorePage(app.db, Number(claims.sub), storeId, page);
+    req.principal = principalOf(claims, read && withStoreIds(read.user));
+    return { store: reachable(req.principal, storeId, read!.store), rows: read!.rows, total: read!.total };
   });
 });

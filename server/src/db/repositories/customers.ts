@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
-import type { Db, Prepared } from '../database.js';
+import type { Db } from '../database.js';
+import type { StoreList, StorePage } from './store-lists.js';
 import type { CustomersTable, Database } from '../schema.js';
 import { nameKey } from '../../../../contract/names.js';
 import { notFound } from '../../lib/http-error.js';
@@ -28,45 +29,31 @@ function liveCustomers(q: Kysely<Database>, storeId: number, patterns: string[])
   return whereNamed(q.selectFrom('customers').where('store_id', '=', storeId).where('deleted_at', 'is', null), patterns);
 }
 
-/** A prepared query's arguments are the store, one pattern per word, then the rest. */
-const patternsOf = (args: unknown[], words: number) => args.slice(1, 1 + words) as string[];
-
-// One prepared page and count query per number of words, as the catalogue's.
-const pageQueries = new Map<number, Prepared<unknown[], CustomerRow>>();
-const countQueries = new Map<number, Prepared<unknown[], { n: number }>>();
-function queriesFor(words: number) {
-  if (!pageQueries.has(words)) {
-    pageQueries.set(words, (q, ...args) =>
-      liveCustomers(q, args[0] as number, patternsOf(args, words))
-        .select(COLUMNS)
-        .orderBy('balance', 'desc')
-        .orderBy('name_key')
-        .orderBy('id')
-        .limit(args[words + 1] as number)
-        .offset(args[words + 2] as number),
-    );
-    countQueries.set(words, (q, ...args) =>
-      liveCustomers(q, args[0] as number, patternsOf(args, words)).select((eb) => eb.fn.count<number>('id').as('n')),
-    );
-  }
-  return { page: pageQueries.get(words)!, count: countQueries.get(words)! };
-}
+// One list, and so one prepared statement, per number of words, as the catalogue's.
+const lists = new Map<number, StoreList<CustomerRow>>();
 
 /**
  * Live customers of a store, most owed first, then by folded name: the order of one index.
- * Without a search the total is the store's live count, read with the store by requireStore.
+ * Without a search the total is the store's live count, read with the store.
  */
-export async function listCustomers(
-  db: Db,
-  store: { id: number; customer_count: number },
-  search: string,
-  p: PageOnly,
-): Promise<{ rows: CustomerRow[]; total: number }> {
+export function customersPage(search: string, p: PageOnly): StorePage<CustomerRow> {
   const patterns = searchPatterns(search);
-  const { page, count } = queriesFor(patterns.length);
-  const rows = await db.allPrepared(page, store.id, ...patterns, p.size, p.page * p.size);
-  if (patterns.length === 0) return { rows, total: Number(store.customer_count) };
-  return { rows, total: Number((await db.firstPrepared(count, store.id, ...patterns))!.n) };
+  let list = lists.get(patterns.length);
+  if (!list) {
+    list = {
+      rows: (q, storeId, ...patterns) => liveCustomers(q, storeId, patterns as string[]).select(COLUMNS),
+      order: [
+        ['balance', 'desc'],
+        ['name_key', 'asc'],
+        ['id', 'asc'],
+      ],
+      total: patterns.length
+        ? (q, storeId, ...patterns) => liveCustomers(q, storeId, patterns as string[]).select((eb) => eb.fn.count<number>('id').as('n'))
+        : 'customer_count',
+    };
+    lists.set(patterns.length, list);
+  }
+  return { list, page: p.page, size: p.size, args: patterns };
 }
 
 const countCustomers = (db: Db, storeId: number, delta: 1 | -1) =>

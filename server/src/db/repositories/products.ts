@@ -1,5 +1,6 @@
 import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
-import type { Db, Prepared } from '../database.js';
+import type { Db } from '../database.js';
+import type { StoreList, StorePage } from './store-lists.js';
 import type { Database, ProductsTable } from '../schema.js';
 import { nameKey } from '../../../../contract/names.js';
 import { notFound } from '../../lib/http-error.js';
@@ -50,52 +51,33 @@ export function whereNamed<Q extends { where(e: RawBuilder<boolean>): Q }>(query
 
 const SORT_COLUMN = { name: 'name_key', price: 'price', stock: 'stock', id: 'id' } as const;
 
-/** A prepared query's arguments are the store, one pattern per word, then the rest. */
-const patternsOf = (args: unknown[], words: number) => args.slice(1, 1 + words) as string[];
-
-// The catalogue is the busiest list: one prepared page query per sort, direction and number of words.
-const pageQueries = new Map<string, Prepared<unknown[], ProductRow>>();
-function pageQuery(p: Paging<ProductSort>, words: number): Prepared<unknown[], ProductRow> {
-  const key = `${p.sortBy} ${p.direction} ${words}`;
-  let query = pageQueries.get(key);
-  if (!query) {
-    query = (q, ...args) =>
-      liveProducts(q, args[0] as number, patternsOf(args, words))
-        .select(COLUMNS)
-        .orderBy(SORT_COLUMN[p.sortBy], p.direction)
-        // Ties follow the same direction, so that a page read backwards still walks one index.
-        .orderBy('id', p.direction)
-        .limit(args[words + 1] as number)
-        .offset(args[words + 2] as number);
-    pageQueries.set(key, query);
-  }
-  return query;
-}
-
-const countQueries = new Map<number, Prepared<unknown[], { n: number }>>();
-function countQuery(words: number): Prepared<unknown[], { n: number }> {
-  let query = countQueries.get(words);
-  if (!query) {
-    query = (q, ...args) => liveProducts(q, args[0] as number, patternsOf(args, words)).select((eb) => eb.fn.count<number>('id').as('n'));
-    countQueries.set(words, query);
-  }
-  return query;
-}
+// The catalogue is the busiest list: one list, and so one prepared statement, per sort,
+// direction and number of words.
+const lists = new Map<string, StoreList<ProductRow>>();
 
 /**
- * Without a search the total is the store's live count (stores.product_count), as read with
- * the store by requireStore: one statement fewer on the busiest list.
+ * A page of the catalogue. Without a search the total is the store's live count
+ * (stores.product_count), read with the store: nothing is counted on the busiest list.
  */
-export async function listProducts(
-  db: Db,
-  store: { id: number; product_count: number },
-  search: string,
-  p: Paging<ProductSort>,
-): Promise<{ rows: ProductRow[]; total: number }> {
+export function productsPage(search: string, p: Paging<ProductSort>): StorePage<ProductRow> {
   const patterns = searchPatterns(search);
-  const rows = await db.allPrepared(pageQuery(p, patterns.length), store.id, ...patterns, p.size, p.page * p.size);
-  if (patterns.length === 0) return { rows, total: Number(store.product_count) };
-  return { rows, total: Number((await db.firstPrepared(countQuery(patterns.length), store.id, ...patterns))!.n) };
+  const key = `${p.sortBy} ${p.direction} ${patterns.length}`;
+  let list = lists.get(key);
+  if (!list) {
+    list = {
+      rows: (q, storeId, ...patterns) => liveProducts(q, storeId, patterns as string[]).select(COLUMNS),
+      // Ties follow the same direction, so that a page read backwards still walks one index.
+      order: [
+        [SORT_COLUMN[p.sortBy], p.direction],
+        ['id', p.direction],
+      ],
+      total: patterns.length
+        ? (q, storeId, ...patterns) => liveProducts(q, storeId, patterns as string[]).select((eb) => eb.fn.count<number>('id').as('n'))
+        : 'product_count',
+    };
+    lists.set(key, list);
+  }
+  return { list, page: p.page, size: p.size, args: patterns };
 }
 
 export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {

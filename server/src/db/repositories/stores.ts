@@ -1,4 +1,6 @@
+import type { Kysely } from 'kysely';
 import type { Db, Prepared } from '../database.js';
+import type { Database } from '../schema.js';
 import { worksIn, type Principal } from '../../lib/access.js';
 import { forbidden, notFound } from '../../lib/http-error.js';
 import { nameKey } from '../../../../contract/names.js';
@@ -32,8 +34,9 @@ export async function listStores(db: Db, storeIds: number[] | null, p: Paging<St
 /** The counts come along so that the product and customer lists, which check the store first, need not read them again. */
 export type StoreWithCount = StoreRow & { product_count: number; customer_count: number };
 
-const storeById: Prepared<[number], StoreWithCount> = (q, id) =>
+export const storeQuery = (q: Kysely<Database>, id: number) =>
   q.selectFrom('stores').select(['id', 'name', 'product_count', 'customer_count']).where('id', '=', id).where('deleted_at', 'is', null);
+const storeById: Prepared<[number], StoreWithCount> = storeQuery;
 
 /** Runs on every store-bound request; not async, so that its promise is awaited directly. */
 export function findStore(db: Db, id: number): Promise<StoreWithCount | undefined> {
@@ -66,7 +69,11 @@ export async function storeTotals(db: Db, storeId: number): Promise<{ totalStock
 
 /** The live store; 404 for a store that does not exist, 403 for one the user does not work in. */
 export async function requireStore(db: Db, p: Principal, storeId: number): Promise<StoreWithCount> {
-  const store = await findStore(db, storeId);
+  return reachable(p, storeId, await findStore(db, storeId));
+}
+
+/** The store as found for a request; throws as requireStore does. */
+export function reachable(p: Principal, storeId: number, store: StoreWithCount | undefined): StoreWithCount {
   if (!store) throw notFound('Boutique introuvable.');
   if (!worksIn(p, storeId)) throw forbidden("Vous n'avez pas accès à cette boutique.");
   return store;

@@ -1,7 +1,7 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { idList } from '../dialect.js';
 import type { Db, Prepared } from '../database.js';
-import type { Role, UsersTable } from '../schema.js';
+import type { Database, Role, UsersTable } from '../schema.js';
 import type { Paging } from '../../lib/paging.js';
 import { loginKey } from '../../lib/logins.js';
 import { nameKey } from '../../../../contract/names.js';
@@ -32,9 +32,13 @@ const userById: Prepared<[number], UserRow> = (q, id) =>
 /** What a request's authentication needs of its user. */
 export type AuthUser = Pick<UserRow, 'id' | 'role' | 'first_name' | 'last_name' | 'activated' | 'session_version'>;
 
+/** What a request's authentication reads of its user, and the ids of its stores joined by commas. */
+export type AuthUserRow = AuthUser & { store_ids: string | null };
+
 // Runs on every authenticated request: the user and its stores in one statement, without the
 // columns it does not need (the password hash would be read and copied on every request).
-const userWithStores: Prepared<[number], AuthUser & { store_ids: string | null }> = (q, id) =>
+// The store lists read it inside their page's statement (store-lists.ts).
+export const authUserQuery = (q: Kysely<Database>, id: number) =>
   q
     .selectFrom('users')
     .select(['id', 'role', 'first_name', 'last_name', 'activated', 'session_version'])
@@ -45,20 +49,26 @@ const userWithStores: Prepared<[number], AuthUser & { store_ids: string | null }
     )
     .where('id', '=', id)
     .where('deleted_at', 'is', null);
+const userWithStores: Prepared<[number], AuthUserRow> = authUserQuery;
 const storesOfUser: Prepared<[number], { store_id: number }> = (q, userId) =>
   q.selectFrom('user_stores').select('store_id').where('user_id', '=', userId);
 
 export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
-  // From a token or a body: an id no column can hold names nobody.
-  if (!Number.isInteger(id) || id < 1 || id > MAX_ID) return undefined;
+  if (!isUserId(id)) return undefined;
   return db.firstPrepared(userById, id);
 }
 
+/** From a token or a body: an id no column can hold names nobody. */
+export const isUserId = (id: number) => Number.isInteger(id) && id >= 1 && id <= MAX_ID;
+
 /** The live user and the stores it works in, read afresh (authentication of each request). */
 export async function findUserWithStores(db: Db, id: number): Promise<{ user: AuthUser; storeIds: number[] } | undefined> {
-  if (!Number.isInteger(id) || id < 1 || id > MAX_ID) return undefined;
+  if (!isUserId(id)) return undefined;
   const user = await db.firstPrepared(userWithStores, id);
-  if (!user) return undefined;
+  return user && withStoreIds(user);
+}
+
+export function withStoreIds(user: AuthUserRow): { user: AuthUser; storeIds: number[] } {
   // The row itself stands for the user (no copy per request); store_ids rides along unused.
   const storeIds = user.store_ids
     ? user.store_ids

@@ -1,4 +1,7 @@
+import type { Kysely } from 'kysely';
 import type { Db } from '../database.js';
+import type { Database } from '../schema.js';
+import type { StoreList, StorePage } from './store-lists.js';
 import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
 import { badRequest, forbidden, HttpError, notFound } from '../../lib/http-error.js';
@@ -169,8 +172,8 @@ async function oweFor(db: Db, storeId: number, payment: VentePayment, prixTotal:
   await moveBalance(db, customer, owed);
 }
 
-function ventesQuery(db: Db) {
-  return db.query
+function ventesQuery(q: Kysely<Database>) {
+  return q
     .selectFrom('ventes')
     .innerJoin('users', 'users.id', 'ventes.user_id')
     .leftJoin('customers', 'customers.id', 'ventes.customer_id')
@@ -192,7 +195,8 @@ function ventesQuery(db: Db) {
     ]);
 }
 
-async function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): Promise<VenteRow[]> {
+/** The sales with their lines, read in one statement. */
+export async function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): Promise<VenteRow[]> {
   if (ventes.length === 0) return [];
   const lines = await db.all(
     db.query
@@ -211,29 +215,36 @@ async function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): Promise<Ven
   return ventes.map((v) => ({ ...v, lines: byVente.get(v.id)! }));
 }
 
-export async function listVentes(
-  db: Db,
-  storeId: number,
-  range: Range,
-  p: Paging<VenteSort>,
-): Promise<{ rows: VenteRow[]; total: number }> {
-  const base = ventesQuery(db)
-    .where('ventes.store_id', '=', storeId)
-    .where('ventes.created_at', '>=', range.from)
-    .where('ventes.created_at', '<', range.to);
-  const page = await db.all(
-    base
-      .orderBy(`ventes.${SORT_COLUMN[p.sortBy]}`, p.direction)
-      .orderBy('ventes.id', p.direction)
-      .limit(p.size)
-      .offset(p.page * p.size),
-  );
-  const { n } = (await db.first(base.clearSelect().select((eb) => eb.fn.countAll().as('n'))))!;
-  return { rows: await withLines(db, page), total: Number(n) };
+const lists = new Map<string, StoreList<Omit<VenteRow, 'lines'>>>();
+
+/** A page of a store's live sales over a range; their lines are read after it (withLines). */
+export function ventesPage(range: Range, p: Paging<VenteSort>): StorePage<Omit<VenteRow, 'lines'>> {
+  const key = `${p.sortBy} ${p.direction}`;
+  let list = lists.get(key);
+  if (!list) {
+    const inRange = (q: Kysely<Database>, storeId: number, from: unknown, to: unknown) =>
+      ventesQuery(q)
+        .where('ventes.store_id', '=', storeId)
+        .where('ventes.created_at', '>=', from as number)
+        .where('ventes.created_at', '<', to as number);
+    list = {
+      rows: inRange,
+      order: [
+        [`ventes.${SORT_COLUMN[p.sortBy]}`, p.direction],
+        ['ventes.id', p.direction],
+      ],
+      total: (q, storeId, from, to) =>
+        inRange(q, storeId, from, to)
+          .clearSelect()
+          .select((eb) => eb.fn.countAll<number>().as('n')),
+    };
+    lists.set(key, list);
+  }
+  return { list, page: p.page, size: p.size, args: [range.from, range.to] };
 }
 
 export async function findVente(db: Db, id: number): Promise<VenteRow | undefined> {
-  const vente = await db.first(ventesQuery(db).where('ventes.id', '=', id));
+  const vente = await db.first(ventesQuery(db.query).where('ventes.id', '=', id));
   return vente && (await withLines(db, [vente]))[0];
 }
 

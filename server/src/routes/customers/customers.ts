@@ -4,10 +4,10 @@ import { Type } from 'typebox';
 import { CustomerRecord, MovementRecord } from '../../../../contract/customers.js';
 import { Page } from '../../../../contract/paging.js';
 import {
+  customersPage,
   deleteCustomer,
   findCustomer,
   insertCustomer,
-  listCustomers,
   listMovements,
   updateCustomer,
 } from '../../db/repositories/customers.js';
@@ -45,11 +45,10 @@ export async function customerRoutes(app: FastifyInstance) {
 
   r.get(
     '/customers-by-store/:storeId',
-    { schema: { params: StoreIdParams, querystring: CustomersQuery, response: { 200: CustomerPage } } },
+    { ...app.withPageAuth, schema: { params: StoreIdParams, querystring: CustomersQuery, response: { 200: CustomerPage } } },
     async (req) => {
-      const store = await requireStore(app.db, req.principal, req.params.storeId);
       const { search, ...p } = req.query;
-      const { rows, total } = await listCustomers(app.db, store, search, p);
+      const { rows, total } = await app.readStorePage(req, req.params.storeId, () => customersPage(search, p));
       return pagedResult(rows.map(customerRecord), total, p.size);
     },
   );

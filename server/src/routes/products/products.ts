@@ -9,7 +9,7 @@ import {
   findProduct,
   findThumb,
   insertProduct,
-  listProducts,
+  productsPage,
   savePicture,
   updateProduct,
 } from '../../db/repositories/products.js';
@@ -41,11 +41,10 @@ export async function productRoutes(app: FastifyInstance) {
 
   r.get(
     '/products-by-store/:storeId',
-    { schema: { params: StoreIdParams, querystring: ProductsQuery, response: { 200: ProductPage } } },
+    { ...app.withPageAuth, schema: { params: StoreIdParams, querystring: ProductsQuery, response: { 200: ProductPage } } },
     async (req) => {
-      const store = await requireStore(app.db, req.principal, req.params.storeId);
       const { product: search, ...paging } = req.query;
-      const { rows, total } = await listProducts(app.db, store, search, paging);
+      const { rows, total } = await app.readStorePage(req, req.params.storeId, () => productsPage(search, paging));
       return pagedResult(rows.map(productRecord), total, paging.size);
     },
   );

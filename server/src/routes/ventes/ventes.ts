@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { totalsOver } from '../../db/repositories/day-totals.js';
-import { cancelVente, findVente, listVentes, recordVente } from '../../db/repositories/ventes.js';
+import { cancelVente, findVente, recordVente, ventesPage, withLines } from '../../db/repositories/ventes.js';
 import { requireStore } from '../../db/repositories/stores.js';
 import { isOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
 import { madeToday } from '../../lib/dates.js';
@@ -53,13 +53,13 @@ export async function venteRoutes(app: FastifyInstance) {
 
   r.get(
     '/ventes-by-store/:storeId',
-    { schema: { params: StoreIdParams, querystring: VentesQuery, response: { 200: VentePage } } },
+    { ...app.withPageAuth, schema: { params: StoreIdParams, querystring: VentesQuery, response: { 200: VentePage } } },
     async (req) => {
-      await requireStore(app.db, req.principal, req.params.storeId);
       const { createdDateFrom, createdDateTo, ...paging } = req.query;
-      const range = rangeOf({ createdDateFrom, createdDateTo });
-      const { rows, total } = await listVentes(app.db, req.params.storeId, range, paging);
-      return pagedResult(rows.map(venteRecord), total, paging.size);
+      const { rows, total } = await app.readStorePage(req, req.params.storeId, () =>
+        ventesPage(rangeOf({ createdDateFrom, createdDateTo }), paging),
+      );
+      return pagedResult((await withLines(app.db, rows)).map(venteRecord), total, paging.size);
     },
   );
 
