@@ -48,7 +48,8 @@ async function pickCustomer(page: Page, name: string, { offline = false } = {}) 
   await page.locator('[data-test=method-CREDIT]').click();
   await page.getByLabel('Client', { exact: true }).click();
   const picker = page.locator('page-customer-select-modal');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Keys typed while the first page's indicator holds the focus would be lost.
+  await waitForRows(page, picker.locator('[data-test=customer-row]'));
   await picker.locator('ion-searchbar input').pressSequentially(name, { delay: 20 });
   // The name is the test's own: once searched, the list holds her alone.
   await expect(picker.locator('[data-test=customer-row]')).toHaveCount(1);
