@@ -12,7 +12,7 @@ await build({
   target: 'node24',
   external: ['better-sqlite3', 'sharp', '@node-rs/argon2', 'pg-native'],
   // The bundled CommonJS packages call require(), which an ES module lacks.
-  banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
   sourcemap: true,
   sourcesContent: false,
   logLevel: 'warning',
