@@ -15,7 +15,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const serverBuild = spawnSync('node', ['scripts/build-server.mjs'], { stdio: 'inherit' });
 if (serverBuild.status !== 0) process.exit(serverBuild.status ?? 1);
 
-const server = spawn('node', ['server/dist/server.js'], {
+const server = spawn('node', ['server/dist/start.js'], {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -14,7 +14,7 @@ const GIVE_UP_MS = 30_000;
 
 const ways: [string, string[]][] = [
   ['before: npx tsx server/src/server.ts', ['npx', 'tsx', 'server/src/server.ts']],
-  ['after:  node server/dist/server.js', ['node', 'server/dist/server.js']],
+  ['after:  node server/dist/start.js', ['node', 'server/dist/start.js']],
 ];
 
 const build = spawnSync('node', ['scripts/build-server.mjs'], { stdio: 'inherit' });

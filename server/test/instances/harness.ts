@@ -8,7 +8,7 @@ import { JWT_SECRET, type TestDatabase } from '../helpers.js';
 const REPO = fileURLToPath(new URL('../../..', import.meta.url));
 const SERVER = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
 /** What `npm run serve` runs, built by scripts/build-server.mjs. */
-const BUNDLE = fileURLToPath(new URL('../../dist/server.js', import.meta.url));
+const BUNDLE = fileURLToPath(new URL('../../dist/start.js', import.meta.url));
 
 /** The environment a server process reads its database from, as an operator would set it. */
 function databaseEnv(database: TestDatabase): Record<string, string> {
