@@ -1,11 +1,11 @@
 // Bundles the back end into server/dist/server.js, started by server/dist/start.js, which
 // `npm run serve` runs with node. Its packages are bundled too: loading one file is what makes the
 // start fast. The native ones (and pg's optional native binding) stay outside, in node_modules.
-import { rmSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { build } from 'esbuild';
 
-rmSync('server/dist', { recursive: true, force: true });
-await build({
+const { outputFiles } = await build({
   entryPoints: ['server/src/start.ts', 'server/src/server.ts'],
   outdir: 'server/dist',
   // start.js imports server.js as it is, instead of holding a copy.
@@ -20,4 +20,12 @@ await build({
   sourcemap: true,
   sourcesContent: false,
   logLevel: 'warning',
+  write: false,
 });
+// Each file is replaced in one step: a server starting meanwhile (another instance, whose
+// `npm run serve` builds too) reads the old file or the new one, never half of one.
+for (const file of outputFiles) {
+  mkdirSync(dirname(file.path), { recursive: true });
+  writeFileSync(`${file.path}.${process.pid}`, file.contents);
+  renameSync(`${file.path}.${process.pid}`, file.path);
+}
