@@ -16,6 +16,7 @@ export default defineConfig([
       'e2e/.www/',
       'e2e/.data/',
       'server/.test-data/',
+      'server/dist/',
     ],
   },
   {

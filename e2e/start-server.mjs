@@ -1,4 +1,5 @@
-// Builds the app for the browser tests and starts the back end on a fresh seeded database.
+// Builds the app and the back end for the browser tests, and starts the back end, compiled as
+// `npm start` runs it, on a fresh seeded database.
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { E2E_NOW, E2E_PASSWORD, E2E_PORT } from './settings.mjs';
@@ -11,8 +12,10 @@ rmSync(dataDir, { recursive: true, force: true });
 const { SERVER_URL: _ignored, ...buildEnv } = process.env;
 const build = spawnSync('node', ['scripts/build-app.mjs', '--output-path', wwwDir], { stdio: 'inherit', env: buildEnv });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const serverBuild = spawnSync('node', ['scripts/build-server.mjs'], { stdio: 'inherit' });
+if (serverBuild.status !== 0) process.exit(serverBuild.status ?? 1);
 
-const server = spawn('npx', ['tsx', 'server/src/server.ts'], {
+const server = spawn('node', ['server/dist/start.js'], {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
 import { privateFolder } from './lib/private-files.js';
 
+// Two folders down, as the bundle server/dist/server.js is: both find the repository alike.
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const MIB = 1024 * 1024;
 const MIN_SECRET_BYTES = 32;

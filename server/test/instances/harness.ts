@@ -7,6 +7,8 @@ import { JWT_SECRET, type TestDatabase } from '../helpers.js';
 
 const REPO = fileURLToPath(new URL('../../..', import.meta.url));
 const SERVER = fileURLToPath(new URL('../../src/server.ts', import.meta.url));
+/** What `npm run serve` runs, built by scripts/build-server.mjs. */
+const BUNDLE = fileURLToPath(new URL('../../dist/start.js', import.meta.url));
 
 /** The environment a server process reads its database from, as an operator would set it. */
 function databaseEnv(database: TestDatabase): Record<string, string> {
@@ -30,14 +32,20 @@ const freePort = () =>
     });
   });
 
+export interface InstanceOptions {
+  /** The bundle rather than the sources through tsx. */
+  compiled?: boolean;
+  env?: Record<string, string>;
+}
+
 /** Starts server processes over `database`, each killed after the file's tests. */
-export function instances(database: TestDatabase): () => Promise<Instance> {
+export function instances(database: TestDatabase, options: InstanceOptions = {}): () => Promise<Instance> {
   const started: Instance[] = [];
   afterAll(() => started.forEach((i) => i.child.exitCode === null && i.child.kill('SIGKILL')));
 
   return async () => {
     const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    const child = spawn(process.execPath, options.compiled ? [BUNDLE] : ['--import', 'tsx', SERVER], {
       cwd: REPO,
       env: {
         ...process.env,
@@ -48,6 +56,7 @@ export function instances(database: TestDatabase): () => Promise<Instance> {
         SEED: '',
         NODE_ENV: 'test',
         WRITE_LIMIT_CONCURRENT: '100',
+        ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
