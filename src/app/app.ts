@@ -68,8 +68,6 @@ export class MyApp {
   /** Claims of the last published token. */
   token?: TokenClaims;
   protected readonly menus = signal<readonly MenuEntry[]>([]);
-  /** The menu and the rest of the start-up wait for this, so that the first screen paints alone. */
-  protected readonly firstScreenShown = signal(false);
   stores: Store[] = [];
 
   constructor() {
@@ -261,11 +259,8 @@ export class MyApp {
     return { user: this.token?.firstName, storeId: this.global.storeId() ?? undefined };
   }
 
-  private async setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
-    await this.screens.setRoot(this.nav, screen, params);
-    if (this.firstScreenShown()) return;
-    await nextTask();
-    this.firstScreenShown.set(true);
+  private setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    return this.screens.setRoot(this.nav, screen, params);
   }
 }
 

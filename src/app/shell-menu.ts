@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuEntry } from './menus';
 
-/** The side menu; nobody sees it before logging in, so the shell draws it after the first screen. */
+/** The side menu, drawn apart from the shell: nobody sees it before logging in. */
 @Component({
   selector: 'app-shell-menu',
   imports: [
