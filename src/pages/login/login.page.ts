@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, afterNextRender, inject, input, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,6 +45,16 @@ export class LoginPage {
   });
 
   protected readonly editedAndEmpty = editedAndEmpty;
+
+  /**
+   * The form is drawn in the task after the logo: the app's first screen, drawn at once, would
+   * hold the main thread long enough to delay a tap.
+   */
+  protected readonly formShown = signal(false);
+
+  constructor() {
+    afterNextRender(() => void setTimeout(() => this.formShown.set(true)));
+  }
 
   async login(value: Credentials): Promise<void> {
     const close = await showLoading(this.loadings, tr('Connexion...'));
