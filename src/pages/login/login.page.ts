@@ -1,4 +1,4 @@
-import { Component, afterNextRender, inject, input, signal } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +12,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { showLoading } from '../../common/loading';
+import { drawnInSteps } from '../../common/steps';
 import { ScreenLoader } from '../../common/screen-loader';
 import { presentToast } from '../../common/toast';
 import { tr } from '../../common/translation';
@@ -46,15 +47,8 @@ export class LoginPage {
 
   protected readonly editedAndEmpty = editedAndEmpty;
 
-  /**
-   * The form is drawn in the task after the logo: the app's first screen, drawn at once, would
-   * hold the main thread long enough to delay a tap.
-   */
-  protected readonly formShown = signal(false);
-
-  constructor() {
-    afterNextRender(() => void setTimeout(() => this.formShown.set(true)));
-  }
+  /** The app's first screen, drawn at once, would hold the main thread too long: logo, fields, buttons. */
+  protected readonly drawn = drawnInSteps(3);
 
   async login(value: Credentials): Promise<void> {
     const close = await showLoading(this.loadings, tr('Connexion...'));
