@@ -8,6 +8,7 @@ export default defineConfig([
   {
     ignores: [
       'www/',
+      'dist/',
       'android/',
       'ios/',
       'test-results/',

@@ -4,5 +4,7 @@ import { appConfig } from './app/app.config';
 import './app/web-plugins';
 import { registerOfflineShell } from './app/offline-shell';
 
-bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+// The start-up bundle's evaluation is a task of its own: the shell starts in the next one, so
+// neither holds the main thread long enough to delay a tap.
+setTimeout(() => bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err)));
 registerOfflineShell();

@@ -3,25 +3,13 @@ import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
-import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
+import { TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { tr, useTranslator } from '../common/translation';
 import { askConfirmation, textLine } from '../common/dialogs';
@@ -40,8 +28,9 @@ import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
 import { StoreService } from '../services/store.service';
 import { registerIcons } from './icons';
-import { LANGUAGE_KEY, chooseLanguage } from '../common/language';
+import { FALLBACK_LANGUAGE, LANGUAGE_KEY, chooseLanguage } from '../common/language';
 import { MenuEntry, SELLER_MENU, ownerMenu } from './menus';
+import { ShellMenu } from './shell-menu';
 import { PLAYER_ID_KEY, playerIdDiffers, startPush, withPlayerId } from './push';
 import { ScreenLoader, ScreenName } from '../common/screen-loader';
 import { settleStore, storeChoices } from './store-settlement';
@@ -55,23 +44,7 @@ export const UNSENT_LOGOUT_QUESTION = _(
 
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonMenuToggle,
-    IonNav,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonNav, ShellMenu],
   templateUrl: './app.html',
 })
 export class MyApp {
@@ -116,21 +89,31 @@ export class MyApp {
       void startPush(this.storage).catch(() => undefined);
     }
     this.network.initializeNetworkEvents();
-    await this.initTranslate();
-    // A turn of the event loop between the shell and the first screen keeps either from holding
-    // the main thread long enough to delay a tap.
+    const language = await this.chooseLanguage();
+    // Another language is in place before the first screen, which would otherwise flash in French;
+    // French needs no catalogue, so its set-up waits until the first screen is drawn.
+    if (language !== FALLBACK_LANGUAGE) await this.initTranslate(language);
+    // Each step in a task of its own keeps any from holding the main thread long enough to delay a tap.
     await nextTask();
     await this.auth.checkLogin();
+    if (language === FALLBACK_LANGUAGE) {
+      await nextTask();
+      await this.initTranslate(language);
+    }
   }
 
-  async initTranslate(): Promise<void> {
-    this.translate.setFallbackLang('fr');
+  private async chooseLanguage(): Promise<string> {
     const stored = await this.storage.get<string>(LANGUAGE_KEY);
     const device = await Device.getLanguageCode()
       .then((code) => code.value)
       .catch(() => undefined);
     const language = chooseLanguage(stored, device);
     await this.storage.set(LANGUAGE_KEY, language);
+    return language;
+  }
+
+  private async initTranslate(language: string): Promise<void> {
+    this.translate.setFallbackLang(FALLBACK_LANGUAGE);
     useTranslator((text, params) => this.translate.instant(text, params));
     // A catalogue that cannot be fetched leaves the French texts, never a blank screen.
     await firstValueFrom(this.translate.use(language)).catch(() => undefined);

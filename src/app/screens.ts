@@ -1,14 +1,14 @@
 import { Provider, Type } from '@angular/core';
 import { SCREEN_TABLE, ScreenName } from '../common/screen-loader';
-import { HomePage } from '../pages/home/home.page';
 import { LoginPage } from '../pages/login/login.page';
 
 /**
- * Every screen of the app and how it loads. The first screens (login, home) ship in the main
- * bundle, so the first paint waits for no further request; every other screen loads on first use.
+ * Every screen of the app and how it loads. The login screen ships in the main bundle, so the
+ * first paint waits for no further request; every other screen, home too, loads on first use, so
+ * that the start-up bundle evaluates in less time.
  */
 export const SCREENS = {
-  HomePage: () => Promise.resolve(HomePage),
+  HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
   LoginPage: () => Promise.resolve(LoginPage),
   AccountPage: () => import('../pages/account/account.page').then((m) => m.AccountPage),
   ApprovisionnementsPage: () => import('../pages/approvisionnements/approvisionnements.page').then((m) => m.ApprovisionnementsPage),

@@ -1,11 +1,17 @@
 import { readDateTime } from '../../contract/date-time';
 
-const wholeNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+/** A formatter built on its first use: building one costs tens of milliseconds on a slow phone. */
+function lazyFormat(options: Intl.NumberFormatOptions): (value: number) => string {
+  let format: Intl.NumberFormat | undefined;
+  return (value) => (format ??= new Intl.NumberFormat('fr-FR', options)).format(value);
+}
+
+const wholeNumber = lazyFormat({ maximumFractionDigits: 0 });
 
 /** 1234567.4 → "1 234 567" (French grouping, rounded to whole units). */
 export function formatWhole(value: number | null | undefined): string {
   // `|| 0` turns the -0 of a small negative amount into 0, which prints without a sign.
-  return typeof value === 'number' && Number.isFinite(value) ? wholeNumber.format(Math.round(value) || 0) : '';
+  return typeof value === 'number' && Number.isFinite(value) ? wholeNumber(Math.round(value) || 0) : '';
 }
 
 /** 1234567.4 → "1 234 567 Fcfa"; an absent amount shows only " Fcfa". */
@@ -13,14 +19,14 @@ export function formatAmount(value: number | null | undefined): string {
   return `${formatWhole(value)} Fcfa`;
 }
 
-const quantityFraction = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+const quantityFraction = lazyFormat({ minimumFractionDigits: 2, maximumFractionDigits: 3 });
 
 /** Every quantity on screen: 3 → "3", 1.5 → "1,50", 0.125 → "0,125". */
 export function formatQuantity(value: number | null | undefined): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
   // Whole once rounded as shown, so that 2.9999 reads "3", not "3,000".
   const shown = Math.round(value * 1000) / 1000;
-  return Number.isInteger(shown) ? wholeNumber.format(shown || 0) : quantityFraction.format(shown);
+  return Number.isInteger(shown) ? wholeNumber(shown || 0) : quantityFraction(shown);
 }
 
 /** "2,50 x 1 000 = 2 500 Fcfa": the quantity, the unit price and their product whole. */

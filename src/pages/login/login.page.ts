@@ -12,6 +12,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { showLoading } from '../../common/loading';
+import { drawnInSteps } from '../../common/steps';
 import { ScreenLoader } from '../../common/screen-loader';
 import { presentToast } from '../../common/toast';
 import { tr } from '../../common/translation';
@@ -45,6 +46,9 @@ export class LoginPage {
   });
 
   protected readonly editedAndEmpty = editedAndEmpty;
+
+  /** The app's first screen, drawn at once, would hold the main thread too long: logo, fields, buttons. */
+  protected readonly drawn = drawnInSteps(3);
 
   async login(value: Credentials): Promise<void> {
     const close = await showLoading(this.loadings, tr('Connexion...'));

@@ -1,0 +1,28 @@
+import { Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { drawnInSteps } from './steps';
+
+@Component({ template: '{{ drawn() }}' })
+class ThreeParts {
+  readonly drawn = drawnInSteps(3);
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+async function shownAfterTask(fixture: ComponentFixture<unknown>): Promise<string> {
+  await nextTask();
+  await fixture.whenStable();
+  return (fixture.nativeElement as HTMLElement).textContent ?? '';
+}
+
+describe('drawnInSteps', () => {
+  it('draws one more part in each task after a drawing, and stops at the count', async () => {
+    const fixture = TestBed.createComponent(ThreeParts);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toBe('0');
+    const shown = [];
+    for (let task = 0; task < 5; task++) shown.push(await shownAfterTask(fixture));
+    expect(shown).toEqual(['1', '2', '3', '3', '3']);
+  });
+});

@@ -1,0 +1,20 @@
+import { Injector, Signal, afterNextRender, inject, signal } from '@angular/core';
+
+/**
+ * How many parts of a screen are drawn: one more in the task after each drawing, up to `count`,
+ * so that a screen too heavy for one task never holds the main thread long enough to delay a tap.
+ * Called where `inject` works (a component's constructor or field).
+ */
+export function drawnInSteps(count: number): Signal<number> {
+  const injector = inject(Injector);
+  const drawn = signal(0);
+  const next = (): void => {
+    if (drawn() >= count) return;
+    setTimeout(() => {
+      drawn.update((steps) => steps + 1);
+      afterNextRender(next, { injector });
+    });
+  };
+  afterNextRender(next);
+  return drawn.asReadonly();
+}
