@@ -1,6 +1,7 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { _ } from '@ngx-translate/core';
 import { formatAmount, parseNumber } from './formats';
+import { REFERENCE_MAX_LENGTH } from './payments';
 import { tr } from './translation';
 import { FieldProblem, numberProblem } from './validators';
 
@@ -10,11 +11,9 @@ export const PHONE_DIGITS_TEXT = _('Le numéro de téléphone doit comporter 9 c
 export const CREDIT_LIMIT_TEXT = _('Le plafond de crédit doit être un montant supérieur à 0.');
 export const AMOUNT_ABOVE_ZERO_TEXT = _('Le montant doit être supérieur à 0.');
 export const REFERENCE_TOO_LONG_TEXT = _('La référence ne doit pas dépasser 40 caractères.');
-export const OPERATOR_REQUIRED_TEXT = _("Choisissez l'opérateur de mobile money.");
 export const REASON_REQUIRED_TEXT = _("Indiquez le motif de l'annulation.");
 
 const NAME_MAX = 100;
-const REFERENCE_MAX = 40;
 export const REASON_MAX = 200;
 
 /** A rule of a field, its problem under `rule` where the line under the field reads it. */
@@ -37,7 +36,7 @@ export const creditLimitRule = rule((text) => {
   if (limit === undefined || limit <= 0) return { text: CREDIT_LIMIT_TEXT };
   return amountProblem(text);
 });
-export const referenceRule = rule((text) => (text.trim().length > REFERENCE_MAX ? { text: REFERENCE_TOO_LONG_TEXT } : undefined));
+export const referenceRule = rule((text) => (text.trim().length > REFERENCE_MAX_LENGTH ? { text: REFERENCE_TOO_LONG_TEXT } : undefined));
 
 /** A typed amount that is not whole Fcfa, or too large. */
 function amountProblem(text: string): FieldProblem | undefined {

@@ -3,6 +3,9 @@ import type { MobileOperatorCode, PaymentMethodCode, SettlementMethodCode } from
 import { formatAmount } from './formats';
 import { tr } from './translation';
 
+/** The server's ceiling for a mobile money reference, on sales and payments alike. */
+export const REFERENCE_MAX_LENGTH = 40;
+
 /** In the order the choices are offered. */
 export const PAYMENT_METHODS: readonly { code: PaymentMethodCode; label: string }[] = [
   { code: 'ESPECES', label: _('Espèces') },

@@ -4,9 +4,6 @@ import type { Customer, MobileOperatorCode, PaymentMethodCode, Vente } from '../
 import { formatAmount, parseNumber } from './formats';
 import { FieldProblem, numberProblem } from './validators';
 
-/** The server's ceiling for a mobile money reference. */
-export const REFERENCE_MAX_LENGTH = 40;
-
 /** How the cart says the sale is paid, as typed and chosen. */
 export interface PaymentChoice {
   method: PaymentMethodCode;

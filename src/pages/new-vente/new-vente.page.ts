@@ -27,12 +27,11 @@ import { cartTotal, emptyCart, openCart, writeCart } from '../../providers/stora
 import { askConfirmation, escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
 import { formatAmount, formatPricedLine, formatWhole, parseNumber } from '../../common/formats';
 import { LeaveGuard, provideLeaveGuard } from '../../common/leave-guard';
-import { MOBILE_OPERATORS, PAYMENT_METHODS, salePaymentText } from '../../common/payments';
+import { MOBILE_OPERATORS, PAYMENT_METHODS, REFERENCE_MAX_LENGTH, salePaymentText } from '../../common/payments';
 import {
   LIMIT_QUESTION,
   LIMIT_REFUSED,
   PaymentChoice,
-  REFERENCE_MAX_LENGTH,
   limitExcess,
   paidNowRule,
   paymentComplete,
