@@ -30,7 +30,7 @@ import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../../contract/names.js';
 import { benchOutbox } from './outbox.js';
 import { benchRollUps } from './roll-ups.js';
-import { tokenOf } from './support.js';
+import { runFromDays, tokenOf } from './support.js';
 
 const CONNECTIONS = 20;
 const DURATION_S = 5;
@@ -263,6 +263,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
         }
       }
       await insertBatched(db, 'vente_day_totals', days.rows());
+      await runFromDays(db, 'ventes', shop);
       for (const id of productIds)
         await db.run(
           db.query
@@ -360,6 +361,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
         restocked.add(depot, e.created_at, e.product_id, { total_approvisionnements: e.cout_total });
       }
       await insertBatched(db, 'approvisionnement_day_totals', restocked.rows());
+      await runFromDays(db, 'approvisionnements', depot);
 
       const unitCost = (id: number) => bought.get(id)!.cost / bought.get(id)!.qty;
       const shortages = Array.from({ length: STOCK_ENTRIES }, (_, i) => {
@@ -382,6 +384,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
         short.add(depot, e.created_at, e.product_id, { total_manquants: e.quantity * e.unit_cost });
       }
       await insertBatched(db, 'manquant_day_totals', short.rows());
+      await runFromDays(db, 'manquants', depot);
       for (const id of stocked)
         await db.run(
           db.query

@@ -1,8 +1,7 @@
 // (j) Every journal's per-product totals over a day, a month, a year and a year less its first
-// and last hours (partial days at both ends, the most whole days beside the months), at 100 000
-// and 1 000 000 entries of each ledger over 2024 and 300 and 3 000 products. Entries are written
-// by set-based SQL, their day and month totals summed from them per day as the ledger keeps
-// them; every answer is checked against the same sums read from the raw entries.
+// and last hours (partial days at both ends), at 100 000 and 1 000 000 entries of each ledger over 2024 and 300 and 3 000 products. Entries are written
+// by set-based SQL, their day totals summed from them per day and their running totals from those,
+// as the ledger keeps them; every answer is checked against the same sums read from the raw entries.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +14,7 @@ import { LEDGERS, type Ledger } from '../src/db/repositories/ledgers.js';
 import { insertStore } from '../src/db/repositories/stores.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, minuteRange, nextDay } from '../src/lib/dates.js';
-import { tokenOf } from './support.js';
+import { runFromDays, tokenOf } from './support.js';
 
 const VOLUMES = [100_000, 1_000_000];
 const CATALOGUES = [300, 3_000];
@@ -91,7 +90,7 @@ function entrySums(db: Db, ledger: Ledger, storeId: number, from: number, to: nu
     .groupBy('product_id');
 }
 
-/** Day totals summed from each day's entries, as the ledger keeps them, then months from the days. */
+/** Day totals summed from each day's entries, as the ledger keeps them, then the running rows from the days. */
 async function rollUp(db: Db, storeId: number, days: ReturnType<typeof daysOf2024>) {
   for (const ledger of Object.keys(LEDGERS) as Ledger[]) {
     const { rollUps, measures } = LEDGERS[ledger].totals;
@@ -99,7 +98,7 @@ async function rollUp(db: Db, storeId: number, days: ReturnType<typeof daysOf202
     for (const d of days)
       await db.run(
         untyped(db)
-          .insertInto(rollUps.day)
+          .insertInto(rollUps.days)
           .columns(['store_id', 'day', 'product_id', ...columns])
           .expression(
             untyped(db)
@@ -107,19 +106,7 @@ async function rollUp(db: Db, storeId: number, days: ReturnType<typeof daysOf202
               .select((eb) => [eb.val(storeId).as('store_id'), eb.val(d.day).as('day'), 's.product_id', ...columns.map((c) => `s.${c}`)]),
           ),
       );
-    const month = sql<string>`substr(day, 1, 7)`;
-    await db.run(
-      untyped(db)
-        .insertInto(rollUps.month)
-        .columns(['store_id', 'month', 'product_id', ...columns])
-        .expression(
-          untyped(db)
-            .selectFrom(rollUps.day)
-            .select((eb) => ['store_id', month.as('month'), 'product_id', ...columns.map((c) => eb.fn.sum(c).as(c))])
-            .where('store_id', '=', storeId)
-            .groupBy(['store_id', month, 'product_id']),
-        ),
-    );
+    await runFromDays(db, ledger, storeId);
   }
 }
 

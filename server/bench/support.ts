@@ -1,3 +1,7 @@
+import type { Kysely } from 'kysely';
+import type { Db } from '../src/db/database.js';
+import { LEDGERS, type Ledger } from '../src/db/repositories/ledgers.js';
+
 /** A token of the demo account `username`, from the login route. */
 export async function tokenOf(base: string, username: string, password: string): Promise<string> {
   const res = await fetch(`${base}/login`, {
@@ -7,4 +11,36 @@ export async function tokenOf(base: string, username: string, password: string):
   });
   if (!res.ok) throw new Error(`login ${username}: ${res.status}`);
   return res.text();
+}
+
+/**
+ * The running rows of a store's ledger summed from its day rows, as the ledger keeps them, for
+ * benches that write day totals in bulk rather than entry by entry.
+ */
+export async function runFromDays(db: Db, ledger: Ledger, storeId: number): Promise<void> {
+  const { rollUps, measures } = LEDGERS[ledger].totals;
+  const columns = Object.values(measures).map((m) => m.column);
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables of every ledger, named by its description
+  const q = db.query as unknown as Kysely<any>;
+  await db.run(
+    q
+      .insertInto(rollUps.running)
+      .columns(['store_id', 'product_id', 'day', ...columns])
+      .expression(
+        q
+          .selectFrom(rollUps.days)
+          .select((eb) => [
+            'store_id',
+            'product_id',
+            'day',
+            ...columns.map((c) =>
+              eb.fn
+                .sum(c)
+                .over((ob) => ob.partitionBy(['store_id', 'product_id']).orderBy('day'))
+                .as(c),
+            ),
+          ])
+          .where('store_id', '=', storeId),
+      ),
+  );
 }

@@ -153,9 +153,6 @@ export interface ManquantDayTotalsTable {
   total_manquants: number;
 }
 
-/** The same totals by local month "YYYY-MM". */
-export type MonthOf<T extends { day: string }> = Omit<T, 'day'> & { month: string };
-
 export interface CustomersTable extends SoftDelete {
   id: Generated<number>;
   store_id: number;
@@ -226,9 +223,12 @@ export interface Database {
   manquants: ManquantsTable;
   approvisionnement_day_totals: ApprovisionnementDayTotalsTable;
   manquant_day_totals: ManquantDayTotalsTable;
-  vente_month_totals: MonthOf<VenteDayTotalsTable>;
-  approvisionnement_month_totals: MonthOf<ApprovisionnementDayTotalsTable>;
-  manquant_month_totals: MonthOf<ManquantDayTotalsTable>;
+  /** The day rows' columns, each summed up to the end of its day. */
+  vente_running_totals: VenteDayTotalsTable;
+  /** The day rows' columns, each summed up to the end of its day. */
+  approvisionnement_running_totals: ApprovisionnementDayTotalsTable;
+  /** The day rows' columns, each summed up to the end of its day. */
+  manquant_running_totals: ManquantDayTotalsTable;
   login_throttle: LoginThrottleTable;
   idempotency_keys: IdempotencyKeysTable;
   customers: CustomersTable;

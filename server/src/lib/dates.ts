@@ -42,48 +42,21 @@ export function nextDay(ms: number): number {
   return startOfDay(startOfDay(ms) + 36 * 3_600_000);
 }
 
-/** The local calendar month "YYYY-MM". */
-export function monthKey(ms: number): string {
-  return dayKey(ms).slice(0, 7);
-}
-
-export function startOfMonth(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), 1).getTime();
-}
-
-export function nextMonth(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime();
-}
-
-/** Half-open range of period keys; empty ranges are ('', ''), which no key falls in. */
+/** Half-open range of day keys. */
 export interface KeyRange {
   from: string;
   to: string;
 }
 
-const NO_KEYS: KeyRange = { from: '', to: '' };
-
 /**
- * A range as whole local months, the whole days at either side of them and the partial days at
- * either end, for totals that read each part from the table of its period. The shape never
- * varies, so that one compiled statement serves every range.
+ * A range as its whole local days, if it has any, and the partial days at either end, for
+ * totals that read the whole days from their roll-ups and only the ends from the entries.
  */
-export function periodParts(r: Range): { months: KeyRange; days: [KeyRange, KeyRange]; head: Range; tail: Range } {
+export function wholeDays(r: Range): { days: KeyRange | null; head: Range; tail: Range } {
   const firstDay = r.from === startOfDay(r.from) ? r.from : nextDay(r.from);
   const endDay = startOfDay(r.to);
-  if (firstDay >= endDay) return { months: NO_KEYS, days: [NO_KEYS, NO_KEYS], head: r, tail: { from: r.to, to: r.to } };
-  const ends = { head: { from: r.from, to: firstDay }, tail: { from: endDay, to: r.to } };
-  const days = (from: number, to: number): KeyRange => (from < to ? { from: dayKey(from), to: dayKey(to) } : NO_KEYS);
-  const firstMonth = firstDay === startOfMonth(firstDay) ? firstDay : nextMonth(firstDay);
-  const endMonth = startOfMonth(endDay);
-  if (firstMonth >= endMonth) return { months: NO_KEYS, days: [days(firstDay, endDay), NO_KEYS], ...ends };
-  return {
-    months: { from: monthKey(firstMonth), to: monthKey(endMonth) },
-    days: [days(firstDay, firstMonth), days(endMonth, endDay)],
-    ...ends,
-  };
+  if (firstDay >= endDay) return { days: null, head: r, tail: { from: r.to, to: r.to } };
+  return { days: { from: dayKey(firstDay), to: dayKey(endDay) }, head: { from: r.from, to: firstDay }, tail: { from: endDay, to: r.to } };
 }
 
 /**

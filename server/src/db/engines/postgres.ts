@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect, type Compilable, type SelectQueryBuilder } from 'kysely';
+import { Kysely, PostgresDialect, type Compilable, type DatabaseIntrospector, type SelectQueryBuilder, type TableMetadata } from 'kysely';
 import pg from 'pg';
 import { bind, compileOnly, Db, EXCLUSIVE, type ExclusiveWork, type Prepared, type Templates } from '../database.js';
 import type { Database } from '../schema.js';
@@ -119,6 +119,29 @@ class PostgresDb extends Db {
   }
 }
 
+/**
+ * What Kysely's migrator asks of the catalogue: whether its own tables exist. Its own
+ * introspector lists every column of every schema, looking each table up by name, and fails when
+ * another schema drops a table meanwhile (another deployment, or tests, migrating at once).
+ */
+class SchemaIntrospector implements DatabaseIntrospector {
+  constructor(
+    private readonly db: Kysely<any>,
+    private readonly schema: string,
+  ) {}
+
+  getSchemas = async () => [{ name: this.schema }];
+
+  async getTables(): Promise<TableMetadata[]> {
+    const tables = await this.db
+      .selectFrom('information_schema.tables')
+      .select(['table_name', 'table_type'])
+      .where('table_schema', '=', this.schema)
+      .execute();
+    return tables.map((t) => ({ name: t.table_name, schema: this.schema, isView: t.table_type === 'VIEW', isForeign: false, columns: [] }));
+  }
+}
+
 export async function openPostgres(url: string, schema?: string): Promise<Db> {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Schéma PostgreSQL invalide : ${schema}`);
   if (schema) {
@@ -143,7 +166,14 @@ export async function openPostgres(url: string, schema?: string): Promise<Db> {
     schema: rows[0].schema,
     query: compileOnly(dialect),
     // Kysely's own pool user: ended with the pool by close(), never destroyed on its own.
-    migrations: new Kysely<any>({ dialect }),
+    migrations: new Kysely<any>({
+      dialect: {
+        createAdapter: () => dialect.createAdapter(),
+        createDriver: () => dialect.createDriver(),
+        createQueryCompiler: () => dialect.createQueryCompiler(),
+        createIntrospector: (db) => new SchemaIntrospector(db, rows[0].schema),
+      },
+    }),
     templates: new Map(),
     pinned: null,
   });

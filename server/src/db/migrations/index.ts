@@ -8,6 +8,7 @@ import * as sessionsAndLoginKeys from './0006-sessions-and-login-keys.js';
 import * as idempotencyKeys from './0007-idempotency-keys.js';
 import * as customers from './0008-customers.js';
 import * as monthTotals from './0009-month-totals.js';
+import * as runningTotals from './0010-running-totals.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0007-idempotency-keys': idempotencyKeys,
   '0008-customers': customers,
   '0009-month-totals': monthTotals,
+  '0010-running-totals': runningTotals,
 };
 
 export const migrationProvider: MigrationProvider = {

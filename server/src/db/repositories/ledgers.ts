@@ -2,14 +2,19 @@ import type { AliasableExpression, ExpressionBuilder } from 'kysely';
 import type { Database } from '../schema.js';
 
 // The three ledgers a product's stock moves by. Their totals are kept by one mechanism
-// (day-totals.ts) from the measures written here; the restocking and shortage journals, their
+// (totals.ts) from the measures written here; the restocking and shortage journals, their
 // repository and their routes differ only in what is written here.
 
 /** Tables of entries: each row has its store, product, time and deletion mark. */
 export type EntryTable = 'vente_lines' | 'approvisionnements' | 'manquants';
 
-/** The periods totals are rolled up by: each ledger keeps one table per period. */
-export type Period = 'day' | 'month';
+/** The tables a ledger's totals are kept in, keyed on store, product and local day. */
+export interface RollUps {
+  /** Each product's sums of one day. */
+  days: string;
+  /** Each product's sums up to the end of a day, for each day it has a day row. */
+  running: string;
+}
 
 export interface Measure<T extends EntryTable> {
   /** Its column in every roll-up table of the ledger. */
@@ -20,17 +25,12 @@ export interface Measure<T extends EntryTable> {
 
 export interface LedgerTotals<T extends EntryTable = EntryTable, M extends string = string> {
   entries: T;
-  /** One table per period, keyed on store, period and product. */
-  rollUps: Record<Period, string>;
+  rollUps: RollUps;
   /** By the names the replies give them, in their order there. */
   measures: Record<M, Measure<T>>;
 }
 
-function ledgerTotals<T extends EntryTable, M extends string>(
-  entries: T,
-  rollUps: Record<Period, string>,
-  measures: Record<M, Measure<T>>,
-) {
+function ledgerTotals<T extends EntryTable, M extends string>(entries: T, rollUps: RollUps, measures: Record<M, Measure<T>>) {
   return { entries, rollUps, measures } satisfies LedgerTotals<T, M>;
 }
 
@@ -38,7 +38,7 @@ export const LEDGERS = {
   ventes: {
     totals: ledgerTotals(
       'vente_lines',
-      { day: 'vente_day_totals', month: 'vente_month_totals' },
+      { days: 'vente_day_totals', running: 'vente_running_totals' },
       {
         quantity: { column: 'quantity', amount: (eb) => eb.ref('quantity') },
         totalVentes: { column: 'total_ventes', amount: (eb) => eb('quantity', '*', eb.ref('prix_vente')) },
@@ -53,7 +53,7 @@ export const LEDGERS = {
   approvisionnements: {
     totals: ledgerTotals(
       'approvisionnements',
-      { day: 'approvisionnement_day_totals', month: 'approvisionnement_month_totals' },
+      { days: 'approvisionnement_day_totals', running: 'approvisionnement_running_totals' },
       { totalApprovisionnements: { column: 'total_approvisionnements', amount: (eb) => eb.ref('cout_total') } },
     ),
     journal: {
@@ -68,7 +68,7 @@ export const LEDGERS = {
     // The unit cost kept with each shortage: its worth does not move when later costs change.
     totals: ledgerTotals(
       'manquants',
-      { day: 'manquant_day_totals', month: 'manquant_month_totals' },
+      { days: 'manquant_day_totals', running: 'manquant_running_totals' },
       { totalManquants: { column: 'total_manquants', amount: (eb) => eb('quantity', '*', eb.ref('unit_cost')) } },
     ),
     journal: {

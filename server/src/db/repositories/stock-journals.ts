@@ -3,7 +3,7 @@ import type { Db } from '../database.js';
 import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
 import { notFound } from '../../lib/http-error.js';
-import { refreshTotals } from './day-totals.js';
+import { refreshTotals } from './totals.js';
 import { LEDGERS, type SortOf, type StockLedger } from './ledgers.js';
 import { lockProduct, REVERSALS } from './stock.js';
 

@@ -1,7 +1,7 @@
 import type { Db } from '../database.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
 import { formatQuantity, roundQuantity } from '../../lib/numbers.js';
-import { addToTotals } from './day-totals.js';
+import { addToTotals } from './totals.js';
 import type { StockLedger } from './ledgers.js';
 
 // A product's stock moves only through these entries, each inside the caller's transaction.

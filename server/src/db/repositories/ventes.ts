@@ -8,7 +8,7 @@ import { badRequest, forbidden, HttpError, notFound } from '../../lib/http-error
 import { formatAmount, roundAmount, roundQuantity } from '../../lib/numbers.js';
 import type { MobileOperator, PaymentMethod } from '../../lib/payments.js';
 import { lockProduct, lockProducts, putBackInStock, stockQuantity, takeFromStock } from './stock.js';
-import { addToTotals, refreshTotals } from './day-totals.js';
+import { addToTotals, refreshTotals } from './totals.js';
 import { lockCustomer, moveBalance } from './customers.js';
 
 export type VenteSort = 'createdDate' | 'prixTotal' | 'id';

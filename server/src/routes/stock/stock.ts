@@ -9,7 +9,7 @@ import {
   ProductManquantRecord,
 } from '../../../../contract/stock.js';
 import type { Db } from '../../db/database.js';
-import { totalsOver } from '../../db/repositories/day-totals.js';
+import { totalsOver } from '../../db/repositories/totals.js';
 import { LEDGERS, STOCK_LEDGERS, type SortOf, type StockLedger } from '../../db/repositories/ledgers.js';
 import { findProduct } from '../../db/repositories/products.js';
 import { requireStore } from '../../db/repositories/stores.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { totalsOver } from '../../db/repositories/day-totals.js';
+import { totalsOver } from '../../db/repositories/totals.js';
 import { cancelVente, findVente, recordVente, ventesPage, withLines } from '../../db/repositories/ventes.js';
 import { requireStore } from '../../db/repositories/stores.js';
 import { isOwnerLevel, worksIn, type Principal } from '../../lib/access.js';

@@ -4,9 +4,9 @@ import { testDb } from '../helpers.js';
 
 const db = await testDb({ migrate: false });
 
-describe('0009: month totals', () => {
-  it('fills each ledger’s months from its existing days, per store, month and product', async () => {
-    const { error } = await db.migrator().migrateTo('0008-customers');
+describe('0010: running totals', () => {
+  it('fills each ledger’s running rows from its existing days, per store and product, in day order', async () => {
+    const { error } = await db.migrator().migrateTo('0009-month-totals');
     expect(error).toBeUndefined();
     const q = db.query as unknown as Kysely<any>;
     for (const name of ['Plateau', 'Médina']) await db.run(q.insertInto('stores').values({ name, created_at: 0 }));
@@ -29,33 +29,34 @@ describe('0009: month totals', () => {
       q
         .insertInto('vente_day_totals')
         .values([
+          sale(1, '2024-02-29', 1, 4),
           sale(1, '2024-01-31', 1, 1),
           sale(1, '2024-02-01', 1, 2),
-          sale(1, '2024-02-29', 1, 4),
           sale(1, '2024-02-10', 2, 8),
           sale(2, '2024-02-10', 1, 16),
         ]),
     );
     await db.run(
       q.insertInto('approvisionnement_day_totals').values([
-        { store_id: 1, day: '2024-03-01', product_id: 1, total_approvisionnements: 100 },
         { store_id: 1, day: '2024-03-31', product_id: 1, total_approvisionnements: 50.5 },
+        { store_id: 1, day: '2024-03-01', product_id: 1, total_approvisionnements: 100 },
       ]),
     );
-    await db.run(q.insertInto('manquant_day_totals').values({ store_id: 1, day: '2023-12-31', product_id: 2, total_manquants: 7 }));
 
     await db.migrate();
-    const months = async (table: string) =>
-      await db.all(q.selectFrom(table).selectAll().orderBy('store_id').orderBy('month').orderBy('product_id'));
-    expect(await months('vente_month_totals')).toEqual([
-      { store_id: 1, month: '2024-01', product_id: 1, ...measures(1) },
-      { store_id: 1, month: '2024-02', product_id: 1, ...measures(6) },
-      { store_id: 1, month: '2024-02', product_id: 2, ...measures(8) },
-      { store_id: 2, month: '2024-02', product_id: 1, ...measures(16) },
+    const running = async (table: string) =>
+      await db.all(q.selectFrom(table).selectAll().orderBy('store_id').orderBy('product_id').orderBy('day'));
+    expect(await running('vente_running_totals')).toEqual([
+      { store_id: 1, product_id: 1, day: '2024-01-31', ...measures(1) },
+      { store_id: 1, product_id: 1, day: '2024-02-01', ...measures(3) },
+      { store_id: 1, product_id: 1, day: '2024-02-29', ...measures(7) },
+      { store_id: 1, product_id: 2, day: '2024-02-10', ...measures(8) },
+      { store_id: 2, product_id: 1, day: '2024-02-10', ...measures(16) },
     ]);
-    expect(await months('approvisionnement_month_totals')).toEqual([
-      { store_id: 1, month: '2024-03', product_id: 1, total_approvisionnements: 150.5 },
+    expect(await running('approvisionnement_running_totals')).toEqual([
+      { store_id: 1, product_id: 1, day: '2024-03-01', total_approvisionnements: 100 },
+      { store_id: 1, product_id: 1, day: '2024-03-31', total_approvisionnements: 150.5 },
     ]);
-    expect(await months('manquant_month_totals')).toEqual([{ store_id: 1, month: '2023-12', product_id: 2, total_manquants: 7 }]);
+    expect(await running('manquant_running_totals')).toEqual([]);
   });
 });

@@ -4,8 +4,8 @@ import { minuteRange } from '../../../src/lib/dates.js';
 import { OWNER, testApp } from '../../helpers.js';
 import { journals, newProduct, ownerStore, range } from './fixtures.js';
 
-// Entries on either side of month and day edges, some deleted; every journal's totals over
-// ranges that take whole months, whole days and partial days must equal the raw entries' sums.
+// Entries on either side of month and day edges, some deleted, some recorded after later ones;
+// every journal's totals over ranges of whole days and partial days must equal the raw entries' sums.
 const t = await testApp();
 const { app, clock } = t;
 const api = journals(t);
@@ -86,26 +86,30 @@ async function expectRangesAgree() {
   }
 }
 
+async function sell(productId: number, i: number) {
+  const sale = await app.inject({
+    method: 'POST',
+    url: '/api/ventes',
+    headers: await t.bearer(OWNER),
+    payload: {
+      storeId: store,
+      orderedProducts: [{ productId, quantity: 1 + (i % 3), prixVente: 1500 + i }],
+      ...(i % 2 ? { paymentMethod: 'MOBILE_MONEY', operator: 'WAVE' } : {}),
+    },
+  });
+  expect(sale.statusCode).toBe(201);
+  return sale;
+}
+
 const ids = { restocks: [] as number[], sales: [] as number[], shortages: [] as number[] };
 
-describe('totals over whole months, whole days and partial days', () => {
+describe('totals over whole days and partial days', () => {
   it('agree with the raw entries after entries on either side of month edges', async () => {
     for (const [i, at] of TIMES.entries()) {
       clock.now = at;
       const productId = products[i % 2];
-      const headers = await t.bearer(OWNER);
       ids.restocks.push((await api.restock(productId, 20 + i, 1000 * (i + 1) + 0.1)).json().id);
-      const sale = await app.inject({
-        method: 'POST',
-        url: '/api/ventes',
-        headers,
-        payload: {
-          storeId: store,
-          orderedProducts: [{ productId, quantity: 1 + (i % 3), prixVente: 1500 + i }],
-          ...(i % 2 ? { paymentMethod: 'MOBILE_MONEY', operator: 'WAVE' } : {}),
-        },
-      });
-      expect(sale.statusCode).toBe(201);
+      const sale = await sell(productId, i);
       ids.sales.push(sale.json().id);
       ids.shortages.push((await api.shortage(productId, 1)).json().id);
     }
@@ -122,6 +126,16 @@ describe('totals over whole months, whole days and partial days', () => {
       await api.deleteShortage(ids.shortages[0]), // 31 Jan, a partial day
     ])
       expect(res.statusCode).toBeLessThan(300);
+    await expectRangesAgree();
+  });
+
+  it('still agree after entries recorded later for earlier days, on days with rows and without', async () => {
+    for (const [i, at] of [when(3, 1, 9), when(2, 20, 15), when(1, 31, 23, 45), when(2, 15, 8)].entries()) {
+      clock.now = at;
+      const productId = products[i % 2];
+      await sell(productId, i);
+      for (const res of [await api.restock(productId, 5, 333.3), await api.shortage(productId, 1)]) expect(res.statusCode).toBe(201);
+    }
     await expectRangesAgree();
   });
 });

@@ -1,0 +1,219 @@
+import type { Expression, Kysely } from 'kysely';
+import type { Db } from '../database.js';
+import { dayKey, nextDay, startOfDay, wholeDays, type KeyRange, type Range } from '../../lib/dates.js';
+import { LEDGERS, type Ledger, type LedgerTotals } from './ledgers.js';
+
+// Per-product totals of a ledger's live entries. In the entry's transaction, each entry adds to
+// its product's row for its day and to the product's running rows from that day on: a running
+// row holds everything up to the end of its day, and exists for each day the product has a day
+// row. Totals over whole days are then two running rows per product, the later less the
+// earlier, however long the range; only the partial days at either end read the entries
+// (covering indexes on store and time). A deletion recomputes its day's rows from the live
+// entries, and moves the running rows by what that changed.
+
+/** The measures of a ledger's totals, by the names the replies give them. */
+export type MeasureOf<L extends Ledger> = keyof (typeof LEDGERS)[L]['totals']['measures'] & string;
+export type Amounts<M extends string> = Record<M, number>;
+export type ProductTotals<M extends string> = { productId: number; productName: string } & Amounts<M>;
+
+/** Where an entry's amounts are added: its store, product and time. */
+export interface EntryKey {
+  storeId: number;
+  productId: number;
+  createdAt: number;
+}
+
+/** The totals tables share their key; their measure columns come from the description, which the schema types cannot follow. */
+const untyped = (db: Db) => db.query as unknown as Kysely<any>;
+
+/** A ledger's description as the queries below read it, worked out once. */
+function shapeOf(totals: LedgerTotals) {
+  const measures = Object.entries(totals.measures);
+  return { entries: totals.entries, measures, columns: measures.map(([, m]) => m.column), ...totals.rollUps };
+}
+type Shape = ReturnType<typeof shapeOf>;
+
+const SHAPES = Object.fromEntries(Object.entries(LEDGERS).map(([name, l]) => [name, shapeOf(l.totals)])) as Record<Ledger, Shape>;
+
+type Columns = Record<string, number>;
+
+/** The live entries of a store in a range, as a product and each measure's amount. */
+function entryAmounts(db: Db, s: Shape, storeId: number, r: Range) {
+  return untyped(db)
+    .selectFrom(s.entries)
+    .select((eb) => ['product_id', ...s.measures.map(([, m]) => m.amount(eb).as(m.column))])
+    .where('store_id', '=', storeId)
+    .where('created_at', '>=', r.from)
+    .where('created_at', '<', r.to)
+    .where('deleted_at', 'is', null);
+}
+
+/** The key of a product's last running row before `day`: one index lookup. */
+function lastRunningDay(db: Db, s: Shape, storeId: number, product: number | Expression<number>, day: string) {
+  return untyped(db)
+    .selectFrom(`${s.running} as r`)
+    .select((eb) => eb.fn.max('r.day').as('day'))
+    .where('r.store_id', '=', storeId)
+    .where('r.product_id', '=', product)
+    .where('r.day', '<', day);
+}
+
+/**
+ * Moves a product's running rows from `day` on by `by`, and gives the day a running row of its
+ * own when it has none, the day before's sums plus `by`.
+ */
+async function moveRunning(db: Db, s: Shape, storeId: number, productId: number, day: string, by: Columns): Promise<void> {
+  await db.run(
+    untyped(db)
+      .updateTable(s.running)
+      .set((eb) => Object.fromEntries(s.columns.map((c) => [c, eb(c, '+', by[c])])))
+      .where('store_id', '=', storeId)
+      .where('product_id', '=', productId)
+      .where('day', '>=', day),
+  );
+  await db.run(
+    untyped(db)
+      .insertInto(s.running)
+      .columns(['store_id', 'product_id', 'day', ...s.columns])
+      .expression(
+        untyped(db)
+          .selectFrom(`${s.running} as r`)
+          .select((eb) => [
+            eb.val(storeId).as('store_id'),
+            eb.val(productId).as('product_id'),
+            eb.val(day).as('day'),
+            ...s.columns.map((c) => eb(eb.fn.coalesce(eb.fn.sum(`r.${c}`), eb.val(0)), '+', by[c]).as(c)),
+          ])
+          .where('r.store_id', '=', storeId)
+          .where('r.product_id', '=', productId)
+          .where('r.day', '=', lastRunningDay(db, s, storeId, productId, day)),
+      )
+      .onConflict((oc) => oc.columns(['store_id', 'product_id', 'day']).doNothing()),
+  );
+}
+
+/** Adds an entry's amounts to its product's day row and running rows; part of the entry's transaction. */
+export async function addToTotals<L extends Ledger>(db: Db, ledger: L, e: EntryKey, amounts: Amounts<MeasureOf<L>>): Promise<void> {
+  const s = SHAPES[ledger];
+  const values: Columns = Object.fromEntries(s.measures.map(([name, m]) => [m.column, (amounts as Amounts<string>)[name]]));
+  const day = dayKey(e.createdAt);
+  await db.run(
+    untyped(db)
+      .insertInto(s.days)
+      .values({ store_id: e.storeId, day, product_id: e.productId, ...values })
+      .onConflict((oc) =>
+        oc
+          .columns(['store_id', 'day', 'product_id'])
+          .doUpdateSet((eb) => Object.fromEntries(s.columns.map((c) => [c, eb(`${s.days}.${c}`, '+', eb.ref(`excluded.${c}`))]))),
+      ),
+  );
+  await moveRunning(db, s, e.storeId, e.productId, day, values);
+}
+
+/** The products' day rows of one day, by product. */
+async function dayRows(db: Db, s: Shape, storeId: number, day: string, ids: number[]): Promise<Map<number, Columns>> {
+  const rows = await db.all(
+    untyped(db)
+      .selectFrom(s.days)
+      .select(['product_id', ...s.columns])
+      .where('store_id', '=', storeId)
+      .where('day', '=', day)
+      .where('product_id', 'in', ids),
+  );
+  return new Map(rows.map((r) => [r.product_id, r]));
+}
+
+/** Recomputes the products' day rows around `createdAt` from its live entries, after a deletion, and their running rows with them. */
+export async function refreshTotals(db: Db, ledger: Ledger, storeId: number, createdAt: number, productIds: number[]): Promise<void> {
+  const s = SHAPES[ledger];
+  const ids = [...new Set(productIds)];
+  const day = dayKey(createdAt);
+  const before = await dayRows(db, s, storeId, day, ids);
+  await db.run(untyped(db).deleteFrom(s.days).where('store_id', '=', storeId).where('day', '=', day).where('product_id', 'in', ids));
+  await db.run(
+    untyped(db)
+      .insertInto(s.days)
+      .columns(['store_id', 'day', 'product_id', ...s.columns])
+      .expression(
+        untyped(db)
+          .selectFrom(
+            entryAmounts(db, s, storeId, { from: startOfDay(createdAt), to: nextDay(createdAt) })
+              .where('product_id', 'in', ids)
+              .as('a'),
+          )
+          .select((eb) => [
+            eb.val(storeId).as('store_id'),
+            eb.val(day).as('day'),
+            'a.product_id',
+            ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c)),
+          ])
+          .groupBy('a.product_id'),
+      ),
+  );
+  const after = await dayRows(db, s, storeId, day, ids);
+  for (const id of ids) {
+    const was = before.get(id);
+    if (!was) continue;
+    const now = after.get(id);
+    const by = Object.fromEntries(s.columns.map((c) => [c, (now?.[c] ?? 0) - was[c]]));
+    await moveRunning(db, s, storeId, id, day, by);
+    // A day left without entries keeps no running row, so that a row in a range always means entries in it.
+    if (!now)
+      await db.run(untyped(db).deleteFrom(s.running).where('store_id', '=', storeId).where('product_id', '=', id).where('day', '=', day));
+  }
+}
+
+/**
+ * Each product's sums over whole days: its last running row before their end less its last one
+ * before their start, for the products with a running row inside them. SQLite takes the
+ * products first, as written (CROSS JOIN), so that each lookup is one index search.
+ */
+function runningAmounts(db: Db, s: Shape, storeId: number, days: KeyRange) {
+  const bounds = untyped(db)
+    .selectFrom('products as p')
+    .select((eb) => [
+      'p.id as product_id',
+      lastRunningDay(db, s, storeId, eb.ref('p.id'), days.to).as('end_day'),
+      lastRunningDay(db, s, storeId, eb.ref('p.id'), days.from).as('start_day'),
+    ])
+    .where('p.store_id', '=', storeId);
+  return untyped(db)
+    .selectFrom(bounds.as('b'))
+    .crossJoin(`${s.running} as e`)
+    .leftJoin(`${s.running} as s`, (join) =>
+      join.on('s.store_id', '=', storeId).onRef('s.product_id', '=', 'b.product_id').onRef('s.day', '=', 'b.start_day'),
+    )
+    .select((eb) => ['b.product_id', ...s.columns.map((c) => eb(`e.${c}`, '-', eb.fn.coalesce(`s.${c}`, eb.val(0))).as(c))])
+    .where('b.end_day', '>=', days.from)
+    .where('e.store_id', '=', storeId)
+    .whereRef('e.product_id', '=', 'b.product_id')
+    .whereRef('e.day', '=', 'b.end_day');
+}
+
+/**
+ * Per-product totals over a range, in one aggregate query: the whole days from the running
+ * rows, the partial days at either end from the entries; summed per product before the product
+ * names are joined.
+ */
+export async function totalsOver<L extends Ledger>(db: Db, ledger: L, storeId: number, r: Range): Promise<ProductTotals<MeasureOf<L>>[]> {
+  const s = SHAPES[ledger];
+  const { days, head, tail } = wholeDays(r);
+  const ends = entryAmounts(db, s, storeId, head).unionAll(entryAmounts(db, s, storeId, tail));
+  const parts = days ? runningAmounts(db, s, storeId, days).unionAll(ends) : ends;
+  const byProduct = untyped(db)
+    .selectFrom(parts.as('a'))
+    .select((eb) => ['a.product_id', ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c))])
+    .groupBy('a.product_id');
+  const rows = await db.all(
+    untyped(db)
+      .selectFrom(byProduct.as('t'))
+      .innerJoin('products', 'products.id', 't.product_id')
+      .select(['t.product_id', 'products.name', ...s.columns.map((c) => `t.${c}`)])
+      .orderBy('products.name'),
+  );
+  return rows.map((t) => ({
+    productId: t.product_id,
+    productName: t.name,
+    ...(Object.fromEntries(s.measures.map(([name, m]) => [name, Number(t[m.column])])) as Amounts<MeasureOf<L>>),
+  }));
+}
