@@ -1,4 +1,4 @@
-// (j) Every journal's per-product totals over a day, a month, a year and a year less its first
+// (j) Every journal's per-product totals over a day, eight days, a month, a year and a year less its first
 // and last hours (partial days at both ends), at 100 000 and 1 000 000 entries of each ledger over 2024 and 300 and 3 000 products. Entries are written
 // by set-based SQL, their day totals summed from them per day and their running totals from those,
 // as the ledger keeps them; every answer is checked against the same sums read from the raw entries.
@@ -20,6 +20,8 @@ const VOLUMES = [100_000, 1_000_000];
 const CATALOGUES = [300, 3_000];
 const RANGES: [string, string, string][] = [
   ['day', '2024-06-12 00:00', '2024-06-12 23:59'],
+  // The fewest whole days read from the running rows rather than the day rows.
+  ['eight days', '2024-06-03 00:00', '2024-06-10 23:59'],
   ['month', '2024-06-01 00:00', '2024-06-30 23:59'],
   ['year', '2024-01-01 00:00', '2024-12-31 23:59'],
   ['year, partial days at both ends', '2024-01-01 10:30', '2024-12-31 15:45'],

@@ -42,21 +42,28 @@ export function nextDay(ms: number): number {
   return startOfDay(startOfDay(ms) + 36 * 3_600_000);
 }
 
-/** Half-open range of day keys. */
-export interface KeyRange {
+/** Half-open range of day keys, and how many days it holds. */
+export interface DayKeys {
   from: string;
   to: string;
+  count: number;
 }
 
 /**
  * A range as its whole local days, if it has any, and the partial days at either end, for
  * totals that read the whole days from their roll-ups and only the ends from the entries.
  */
-export function wholeDays(r: Range): { days: KeyRange | null; head: Range; tail: Range } {
+export function wholeDays(r: Range): { days: DayKeys | null; head: Range; tail: Range } {
   const firstDay = r.from === startOfDay(r.from) ? r.from : nextDay(r.from);
   const endDay = startOfDay(r.to);
   if (firstDay >= endDay) return { days: null, head: r, tail: { from: r.to, to: r.to } };
-  return { days: { from: dayKey(firstDay), to: dayKey(endDay) }, head: { from: r.from, to: firstDay }, tail: { from: endDay, to: r.to } };
+  // Rounded: a day is not always 24 h long.
+  const count = Math.round((endDay - firstDay) / (24 * 3_600_000));
+  return {
+    days: { from: dayKey(firstDay), to: dayKey(endDay), count },
+    head: { from: r.from, to: firstDay },
+    tail: { from: endDay, to: r.to },
+  };
 }
 
 /**

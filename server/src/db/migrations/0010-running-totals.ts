@@ -5,7 +5,7 @@ import { inOneTransaction } from './name-keys.js';
 
 // Running totals in place of the month totals: for each day a product has a day row, its sums
 // up to the end of that day, so that any range of whole days is two rows per product. Filled
-// from the day totals. The day totals are no longer read by range, so their covering index goes.
+// from the day totals, which short ranges still read.
 
 const AMOUNT = 'double precision';
 
@@ -30,7 +30,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     const types = columnTypes(trx);
     for (const l of LEDGERS) {
       await trx.schema.dropTable(l.months).execute();
-      await trx.schema.dropIndex(`${l.days}_covering`).execute();
 
       let table = trx.schema
         .createTable(l.running)

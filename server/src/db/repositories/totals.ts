@@ -1,14 +1,14 @@
-import type { Expression, Kysely } from 'kysely';
+import { sql, type Expression, type Kysely } from 'kysely';
 import type { Db } from '../database.js';
-import { dayKey, nextDay, startOfDay, wholeDays, type KeyRange, type Range } from '../../lib/dates.js';
+import { dayKey, nextDay, startOfDay, wholeDays, type DayKeys, type Range } from '../../lib/dates.js';
 import { LEDGERS, type Ledger, type LedgerTotals } from './ledgers.js';
 
 // Per-product totals of a ledger's live entries. In the entry's transaction, each entry adds to
 // its product's row for its day and to the product's running rows from that day on: a running
 // row holds everything up to the end of its day, and exists for each day the product has a day
 // row. Totals over whole days are then two running rows per product, the later less the
-// earlier, however long the range; only the partial days at either end read the entries
-// (covering indexes on store and time). A deletion recomputes its day's rows from the live
+// earlier, however long the range (a few days read their day rows instead); only the partial
+// days at either end read the entries (covering indexes on store and time). A deletion recomputes its day's rows from the live
 // entries, and moves the running rows by what that changed.
 
 /** The measures of a ledger's totals, by the names the replies give them. */
@@ -163,43 +163,76 @@ export async function refreshTotals(db: Db, ledger: Ledger, storeId: number, cre
   }
 }
 
-/**
- * Each product's sums over whole days: its last running row before their end less its last one
- * before their start, for the products with a running row inside them. SQLite takes the
- * products first, as written (CROSS JOIN), so that each lookup is one index search.
- */
-function runningAmounts(db: Db, s: Shape, storeId: number, days: KeyRange) {
-  const bounds = untyped(db)
-    .selectFrom('products as p')
-    .select((eb) => [
-      'p.id as product_id',
-      lastRunningDay(db, s, storeId, eb.ref('p.id'), days.to).as('end_day'),
-      lastRunningDay(db, s, storeId, eb.ref('p.id'), days.from).as('start_day'),
-    ])
-    .where('p.store_id', '=', storeId);
+/** Up to this many whole days are read from their day rows: fewer rows than two lookups per product. */
+const DAY_ROWS_UP_TO = 7;
+
+/** The day rows of a store over whole days, as a product and each measure's amount. */
+function dayAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
   return untyped(db)
-    .selectFrom(bounds.as('b'))
+    .selectFrom(s.days)
+    .select(['product_id', ...s.columns])
+    .where('store_id', '=', storeId)
+    .where('day', '>=', days.from)
+    .where('day', '<', days.to);
+}
+
+/**
+ * Each product of the store beside its last running row before `days` end (e) and its last one
+ * before they start (s), one index lookup each. PostgreSQL looks each up with a lateral join;
+ * SQLite, which has none, finds each row's key with a correlated lookup, taking the products
+ * first as written (CROSS JOIN).
+ */
+function boundingRows(db: Db, s: Shape, storeId: number, days: DayKeys) {
+  if (db.engine === 'postgres') {
+    const last = (before: string) =>
+      untyped(db)
+        .selectFrom(`${s.running} as r`)
+        .select(['r.day', ...s.columns.map((c) => `r.${c}`)])
+        .where('r.store_id', '=', storeId)
+        .whereRef('r.product_id', '=', 'p.id')
+        .where('r.day', '<', before)
+        .orderBy('r.day', 'desc')
+        .limit(1);
+    return untyped(db)
+      .selectFrom('products as p')
+      .innerJoinLateral(last(days.to).as('e'), (join) => join.onTrue())
+      .leftJoinLateral(last(days.from).as('s'), (join) => join.onTrue());
+  }
+  return untyped(db)
+    .selectFrom('products as p')
     .crossJoin(`${s.running} as e`)
     .leftJoin(`${s.running} as s`, (join) =>
-      join.on('s.store_id', '=', storeId).onRef('s.product_id', '=', 'b.product_id').onRef('s.day', '=', 'b.start_day'),
+      join
+        .on('s.store_id', '=', storeId)
+        .onRef('s.product_id', '=', 'p.id')
+        .on('s.day', '=', lastRunningDay(db, s, storeId, sql.ref('p.id'), days.from)),
     )
-    .select((eb) => ['b.product_id', ...s.columns.map((c) => eb(`e.${c}`, '-', eb.fn.coalesce(`s.${c}`, eb.val(0))).as(c))])
-    .where('b.end_day', '>=', days.from)
     .where('e.store_id', '=', storeId)
-    .whereRef('e.product_id', '=', 'b.product_id')
-    .whereRef('e.day', '=', 'b.end_day');
+    .whereRef('e.product_id', '=', 'p.id')
+    .where('e.day', '=', lastRunningDay(db, s, storeId, sql.ref('p.id'), days.to));
+}
+
+/** Each product's sums over whole days: its running row before their end less the one before their start. */
+function runningAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
+  return (
+    boundingRows(db, s, storeId, days)
+      .select((eb) => ['p.id as product_id', ...s.columns.map((c) => eb(`e.${c}`, '-', eb.fn.coalesce(`s.${c}`, eb.val(0))).as(c))])
+      .where('p.store_id', '=', storeId)
+      // A product with no entry in these days has its last row before them.
+      .where('e.day', '>=', days.from)
+  );
 }
 
 /**
  * Per-product totals over a range, in one aggregate query: the whole days from the running
- * rows, the partial days at either end from the entries; summed per product before the product
- * names are joined.
+ * rows (the day rows, when there are few), the partial days at either end from the entries;
+ * summed per product before the product names are joined.
  */
 export async function totalsOver<L extends Ledger>(db: Db, ledger: L, storeId: number, r: Range): Promise<ProductTotals<MeasureOf<L>>[]> {
   const s = SHAPES[ledger];
   const { days, head, tail } = wholeDays(r);
   const ends = entryAmounts(db, s, storeId, head).unionAll(entryAmounts(db, s, storeId, tail));
-  const parts = days ? runningAmounts(db, s, storeId, days).unionAll(ends) : ends;
+  const parts = !days ? ends : (days.count <= DAY_ROWS_UP_TO ? dayAmounts : runningAmounts)(db, s, storeId, days).unionAll(ends);
   const byProduct = untyped(db)
     .selectFrom(parts.as('a'))
     .select((eb) => ['a.product_id', ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c))])

@@ -34,6 +34,9 @@ const RANGES: [string, string, string][] = [
   ['whole days before a month, a partial day after it', '2024-01-15 00:00', '2024-03-01 07:59'],
   ['whole days across a month edge, no whole month', '2024-02-10 10:00', '2024-03-20 10:00'],
   ['one minute', '2024-02-15 12:00', '2024-02-15 12:00'],
+  ['two whole days between partial ones', '2024-01-31 12:00', '2024-02-02 09:00'],
+  ['seven whole days, read from their day rows', '2024-02-25 00:00', '2024-03-02 23:59'],
+  ['eight whole days, read from the running rows', '2024-02-25 00:00', '2024-03-03 23:59'],
   ['a year', '2024-01-01 00:00', '2024-12-31 23:59'],
 ];
 
