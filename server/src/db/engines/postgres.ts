@@ -19,6 +19,61 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Connections the hot reads are pipelined on, beside the pool. */
+const PIPELINES = 4;
+
+/**
+ * Connections on which the prepared reads outside transactions are pipelined. The reads issued
+ * in one turn of the event loop leave in one write, and the server answers them in turn: on
+ * loopback every write is a system call that wakes the server's process, which cost the Node
+ * process more than a whole list statement costs the server when each read took a pool
+ * connection of its own. Only short indexed reads come here, so none holds up those behind it.
+ */
+class Pipelines {
+  private readonly clients: (pg.Client | null)[] = Array.from({ length: PIPELINES }, () => null);
+  private next = 0;
+  /** The connection of this turn's reads, corked until the turn ends. */
+  private current: pg.Client | null = null;
+
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  query<R extends pg.QueryResultRow>(q: pg.QueryConfig): Promise<pg.QueryResult<R>> {
+    return (this.current ?? this.turn()).query<R>(q);
+  }
+
+  async end(): Promise<void> {
+    await Promise.all(this.clients.map((client) => client?.end()));
+  }
+
+  private turn(): pg.Client {
+    const i = this.next;
+    this.next = (i + 1) % PIPELINES;
+    const client = this.clients[i] ?? this.connect(i);
+    const { stream } = client.connection;
+    stream.cork();
+    this.current = client;
+    // After the poll phase: the reads of every request read in this turn are in.
+    setImmediate(() => {
+      this.current = null;
+      stream.uncork();
+    });
+    return client;
+  }
+
+  /** Queries sent meanwhile wait for the connection, and fail with it; the next turn opens another. */
+  private connect(i: number): pg.Client {
+    const client = new pg.Client({ ...this.config, pipeline: true });
+    const drop = () => {
+      if (this.clients[i] === client) this.clients[i] = null;
+    };
+    client.on('error', drop);
+    client.on('end', drop);
+    client.connect().catch(drop);
+    this.clients[i] = client;
+    return client;
+  }
+}
+
 interface PostgresCore {
   pool: pg.Pool;
   schema: string;
@@ -27,6 +82,7 @@ interface PostgresCore {
   templates: Templates;
   /** The connection every query goes to while rolledBack runs. */
   pinned: pg.PoolClient | null;
+  pipelines: Pipelines;
 }
 
 class PostgresDb extends Db {
@@ -56,7 +112,9 @@ class PostgresDb extends Db {
   // Named statements are parsed and planned once per connection.
   async allPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R[]> {
     const { sql, parameters, name } = this.template(build, args.length);
-    return (await this.connection().query({ name, text: sql, values: bind(parameters, args) })).rows;
+    const query = { name, text: sql, values: bind(parameters, args) };
+    const connection = this.client ?? this.core.pinned;
+    return (await (connection ? connection.query(query) : this.core.pipelines.query(query))).rows as R[];
   }
 
   async firstPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R | undefined> {
@@ -111,6 +169,7 @@ class PostgresDb extends Db {
   }
 
   async close(): Promise<void> {
+    await this.core.pipelines.end();
     await this.core.pool.end();
   }
 
@@ -133,7 +192,8 @@ export async function openPostgres(url: string, schema?: string): Promise<Db> {
   // In the URL: settings given beside a connection string are overridden by its own.
   const withSchema = new URL(url);
   if (schema) withSchema.searchParams.set('options', `-c search_path=${schema}`);
-  const pool = new pg.Pool({ connectionString: withSchema.toString(), types: pgTypes, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
+  const connection = { connectionString: withSchema.toString(), types: pgTypes };
+  const pool = new pg.Pool({ ...connection, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
   // An idle connection dropped by the server must not crash the process.
   pool.on('error', () => {});
   const dialect = new PostgresDialect({ pool });
@@ -146,5 +206,6 @@ export async function openPostgres(url: string, schema?: string): Promise<Db> {
     migrations: new Kysely<any>({ dialect }),
     templates: new Map(),
     pinned: null,
+    pipelines: new Pipelines(connection),
   });
 }
