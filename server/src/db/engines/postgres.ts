@@ -27,40 +27,52 @@ const PIPELINES = 4;
  * in one turn of the event loop leave in one write, and the server answers them in turn: on
  * loopback every write is a system call that wakes the server's process, which cost the Node
  * process more than a whole list statement costs the server when each read took a pool
- * connection of its own. Only short indexed reads come here, so none holds up those behind it.
+ * connection of its own. A turn takes a connection with nothing pending only, so that a slow
+ * read (a search over a whole store) holds up none behind it: with none free, reads go to the pool.
  */
 class Pipelines {
   private readonly clients: (pg.Client | null)[] = Array.from({ length: PIPELINES }, () => null);
+  private readonly pending: number[] = Array.from({ length: PIPELINES }, () => 0);
   private next = 0;
-  /** The connection of this turn's reads, corked until the turn ends. */
-  private current: pg.Client | null = null;
+  /** The connection of this turn's reads, corked until the turn ends; -1 before the first. */
+  private current = -1;
 
   constructor(private readonly config: pg.ClientConfig) {}
 
-  query<R extends pg.QueryResultRow>(q: pg.QueryConfig): Promise<pg.QueryResult<R>> {
-    return (this.current ?? this.turn()).query<R>(q);
+  /** Null when every connection is still busy with an earlier turn's reads. */
+  query<R extends pg.QueryResultRow>(q: pg.QueryConfig): Promise<pg.QueryResult<R>> | null {
+    const i = this.current >= 0 ? this.current : this.turn();
+    if (i < 0) return null;
+    this.pending[i]++;
+    const settled = () => void this.pending[i]--;
+    const result = this.clients[i]!.query<R>(q);
+    result.then(settled, settled);
+    return result;
   }
 
   async end(): Promise<void> {
     await Promise.all(this.clients.map((client) => client?.end()));
   }
 
-  private turn(): pg.Client {
-    const i = this.next;
-    this.next = (i + 1) % PIPELINES;
-    const client = this.clients[i] ?? this.connect(i);
-    const { stream } = client.connection;
-    stream.cork();
-    this.current = client;
-    // After the poll phase: the reads of every request read in this turn are in.
-    setImmediate(() => {
-      this.current = null;
-      stream.uncork();
-    });
-    return client;
+  private turn(): number {
+    for (let k = 0; k < PIPELINES; k++) {
+      const i = (this.next + k) % PIPELINES;
+      if (this.pending[i] > 0) continue;
+      this.next = (i + 1) % PIPELINES;
+      const { stream } = (this.clients[i] ?? this.connect(i)).connection;
+      stream.cork();
+      this.current = i;
+      // After the poll phase: the reads of every request read in this turn are in.
+      setImmediate(() => {
+        this.current = -1;
+        stream.uncork();
+      });
+      return i;
+    }
+    return -1;
   }
 
-  /** Queries sent meanwhile wait for the connection, and fail with it; the next turn opens another. */
+  /** Queries sent meanwhile wait for the connection, and fail with it; a later turn opens another. */
   private connect(i: number): pg.Client {
     const client = new pg.Client({ ...this.config, pipeline: true });
     const drop = () => {
@@ -114,7 +126,8 @@ class PostgresDb extends Db {
     const { sql, parameters, name } = this.template(build, args.length);
     const query = { name, text: sql, values: bind(parameters, args) };
     const connection = this.client ?? this.core.pinned;
-    return (await (connection ? connection.query(query) : this.core.pipelines.query(query))).rows as R[];
+    const pipelined = connection ? null : this.core.pipelines.query(query);
+    return (await (pipelined ?? (connection ?? this.core.pool).query(query))).rows as R[];
   }
 
   async firstPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R | undefined> {
