@@ -7,6 +7,7 @@
 // Then, on SQLite: the list and sale routes with the file held each way the server could.
 // Run with `npm run bench`: SQLite, then PostgreSQL as well when BENCH_DATABASE_URL is set
 // (an empty database, or one whose public schema may be dropped: it works in a schema of its own).
+// BENCH_ONLY=lists runs (a) and (i) alone, side by side as usual, for a quick look at the lists.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -75,10 +76,12 @@ if (process.env.BENCH_DATABASE_URL) {
     },
   ]);
 }
+const LISTS_ONLY = process.env.BENCH_ONLY === 'lists';
 const results: [string, Figures][] = [];
 for (const [name, options] of engines) {
   console.log(`\n##### ${name}`);
   results.push([name, await benchOn(options)]);
+  if (LISTS_ONLY) continue;
   await benchOutbox(options);
   await benchRollUps(options);
 }
@@ -108,7 +111,7 @@ if (results.length > 1) {
   row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
 }
 
-await benchSqliteHolding();
+if (!LISTS_ONLY) await benchSqliteHolding();
 
 async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
@@ -177,6 +180,17 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     );
     const ratio = list / constant;
     console.log(`    ratio ${ratio.toFixed(2)} (budget ≥ 0.33): ${ratio >= 1 / 3 ? 'OK' : 'OVER BUDGET'}`);
+    if (LISTS_ONLY) {
+      const customers = await benchCustomerList(db, run, newStore, options.databaseUrl ? null : databaseFile, base, headers);
+      return {
+        constant,
+        list,
+        totals: [NaN, NaN, NaN],
+        journal: { route: NaN, bare: null },
+        customers,
+        neighbour: { quiet: NaN, flooded: NaN },
+      };
+    }
 
     // (b) A month of sales in a 300-product store, 4 lines per sale, spread evenly over 30 days;
     // one in four by mobile money, one in four on credit with a quarter paid at once.

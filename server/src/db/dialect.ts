@@ -31,3 +31,12 @@ export function jsonArray(db: Kysely<any>, values: Expression<unknown>[]): RawBu
   const list = sql.join(values);
   return isPostgres(db) ? sql<string>`json_build_array(${list})::text` : sql<string>`json_array(${list})`;
 }
+
+/**
+ * The rows of a query as the text of one JSON array of objects named by its columns, in its
+ * order (PostgreSQL: an aggregate over a sorted subquery keeps its order). JSON.parse gives them
+ * back as pg would, since every column here is a number, a text or null.
+ */
+export function jsonRows(query: Expression<unknown>): RawBuilder<string> {
+  return sql<string>`(select coalesce(json_agg(list_row), '[]')::text from ${query} as list_row)`;
+}

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import type { Prepared } from '../../src/db/database.js';
 import { isUniqueViolation } from '../../src/db/open.js';
-import { testDb } from '../helpers.js';
+import { ENGINE, testDb } from '../helpers.js';
 
 const db = await testDb();
 
@@ -65,5 +66,25 @@ describe('isUniqueViolation', () => {
     const taken = await refusal(() => db.run(db.query.insertInto('users').values({ ...user, phone: '770000009' })));
     const orphan = await refusal(() => db.run(db.query.insertInto('user_stores').values({ user_id: 999, store_id: 999 })));
     expect([isUniqueViolation(taken), isUniqueViolation(orphan)]).toEqual([true, false]);
+  });
+});
+
+describe('prepared reads', () => {
+  const hundredOver: Prepared<[number], { n: number | null }> = (q, d) =>
+    q.selectNoFrom(sql<number | null>`100 / cast(${d} as integer)`.as('n'));
+
+  // On PostgreSQL the reads of one turn share a connection and leave in one write: each must
+  // still get its own answer, and a refused one must not take the others with it.
+  it('answers each read of one turn with its own row, a refused one apart', async () => {
+    const answers = await Promise.allSettled([1, 2, 0, 4, 5].map((d) => db.firstPrepared(hundredOver, d)));
+    const refused = ENGINE === 'postgres' ? 'refusée' : null;
+    expect(answers.map((a) => (a.status === 'rejected' ? 'refusée' : a.value!.n === null ? null : Number(a.value!.n)))).toEqual([
+      100,
+      50,
+      refused,
+      25,
+      20,
+    ]);
+    expect(Number((await db.firstPrepared(hundredOver, 10))!.n)).toBe(10);
   });
 });

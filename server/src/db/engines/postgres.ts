@@ -19,6 +19,73 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** Connections the hot reads are pipelined on, beside the pool. */
+const PIPELINES = 4;
+
+/**
+ * Connections on which the prepared reads outside transactions are pipelined. The reads issued
+ * in one turn of the event loop leave in one write, and the server answers them in turn: on
+ * loopback every write is a system call that wakes the server's process, which cost the Node
+ * process more than a whole list statement costs the server when each read took a pool
+ * connection of its own. A turn takes a connection with nothing pending only, so that a slow
+ * read (a search over a whole store) holds up none behind it: with none free, reads go to the pool.
+ */
+class Pipelines {
+  private readonly clients: (pg.Client | null)[] = Array.from({ length: PIPELINES }, () => null);
+  private readonly pending: number[] = Array.from({ length: PIPELINES }, () => 0);
+  private next = 0;
+  /** The connection of this turn's reads, corked until the turn ends; -1 before the first. */
+  private current = -1;
+
+  constructor(private readonly config: pg.ClientConfig) {}
+
+  /** Null when every connection is still busy with an earlier turn's reads. */
+  query<R extends pg.QueryResultRow>(q: pg.QueryConfig): Promise<pg.QueryResult<R>> | null {
+    const i = this.current >= 0 ? this.current : this.turn();
+    if (i < 0) return null;
+    this.pending[i]++;
+    const settled = () => void this.pending[i]--;
+    const result = this.clients[i]!.query<R>(q);
+    result.then(settled, settled);
+    return result;
+  }
+
+  async end(): Promise<void> {
+    await Promise.all(this.clients.map((client) => client?.end()));
+  }
+
+  private turn(): number {
+    for (let k = 0; k < PIPELINES; k++) {
+      const i = (this.next + k) % PIPELINES;
+      if (this.pending[i] > 0) continue;
+      this.next = (i + 1) % PIPELINES;
+      const { stream } = (this.clients[i] ?? this.connect(i)).connection;
+      stream.cork();
+      this.current = i;
+      // After the poll phase: the reads of every request read in this turn are in.
+      setImmediate(() => {
+        this.current = -1;
+        stream.uncork();
+      });
+      return i;
+    }
+    return -1;
+  }
+
+  /** Queries sent meanwhile wait for the connection, and fail with it; a later turn opens another. */
+  private connect(i: number): pg.Client {
+    const client = new pg.Client({ ...this.config, pipeline: true });
+    const drop = () => {
+      if (this.clients[i] === client) this.clients[i] = null;
+    };
+    client.on('error', drop);
+    client.on('end', drop);
+    client.connect().catch(drop);
+    this.clients[i] = client;
+    return client;
+  }
+}
+
 interface PostgresCore {
   pool: pg.Pool;
   schema: string;
@@ -27,6 +94,7 @@ interface PostgresCore {
   templates: Templates;
   /** The connection every query goes to while rolledBack runs. */
   pinned: pg.PoolClient | null;
+  pipelines: Pipelines;
 }
 
 class PostgresDb extends Db {
@@ -56,7 +124,10 @@ class PostgresDb extends Db {
   // Named statements are parsed and planned once per connection.
   async allPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R[]> {
     const { sql, parameters, name } = this.template(build, args.length);
-    return (await this.connection().query({ name, text: sql, values: bind(parameters, args) })).rows;
+    const query = { name, text: sql, values: bind(parameters, args) };
+    const connection = this.client ?? this.core.pinned;
+    const pipelined = connection ? null : this.core.pipelines.query(query);
+    return (await (pipelined ?? (connection ?? this.core.pool).query(query))).rows as R[];
   }
 
   async firstPrepared<A extends unknown[], R>(build: Prepared<A, R>, ...args: A): Promise<R | undefined> {
@@ -111,6 +182,7 @@ class PostgresDb extends Db {
   }
 
   async close(): Promise<void> {
+    await this.core.pipelines.end();
     await this.core.pool.end();
   }
 
@@ -156,7 +228,8 @@ export async function openPostgres(url: string, schema?: string): Promise<Db> {
   // In the URL: settings given beside a connection string are overridden by its own.
   const withSchema = new URL(url);
   if (schema) withSchema.searchParams.set('options', `-c search_path=${schema}`);
-  const pool = new pg.Pool({ connectionString: withSchema.toString(), types: pgTypes, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
+  const connection = { connectionString: withSchema.toString(), types: pgTypes };
+  const pool = new pg.Pool({ ...connection, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
   // An idle connection dropped by the server must not crash the process.
   pool.on('error', () => {});
   const dialect = new PostgresDialect({ pool });
@@ -176,5 +249,6 @@ export async function openPostgres(url: string, schema?: string): Promise<Db> {
     }),
     templates: new Map(),
     pinned: null,
+    pipelines: new Pipelines(connection),
   });
 }

@@ -46,6 +46,19 @@ describe('GET /api/customers-by-store/:storeId', () => {
     expect(await names(query)).toEqual([expected, total, pages]);
   });
 
+  // On PostgreSQL the page comes back as one JSON text rather than as rows: every member must
+  // still arrive as the customer's own route gives it, nulls and decimals included.
+  it('gives each customer as its own route does', async () => {
+    await call(OWNER, 'POST', '/api/customers', { storeId: PLATEAU, name: 'Khady Fall', phone: '771234567', creditLimit: 12500.75 });
+    const page = (await call(OWNER, 'GET', `/api/customers-by-store/${PLATEAU}?size=100`)).json.content as { id: number }[];
+    const own = await Promise.all(page.map(async (c) => (await call(OWNER, 'GET', `/api/customers/${c.id}`)).json));
+    expect(page).toEqual(own);
+    expect(page.find((c) => c.id === own.find((o) => o.name === 'Khady Fall').id)).toMatchObject({
+      phone: '771234567',
+      creditLimit: 12500.75,
+    });
+  });
+
   it('refuses a page larger than the cap', async () => {
     expect((await call(OWNER, 'GET', `/api/customers-by-store/${PLATEAU}?size=101`)).status).toBe(400);
   });
