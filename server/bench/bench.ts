@@ -7,7 +7,8 @@
 // Then, on SQLite: the list and sale routes with the file held each way the server could.
 // Run with `npm run bench`: SQLite, then PostgreSQL as well when BENCH_DATABASE_URL is set
 // (an empty database, or one whose public schema may be dropped: it works in a schema of its own).
-// BENCH_ONLY=lists runs (a) and (i) alone, side by side as usual, for a quick look at the lists.
+// BENCH_ONLY=lists runs (a) and (i) alone, side by side as usual, for a quick look at the lists;
+// BENCH_ONLY=totals runs (j) alone.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -77,9 +78,14 @@ if (process.env.BENCH_DATABASE_URL) {
   ]);
 }
 const LISTS_ONLY = process.env.BENCH_ONLY === 'lists';
+const TOTALS_ONLY = process.env.BENCH_ONLY === 'totals';
 const results: [string, Figures][] = [];
 for (const [name, options] of engines) {
   console.log(`\n##### ${name}`);
+  if (TOTALS_ONLY) {
+    await benchRollUps(options);
+    continue;
+  }
   results.push([name, await benchOn(options)]);
   if (LISTS_ONLY) continue;
   await benchOutbox(options);
@@ -111,7 +117,7 @@ if (results.length > 1) {
   row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
 }
 
-if (!LISTS_ONLY) await benchSqliteHolding();
+if (!LISTS_ONLY && !TOTALS_ONLY) await benchSqliteHolding();
 
 async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
