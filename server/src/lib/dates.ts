@@ -42,6 +42,12 @@ export function nextDay(ms: number): number {
   return startOfDay(startOfDay(ms) + 36 * 3_600_000);
 }
 
+/** The key of the local day `n` days before the one `key` names. */
+export function daysBefore(key: string, n: number): string {
+  const [y, m, d] = key.split('-').map(Number);
+  return dayKey(new Date(y, m - 1, d - n).getTime());
+}
+
 /** Half-open range of day keys, and how many days it holds. */
 export interface DayKeys {
   from: string;

@@ -58,6 +58,13 @@ export async function up(db: Kysely<any>): Promise<void> {
           ]),
         )
         .execute();
+      // PostgreSQL reads the week before each bound of a range in one scan (repositories/totals.ts).
+      if (types.postgres)
+        await trx.schema
+          .createIndex(`${l.running}_by_day`)
+          .on(l.running)
+          .columns(['store_id', 'day', 'product_id', ...l.measures])
+          .execute();
     }
   });
 }

@@ -1,6 +1,6 @@
-import { sql, type Expression, type Kysely } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Db } from '../database.js';
-import { dayKey, nextDay, startOfDay, wholeDays, type DayKeys, type Range } from '../../lib/dates.js';
+import { dayKey, daysBefore, nextDay, startOfDay, wholeDays, type DayKeys, type Range } from '../../lib/dates.js';
 import { LEDGERS, type Ledger, type LedgerTotals } from './ledgers.js';
 
 // Per-product totals of a ledger's live entries. In the entry's transaction, each entry adds to
@@ -176,51 +176,96 @@ function dayAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
     .where('day', '<', days.to);
 }
 
-/**
- * Each product of the store beside its last running row before `days` end (e) and its last one
- * before they start (s), one index lookup each. PostgreSQL looks each up with a lateral join;
- * SQLite, which has none, finds each row's key with a correlated lookup, taking the products
- * first as written (CROSS JOIN).
- */
-function boundingRows(db: Db, s: Shape, storeId: number, days: DayKeys) {
-  if (db.engine === 'postgres') {
-    const last = (before: string) =>
-      untyped(db)
-        .selectFrom(`${s.running} as r`)
-        .select(['r.day', ...s.columns.map((c) => `r.${c}`)])
-        .where('r.store_id', '=', storeId)
-        .whereRef('r.product_id', '=', 'p.id')
-        .where('r.day', '<', before)
-        .orderBy('r.day', 'desc')
-        .limit(1);
-    return untyped(db)
-      .selectFrom('products as p')
-      .innerJoinLateral(last(days.to).as('e'), (join) => join.onTrue())
-      .leftJoinLateral(last(days.from).as('s'), (join) => join.onTrue());
-  }
-  return untyped(db)
-    .selectFrom('products as p')
-    .crossJoin(`${s.running} as e`)
-    .leftJoin(`${s.running} as s`, (join) =>
-      join
-        .on('s.store_id', '=', storeId)
-        .onRef('s.product_id', '=', 'p.id')
-        .on('s.day', '=', lastRunningDay(db, s, storeId, sql.ref('p.id'), days.from)),
-    )
-    .where('e.store_id', '=', storeId)
-    .whereRef('e.product_id', '=', 'p.id')
-    .where('e.day', '=', lastRunningDay(db, s, storeId, sql.ref('p.id'), days.to));
+/** What a product's sums over whole days are: the running row before their end less the one before their start. */
+function difference(
+  eb: ExpressionBuilder<any, any>,
+  s: Shape,
+  end: (c: string) => Expression<number>,
+  start: (c: string) => Expression<number>,
+) {
+  return s.columns.map((c) => eb(end(c), '-', eb.fn.coalesce(start(c), eb.val(0))).as(c));
 }
 
-/** Each product's sums over whole days: its running row before their end less the one before their start. */
-function runningAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
+/**
+ * SQLite: each product of the store, with its last running row before the days end (e) and its
+ * last one before they start (s), one index lookup for each row's key and one for the row;
+ * the products are taken first, as written (CROSS JOIN).
+ */
+function runningAmountsBySearch(db: Db, s: Shape, storeId: number, days: DayKeys) {
   return (
-    boundingRows(db, s, storeId, days)
-      .select((eb) => ['p.id as product_id', ...s.columns.map((c) => eb(`e.${c}`, '-', eb.fn.coalesce(`s.${c}`, eb.val(0))).as(c))])
+    untyped(db)
+      .selectFrom('products as p')
+      .crossJoin(`${s.running} as e`)
+      .leftJoin(`${s.running} as s`, (join) =>
+        join
+          .on('s.store_id', '=', storeId)
+          .onRef('s.product_id', '=', 'p.id')
+          .on('s.day', '=', lastRunningDay(db, s, storeId, sql.ref('p.id'), days.from)),
+      )
+      .select((eb) => [
+        'p.id as product_id',
+        ...difference(
+          eb,
+          s,
+          (c) => eb.ref(`e.${c}`),
+          (c) => eb.ref(`s.${c}`),
+        ),
+      ])
       .where('p.store_id', '=', storeId)
+      .where('e.store_id', '=', storeId)
+      .whereRef('e.product_id', '=', 'p.id')
+      .where('e.day', '=', lastRunningDay(db, s, storeId, sql.ref('p.id'), days.to))
       // A product with no entry in these days has its last row before them.
       .where('e.day', '>=', days.from)
   );
+}
+
+/** Days before a bound read in one range scan, on PostgreSQL, for the products that had entries in them. */
+const RECENT_DAYS = 7;
+
+/**
+ * PostgreSQL, whose every lookup costs more: each product's last running row before each bound,
+ * from one range scan over the week before it (er, sr) for the products with entries in that
+ * week, and from a lookup for the others only (eo, so).
+ */
+function runningAmountsByWeek(db: Db, s: Shape, storeId: number, days: DayKeys) {
+  const columns = (alias: string) => ['day', ...s.columns].map((c) => `${alias}.${c}`);
+  const recent = (before: string) =>
+    untyped(db)
+      .selectFrom(`${s.running} as w`)
+      .distinctOn('w.product_id')
+      .select(['w.product_id', ...columns('w')])
+      .where('w.store_id', '=', storeId)
+      .where('w.day', '>=', daysBefore(before, RECENT_DAYS))
+      .where('w.day', '<', before)
+      .orderBy('w.product_id')
+      .orderBy('w.day', 'desc');
+  const older = (before: string, found: string) =>
+    untyped(db)
+      .selectFrom(`${s.running} as r`)
+      .select(columns('r'))
+      .where(`${found}.product_id`, 'is', null)
+      .where('r.store_id', '=', storeId)
+      .whereRef('r.product_id', '=', 'p.id')
+      .where('r.day', '<', before)
+      .orderBy('r.day', 'desc')
+      .limit(1);
+  const either = (eb: ExpressionBuilder<any, any>, recentAlias: string, olderAlias: string) => (c: string) =>
+    eb.fn.coalesce(`${recentAlias}.${c}`, `${olderAlias}.${c}`);
+  return untyped(db)
+    .selectFrom('products as p')
+    .leftJoin(recent(days.to).as('er'), 'er.product_id', 'p.id')
+    .leftJoin(recent(days.from).as('sr'), 'sr.product_id', 'p.id')
+    .leftJoinLateral(older(days.to, 'er').as('eo'), (join) => join.onTrue())
+    .leftJoinLateral(older(days.from, 'sr').as('so'), (join) => join.onTrue())
+    .select((eb) => ['p.id as product_id', ...difference(eb, s, either(eb, 'er', 'eo'), either(eb, 'sr', 'so'))])
+    .where('p.store_id', '=', storeId)
+    .where((eb) => eb(eb.fn.coalesce('er.day', 'eo.day'), '>=', days.from));
+}
+
+/** Each product's sums over whole days, for the products with entries in them. */
+function runningAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
+  return (db.engine === 'postgres' ? runningAmountsByWeek : runningAmountsBySearch)(db, s, storeId, days);
 }
 
 /**
