@@ -81,8 +81,7 @@ export class MyApp {
   }
 
   async startUp(): Promise<void> {
-    // Fetched while the shell starts; the screen itself comes after the language and the session.
-    this.screens.prefetch('LoginPage');
+    this.prefetchLogin();
     // The shell's frame is drawn in a task of its own; each step below takes one more. Screens are
     // shown only once the session is known, so always in the frame.
     await nextTask();
@@ -113,6 +112,16 @@ export class MyApp {
     this.network.initializeNetworkEvents();
     await nextTask();
     await this.startOutbox().catch(() => undefined);
+  }
+
+  /**
+   * Fetches the login screen's code while the shell starts; the screen itself comes after the
+   * language and the session. Its heaviest part, the text field, comes first, so that it is
+   * evaluated in a task of its own.
+   */
+  private prefetchLogin(): void {
+    const field = import('@ionic/angular/ion-input').catch(() => undefined);
+    void field.then(() => this.screens.prefetch('LoginPage'));
   }
 
   /** Loads and starts the outbox once; it then follows the session, the connection and the app's visibility. */
