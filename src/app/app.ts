@@ -1,4 +1,4 @@
-import { Component, Injector, ViewChild, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal, viewChild } from '@angular/core';
 import { Device } from '@capacitor/device';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -16,13 +16,14 @@ import { askConfirmation, textLine } from '../common/dialogs';
 import { failureText } from '../common/failure';
 import { OpenScreenGuards } from '../common/leave-guard';
 import { showLoading } from '../common/loading';
+import { nextDrawing } from '../common/steps';
 import { isNativeAvailable } from '../common/native';
 import { presentToast } from '../common/toast';
 import { AuthProvider } from '../providers/auth/auth.provider';
 import { TokenClaims, decodeToken } from '../providers/auth/token';
 import { GlobalProvider } from '../providers/global/global.provider';
 import { NetworkProvider } from '../providers/network/network.provider';
-import { Outbox } from '../providers/outbox/outbox.provider';
+import type { Outbox } from '../providers/outbox/outbox.provider';
 import { StorageProvider } from '../providers/storage/storage.provider';
 import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
@@ -54,25 +55,25 @@ export class MyApp {
   private readonly network = inject(NetworkProvider);
   private readonly accounts = inject(AccountService);
   private readonly storeService = inject(StoreService);
-  private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly menu = inject(MenuController);
   private readonly openGuards = inject(OpenScreenGuards);
   private readonly screens = inject(ScreenLoader);
-  private readonly outbox = inject(Outbox);
 
-  @ViewChild(IonNav, { static: true }) private nav!: IonNav;
+  private readonly nav = viewChild.required(IonNav);
+  /** The frame (app and navigation stack) is drawn in a task after Angular's own start. */
+  protected readonly framed = signal(false);
 
   /** Claims of the last published token. */
   token?: TokenClaims;
   protected readonly menus = signal<readonly MenuEntry[]>([]);
   stores: Store[] = [];
+  /** The outbox's code and device database come after the first screen, which shows nothing of them. */
+  private outbox?: Promise<Outbox>;
 
   constructor() {
-    registerIcons();
-    this.outbox.start();
     this.auth.authUser.subscribe((jwt) => void this.onAuthUser(jwt));
     void inject(Platform)
       .ready()
@@ -80,6 +81,13 @@ export class MyApp {
   }
 
   async startUp(): Promise<void> {
+    this.prefetchLogin();
+    // The shell's frame is drawn in a task of its own; each step below takes one more. Screens are
+    // shown only once the session is known, so always in the frame.
+    await nextTask();
+    this.framed.set(true);
+    await nextDrawing(this.injector);
+    await nextTask();
     if (isNativeAvailable()) {
       // A browser has neither; asking would only fetch their web stubs.
       await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
@@ -88,7 +96,6 @@ export class MyApp {
     if (isNativeAvailable() && pushAppId && pushSenderId) {
       void startPush(this.storage).catch(() => undefined);
     }
-    this.network.initializeNetworkEvents();
     const language = await this.chooseLanguage();
     // Another language is in place before the first screen, which would otherwise flash in French;
     // French needs no catalogue, so its set-up waits until the first screen is drawn.
@@ -100,6 +107,38 @@ export class MyApp {
       await nextTask();
       await this.initTranslate(language);
     }
+    // What the first screen does not need follows it.
+    await nextTask();
+    this.network.initializeNetworkEvents();
+    await nextTask();
+    await this.startOutbox().catch(() => undefined);
+  }
+
+  /**
+   * Fetches the login screen's code while the shell starts; the screen itself comes after the
+   * language and the session. Its heaviest part, the text field, comes first, so that it is
+   * evaluated in a task of its own.
+   */
+  private prefetchLogin(): void {
+    const field = import('@ionic/angular/ion-input').catch(() => undefined);
+    void field.then(() => this.screens.prefetch('LoginPage'));
+  }
+
+  /** Loads and starts the outbox once; it then follows the session, the connection and the app's visibility. */
+  private startOutbox(): Promise<Outbox> {
+    this.outbox ??= import('../providers/outbox/outbox.provider').then(
+      ({ Outbox }) => {
+        const outbox = this.injector.get(Outbox);
+        outbox.start();
+        return outbox;
+      },
+      (error: unknown) => {
+        // A fetch that failed (server out of reach, no offline copy) is tried again at the next need.
+        this.outbox = undefined;
+        throw error;
+      },
+    );
+    return this.outbox;
   }
 
   private async chooseLanguage(): Promise<string> {
@@ -113,10 +152,12 @@ export class MyApp {
   }
 
   private async initTranslate(language: string): Promise<void> {
-    this.translate.setFallbackLang(FALLBACK_LANGUAGE);
-    useTranslator((text, params) => this.translate.instant(text, params));
+    // Created here rather than with the shell, whose drawing is then a shorter task.
+    const translate = this.injector.get(TranslateService);
+    translate.setFallbackLang(FALLBACK_LANGUAGE);
+    useTranslator((text, params) => translate.instant(text, params));
     // A catalogue that cannot be fetched leaves the French texts, never a blank screen.
-    await firstValueFrom(this.translate.use(language)).catch(() => undefined);
+    await firstValueFrom(translate.use(language)).catch(() => undefined);
   }
 
   private async onAuthUser(jwt: string | null): Promise<void> {
@@ -127,6 +168,8 @@ export class MyApp {
       return;
     }
     this.token = decodeToken(jwt);
+    // Only a session's screens and menu show icons.
+    registerIcons();
     void this.updatePlayerId();
     if (this.auth.isOwnerLevel()) {
       this.menus.set(ownerMenu(0));
@@ -244,7 +287,9 @@ export class MyApp {
 
   /** The user's unsent operations stay on the phone for their next session: logging out asks first. */
   private async mayLogOut(): Promise<boolean> {
-    return this.outbox.mine().length === 0 || askConfirmation(await this.alerts(), UNSENT_LOGOUT_QUESTION);
+    // An outbox whose code could not be fetched cannot tell: its items stay on the phone all the same.
+    const outbox = await this.startOutbox().catch(() => undefined);
+    return !outbox || outbox.mine().length === 0 || askConfirmation(await this.alerts(), UNSENT_LOGOUT_QUESTION);
   }
 
   showToast(text: string): Promise<void> {
@@ -260,7 +305,7 @@ export class MyApp {
   }
 
   private setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
-    return this.screens.setRoot(this.nav, screen, params);
+    return this.screens.setRoot(this.nav(), screen, params);
   }
 }
 

@@ -1,15 +1,14 @@
 import { Provider, Type } from '@angular/core';
 import { SCREEN_TABLE, ScreenName } from '../common/screen-loader';
-import { LoginPage } from '../pages/login/login.page';
 
 /**
- * Every screen of the app and how it loads. The login screen ships in the main bundle, so the
- * first paint waits for no further request; every other screen, home too, loads on first use, so
- * that the start-up bundle evaluates in less time.
+ * Every screen of the app and how it loads: each on first use, the login screen too, so that the
+ * start-up bundle evaluates in less time (the page paints its logo before any code runs). The shell
+ * fetches the login screen's code while it starts.
  */
 export const SCREENS = {
   HomePage: () => import('../pages/home/home.page').then((m) => m.HomePage),
-  LoginPage: () => Promise.resolve(LoginPage),
+  LoginPage: () => import('../pages/login/login.page').then((m) => m.LoginPage),
   AccountPage: () => import('../pages/account/account.page').then((m) => m.AccountPage),
   ApprovisionnementsPage: () => import('../pages/approvisionnements/approvisionnements.page').then((m) => m.ApprovisionnementsPage),
   ChangeDateModalPage: () => import('../pages/change-date-modal/change-date-modal.page').then((m) => m.ChangeDateModalPage),

@@ -52,6 +52,11 @@ export class ScreenLoader {
   private readonly injector = inject(Injector);
   private readonly screens = inject(SCREEN_TABLE);
 
+  /** Fetches a screen's code ahead of its showing; a fetch that fails is told when the screen is shown. */
+  prefetch(name: ScreenName): void {
+    this.screens[name]().catch(() => undefined);
+  }
+
   async load(name: ScreenName): Promise<Type<unknown> | undefined> {
     try {
       return await this.screens[name]();

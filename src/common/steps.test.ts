@@ -1,7 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, Injector, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { drawnInSteps } from './steps';
+import { drawnInSteps, nextDrawing } from './steps';
 
 @Component({ template: '{{ drawn() }}' })
 class ThreeParts {
@@ -24,5 +24,20 @@ describe('drawnInSteps', () => {
     const shown = [];
     for (let task = 0; task < 5; task++) shown.push(await shownAfterTask(fixture));
     expect(shown).toEqual(['1', '2', '3', '3', '3']);
+  });
+});
+
+@Component({ template: '{{ shown() }}' })
+class OnePart {
+  readonly shown = signal('before');
+}
+
+describe('nextDrawing', () => {
+  it('resolves once the change made before it is on the screen', async () => {
+    const fixture = TestBed.createComponent(OnePart);
+    await fixture.whenStable();
+    fixture.componentInstance.shown.set('after');
+    await nextDrawing(TestBed.inject(Injector));
+    expect(fixture.nativeElement.textContent).toBe('after');
   });
 });

@@ -18,3 +18,8 @@ export function drawnInSteps(count: number): Signal<number> {
   afterNextRender(next);
   return drawn.asReadonly();
 }
+
+/** Resolves once Angular has drawn after this call, in the task that drew. */
+export function nextDrawing(injector: Injector): Promise<void> {
+  return new Promise((resolve) => afterNextRender(() => resolve(), { injector }));
+}

@@ -47,8 +47,8 @@ export class LoginPage {
 
   protected readonly editedAndEmpty = editedAndEmpty;
 
-  /** The app's first screen, drawn at once, would hold the main thread too long: logo, fields, buttons. */
-  protected readonly drawn = drawnInSteps(3);
+  /** The app's first screen, drawn at once, would hold the main thread too long: logo, form, each field, each button. */
+  protected readonly drawn = drawnInSteps(5);
 
   async login(value: Credentials): Promise<void> {
     const close = await showLoading(this.loadings, tr('Connexion...'));
