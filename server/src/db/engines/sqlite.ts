@@ -213,6 +213,9 @@ export function openSqlite(file: string, o: SqliteOptions = {}): Db {
   sqlite.pragma(`synchronous = ${o.synchronous ?? 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // The server's one connection keeps up to 64 MiB of pages rather than 2: totals over long
+  // ranges look up two rows per product, all over a file many times larger than that.
+  sqlite.pragma('cache_size = -65536');
   // eslint-disable-next-line prefer-const -- assigned once the dialect that reads it exists
   let core!: SqliteCore;
   // Kysely runs its own statements (migrations) on the connection: a read batch must end first.

@@ -58,13 +58,12 @@ export async function up(db: Kysely<any>): Promise<void> {
           ]),
         )
         .execute();
-      // PostgreSQL reads the week before each bound of a range in one scan (repositories/totals.ts).
-      if (types.postgres)
-        await trx.schema
-          .createIndex(`${l.running}_by_day`)
-          .on(l.running)
-          .columns(['store_id', 'day', 'product_id', ...l.measures])
-          .execute();
+      // The few days before each bound of a range are read in one scan (repositories/totals.ts).
+      await trx.schema
+        .createIndex(`${l.running}_by_day`)
+        .on(l.running)
+        .columns(['store_id', 'day', 'product_id', ...l.measures])
+        .execute();
     }
   });
 }

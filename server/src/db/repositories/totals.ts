@@ -1,4 +1,4 @@
-import { sql, type Expression, type ExpressionBuilder, type Kysely } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely } from 'kysely';
 import type { Db } from '../database.js';
 import { dayKey, daysBefore, nextDay, startOfDay, wholeDays, type DayKeys, type Range } from '../../lib/dates.js';
 import { LEDGERS, type Ledger, type LedgerTotals } from './ledgers.js';
@@ -176,96 +176,92 @@ function dayAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
     .where('day', '<', days.to);
 }
 
-/** What a product's sums over whole days are: the running row before their end less the one before their start. */
-function difference(
-  eb: ExpressionBuilder<any, any>,
-  s: Shape,
-  end: (c: string) => Expression<number>,
-  start: (c: string) => Expression<number>,
-) {
-  return s.columns.map((c) => eb(end(c), '-', eb.fn.coalesce(start(c), eb.val(0))).as(c));
-}
+/** Days before a bound read in one range scan, for the products that had entries in them. */
+const RECENT_DAYS = 3;
+
+type Builder = ExpressionBuilder<any, any>;
 
 /**
- * SQLite: each product of the store, with its last running row before the days end (e) and its
- * last one before they start (s), one index lookup for each row's key and one for the row;
- * the products are taken first, as written (CROSS JOIN).
+ * Each product's last running row before `before` among the few days before it, in one range
+ * scan (covering index on store and day). SQLite's bare columns beside max() come from the row
+ * that holds the max; PostgreSQL keeps the first row of each product in day order, latest first.
  */
-function runningAmountsBySearch(db: Db, s: Shape, storeId: number, days: DayKeys) {
-  return (
-    untyped(db)
-      .selectFrom('products as p')
-      .crossJoin(`${s.running} as e`)
-      .leftJoin(`${s.running} as s`, (join) =>
-        join
-          .on('s.store_id', '=', storeId)
-          .onRef('s.product_id', '=', 'p.id')
-          .on('s.day', '=', lastRunningDay(db, s, storeId, sql.ref('p.id'), days.from)),
-      )
-      .select((eb) => [
-        'p.id as product_id',
-        ...difference(
-          eb,
-          s,
-          (c) => eb.ref(`e.${c}`),
-          (c) => eb.ref(`s.${c}`),
-        ),
-      ])
-      .where('p.store_id', '=', storeId)
-      .where('e.store_id', '=', storeId)
-      .whereRef('e.product_id', '=', 'p.id')
-      .where('e.day', '=', lastRunningDay(db, s, storeId, sql.ref('p.id'), days.to))
-      // A product with no entry in these days has its last row before them.
-      .where('e.day', '>=', days.from)
-  );
-}
-
-/** Days before a bound read in one range scan, on PostgreSQL, for the products that had entries in them. */
-const RECENT_DAYS = 7;
-
-/**
- * PostgreSQL, whose every lookup costs more: each product's last running row before each bound,
- * from one range scan over the week before it (er, sr) for the products with entries in that
- * week, and from a lookup for the others only (eo, so).
- */
-function runningAmountsByWeek(db: Db, s: Shape, storeId: number, days: DayKeys) {
-  const columns = (alias: string) => ['day', ...s.columns].map((c) => `${alias}.${c}`);
-  const recent = (before: string) =>
-    untyped(db)
-      .selectFrom(`${s.running} as w`)
+function recentRows(db: Db, s: Shape, storeId: number, before: string) {
+  const rows = untyped(db)
+    .selectFrom(`${s.running} as w`)
+    .where('w.store_id', '=', storeId)
+    .where('w.day', '>=', daysBefore(before, RECENT_DAYS))
+    .where('w.day', '<', before);
+  const measures = s.columns.map((c) => `w.${c}`);
+  if (db.engine === 'postgres')
+    return rows
       .distinctOn('w.product_id')
-      .select(['w.product_id', ...columns('w')])
-      .where('w.store_id', '=', storeId)
-      .where('w.day', '>=', daysBefore(before, RECENT_DAYS))
-      .where('w.day', '<', before)
+      .select(['w.product_id', 'w.day', ...measures])
       .orderBy('w.product_id')
       .orderBy('w.day', 'desc');
-  const older = (before: string, found: string) =>
-    untyped(db)
-      .selectFrom(`${s.running} as r`)
-      .select(columns('r'))
-      .where(`${found}.product_id`, 'is', null)
-      .where('r.store_id', '=', storeId)
-      .whereRef('r.product_id', '=', 'p.id')
-      .where('r.day', '<', before)
-      .orderBy('r.day', 'desc')
-      .limit(1);
-  const either = (eb: ExpressionBuilder<any, any>, recentAlias: string, olderAlias: string) => (c: string) =>
-    eb.fn.coalesce(`${recentAlias}.${c}`, `${olderAlias}.${c}`);
-  return untyped(db)
-    .selectFrom('products as p')
-    .leftJoin(recent(days.to).as('er'), 'er.product_id', 'p.id')
-    .leftJoin(recent(days.from).as('sr'), 'sr.product_id', 'p.id')
-    .leftJoinLateral(older(days.to, 'er').as('eo'), (join) => join.onTrue())
-    .leftJoinLateral(older(days.from, 'sr').as('so'), (join) => join.onTrue())
-    .select((eb) => ['p.id as product_id', ...difference(eb, s, either(eb, 'er', 'eo'), either(eb, 'sr', 'so'))])
-    .where('p.store_id', '=', storeId)
-    .where((eb) => eb(eb.fn.coalesce('er.day', 'eo.day'), '>=', days.from));
+  return rows.select((eb) => ['w.product_id', eb.fn.max('w.day').as('day'), ...measures]).groupBy('w.product_id');
 }
 
-/** Each product's sums over whole days, for the products with entries in them. */
+/**
+ * Each product of the store with its last running row before the days end and its last one
+ * before they start: from the few days before each bound (er, sr), else, for the products
+ * without entries in those, by a lookup of their own (eo, so), one index search or two. The
+ * lookups are made only for the products the scans did not find.
+ */
+function boundingRows(db: Db, s: Shape, storeId: number, days: DayKeys) {
+  const found = untyped(db)
+    .selectFrom('products as p')
+    .leftJoin(recentRows(db, s, storeId, days.to).as('er'), 'er.product_id', 'p.id')
+    .leftJoin(recentRows(db, s, storeId, days.from).as('sr'), 'sr.product_id', 'p.id');
+  if (db.engine === 'postgres') {
+    const older = (before: string, recent: string) =>
+      untyped(db)
+        .selectFrom(`${s.running} as r`)
+        .select(['r.day', ...s.columns.map((c) => `r.${c}`)])
+        .where(`${recent}.product_id`, 'is', null)
+        .where('r.store_id', '=', storeId)
+        .whereRef('r.product_id', '=', 'p.id')
+        .where('r.day', '<', before)
+        .orderBy('r.day', 'desc')
+        .limit(1);
+    return found
+      .leftJoinLateral(older(days.to, 'er').as('eo'), (join) => join.onTrue())
+      .leftJoinLateral(older(days.from, 'sr').as('so'), (join) => join.onTrue());
+  }
+  // SQLite has no lateral join: the row's key is looked up, inside a CASE that skips the lookup
+  // for the products found, then the row by its key.
+  const older = (before: string, recent: string, alias: string) => (eb: Builder) =>
+    eb.and([
+      eb(`${alias}.store_id`, '=', storeId),
+      eb(`${alias}.product_id`, '=', eb.ref('p.id')),
+      eb(
+        `${alias}.day`,
+        '=',
+        eb
+          .case()
+          .when(`${recent}.product_id`, 'is', null)
+          .then(lastRunningDay(db, s, storeId, eb.ref('p.id'), before))
+          .end(),
+      ),
+    ]);
+  return found
+    .leftJoin(`${s.running} as eo`, (join) => join.on(older(days.to, 'er', 'eo')))
+    .leftJoin(`${s.running} as so`, (join) => join.on(older(days.from, 'sr', 'so')));
+}
+
+/** Each product's sums over whole days, its running row before their end less the one before their start, for the products with entries in them. */
 function runningAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
-  return (db.engine === 'postgres' ? runningAmountsByWeek : runningAmountsBySearch)(db, s, storeId, days);
+  const either = (eb: Builder, recent: string, older: string) => (c: string) => eb.fn.coalesce(`${recent}.${c}`, `${older}.${c}`);
+  return (
+    boundingRows(db, s, storeId, days)
+      .select((eb) => [
+        'p.id as product_id',
+        ...s.columns.map((c) => eb(either(eb, 'er', 'eo')(c), '-', eb.fn.coalesce(either(eb, 'sr', 'so')(c), eb.val(0))).as(c)),
+      ])
+      .where('p.store_id', '=', storeId)
+      // A product with no entry in these days has its last row before them.
+      .where((eb) => eb(either(eb, 'er', 'eo')('day'), '>=', days.from))
+  );
 }
 
 /**
