@@ -204,15 +204,13 @@ function recentRows(db: Db, s: Shape, storeId: number, before: string) {
 
 /**
  * Each product of the store with its last running row before the days end and its last one
- * before they start: from the few days before each bound (er, sr), else, for the products
+ * before they start: from the few days before each bound (er, sr: recentRows, named by the
+ * statement, see totalsOver), else, for the products
  * without entries in those, by a lookup of their own (eo, so), one index search or two. The
  * lookups are made only for the products the scans did not find.
  */
 function boundingRows(db: Db, s: Shape, storeId: number, days: DayKeys) {
-  const found = untyped(db)
-    .selectFrom('products as p')
-    .leftJoin(recentRows(db, s, storeId, days.to).as('er'), 'er.product_id', 'p.id')
-    .leftJoin(recentRows(db, s, storeId, days.from).as('sr'), 'sr.product_id', 'p.id');
+  const found = untyped(db).selectFrom('products as p').leftJoin('er', 'er.product_id', 'p.id').leftJoin('sr', 'sr.product_id', 'p.id');
   if (db.engine === 'postgres') {
     const older = (before: string, recent: string) =>
       untyped(db)
@@ -273,13 +271,27 @@ export async function totalsOver<L extends Ledger>(db: Db, ledger: L, storeId: n
   const s = SHAPES[ledger];
   const { days, head, tail } = wholeDays(r);
   const ends = entryAmounts(db, s, storeId, head).unionAll(entryAmounts(db, s, storeId, tail));
-  const parts = !days ? ends : (days.count <= DAY_ROWS_UP_TO ? dayAmounts : runningAmounts)(db, s, storeId, days).unionAll(ends);
+  const running = days !== null && days.count > DAY_ROWS_UP_TO;
+  const parts = !days ? ends : (running ? runningAmounts : dayAmounts)(db, s, storeId, days).unionAll(ends);
   const byProduct = untyped(db)
     .selectFrom(parts.as('a'))
     .select((eb) => ['a.product_id', ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c))])
     .groupBy('a.product_id');
+  // The recent rows before each bound are worked out once (MATERIALIZED): a planner that thinks
+  // them few would otherwise scan them again for each product.
+  const top = running
+    ? untyped(db)
+        .with(
+          (cte) => cte('er').materialized(),
+          () => recentRows(db, s, storeId, days.to),
+        )
+        .with(
+          (cte) => cte('sr').materialized(),
+          () => recentRows(db, s, storeId, days.from),
+        )
+    : untyped(db);
   const rows = await db.all(
-    untyped(db)
+    top
       .selectFrom(byProduct.as('t'))
       .innerJoin('products', 'products.id', 't.product_id')
       .select(['t.product_id', 'products.name', ...s.columns.map((c) => `t.${c}`)])
