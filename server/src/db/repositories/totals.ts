@@ -8,8 +8,9 @@ import { LEDGERS, type Ledger, type LedgerTotals } from './ledgers.js';
 // row holds everything up to the end of its day, and exists for each day the product has a day
 // row. Totals over whole days are then two running rows per product, the later less the
 // earlier, however long the range (a few days read their day rows instead); only the partial
-// days at either end read the entries (covering indexes on store and time). A deletion recomputes its day's rows from the live
-// entries, and moves the running rows by what that changed.
+// days at either end read the entries (covering indexes on store and time). A deletion
+// recomputes its day's rows from the live entries, and moves the running rows by what that
+// changed.
 
 /** The measures of a ledger's totals, by the names the replies give them. */
 export type MeasureOf<L extends Ledger> = keyof (typeof LEDGERS)[L]['totals']['measures'] & string;
@@ -203,11 +204,27 @@ function recentRows(db: Db, s: Shape, storeId: number, before: string) {
 }
 
 /**
+ * A statement that names the recent rows before each bound of the days er and sr, worked out
+ * once (MATERIALIZED): a planner that thinks them few would otherwise scan them again for each
+ * product.
+ */
+function withRecentRows(db: Db, s: Shape, storeId: number, days: DayKeys) {
+  return untyped(db)
+    .with(
+      (cte) => cte('er').materialized(),
+      () => recentRows(db, s, storeId, days.to),
+    )
+    .with(
+      (cte) => cte('sr').materialized(),
+      () => recentRows(db, s, storeId, days.from),
+    );
+}
+
+/**
  * Each product of the store with its last running row before the days end and its last one
- * before they start: from the few days before each bound (er, sr: recentRows, named by the
- * statement, see totalsOver), else, for the products
- * without entries in those, by a lookup of their own (eo, so), one index search or two. The
- * lookups are made only for the products the scans did not find.
+ * before they start: from the few days before each bound (er, sr, named by withRecentRows),
+ * else, for the products without entries in those, by a lookup of their own (eo, so), one index
+ * search or two. The lookups are made only for the products the scans did not find.
  */
 function boundingRows(db: Db, s: Shape, storeId: number, days: DayKeys) {
   const found = untyped(db).selectFrom('products as p').leftJoin('er', 'er.product_id', 'p.id').leftJoin('sr', 'sr.product_id', 'p.id');
@@ -277,19 +294,7 @@ export async function totalsOver<L extends Ledger>(db: Db, ledger: L, storeId: n
     .selectFrom(parts.as('a'))
     .select((eb) => ['a.product_id', ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c))])
     .groupBy('a.product_id');
-  // The recent rows before each bound are worked out once (MATERIALIZED): a planner that thinks
-  // them few would otherwise scan them again for each product.
-  const top = running
-    ? untyped(db)
-        .with(
-          (cte) => cte('er').materialized(),
-          () => recentRows(db, s, storeId, days.to),
-        )
-        .with(
-          (cte) => cte('sr').materialized(),
-          () => recentRows(db, s, storeId, days.from),
-        )
-    : untyped(db);
+  const top = running ? withRecentRows(db, s, storeId, days) : untyped(db);
   const rows = await db.all(
     top
       .selectFrom(byProduct.as('t'))
