@@ -190,10 +190,13 @@ export interface CustomerWriteOffsTable {
   created_at: number;
 }
 
-/** Failed sign-ins of one account ("u:<id>" or "n:<login key>") or one address ("a:<ip>"). */
+/** Sign-in attempts of one account ("u:<id>"), or of one bucket of the names that match none ("n:<bucket>"). */
 export interface LoginThrottleTable {
   key: string;
-  failures: number;
+  /** Attempts counted so far, each before its password was checked; they number the attempts. */
+  attempts: number;
+  /** Attempts up to this number are forgotten (a success, or a quiet window). */
+  cleared: Generated<number>;
   last_at: number;
   locked_until: Generated<number>;
 }

@@ -5,6 +5,7 @@ import { reachable, type StoreWithCount } from '../db/repositories/stores.js';
 import { findUserWithStores, storeIdsOf, withStoreIds, type AuthUser, type UserRow } from '../db/repositories/users.js';
 import type { Principal } from '../lib/access.js';
 import { HttpError } from '../lib/http-error.js';
+import { unknownNameBucket } from '../lib/sign-in-backoff.js';
 import { shared } from './shared.js';
 
 export interface TokenClaims {
@@ -23,6 +24,11 @@ declare module 'fastify' {
     /** onRequest hook of every /api route. */
     authenticate(req: FastifyRequest): Promise<void>;
     issueToken(user: UserRow): Promise<string>;
+    /**
+     * What a sign-in typed as `username` counts against: the account, whether named by login or
+     * phone, or for a name that matches none, its bucket among the made-up names.
+     */
+    signInKey(user: Pick<UserRow, 'id'> | undefined, username: string): string;
     /**
      * Options of a route that reads its user with its store's page (`readStorePage`), in one
      * statement rather than one before the route and others in it.
@@ -72,6 +78,10 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
     verify: { algorithms: ['HS256'], requiredClaims: ['exp', 'sub'] },
   });
   app.decorateRequest('principal', null as unknown as Principal);
+
+  app.decorate('signInKey', (user: Pick<UserRow, 'id'> | undefined, username: string) =>
+    user ? `u:${user.id}` : `n:${unknownNameBucket(opts.jwtSecret, username)}`,
+  );
 
   app.decorate('issueToken', async (user: UserRow) => {
     const storeIds = await storeIdsOf(app.db, user.id);

@@ -9,6 +9,7 @@ import * as idempotencyKeys from './0007-idempotency-keys.js';
 import * as customers from './0008-customers.js';
 import * as monthTotals from './0009-month-totals.js';
 import * as runningTotals from './0010-running-totals.js';
+import * as signInAttempts from './0011-sign-in-attempts.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '0008-customers': customers,
   '0009-month-totals': monthTotals,
   '0010-running-totals': runningTotals,
+  '0011-sign-in-attempts': signInAttempts,
 };
 
 export const migrationProvider: MigrationProvider = {

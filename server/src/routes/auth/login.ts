@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { throttleKey } from '../../db/repositories/login-throttle.js';
 import { findUserByUsername } from '../../db/repositories/users.js';
 import { HttpError } from '../../lib/http-error.js';
 import { masculine, namedFields } from '../../plugins/validation.js';
@@ -24,7 +23,7 @@ export async function loginRoutes(app: FastifyInstance) {
     .withTypeProvider<TypeBoxTypeProvider>()
     .post('/login', { schema: { body: LoginBody }, config: { fieldNames: loginFields } }, async (req, reply) => {
       const user = await findUserByUsername(app.db, req.body.username);
-      if (!(await throttledPasswordCheck(app, throttleKey(user, req.body.username), user?.password_hash, req.body.password))) {
+      if (!(await throttledPasswordCheck(app, app.signInKey(user, req.body.username), user?.password_hash, req.body.password))) {
         throw new HttpError(400, BAD_CREDENTIALS);
       }
       if (!user!.activated) throw new HttpError(403, DISABLED);

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { clearFailures, lockedFor, recordFailure } from '../../db/repositories/login-throttle.js';
+import { claimAttempt, clearAttempts, forgetQuietKeys } from '../../db/repositories/login-throttle.js';
 import { HttpError } from '../../lib/http-error.js';
 import { passwordMatches } from '../../lib/passwords.js';
 
 /**
  * Checks a password typed for the account behind `key` (a sign-in, or the current password of
- * a change), counting failures against that account only: a correct password goes through
- * unless the account itself is locked by failures, whoever else fails from the same address.
- * Resolves to whether it matched; a locked account is refused with 429 before any check.
+ * a change), counting it against that account only: a correct password goes through unless
+ * the account itself is locked by failures, whoever else fails from the same address. The
+ * attempt is counted before the check, so a locked account is refused with 429 without one.
  */
 export async function throttledPasswordCheck(
   app: FastifyInstance,
@@ -15,15 +15,15 @@ export async function throttledPasswordCheck(
   storedHash: string | undefined,
   password: string,
 ): Promise<boolean> {
-  const wait = await lockedFor(app.db, key, app.now());
-  if (wait > 0) {
-    const seconds = Math.ceil(wait / 1000);
+  const claim = await claimAttempt(app.db, key, app.now());
+  if ('lockedForMs' in claim) {
+    const seconds = Math.ceil(claim.lockedForMs / 1000);
     throw new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${seconds} s.`, { 'retry-after': String(seconds) });
   }
   if (await passwordMatches(storedHash, password)) {
-    await clearFailures(app.db, key);
+    await clearAttempts(app.db, key, claim.attempt);
     return true;
   }
-  await recordFailure(app.db, key, app.now());
+  await forgetQuietKeys(app.db, app.now());
   return false;
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { throttleKey } from '../../db/repositories/login-throttle.js';
 import {
   deleteUser,
   endSessions,
@@ -61,7 +60,7 @@ export async function userRoutes(app: FastifyInstance) {
   r.post('/account/change-password', { schema: { body: ChangePasswordBody }, config: { fieldNames: userFields } }, async (req, reply) => {
     const me = (await findUser(app.db, req.principal.id))!;
     checkPassword(req.body.password);
-    if (!(await throttledPasswordCheck(app, throttleKey(me, ''), me.password_hash, req.body.currentPassword))) {
+    if (!(await throttledPasswordCheck(app, app.signInKey(me, ''), me.password_hash, req.body.currentPassword))) {
       throw badRequest('Le mot de passe actuel est incorrect.');
     }
     await setPasswordHash(app.db, me.id, await hashPassword(req.body.password));
