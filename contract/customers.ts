@@ -70,6 +70,9 @@ export const MovementRecord = Type.Object({
   method: Type.Optional(SettlementMethod),
   operator: Type.Optional(MobileOperator),
   reference: Type.Optional(Type.String()),
+  /** Cancelled payments only: they stay in the history, no longer counted in the balance. */
+  cancelledDate: Type.Optional(Type.String()),
+  cancelledBy: Type.Optional(Type.String()),
   /** Write-offs only. */
   reason: Type.Optional(Type.String()),
 });

@@ -48,6 +48,12 @@ describe('the statement sent to a customer', () => {
       'Plateau : vous devez 4 500 Fcfa. Dernier achat le 20/12 : 6 500 Fcfa. Merci !',
     ],
     ['no movement read, a write-off is neither', 800, [writeOff], 'Plateau : vous devez 800 Fcfa. Merci !'],
+    [
+      'the last payment that still stands, a cancelled one skipped',
+      3000,
+      [{ ...payment('2025-12-22 09:00', 2000), cancelledDate: '2025-12-22 09:05', cancelledBy: 'Fatou' }, payment('2025-12-10 08:00', 500)],
+      'Plateau : vous devez 3 000 Fcfa. Dernier paiement le 10/12 : 500 Fcfa. Merci !',
+    ],
     ['nothing owed, whatever the history', 0, [payment('2025-12-22 09:00', 2000)], 'Plateau : vous ne devez rien. Merci !'],
   ])('%s', (_, balance, movements, expected) => {
     expect(statementText('Plateau', balance, movements).replace(/\u202f/g, ' ')).toBe(expected);

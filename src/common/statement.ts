@@ -25,7 +25,7 @@ export function statementText(store: string, balance: number, movements: readonl
       tr('Dernier achat le {date} : {amount}.', { date: dayOf(sale.createdDate), amount: formatAmount(sale.prixTotal ?? sale.amount) }),
     );
   }
-  const payment = movements.find((movement) => movement.kind === 'PAIEMENT');
+  const payment = movements.find((movement) => movement.kind === 'PAIEMENT' && !movement.cancelledDate);
   if (payment) {
     sentences.push(
       tr('Dernier paiement le {date} : {amount}.', { date: dayOf(payment.createdDate), amount: formatAmount(payment.amount) }),

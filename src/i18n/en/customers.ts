@@ -38,6 +38,8 @@ export const CUSTOMERS: Record<string, string> = {
   'Achat à crédit : {total}, payé {paid}': 'Purchase on credit: {total}, paid {paid}',
   'Reste dû : {amount}': 'Left owed: {amount}',
   'Paiement : {amount}': 'Payment: {amount}',
+  'Paiement annulé : {amount}': 'Cancelled payment: {amount}',
+  'Annulé le {date} par {name}': 'Cancelled on {date} by {name}',
   'Dette annulée : {amount}': 'Debt written off: {amount}',
   'Motif : {reason}': 'Reason: {reason}',
   'Annuler le paiement': 'Cancel the payment',

@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, throwError } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLoader } from '../../common/screen-loader';
 import { provideTranslation } from '../../common/translation';
@@ -54,7 +54,10 @@ describe("a customer's page", () => {
         { provide: StoreService, useValue: {} },
         {
           provide: KeptCustomers,
-          useValue: { find: async (storeId: number, id: number) => (storeId === 1 && id === 4 ? kept : undefined) },
+          useValue: {
+            find: async (storeId: number, id: number) => (storeId === 1 && id === 4 ? kept : undefined),
+            keep: async () => undefined,
+          },
         },
         {
           provide: Outbox,
@@ -80,7 +83,7 @@ describe("a customer's page", () => {
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
     const text = (selector: string) => root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-    return { root, text };
+    return { root, text, fixture };
   }
 
   it('without the server, stands on the customer kept on the phone: its balance dated, its pending payment, and "Encaisser" still offered', async () => {
@@ -120,5 +123,40 @@ describe("a customer's page", () => {
     expect(text('app-load-failed p')).toBe('Le chargement a échoué ! Vérifiez la connexion au serveur et réessayez.');
     expect(root.querySelector('[data-test=customer-balance]')).toBeNull();
     expect(root.querySelector('[data-test=pay]')).toBeNull();
+  });
+
+  it('shows a cancelled payment, marked with who cancelled it and no longer cancellable, beside one that stands', async () => {
+    getCustomer = () => of(AWA);
+    // Just after midnight today, which a seller may still cancel.
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 00:01`;
+    const paid = (id: number, cancelled: boolean): Movement => ({
+      kind: 'PAIEMENT',
+      id,
+      amount: 2000,
+      method: 'ESPECES',
+      createdDate: today,
+      userName: 'Fatou Sow',
+      ...(cancelled && { cancelledDate: today, cancelledBy: 'Fatou Sow' }),
+    });
+    getMovements = () => of({ content: [paid(1, true), paid(2, false)], totalElements: 2 } as PagedResult<Movement>);
+    const { root, fixture } = await open();
+    // The history's page arrives after the loading indicator has been shown.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+
+    const lines = [...root.querySelectorAll('[data-test=movement]')];
+    const said = (line: Element, selector: string) =>
+      line
+        .querySelector(selector)
+        ?.textContent?.replace(/\u202f/g, ' ')
+        .trim();
+    expect(said(lines[0], 'h2')).toBe('Paiement annulé : 2 000 Fcfa');
+    expect(said(lines[0], '[data-test=cancelled]')).toMatch(/^Annulé le \d\d\/\d\d\/\d\d, 0:01 par Fatou Sow$/);
+    expect(lines[0].querySelector('[data-test=cancel-payment]')).toBeNull();
+    expect(said(lines[1], 'h2')).toBe('Paiement : 2 000 Fcfa');
+    expect(lines[1].querySelector('[data-test=cancelled]')).toBeNull();
+    expect(lines[1].querySelector('[data-test=cancel-payment]')).not.toBeNull();
   });
 });

@@ -59,7 +59,9 @@ export function movementText(movement: Movement): string {
         paid: formatAmount(movement.paidNow ?? 0),
       });
     case 'PAIEMENT':
-      return tr('Paiement : {amount}', { amount: formatAmount(movement.amount) });
+      return movement.cancelledDate
+        ? tr('Paiement annulé : {amount}', { amount: formatAmount(movement.amount) })
+        : tr('Paiement : {amount}', { amount: formatAmount(movement.amount) });
     case 'ANNULATION':
       return tr('Dette annulée : {amount}', { amount: formatAmount(movement.amount) });
   }
@@ -184,7 +186,7 @@ export class CustomerPage implements ViewWillEnter {
   }
 
   protected mayCancel(movement: Movement): boolean {
-    return movement.kind === 'PAIEMENT' && mayCancelSale(this.ownerLevel, movement.createdDate);
+    return movement.kind === 'PAIEMENT' && !movement.cancelledDate && mayCancelSale(this.ownerLevel, movement.createdDate);
   }
 
   protected openSale(movement: Movement): void {

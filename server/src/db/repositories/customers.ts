@@ -3,8 +3,8 @@ import type { Db } from '../database.js';
 import type { StoreList, StorePage } from './store-lists.js';
 import type { CustomersTable, Database } from '../schema.js';
 import { nameKey } from '../../../../contract/names.js';
-import { notFound } from '../../lib/http-error.js';
-import { roundAmount } from '../../lib/numbers.js';
+import { forbidden, notFound } from '../../lib/http-error.js';
+import { formatAmount, roundAmount } from '../../lib/numbers.js';
 import type { Paging } from '../../lib/paging.js';
 
 /** The lists below have one order: a page is all they are asked. */
@@ -78,6 +78,19 @@ export async function lockCustomer(db: Db, id: number, deleted = false): Promise
   return db.first(db.locked(q));
 }
 
+/**
+ * Refuses, for a caller the limit binds, a movement that would take the locked customer's
+ * balance past their credit limit: a credit sale, or the cancellation of a payment. Owner-level
+ * users may go past it (the app asked them first). `movement` says what would add `added`.
+ */
+export function checkCreditLimit(customer: CustomerRow, added: number, movement: string, bound: boolean): void {
+  if (!bound || customer.credit_limit === null || !(roundAmount(customer.balance + added) > customer.credit_limit)) return;
+  throw forbidden(
+    `Plafond de crédit dépassé : ${customer.name} doit déjà ${formatAmount(customer.balance)}, ` +
+      `${movement} ajouterait ${formatAmount(added)} (plafond ${formatAmount(customer.credit_limit)}).`,
+  );
+}
+
 /** Moves the locked customer's balance, to the centime and never below 0. */
 export async function moveBalance(db: Db, customer: CustomerRow, delta: number): Promise<void> {
   customer.balance = Math.max(0, roundAmount(customer.balance + delta));
@@ -146,9 +159,17 @@ export interface MovementRow {
   operator: string | null;
   reference: string | null;
   reason: string | null;
+  /** Cancelled payments only: when, and by whom. */
+  cancelled_at: number | null;
+  cancelled_first_name: string | null;
+  cancelled_last_name: string | null;
 }
 
-/** The three kinds of movement share one shape, so that one query pages through them together. */
+/**
+ * The three kinds of movement share one shape, so that one query pages through them together.
+ * A cancelled payment stays in the history with who cancelled it: a payment recorded and then
+ * taken back is the movement an owner most needs to see.
+ */
 function movementsOf(db: Db, customerId: number) {
   const q = db.query as unknown as Kysely<any>;
   const none = sql<null>`null`;
@@ -168,12 +189,16 @@ function movementsOf(db: Db, customerId: number) {
       none.as('operator'),
       none.as('reference'),
       none.as('reason'),
+      none.as('cancelled_at'),
+      none.as('cancelled_first_name'),
+      none.as('cancelled_last_name'),
     ])
     .where('m.customer_id', '=', customerId)
     .where('m.deleted_at', 'is', null);
   const payments = q
     .selectFrom('customer_payments as m')
     .innerJoin('users', 'users.id', 'm.user_id')
+    .leftJoin('users as canceller', 'canceller.id', 'm.deleted_by')
     .select([
       sql.lit('PAIEMENT').as('kind'),
       'm.id',
@@ -187,9 +212,11 @@ function movementsOf(db: Db, customerId: number) {
       'm.operator',
       'm.reference',
       none.as('reason'),
+      'm.deleted_at as cancelled_at',
+      'canceller.first_name as cancelled_first_name',
+      'canceller.last_name as cancelled_last_name',
     ])
-    .where('m.customer_id', '=', customerId)
-    .where('m.deleted_at', 'is', null);
+    .where('m.customer_id', '=', customerId);
   const writeOffs = q
     .selectFrom('customer_write_offs as m')
     .innerJoin('users', 'users.id', 'm.user_id')
@@ -206,6 +233,9 @@ function movementsOf(db: Db, customerId: number) {
       none.as('operator'),
       none.as('reference'),
       'm.reason',
+      none.as('cancelled_at'),
+      none.as('cancelled_first_name'),
+      none.as('cancelled_last_name'),
     ])
     .where('m.customer_id', '=', customerId);
   return q.selectFrom(sales.unionAll(payments).unionAll(writeOffs).as('h'));
@@ -223,5 +253,12 @@ export async function listMovements(db: Db, customerId: number, p: PageOnly): Pr
       .offset(p.page * p.size),
   )) as MovementRow[];
   const { n } = (await db.first(movementsOf(db, customerId).select((eb) => eb.fn.countAll().as('n'))))!;
-  return { rows: rows.map((r) => ({ ...r, created_at: Number(r.created_at) })), total: Number(n) };
+  return {
+    rows: rows.map((r) => ({
+      ...r,
+      created_at: Number(r.created_at),
+      cancelled_at: r.cancelled_at === null ? null : Number(r.cancelled_at),
+    })),
+    total: Number(n),
+  };
 }

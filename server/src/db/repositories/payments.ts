@@ -2,7 +2,7 @@ import type { Db } from '../database.js';
 import type { SettlementMethod, MobileOperator } from '../../lib/payments.js';
 import { badRequest, HttpError, notFound } from '../../lib/http-error.js';
 import { formatAmount, roundAmount } from '../../lib/numbers.js';
-import { lockCustomer, moveBalance, type CustomerRow } from './customers.js';
+import { checkCreditLimit, lockCustomer, moveBalance, type CustomerRow } from './customers.js';
 
 // Payments against a customer's balance and the write-offs of owner-level users, each written
 // in one transaction with the balance it moves, the customer's row locked first.
@@ -83,12 +83,17 @@ export async function findPayment(db: Db, id: number) {
 
 export type PaymentRow = NonNullable<Awaited<ReturnType<typeof findPayment>>>;
 
-/** Gives the amount back to the balance; 404 when the payment was cancelled meanwhile, so it goes back once. */
-export async function cancelPayment(db: Db, payment: PaymentRow, by: number, at: number): Promise<number> {
+/**
+ * Gives the amount back to the balance; 404 when the payment was cancelled meanwhile, so it
+ * goes back once. Refused past the credit limit unless `overLimit` (owner-level users): a
+ * payment recorded and cancelled again must not let a seller sell on credit beyond it.
+ */
+export async function cancelPayment(db: Db, payment: PaymentRow, by: number, at: number, overLimit: boolean): Promise<number> {
   return db.transaction(async (db) => {
     // A deleted customer owed nothing: a debt must not come back where no list shows it.
     const customer = await lockCustomer(db, payment.customer_id);
     if (!customer) throw badRequest(GONE);
+    checkCreditLimit(customer, payment.amount, 'annuler ce paiement', !overLimit);
     const changed = await db.run(
       db.query
         .updateTable('customer_payments')

@@ -4,12 +4,12 @@ import type { Database } from '../schema.js';
 import type { StoreList, StorePage } from './store-lists.js';
 import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
-import { badRequest, forbidden, HttpError, notFound } from '../../lib/http-error.js';
+import { badRequest, HttpError, notFound } from '../../lib/http-error.js';
 import { formatAmount, roundAmount, roundQuantity } from '../../lib/numbers.js';
 import type { MobileOperator, PaymentMethod } from '../../lib/payments.js';
 import { lockProduct, lockProducts, putBackInStock, stockQuantity, takeFromStock } from './stock.js';
 import { addToTotals, refreshTotals } from './totals.js';
-import { lockCustomer, moveBalance } from './customers.js';
+import { checkCreditLimit, lockCustomer, moveBalance } from './customers.js';
 
 export type VenteSort = 'createdDate' | 'prixTotal' | 'id';
 const SORT_COLUMN = { createdDate: 'created_at', prixTotal: 'prix_total', id: 'id' } as const;
@@ -163,12 +163,7 @@ async function oweFor(db: Db, storeId: number, payment: VentePayment, prixTotal:
   const customer = payment.customerId === null ? undefined : await lockCustomer(db, payment.customerId);
   if (!customer || customer.store_id !== storeId) throw badRequest("Ce client n'existe pas dans cette boutique.");
   const owed = owedBy({ prix_total: prixTotal, paid_now: payment.paidNow });
-  if (customer.credit_limit !== null && roundAmount(customer.balance + owed) > customer.credit_limit && !payment.overLimit) {
-    throw forbidden(
-      `Plafond de crédit dépassé : ${customer.name} doit déjà ${formatAmount(customer.balance)}, ` +
-        `cette vente ajouterait ${formatAmount(owed)} (plafond ${formatAmount(customer.credit_limit)}).`,
-    );
-  }
+  checkCreditLimit(customer, owed, 'cette vente', !payment.overLimit);
   await moveBalance(db, customer, owed);
 }
 

@@ -56,7 +56,7 @@ export async function paymentRoutes(app: FastifyInstance) {
     // As a sale is cancelled: owner-level users any of their stores', sellers today's only.
     const allowed = worksIn(req.principal, payment.store_id) && (isOwnerLevel(req.principal) || madeToday(payment.created_at, app.now()));
     if (!allowed) throw forbidden("Vous n'êtes pas autorisé à annuler ce paiement.");
-    const balance = await cancelPayment(app.db, payment, req.principal.id, app.now());
+    const balance = await cancelPayment(app.db, payment, req.principal.id, app.now(), isOwnerLevel(req.principal));
     return paymentRecord(payment, balance);
   });
 

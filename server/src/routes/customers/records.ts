@@ -66,7 +66,13 @@ export function movementRecord(m: MovementRow): Static<typeof MovementRecord> {
     userName: `${m.first_name} ${m.last_name}`,
   };
   if (m.kind === 'VENTE') return { ...common, prixTotal: Number(m.prix_total), paidNow: Number(m.paid_now) };
-  if (m.kind === 'PAIEMENT') return { ...common, method: m.method as Static<typeof SettlementMethod>, ...mobile(m) };
+  if (m.kind === 'PAIEMENT') {
+    const cancelled = m.cancelled_at !== null && {
+      cancelledDate: formatDateTime(m.cancelled_at),
+      cancelledBy: `${m.cancelled_first_name} ${m.cancelled_last_name}`,
+    };
+    return { ...common, method: m.method as Static<typeof SettlementMethod>, ...mobile(m), ...cancelled };
+  }
   return { ...common, reason: m.reason! };
 }
 

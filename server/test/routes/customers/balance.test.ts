@@ -15,13 +15,15 @@ const newCustomer = async (name: string, extra: object = {}) =>
 interface Movement {
   kind: 'VENTE' | 'PAIEMENT' | 'ANNULATION';
   amount: number;
+  cancelledDate?: string;
+  cancelledBy?: string;
 }
 
 /** The balance the customer record gives, checked against the sum of its history and the store's total due. */
 async function balanceOf(id: number): Promise<number> {
   const { balance } = (await call(OWNER, 'GET', `/api/customers/${id}`)).json;
   const history = (await call(OWNER, 'GET', `/api/customers/${id}/movements?size=100`)).json.content as Movement[];
-  const sum = history.reduce((n, m) => n + (m.kind === 'VENTE' ? m.amount : -m.amount), 0);
+  const sum = history.filter((m) => !m.cancelledDate).reduce((n, m) => n + (m.kind === 'VENTE' ? m.amount : -m.amount), 0);
   expect(balance).toBeCloseTo(sum, 2);
   const all = (await call(OWNER, 'GET', `/api/customers-by-store/${PLATEAU}?size=100`)).json.content as { balance: number }[];
   const { dettesClients } = (await call(OWNER, 'GET', `/api/stores/${PLATEAU}`)).json;
@@ -97,15 +99,17 @@ describe('a customer balance', () => {
     expect([again.status, again.text]).toEqual([400, 'Awa Diop ne doit rien.']);
 
     const history = (await call(OWNER, 'GET', `/api/customers/${awa}/movements`)).json;
-    expect(history.content.map((m: Movement) => [m.kind, m.amount])).toEqual([
-      ['ANNULATION', 4833],
-      ['PAIEMENT', 1000],
-      ['VENTE', 1333],
-      ['VENTE', 4500],
+    // The cancelled sale is gone; the cancelled payment stays, marked.
+    expect(history.content.map((m: Movement) => [m.kind, m.amount, m.cancelledBy])).toEqual([
+      ['ANNULATION', 4833, undefined],
+      ['PAIEMENT', 1000, undefined],
+      ['VENTE', 1333, undefined],
+      ['VENTE', 4500, undefined],
+      ['PAIEMENT', 2500, 'Fatou Sow'],
     ]);
     expect(history.content[2]).toMatchObject({ prixTotal: 1333.33, paidNow: 0.33, userName: 'Fatou Sow' });
     expect(history.content[0]).toMatchObject({ reason: 'Parti au village', userName: 'Mamadou Diallo' });
-    expect(history.totalElements).toBe(4);
+    expect(history.totalElements).toBe(5);
   });
 
   it('lets a credit limit stop a seller, and an owner-level user past it', async () => {
@@ -122,6 +126,45 @@ describe('a customer balance', () => {
     expect((await call(SELLER_PLATEAU, 'POST', '/api/ventes', sale(riz, 1, 1000, credit(moussa)))).status).toBe(201);
     expect((await call(OWNER, 'POST', '/api/ventes', sale(riz, 1, 4500, credit(moussa)))).status).toBe(201);
     expect(await balanceOf(moussa)).toBe(14500);
+  });
+
+  it('keeps a seller from pushing a debt past the limit by cancelling a payment never received', async () => {
+    const khady = await newCustomer('Khady Fall', { creditLimit: 10000 });
+    expect((await call(SELLER_PLATEAU, 'POST', '/api/ventes', sale(riz, 2, 4500, credit(khady)))).status).toBe(201);
+    // A payment recorded without the money, then the room it makes sold on credit again.
+    const payment = (await call(SELLER_PLATEAU, 'POST', '/api/customer-payments', { customerId: khady, amount: 9000, method: 'ESPECES' }))
+      .json;
+    expect((await call(SELLER_PLATEAU, 'POST', '/api/ventes', sale(riz, 2, 4500, credit(khady)))).status).toBe(201);
+    const refused = await call(SELLER_PLATEAU, 'DELETE', `/api/customer-payments/${payment.id}`);
+    expect([refused.status, refused.text]).toEqual([
+      403,
+      'Plafond de crédit dépassé : Khady Fall doit déjà 9 000 Fcfa, annuler ce paiement ajouterait 9 000 Fcfa (plafond 10 000 Fcfa).',
+    ]);
+    expect(await balanceOf(khady)).toBe(9000);
+    // The owner, asked first by the app, may.
+    expect((await call(OWNER, 'DELETE', `/api/customer-payments/${payment.id}`)).status).toBe(200);
+    expect(await balanceOf(khady)).toBe(18000);
+    // Within the limit, a seller's cancellation goes through as before.
+    const small = (await call(OWNER, 'POST', '/api/customer-payments', { customerId: khady, amount: 10000, method: 'ESPECES' })).json;
+    expect((await call(SELLER_PLATEAU, 'DELETE', `/api/customer-payments/${small.id}`)).status).toBe(403);
+    const within = (await call(OWNER, 'POST', '/api/customer-payments', { customerId: khady, amount: 1000, method: 'ESPECES' })).json;
+    expect((await call(SELLER_PLATEAU, 'DELETE', `/api/customer-payments/${within.id}`)).status).toBe(200);
+  });
+
+  it('keeps a cancelled payment in the history, with who recorded and who cancelled it', async () => {
+    const ndeye = await newCustomer('Ndèye Diop');
+    await call(OWNER, 'POST', '/api/ventes', sale(riz, 1, 4500, credit(ndeye)));
+    t.clock.now += 60_000;
+    const payment = (await call(SELLER_PLATEAU, 'POST', '/api/customer-payments', { customerId: ndeye, amount: 2000, method: 'ESPECES' }))
+      .json;
+    t.clock.now += 60_000;
+    expect((await call(SELLER_PLATEAU, 'DELETE', `/api/customer-payments/${payment.id}`)).status).toBe(200);
+    const [cancelled] = (await call(OWNER, 'GET', `/api/customers/${ndeye}/movements`)).json.content as Movement[];
+    expect(cancelled).toMatchObject({ kind: 'PAIEMENT', amount: 2000, userName: 'Fatou Sow', cancelledBy: 'Fatou Sow' });
+    expect(cancelled.cancelledDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(await balanceOf(ndeye)).toBe(4500);
+    // Cancelled once only.
+    expect((await call(OWNER, 'DELETE', `/api/customer-payments/${payment.id}`)).status).toBe(404);
   });
 
   it('records a payment sent twice with one key once, and answers both alike', async () => {
