@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import { CAPTURE_MAX_AGE, WRITE_LIMIT, type TrustProxy } from './config.js';
-import { connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
+import { capConnections, connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
 import { authPlugin } from './plugins/auth.js';
 import { captureTimePlugin } from './plugins/capture-time.js';
 import type { SqliteOptions } from './db/database.js';
@@ -13,6 +13,7 @@ import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
 import { headersPlugin, NOSNIFF, setAppFileHeaders } from './plugins/headers.js';
 import { imagesPlugin } from './plugins/images.js';
+import { jsonBodyPlugin } from './plugins/json-body.js';
 import { keptWritesPlugin } from './plugins/kept-writes.js';
 import { shared } from './plugins/shared.js';
 import { validatorCompiler } from './plugins/validation.js';
@@ -54,7 +55,7 @@ export interface AppOptions {
   bench?: boolean;
   /** Proxies whose X-Forwarded-For is believed (TRUST_PROXY); none by default. */
   trustProxy?: TrustProxy;
-  /** Timeouts and cap of the listening server. */
+  /** Timeouts and caps of the listening server. */
   connections?: ConnectionLimits;
   /** Told of every route as it is added, so tests can reach each one. */
   onRoute?: (route: RouteOptions) => void;
@@ -76,6 +77,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   const maxUploadBytes = o.maxUploadBytes ?? 10 * MIB;
   app.setValidatorCompiler(validatorCompiler);
   await app.register(errorsPlugin, { maxUploadBytes });
+  await app.register(jsonBodyPlugin);
   await app.register(headersPlugin);
   const target = o.databaseUrl ? { url: o.databaseUrl, schema: o.databaseSchema } : { file: o.databaseFile, sqlite: o.sqlite };
   await app.register(dbPlugin, { target, now: o.now ?? Date.now });
@@ -135,7 +137,7 @@ export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
     trustProxy: fastifyTrustProxy(o.trustProxy),
     ...connectionOptions(limits),
   });
-  app.server.maxConnections = limits.maxConnections;
+  capConnections(app.server, limits);
   await app.register(shopApp, o);
   await app.ready();
   return app;

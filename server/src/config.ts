@@ -165,7 +165,13 @@ function connectionLimitsFromEnv(env: NodeJS.ProcessEnv): ConnectionLimits {
   };
   // The headers are part of the request: Node refuses to start otherwise.
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS ne peut pas dépasser REQUEST_TIMEOUT_MS');
-  return limits;
+  // Left unset, it follows a MAX_CONNECTIONS set below it; set above it, it would never be reached: a
+  // misreading, refused rather than left to look like protection.
+  const maxConnectionsPerClient = env.MAX_CONNECTIONS_PER_CLIENT
+    ? positiveInt('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT, d.maxConnectionsPerClient)
+    : Math.min(d.maxConnectionsPerClient, limits.maxConnections);
+  if (maxConnectionsPerClient > limits.maxConnections) throw new Error('MAX_CONNECTIONS_PER_CLIENT ne peut pas dépasser MAX_CONNECTIONS');
+  return { ...limits, maxConnectionsPerClient };
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {

@@ -1,4 +1,6 @@
+import { subscribe } from 'node:diagnostics_channel';
 import type { Server } from 'node:http';
+import { isIPv4, type Server as NetServer, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import type { FastifyHttpOptions } from 'fastify';
 
@@ -14,6 +16,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Connections open at once; beyond, new ones are closed as they arrive. */
   maxConnections: number;
+  /** The same from one address, so that one client cannot hold the whole of maxConnections. */
+  maxConnectionsPerClient: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -24,9 +28,13 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   idleTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   maxConnections: 1_000,
+  // A shop's phones and tabs may all come from one NAT address, and a browser or web view keeps
+  // up to 6 connections to a server: ten of them at once hold 60. One address then takes at most
+  // a sixteenth of maxConnections, so a flood needs 16 addresses to fill it.
+  maxConnectionsPerClient: 64,
 };
 
-/** The server options that apply the timeouts; the cap is a property of the server itself. */
+/** The server options that apply the timeouts; the caps are applied to the server itself (capConnections). */
 export function connectionOptions(l: ConnectionLimits): FastifyHttpOptions<Server> {
   return {
     clientErrorHandler,
@@ -42,6 +50,87 @@ export function connectionOptions(l: ConnectionLimits): FastifyHttpOptions<Serve
     },
   };
 }
+
+/**
+ * What each key holds open, refusing one past the cap. Keyed by anything, so that an HTTP/2
+ * server could count the streams of each session with it as well as the sockets of each client.
+ */
+export class OpenCounts<K> {
+  readonly #held = new Map<K, number>();
+
+  constructor(readonly cap: number) {}
+
+  /** Counts one more for `key`; false, and nothing counted, when it already holds the cap. */
+  take(key: K): boolean {
+    const held = this.#held.get(key) ?? 0;
+    if (held >= this.cap) return false;
+    this.#held.set(key, held + 1);
+    return true;
+  }
+
+  release(key: K): void {
+    const held = this.#held.get(key) ?? 0;
+    // Gone at zero, so that the map holds the clients connected now rather than every one seen.
+    if (held <= 1) this.#held.delete(key);
+    else this.#held.set(key, held - 1);
+  }
+}
+
+/**
+ * The key a connection is counted under. A dual-stack socket shows an IPv4 client as
+ * ::ffff:a.b.c.d; it must share the allowance of the same client seen as a.b.c.d.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:/i.test(address) ? address.slice(7) : '';
+  return isIPv4(mapped) ? mapped : address.toLowerCase();
+}
+
+interface Caps {
+  limits: ConnectionLimits;
+  /** Shared by every server of one app, as Fastify may listen with several. */
+  perClient: OpenCounts<string>;
+}
+
+/** Every capped app, by its request handler: the one thing Fastify's further servers share with the first. */
+const capsByHandler = new WeakMap<object, Caps>();
+const cappedServers = new WeakSet<NetServer>();
+
+/**
+ * Caps the connections `server` holds at once, and those of each client address: the socket's
+ * own, as no request, nor its X-Forwarded-For, has been read yet. Also applied to the servers
+ * Fastify adds when it listens on a name of several addresses ("localhost": 127.0.0.1 and ::1).
+ */
+export function capConnections(server: Server, limits: ConnectionLimits): void {
+  const caps = { limits, perClient: new OpenCounts<string>(limits.maxConnectionsPerClient) };
+  const handler = server.listeners('request')[0];
+  if (handler) capsByHandler.set(handler, caps);
+  applyCaps(server, caps);
+}
+
+function applyCaps(server: NetServer, { limits, perClient }: Caps): void {
+  cappedServers.add(server);
+  server.maxConnections = limits.maxConnections;
+  // Ahead of the HTTP (or TLS) listener, so that a refused connection is gone before a byte of it is read.
+  server.prependListener('connection', (socket: Socket) => {
+    // Undefined once the peer has already gone.
+    const address = socket.remoteAddress;
+    const key = address === undefined ? null : clientKey(address);
+    if (key === null || !perClient.take(key)) {
+      socket.destroy();
+      return;
+    }
+    socket.once('close', () => perClient.release(key));
+  });
+}
+
+// Fastify makes those further servers itself, inside listen, and hands them out nowhere: they are
+// caught here as they start listening, before any connection can arrive.
+subscribe('tracing:net.server.listen:asyncStart', (message) => {
+  const { server } = message as { server: NetServer };
+  if (cappedServers.has(server)) return;
+  const caps = capsByHandler.get(server.listeners('request')[0]);
+  if (caps) applyCaps(server, caps);
+});
 
 const CLIENT_ERRORS: Record<string, [number, string, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La requête a mis trop de temps à arriver.'],

@@ -24,6 +24,7 @@ describe('settingsFromEnv', () => {
         idleTimeoutMs: 30_000,
         keepAliveTimeoutMs: 5_000,
         maxConnections: 1_000,
+        maxConnectionsPerClient: 64,
       },
     });
   });
@@ -112,9 +113,20 @@ describe('settingsFromEnv', () => {
         MAX_CONNECTIONS: '50',
       },
       {
-        connections: { headersTimeoutMs: 2000, requestTimeoutMs: 2000, idleTimeoutMs: 3000, keepAliveTimeoutMs: 4000, maxConnections: 50 },
+        connections: {
+          headersTimeoutMs: 2000,
+          requestTimeoutMs: 2000,
+          idleTimeoutMs: 3000,
+          keepAliveTimeoutMs: 4000,
+          maxConnections: 50,
+          // Unset, the cap of one client follows a lower MAX_CONNECTIONS down.
+          maxConnectionsPerClient: 50,
+        },
       },
     ],
+    [{ MAX_CONNECTIONS_PER_CLIENT: '200' }, { connections: { maxConnections: 1000, maxConnectionsPerClient: 200 } }],
+    // Behind a reverse proxy every connection is the proxy's.
+    [{ MAX_CONNECTIONS: '300', MAX_CONNECTIONS_PER_CLIENT: '300' }, { connections: { maxConnections: 300, maxConnectionsPerClient: 300 } }],
   ])('reads %o', (env, expected) => {
     expect(settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), ...env })).toMatchObject(expected);
   });
@@ -131,6 +143,13 @@ describe('settingsFromEnv', () => {
     // 0 would switch the limit off.
     { REQUEST_TIMEOUT_MS: '0' },
     { MAX_CONNECTIONS: '0' },
+    { MAX_CONNECTIONS_PER_CLIENT: '0' },
+    { MAX_CONNECTIONS_PER_CLIENT: '-5' },
+    { MAX_CONNECTIONS_PER_CLIENT: '2.5' },
+    { MAX_CONNECTIONS_PER_CLIENT: 'beaucoup' },
+    // The cap of all connections would always cut first.
+    { MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_CLIENT: '101' },
+    { MAX_CONNECTIONS_PER_CLIENT: '1001' },
     // Node would refuse to start.
     { HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '15000' },
     { CLOCK_START: 'demain matin' },

@@ -1,11 +1,20 @@
-import { connect, type Socket } from 'node:net';
+import dns from 'node:dns';
+import { connect, createServer, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { clientKey, DEFAULT_CONNECTION_LIMITS } from '../src/connection-limits.js';
 import { testApp } from './helpers.js';
 
 // Short enough for a quick test, far enough apart to tell which limit cut a connection.
 const { app } = await testApp({
-  connections: { headersTimeoutMs: 150, requestTimeoutMs: 400, idleTimeoutMs: 2_000, keepAliveTimeoutMs: 100, maxConnections: 3 },
+  connections: {
+    headersTimeoutMs: 150,
+    requestTimeoutMs: 400,
+    idleTimeoutMs: 2_000,
+    keepAliveTimeoutMs: 100,
+    maxConnections: 3,
+    maxConnectionsPerClient: 3,
+  },
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const { port } = app.server.address() as AddressInfo;
@@ -24,9 +33,9 @@ interface Client {
   check(): Promise<string>;
 }
 
-function client(): Promise<Client> {
+function client(to = port, localAddress?: string, host = '127.0.0.1'): Promise<Client> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port: to, host, localAddress });
     let received = '';
     const waiting: (() => void)[] = [];
     socket.on('data', (chunk) => {
@@ -101,5 +110,155 @@ describe('the connection cap', () => {
     const next = await client();
     expect(await next.check()).toMatch(/^HTTP\/1\.1 200 /);
     for (const c of [...held, next]) c.socket.destroy();
+  });
+});
+
+describe('the cap of one client address', () => {
+  it.each([
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['::FFFF:10.1.2.3', '10.1.2.3'],
+    ['::1', '::1'],
+    ['2001:DB8::1', '2001:db8::1'],
+    // Not an IPv4 address after the prefix: an IPv6 address of its own.
+    ['::ffff:7f00:2', '::ffff:7f00:2'],
+  ])('counts %s as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+});
+
+/** What the server holds from one address, seen from its side. */
+function watch(server: typeof app.server, address: string) {
+  const open = new Set<Socket>();
+  const seen = { open, most: 0 };
+  server.on('connection', (s: Socket) => {
+    // Refused ones are destroyed before this listener runs.
+    if (s.destroyed || s.remoteAddress !== address) return;
+    open.add(s);
+    seen.most = Math.max(seen.most, open.size);
+    s.once('close', () => open.delete(s));
+  });
+  return seen;
+}
+
+/** Fails well before the test's own timeout, so that a flood is stopped rather than left to run. */
+async function until(done: () => boolean, what: string) {
+  const deadline = Date.now() + 5_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`still waiting: ${what}`);
+    await new Promise((wake) => setTimeout(wake, 10));
+  }
+}
+
+/** `count` sockets from `localAddress` that send nothing, each opened again as soon as it is closed. */
+function flood(to: number, localAddress: string, count: number) {
+  const live = new Set<Socket>();
+  const stats = { running: true, reopened: 0 };
+  const open = () => {
+    const s = connect({ port: to, host: '127.0.0.1', localAddress });
+    s.on('error', () => {});
+    live.add(s);
+    s.once('close', () => {
+      live.delete(s);
+      if (!stats.running) return;
+      stats.reopened++;
+      open();
+    });
+  };
+  for (let i = 0; i < count; i++) open();
+  return Object.assign(stats, {
+    stop() {
+      stats.running = false;
+      for (const s of live) s.destroy();
+    },
+  });
+}
+
+const OK = /^HTTP\/1\.1 200 /;
+
+/** The reply to a check, or "closed" when the server drops the connection instead. */
+async function served(c: Client): Promise<string> {
+  return Promise.race([c.check(), c.closed.then(() => 'closed')]);
+}
+
+/** How many of `clients`, connected at once and so accepted in no set order, are served and closed. */
+async function tally(clients: Client[]) {
+  const replies = await Promise.all(clients.map(served));
+  for (const c of clients) c.socket.destroy();
+  return { served: replies.filter((r) => OK.test(r)).length, closed: replies.filter((r) => r === 'closed').length };
+}
+
+const PER_CLIENT = 4;
+const flooded = await testApp({ connections: { ...DEFAULT_CONNECTION_LIMITS, maxConnections: 20, maxConnectionsPerClient: PER_CLIENT } });
+await flooded.app.listen({ port: 0, host: '127.0.0.1' });
+const floodedPort = (flooded.app.server.address() as AddressInfo).port;
+// Linux answers on the whole of 127.0.0.0/8: a second client address without any set-up.
+const FLOODER = '127.0.0.2';
+const held = watch(flooded.app.server, FLOODER);
+const ordinary = watch(flooded.app.server, '127.0.0.1');
+
+describe('a flood of sockets from one address', () => {
+  it('holds no more than its cap, and leaves the rest of the server to the others', async () => {
+    // More than the whole server takes.
+    const f = flood(floodedPort, FLOODER, 30);
+    try {
+      await until(() => held.open.size === PER_CLIENT && f.reopened >= 100, `the flood to hold exactly ${PER_CLIENT} sockets`);
+      for (let i = 0; i < 10; i++) {
+        const c = await client(floodedPort);
+        expect(await served(c)).toMatch(OK);
+        c.socket.destroy();
+      }
+      await until(() => ordinary.open.size === 0, 'the ordinary requests to be gone');
+      // The flood's share and four other clients' fill the cap of every connection.
+      const others = await Promise.all(
+        ['127.0.0.1', '127.0.0.3', '127.0.0.4', '127.0.0.5'].flatMap((from) =>
+          Array.from({ length: PER_CLIENT }, () => client(floodedPort, from)),
+        ),
+      );
+      expect(await tally(others)).toEqual({ served: others.length, closed: 0 });
+      expect(f.reopened).toBeGreaterThan(100);
+    } finally {
+      f.stop();
+    }
+    expect(held.most).toBe(PER_CLIENT);
+
+    // Each closed connection gave its place back.
+    await until(() => held.open.size === 0, 'the flood to be gone');
+    const again = await Promise.all(Array.from({ length: PER_CLIENT + 1 }, () => client(floodedPort, FLOODER)));
+    expect(await tally(again)).toEqual({ served: PER_CLIENT, closed: 1 });
+  });
+});
+
+const ipv6 = await new Promise<boolean>((resolve) => {
+  const probe = createServer().once('error', () => resolve(false));
+  probe.listen(0, '::1', () => probe.close(() => resolve(true)));
+});
+
+const { app: twice } = await testApp({ connections: { ...DEFAULT_CONNECTION_LIMITS, maxConnectionsPerClient: 2 } });
+
+describe('an app listening on a name of two addresses', () => {
+  it.skipIf(!ipv6)('caps the further server Fastify binds to the second', async () => {
+    const realLookup = dns.lookup;
+    // This machine's localhost may be 127.0.0.1 alone; most also name ::1.
+    const lookup = vi.spyOn(dns, 'lookup').mockImplementation(((host: string, options: unknown, callback?: unknown) => {
+      if (host !== 'localhost') return (realLookup as (...args: unknown[]) => void)(host, options, callback);
+      const done = (callback ?? options) as (...args: unknown[]) => void;
+      if ((options as dns.LookupOptions | undefined)?.all) {
+        done(null, [
+          { address: '127.0.0.1', family: 4 },
+          { address: '::1', family: 6 },
+        ]);
+      } else done(null, '127.0.0.1', 4);
+    }) as typeof dns.lookup);
+    try {
+      await twice.listen({ port: 0, host: 'localhost' });
+    } finally {
+      lookup.mockRestore();
+    }
+    const to = (twice.server.address() as AddressInfo).port;
+    expect(twice.addresses().map((a) => (a as AddressInfo).address)).toContain('::1');
+
+    const clients = await Promise.all([1, 2, 3].map(() => client(to, undefined, '::1')));
+    expect(await tally(clients)).toEqual({ served: 2, closed: 1 });
   });
 });

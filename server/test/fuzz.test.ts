@@ -48,6 +48,21 @@ const vente = await recordVente(app.db, {
   createdAt: clock.now,
 });
 await addManquant(app.db, { productId: products[2], userId: 2, quantity: 1, createdAt: clock.now });
+const ownerHeaders = { authorization: `Bearer ${await token(OWNER)}` };
+const customer = (
+  await app.inject({ method: 'POST', url: '/api/customers', headers: ownerHeaders, payload: { storeId: PLATEAU, name: 'Awa Diop' } })
+).json().id as number;
+await app.inject({
+  method: 'POST',
+  url: '/api/ventes',
+  headers: ownerHeaders,
+  payload: {
+    storeId: PLATEAU,
+    orderedProducts: [{ productId: products[0], quantity: 1, prixVente: 4500 }],
+    paymentMethod: 'CREDIT',
+    customerId: customer,
+  },
+});
 
 // Each request runs inside a transaction rolled back after it (db.rolledBack), so that every
 // run starts from the same rows whatever the one before it changed.
@@ -64,7 +79,8 @@ const tables = (await app.db.all(raw(tableList)))
 // Rows in a fixed order whatever order the engine returns them in.
 const rowsOf = async (table: string) =>
   (await app.db.all(raw(sql<Record<string, unknown>>`select * from ${sql.table(table)}`))).map((r) => JSON.stringify(r)).sort();
-const snapshot = async () => Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await rowsOf(t)])));
+const snapshot = async (): Promise<Record<string, string[]>> =>
+  Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await rowsOf(t)])));
 
 const callers = {
   admin: `Bearer ${await token(ADMIN)}`,
@@ -101,11 +117,18 @@ const numberText = fc.oneof(
   fc.double().map(String),
 );
 const idText = fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...ids.map(String)) }, numberText);
-/** NUL and other control characters, which PostgreSQL refuses in a text column, beside valid letters and ids. */
+/**
+ * NUL and other control characters, which PostgreSQL refuses in a text column, halves of
+ * surrogate pairs, which no driver writes as sent, and full-width letters, beside valid letters and ids.
+ */
 const controlText = fc
   .tuple(
     fc.oneof(idText, fc.constantFrom('fatou', '770000002', 'Mil 1 kg')),
-    fc.string({ unit: fc.constantFrom('\u0000', '\u0001', '\u001b', '\u007f', '\u0085', '\u200b', 'a'), minLength: 1, maxLength: 3 }),
+    fc.string({
+      unit: fc.constantFrom('\u0000', '\u0001', '\u001b', '\u007f', '\u0085', '\u200b', '\ud800', '\udfff', '\udc00\ud83d', 'ｆ', 'a'),
+      minLength: 1,
+      maxLength: 3,
+    }),
     fc.nat(12),
   )
   .map(([base, inserted, at]) => base.slice(0, at) + inserted + base.slice(at));
@@ -154,8 +177,17 @@ const query = fc
     return pairs.map(([k, v]) => `${encode(k)}=${encode(v)}`).join('&');
   });
 
-// Values a JSON member may hold; BIG is written out as 1e400, which JSON.parse reads as Infinity.
+// Values a JSON member may hold; BIG is written out as 1e400, which JSON.parse reads as Infinity,
+// and the DEEP ones as lists or objects nested `depth` levels (too deep for JSON.stringify here).
 const BIG = '__1e400__';
+const DEEP_LIST = '__deep_list__';
+const DEEP_OBJECT = '__deep_object__';
+const depth = fc.constantFrom(30, 31, 32, 33, 7000, 100_000);
+const written = (value: unknown, levels: number) =>
+  JSON.stringify(value)
+    .replaceAll(`"${BIG}"`, '1e400')
+    .replaceAll(`"${DEEP_LIST}"`, `${'['.repeat(levels)}${']'.repeat(levels)}`)
+    .replaceAll(`"${DEEP_OBJECT}"`, `${'{"a":'.repeat(levels)}0${'}'.repeat(levels)}`);
 const member: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom(
     0,
@@ -169,6 +201,8 @@ const member: fc.Arbitrary<unknown> = fc.oneof(
     Number.MAX_SAFE_INTEGER + 2,
     1e308,
     BIG,
+    DEEP_LIST,
+    DEEP_OBJECT,
     null,
     true,
     false,
@@ -183,44 +217,73 @@ const member: fc.Arbitrary<unknown> = fc.oneof(
   text,
   fc.jsonValue({ maxDepth: 2 }),
 );
-/** A body the route would take, with some members replaced or removed. */
+/** Now and then, and otherwise nothing. */
+const sometimes = <T>(arb: fc.Arbitrary<T>) => fc.oneof({ weight: 4, arbitrary: fc.constant(null) }, arb);
+const LONE = fc.constantFrom('\ud800', '\udbff', '\udc00', '\udfff', '\ude00\ud83d');
+
+/**
+ * A body the route would take, with some members replaced or removed; now and then one of its
+ * texts holding half a surrogate pair, or a member nested far too deep, the rest left valid so
+ * that they reach what checks, hashes or saves the whole body.
+ */
 function shaped(base: Record<string, unknown>): fc.Arbitrary<unknown> {
   const keys = [...Object.keys(base), 'id', 'stock'];
+  const texts = Object.keys(base).filter((k) => typeof base[k] === 'string');
   return fc
     .record({
       set: fc.array(fc.tuple(fc.constantFrom(...keys), member), { maxLength: 3 }),
       drop: fc.subarray(Object.keys(base), { maxLength: 1 }),
+      broken: texts.length ? sometimes(fc.tuple(fc.constantFrom(...texts), LONE, fc.nat())) : fc.constant(null),
+      nested: sometimes(fc.tuple(fc.constantFrom('x', ...keys), fc.constantFrom(DEEP_LIST, DEEP_OBJECT))),
     })
-    .map(({ set, drop }) => {
+    .map(({ set, drop, broken, nested }) => {
       const out: Record<string, unknown> = { ...base, ...Object.fromEntries(set) };
       for (const k of drop) delete out[k];
+      if (broken) {
+        const [key, half, at] = broken;
+        const text = String(base[key]);
+        out[key] = text.slice(0, at % (text.length + 1)) + half + text.slice(at % (text.length + 1));
+      }
+      if (nested) out[nested[0]] = nested[1];
       return out;
     });
 }
 const productRecord = shaped({ id: products[0], name: 'Riz', price: 4500, storeId: PLATEAU });
 const saleLine = shaped({ productId: products[0], name: 'x', quantity: 1, prixVente: 4500 });
+const sellerAccount = shaped({
+  id: 3,
+  firstName: 'Fatou',
+  lastName: 'Sow',
+  phone: '770000003',
+  login: 'fatou',
+  activated: true,
+  playerId: null,
+});
+const ownAccount = shaped({ id: 2, firstName: 'Mamadou', lastName: 'Diallo', phone: '770000002' });
+const sellerForm = shaped({
+  login: 'moussa',
+  lastName: 'Ba',
+  firstName: 'Moussa',
+  phone: '761234567',
+  password: PASSWORD,
+  confirmPassword: PASSWORD,
+  storeId: PLATEAU,
+});
+const sale = fc
+  .tuple(shaped({ storeId: PLATEAU, prixTotal: 1 }), fc.array(saleLine, { minLength: 1, maxLength: 3 }))
+  .map(([v, lines]) => ({ ...(v as object), orderedProducts: lines }));
 const record = fc.oneof(
   shaped({ username: 'fatou', password: PASSWORD }),
   { weight: 2, arbitrary: fc.record({ username: controlText, password: fc.oneof(fc.constant(PASSWORD), controlText) }) },
-  shaped({ id: 3, firstName: 'Fatou', lastName: 'Sow', phone: '770000003', login: 'fatou', activated: true, playerId: null }),
-  shaped({ id: 2, firstName: 'Mamadou', lastName: 'Diallo', phone: '770000002' }),
-  shaped({
-    login: 'moussa',
-    lastName: 'Ba',
-    firstName: 'Moussa',
-    phone: '761234567',
-    password: PASSWORD,
-    confirmPassword: PASSWORD,
-    storeId: PLATEAU,
-  }),
-  fc
-    .tuple(shaped({ storeId: PLATEAU, prixTotal: 1 }), fc.array(saleLine, { minLength: 1, maxLength: 3 }))
-    .map(([v, lines]) => ({ ...(v as object), orderedProducts: lines })),
+  sellerAccount,
+  ownAccount,
+  sellerForm,
+  sale,
   productRecord,
 );
 const jsonText = fc
-  .oneof({ weight: 3, arbitrary: record }, fc.jsonValue({ maxDepth: 3 }))
-  .map((v) => JSON.stringify(v).replaceAll(`"${BIG}"`, '1e400'));
+  .tuple(fc.oneof({ weight: 3, arbitrary: record }, fc.jsonValue({ maxDepth: 3 }), fc.constantFrom(DEEP_LIST, DEEP_OBJECT)), depth)
+  .map(([v, levels]) => written(v, levels));
 
 const pictureValue = fc.oneof(
   fc.constant('null'),
@@ -307,17 +370,42 @@ const captureTime = fc.option(
   ),
 );
 
-const request = fc.record({
-  idempotencyKey,
-  captureTime,
-  caller: fc.oneof(
-    { weight: 3, arbitrary: fc.constantFrom('admin', 'owner', 'seller' as const) },
-    fc.constantFrom(...(Object.keys(callers) as (keyof typeof callers)[])),
-  ),
-  params: fc.array(urlPiece, { minLength: 3, maxLength: 3 }),
-  query,
-  body,
-});
+/** What each JSON route takes, so that most of its runs get past its schema to what reads the whole body. */
+const ownBodies: Record<string, fc.Arbitrary<unknown>> = {
+  'POST /login': shaped({ username: SELLER_PLATEAU, password: PASSWORD }),
+  'POST /api/account/change-password': shaped({ currentPassword: PASSWORD, password: 'un-autre-secret' }),
+  'POST /api/users/:id/reset-password': shaped({ password: 'un-autre-secret', confirmPassword: 'un-autre-secret' }),
+  'POST /api/user-seller': sellerForm,
+  'PUT /api/users': fc.oneof(sellerAccount, ownAccount),
+  'POST /api/customers': shaped({ storeId: PLATEAU, name: 'Binta Kane', phone: '771234567', creditLimit: 5000 }),
+  'PUT /api/customers': shaped({ id: customer, name: 'Awa Diop', phone: null }),
+  'POST /api/customer-payments': shaped({ customerId: customer, amount: 100, method: 'MOBILE_MONEY', operator: 'WAVE', reference: 'TX-1' }),
+  'POST /api/customer-write-offs': shaped({ customerId: customer, amount: 4500, reason: 'Parti sans payer' }),
+  'POST /api/ventes': sale,
+  'POST /api/approvisionnements': shaped({ productId: products[0], productName: 'Riz', quantity: 1, coutTotal: 3800 }),
+  'POST /api/manquants': shaped({ productId: products[0], productName: 'Riz', quantity: 1 }),
+};
+
+const requestTo = (route: string) =>
+  fc.record({
+    idempotencyKey,
+    captureTime,
+    caller: fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom('admin', 'owner', 'seller' as const) },
+      fc.constantFrom(...(Object.keys(callers) as (keyof typeof callers)[])),
+    ),
+    params: fc.array(urlPiece, { minLength: 3, maxLength: 3 }),
+    query,
+    body: ownBodies[route]
+      ? fc.oneof(
+          { weight: 2, arbitrary: body },
+          {
+            weight: 3,
+            arbitrary: fc.tuple(ownBodies[route], depth).map(([v, levels]) => ({ payload: written(v, levels), type: 'application/json' })),
+          },
+        )
+      : body,
+  });
 
 /** The route's path with each parameter (and a wildcard) filled in. */
 function pathOf(url: string, params: string[]): string {
@@ -325,6 +413,8 @@ function pathOf(url: string, params: string[]): string {
   const path = url.replace(/:[^/]+|\*/g, () => params[i++ % params.length]);
   return path.startsWith('/') ? path : `/${path}`;
 }
+
+const REPLACEMENT = '\ufffd';
 
 const distinct = [...new Map(routes.map((r) => [`${r.method} ${r.url}`, r])).values()];
 
@@ -334,13 +424,15 @@ describe('every route, arbitrary input', () => {
     expect(urls).toEqual(
       expect.arrayContaining(['POST /login', 'POST /api/ventes', 'PUT /api/products-with-image', 'GET /api/stores/:id', 'GET /*']),
     );
+    // A route named wrongly here would silently get only the generic bodies.
+    expect(urls).toEqual(expect.arrayContaining(Object.keys(ownBodies)));
   });
 
   it.each(distinct.map((r) => [r.method, r.url, r.jsonErrors] as const))(
-    '%s %s: no 5xx, and a refusal changes nothing',
+    '%s %s: no 5xx, a refusal changes nothing, and a success saves texts as sent',
     async (method, url, jsonErrors) => {
       await fc.assert(
-        fc.asyncProperty(request, async (r) => {
+        fc.asyncProperty(requestTo(`${method} ${url}`), async (r) => {
           const headers: Record<string, string> = {};
           const authorization = callers[r.caller];
           if (authorization) headers.authorization = authorization;
@@ -363,6 +455,13 @@ describe('every route, arbitrary input', () => {
               } else if (res.body) expect(res.headers['content-type'], res.body).toMatch(/^text\/plain/);
               // No library's English text: words a French message would not hold.
               expect(message).not.toMatch(/\b(invalid|request|must|found|unsupported|error|expected|failed)\b/i);
+            } else if (!String(r.body.payload ?? '').includes(REPLACEMENT)) {
+              // U+FFFD in a row the request wrote, when it sent none, is a text saved other than as it came.
+              const rows = new Set(Object.values(before).flat());
+              const saved = Object.values(await snapshot())
+                .flat()
+                .filter((row) => !rows.has(row));
+              expect(saved.filter((row) => row.includes(REPLACEMENT))).toEqual([]);
             }
           });
         }),

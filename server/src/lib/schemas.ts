@@ -10,7 +10,7 @@ export const IdParams = Type.Object({ id: Id });
 export const StoreIdParams = Type.Object({ storeId: Id });
 
 // Far above any real price or quantity, and low enough that their products and sums stay finite.
-const MAX_AMOUNT = 1e12;
+export const MAX_AMOUNT = 1e12;
 /** A price or cost, 0 included. */
 export const Amount = Type.Number({ minimum: 0, maximum: MAX_AMOUNT });
 /** A quantity moved in or out of stock. */

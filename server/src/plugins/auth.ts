@@ -98,8 +98,9 @@ export const authPlugin = shared(async (app: FastifyInstance, opts: { jwtSecret:
   // A token's signature is checked once; later requests with the same token only check its expiry.
   const verified = new Map<string, TokenClaims>();
   function claimsOf(authorization: string | undefined): TokenClaims {
-    const [scheme, token] = authorization?.split(' ') ?? [];
-    if (scheme !== 'Bearer' || !token) throw unauthenticated();
+    // Exactly "Bearer <token>": anything after the token would be dropped unread, not checked.
+    const [scheme, token, ...rest] = authorization?.split(' ') ?? [];
+    if (scheme !== 'Bearer' || !token || rest.length > 0) throw unauthenticated();
     let claims = verified.get(token);
     if (!claims) {
       claims = app.jwt.verify<TokenClaims>(token);

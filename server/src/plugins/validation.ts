@@ -2,7 +2,7 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyRequest, FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from 'typebox';
 import { DATE_TIME } from '../../../contract/date-time.js';
-import { controlCharacterPath } from '../lib/text.js';
+import { textProblem, type TextProblem } from '../lib/text.js';
 
 // Route schemas are built with TypeBox and compiled by Fastify's own Ajv set-up. Issues come
 // from Ajv, or from TypeBox for the product part of the multipart form; both name keywords alike.
@@ -58,32 +58,41 @@ function finiteMembers(validate: Validate, keys: string[]): Validate {
   return check;
 }
 
-/** A text holding a control character is refused whatever its schema allows (see lib/text.ts). */
-function withoutControlCharacters(validate: Validate): Validate {
+/**
+ * A text holding a control character or a lone surrogate, or a value nested too deep, is
+ * refused whatever its schema allows (see lib/text.ts).
+ */
+function withSoundTexts(validate: Validate): Validate {
   const check: Validate = (data, context) => {
     if (!validate(data, context)) {
       check.errors = validate.errors;
       return false;
     }
-    const path = controlCharacterPath(data);
-    if (path === null) return true;
-    check.errors = [controlCharacterIssue(path)];
+    const found = textProblem(data);
+    if (found === null) return true;
+    check.errors = [textIssue(found.problem, found.path)];
     return false;
   };
   check.schemaEnv = validate.schemaEnv;
   return check;
 }
 
-export const controlCharacterIssue = (instancePath: string): FastifySchemaValidationError => ({
-  keyword: 'control',
+const TEXT_MESSAGES: Record<TextProblem, string> = {
+  control: 'must not hold control characters',
+  encoding: 'must not hold lone surrogates',
+  depth: 'must not be nested this deep',
+};
+
+export const textIssue = (problem: TextProblem, instancePath: string): FastifySchemaValidationError => ({
+  keyword: problem,
   instancePath,
   schemaPath: '#',
   params: {},
-  message: 'must not hold control characters',
+  message: TEXT_MESSAGES[problem],
 });
 
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) =>
-  withoutControlCharacters(
+  withSoundTexts(
     route.httpPart === 'body' ? (exact(route) as Validate) : finiteMembers(coercing(route) as Validate, numericMembers(route.schema)),
   );
 
@@ -95,7 +104,7 @@ export interface FieldName {
   feminine?: boolean;
   /** What its pattern asks for, said for a value that does not match it. */
   pattern?: string;
-  /** The whole refusal of any value its schema refuses, when its screen words one. */
+  /** The whole refusal of any value its schema refuses, when its screen words one (see OWN_WORDING). */
   refusal?: string;
 }
 export const masculine = (label: string, pattern?: string): FieldName => ({ label, pattern });
@@ -141,6 +150,12 @@ const WHAT: Record<string, string> = {
   params: "L'identifiant",
 };
 
+/**
+ * A field's refusal words the rule its screen checks. The ceiling shared by every amount and
+ * the checks of every text are none of its screen's, and are told as for any field.
+ */
+const OWN_WORDING = new Set(['maximum', 'control', 'encoding']);
+
 const limitFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6 });
 
 /** What is wrong with the member; a named one is for a shop owner, who reads "1 000" better than "1000". */
@@ -157,6 +172,10 @@ function problem(e: Issue, all: Issue[], name?: FieldName): string {
       return 'doit être un nombre fini';
     case 'control':
       return 'contient un caractère de contrôle interdit';
+    case 'encoding':
+      return 'contient un caractère mal encodé';
+    case 'depth':
+      return 'est trop imbriqué';
     case 'minLength':
       return p.limit === 1 ? 'ne doit pas être vide' : `doit contenir au moins ${limit} caractères`;
     case 'maxLength':
@@ -193,7 +212,7 @@ export function frenchValidationMessage(errors: Issue[], context: string | undef
   if (path.length === 0) {
     return context === 'body' || context === undefined ? `Le corps de la requête ${problem(e, errors)}.` : 'Requête invalide.';
   }
-  if (name?.refusal) return name.refusal;
+  if (name?.refusal && !OWN_WORDING.has(e.keyword)) return name.refusal;
   if (name) return `${name.label} ${problem(e, errors, name)}.`;
   const member = path.filter((segment) => !/^\d+$/.test(segment)).at(-1) ?? path[0];
   const what = WHAT[context ?? 'body'];

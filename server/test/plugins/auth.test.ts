@@ -42,6 +42,19 @@ describe('bearer tokens on /api', () => {
     }
   });
 
+  // The token itself is valid, and already checked once: only the header's shape is wrong.
+  it.each([
+    ['a word after the token', (t: string) => `Bearer ${t} extra`],
+    ['a second token', (t: string) => `Bearer ${t} ${t}`],
+    ['a blank after the token', (t: string) => `Bearer ${t} `],
+    ['two blanks before the token', (t: string) => `Bearer  ${t}`],
+  ])('answers 401 with a French text for a valid token with %s', async (_, header) => {
+    const t = await token(OWNER);
+    expect((await account(`Bearer ${t}`)).statusCode).toBe(200);
+    const res = await account(header(t));
+    expect([res.statusCode, res.body]).toEqual([401, 'Authentification requise.']);
+  });
+
   it('shuts out a switched-off seller at once, even with a token issued before, and says so on every kind of route', async () => {
     const sellerToken = await token(SELLER_MEDINA);
     const seller = (await account(`Bearer ${sellerToken}`)).json();

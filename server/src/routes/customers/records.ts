@@ -12,7 +12,7 @@ import type { PaymentRow, WriteOffRow } from '../../db/repositories/payments.js'
 import { formatDateTime } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
 import { roundAmount } from '../../lib/numbers.js';
-import { Id } from '../../lib/schemas.js';
+import { Id, MAX_AMOUNT } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
 export function customerRecord(c: CustomerRow): Static<typeof CustomerRecord> {
@@ -86,7 +86,7 @@ export const MAX_REASON = 200;
 const CustomerFields = {
   name: Type.String(),
   phone: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  creditLimit: Type.Optional(Type.Union([Type.Number({ exclusiveMinimum: 0 }), Type.Null()])),
+  creditLimit: Type.Optional(Type.Union([Type.Number({ exclusiveMinimum: 0, maximum: MAX_AMOUNT }), Type.Null()])),
 };
 export const NewCustomerBody = Type.Object({ storeId: Id, ...CustomerFields });
 export const EditedCustomerBody = Type.Object({ id: Id, ...CustomerFields });

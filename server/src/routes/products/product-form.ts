@@ -3,8 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { badRequest, HttpError } from '../../lib/http-error.js';
-import { controlCharacterIssue, frenchValidationMessage, issuePath, type FieldNamer } from '../../plugins/validation.js';
-import { controlCharacterPath } from '../../lib/text.js';
+import { frenchValidationMessage, issuePath, textIssue, type FieldNamer } from '../../plugins/validation.js';
+import { textProblem } from '../../lib/text.js';
 import { ProductPart } from './records.js';
 
 /** A product record is a few hundred bytes; this bounds what is held of the `product` part. */
@@ -35,8 +35,8 @@ async function parseProductPart(raw: unknown, req: FastifyRequest): Promise<Stat
     value = { ...value, name: (value as { name: string }).name.trim() };
   }
   if (!checkProduct.Check(value)) throw await refusal([...checkProduct.Errors(value)], req);
-  const control = controlCharacterPath(value);
-  if (control !== null) throw await refusal([controlCharacterIssue(control)], req);
+  const found = textProblem(value);
+  if (found !== null) throw await refusal([textIssue(found.problem, found.path)], req);
   return value;
 }
 
@@ -47,6 +47,9 @@ async function refusal(issues: Parameters<typeof frenchValidationMessage>[0], re
   return badRequest(frenchValidationMessage(issues, 'body', name));
 }
 
+// Bytes that are no UTF-8 would otherwise be read as U+FFFD, and the name saved with it.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 async function readCapped(stream: Readable): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -55,7 +58,11 @@ async function readCapped(stream: Readable): Promise<string> {
     if (size > MAX_PRODUCT_PART_BYTES) throw productTooLarge();
     chunks.push(chunk);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  try {
+    return strictUtf8.decode(Buffer.concat(chunks));
+  } catch {
+    throw badRequest('Le produit contient un caractère mal encodé.');
+  }
 }
 
 /**

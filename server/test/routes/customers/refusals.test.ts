@@ -92,6 +92,43 @@ describe('refused bodies', () => {
       'Le plafond de crédit doit être un montant supérieur à 0.',
     ],
     [
+      'a limit over 1e12',
+      OWNER,
+      'POST',
+      '/api/customers',
+      { storeId: PLATEAU, name: 'A', creditLimit: 1e13 },
+      400,
+      'Le plafond de crédit doit être inférieur ou égal à 1\u202f000\u202f000\u202f000\u202f000.',
+    ],
+    [
+      'a limit of 1e308 on an edit',
+      OWNER,
+      'PUT',
+      '/api/customers',
+      { id: awa, name: 'Awa Diop', creditLimit: 1e308 },
+      400,
+      'Le plafond de crédit doit être inférieur ou égal à 1\u202f000\u202f000\u202f000\u202f000.',
+    ],
+    // Told as such rather than as the name's own refusal, which is about a name left empty.
+    [
+      'a NUL in the name',
+      OWNER,
+      'POST',
+      '/api/customers',
+      { storeId: PLATEAU, name: 'A\u0000' },
+      400,
+      'Le nom contient un caractère de contrôle interdit.',
+    ],
+    [
+      'a lone surrogate in the name',
+      OWNER,
+      'PUT',
+      '/api/customers',
+      { id: awa, name: 'Awa \ud83d' },
+      400,
+      'Le nom contient un caractère mal encodé.',
+    ],
+    [
       'a seller setting a limit',
       SELLER_PLATEAU,
       'POST',
@@ -304,6 +341,12 @@ describe('access', () => {
     });
     expect([res.status, res.json]).toMatchObject([200, { id: awa, name: 'Awa Diop', creditLimit: 50000, balance: 4500 }]);
     expect(res.json).not.toHaveProperty('phone');
+  });
+
+  it('takes a limit at the ceiling of every amount', async () => {
+    const res = await call(OWNER, 'PUT', '/api/customers', { id: binta, name: 'Binta Kane', creditLimit: 1e12 });
+    expect([res.status, res.json?.creditLimit]).toEqual([200, 1e12]);
+    await call(OWNER, 'PUT', '/api/customers', { id: binta, name: 'Binta Kane' });
   });
 
   it('deletes only as owner-level, and only a customer who owes nothing', async () => {
