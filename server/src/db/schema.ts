@@ -26,6 +26,8 @@ export interface UsersTable extends SoftDelete {
   created_at: number;
   /** loginKey(login), kept with every write of the login. */
   login_key: string | null;
+  /** loginLookalikeKey(login), kept with every write of the login; only uniqueness reads it. */
+  login_lookalike_key: string | null;
   /** Tokens carry it; a token with an older one is refused (password change, logout, switch-off). */
   session_version: Generated<number>;
 }

@@ -1,7 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/database.js';
-import { findUserByUsername } from '../../src/db/repositories/users.js';
+import { isUniqueViolation } from '../../src/db/open.js';
+import { findUserByUsername, identifierTaken } from '../../src/db/repositories/users.js';
+import { loginKey, loginLookalikeKey } from '../../src/lib/logins.js';
 import { ENGINE, testDb } from '../helpers.js';
 
 const db = await testDb({ migrate: false });
@@ -175,5 +177,60 @@ describe('0006: sessions and login keys', () => {
     ]);
     expect((await findUserByUsername(old, 'fatou'))?.phone).toBe('770000002');
     expect((await findUserByUsername(old, 'FATOU'))?.phone).toBe('770000001');
+  });
+});
+
+describe('0012: login lookalike keys', () => {
+  it('keys the logins already there under their compatibility form, two alike kept apart, each signing in as before', async () => {
+    const old = await testDb({ migrate: false });
+    expect((await old.migrator().migrateTo('0011-sign-in-attempts')).error).toBeUndefined();
+    const q = oldQuery(old);
+    const seller = (login: string | null, phone: string, deleted = false) => ({
+      login,
+      login_key: login && loginKey(login),
+      phone,
+      password_hash: 'x',
+      first_name: 'A',
+      last_name: 'B',
+      role: 'SELLER',
+      activated: 1,
+      created_at: 0,
+      deleted_at: deleted ? 1 : null,
+    });
+    await old.run(
+      q
+        .insertInto('users')
+        .values([
+          seller('fatou', '770000001'),
+          seller('ｆａｔｏｕ', '770000002'),
+          seller('ﬁfi', '770000003'),
+          seller('ＦＡＴＯＵ', '770000004', true),
+          seller(null, '770000005'),
+        ]),
+    );
+
+    await old.migrate();
+    expect((await old.all(q.selectFrom('users').select('login_lookalike_key').orderBy('id'))).map((r) => r.login_lookalike_key)).toEqual([
+      'fatou',
+      'fatou 2',
+      'fifi',
+      'fatou',
+      null,
+    ]);
+    for (const [username, phone] of [
+      ['FATOU', '770000001'],
+      ['ｆａｔｏｕ', '770000002'],
+      ['ＦＡＴＯＵ', '770000002'],
+      ['FIFI', undefined],
+    ]) {
+      expect((await findUserByUsername(old, username!))?.phone, username).toBe(phone);
+    }
+    expect(await identifierTaken(old, 0, 'fifi')).toBe(true);
+
+    // The key is unique among live accounts, as the login is.
+    const insert = (login: string, phone: string) =>
+      old.run(q.insertInto('users').values({ ...seller(login, phone), login_lookalike_key: loginLookalikeKey(login) }));
+    const refused = await insert('ＦＩＦＩ', '770000006').catch((err: unknown) => err as { code?: unknown });
+    expect(isUniqueViolation(refused as { code?: unknown })).toBe(true);
   });
 });

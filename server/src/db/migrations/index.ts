@@ -10,6 +10,7 @@ import * as customers from './0008-customers.js';
 import * as monthTotals from './0009-month-totals.js';
 import * as runningTotals from './0010-running-totals.js';
 import * as signInAttempts from './0011-sign-in-attempts.js';
+import * as loginLookalikeKeys from './0012-login-lookalike-keys.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0009-month-totals': monthTotals,
   '0010-running-totals': runningTotals,
   '0011-sign-in-attempts': signInAttempts,
+  '0012-login-lookalike-keys': loginLookalikeKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -3,7 +3,7 @@ import { idList } from '../dialect.js';
 import type { Db, Prepared } from '../database.js';
 import type { Database, Role, UsersTable } from '../schema.js';
 import type { Paging } from '../../lib/paging.js';
-import { loginKey } from '../../lib/logins.js';
+import { loginKey, loginLookalikeKey } from '../../lib/logins.js';
 import { nameKey } from '../../../../contract/names.js';
 import { MAX_ID } from '../../lib/schemas.js';
 
@@ -94,6 +94,11 @@ export interface NewUser {
   createdAt: number;
 }
 
+const loginKeys = (login: string | null) => ({
+  login_key: login === null ? null : loginKey(login),
+  login_lookalike_key: login === null ? null : loginLookalikeKey(login),
+});
+
 export async function insertUser(db: Db, u: NewUser): Promise<number> {
   return db.transaction(async (db) => {
     const { id } = (await db.first(
@@ -101,7 +106,7 @@ export async function insertUser(db: Db, u: NewUser): Promise<number> {
         .insertInto('users')
         .values({
           login: u.login,
-          login_key: u.login === null ? null : loginKey(u.login),
+          ...loginKeys(u.login),
           phone: u.phone,
           password_hash: u.passwordHash,
           first_name: u.firstName,
@@ -140,7 +145,7 @@ export async function updateUser(db: Db, id: number, c: UserChanges): Promise<vo
         first_name_key: nameKey(c.firstName),
         last_name_key: nameKey(c.lastName),
         phone: c.phone,
-        ...(c.login !== undefined && { login: c.login, login_key: c.login === null ? null : loginKey(c.login) }),
+        ...(c.login !== undefined && { login: c.login, ...loginKeys(c.login) }),
         ...(c.activated !== undefined && { activated: c.activated ? 1 : 0 }),
         // Switched off, its sessions end: switched on again, it signs in afresh.
         ...(c.activated === false && { session_version: nextVersion }),
@@ -152,14 +157,23 @@ export async function updateUser(db: Db, id: number, c: UserChanges): Promise<vo
 
 /**
  * Whether another live account already answers to this text at login, which accepts a login
- * (in any letter case) or a phone: a new login or phone must match neither of anyone else.
+ * (in any letter case) or a phone, or to one it only looks like ("ｆａｔｏｕ", "７７…"): a new
+ * login or phone must match none of anyone else.
  */
 export async function identifierTaken(db: Db, exceptId: number, value: string): Promise<boolean> {
+  const lookalike = loginLookalikeKey(value);
   return !!(await db.first(
     db.query
       .selectFrom('users')
       .select('id')
-      .where((eb) => eb.or([eb('login_key', '=', loginKey(value)), eb('login', '=', value), eb('phone', '=', value)]))
+      .where((eb) =>
+        eb.or([
+          eb('login_key', '=', loginKey(value)),
+          eb('login_lookalike_key', '=', lookalike),
+          eb('login', '=', value),
+          eb('phone', 'in', [value, lookalike]),
+        ]),
+      )
       .where('id', '!=', exceptId)
       .where('deleted_at', 'is', null),
   ));

@@ -4,7 +4,7 @@ import type { SellerSort, UserRow } from '../../db/repositories/users.js';
 import { formatDateTime } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
 import { pagingQuery } from '../../lib/paging.js';
-import { hasInvisible, normalLogin } from '../../lib/logins.js';
+import { hasInvisible, loginLookalikeKey, MAX_LOOKALIKE_KEY, normalLogin } from '../../lib/logins.js';
 import { Id } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
@@ -82,9 +82,15 @@ export function requiredText(value: string, label: string, maxLength = 100): str
   return text;
 }
 
+const MAX_LOGIN = 100;
+
 /** Someone types it at every login, so it must be typed the same way each time (kept in NFC). */
 export function checkedLogin(value: string): string {
-  const login = normalLogin(requiredText(value, 'Le login'));
+  const login = normalLogin(requiredText(value, 'Le login', MAX_LOGIN));
+  // Counted again as kept: NFC spells some letters out in two or three (שּׁ), its key many more (ﷺ).
+  if ([...login].length > MAX_LOGIN || [...loginLookalikeKey(login)].length > MAX_LOOKALIKE_KEY) {
+    throw badRequest(`Le login doit contenir au plus ${MAX_LOGIN} caractères.`);
+  }
   if (/\s/.test(login)) throw badRequest('Le login ne doit pas contenir d’espace.');
   if (hasInvisible(login)) throw badRequest('Le login ne doit contenir ni caractère invisible ni caractère de contrôle.');
   return login;

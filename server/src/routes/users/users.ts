@@ -39,6 +39,7 @@ import {
 } from './records.js';
 
 const NINE_DIGITS = /^[0-9]{9}$/;
+const PHONE_DIGITS = 'Le numéro de téléphone doit contenir exactement 9 chiffres.';
 const UserPage = Page(UserRecord);
 
 export async function userRoutes(app: FastifyInstance) {
@@ -48,8 +49,8 @@ export async function userRoutes(app: FastifyInstance) {
   const manages = async (me: Principal, target: UserRow) =>
     isOwnerLevel(me) && target.role === 'SELLER' && (await storeIdsOf(app.db, target.id)).some((s) => worksIn(me, s));
 
-  const refuseTaken = async (db: Db, exceptId: number, login: string | undefined, phone: string) => {
-    if (await identifierTaken(db, exceptId, phone)) throw badRequest('Ce numéro de téléphone est déjà utilisé.');
+  const refuseTaken = async (db: Db, exceptId: number, login: string | undefined, phone: string | undefined) => {
+    if (phone && (await identifierTaken(db, exceptId, phone))) throw badRequest('Ce numéro de téléphone est déjà utilisé.');
     if (login && (await identifierTaken(db, exceptId, login))) throw badRequest('Ce login est déjà utilisé.');
   };
 
@@ -116,7 +117,7 @@ export async function userRoutes(app: FastifyInstance) {
       const lastName = requiredText(body.lastName, 'Le nom');
       const firstName = requiredText(body.firstName, 'Le prénom');
       const phone = requiredText(body.phone, 'Le numéro de téléphone');
-      if (!NINE_DIGITS.test(phone)) throw badRequest('Le numéro de téléphone doit contenir exactement 9 chiffres.');
+      if (!NINE_DIGITS.test(phone)) throw badRequest(PHONE_DIGITS);
       checkNewPassword(body.password, body.confirmPassword);
 
       return keptWrite(req, reply, {
@@ -152,6 +153,8 @@ export async function userRoutes(app: FastifyInstance) {
     const own = target.id === me.id;
     if (!own && !(await manages(me, target))) throw forbidden("Vous n'êtes pas autorisé à modifier ce compte.");
     const names = { firstName: requiredText(body.firstName, 'Le prénom'), lastName: requiredText(body.lastName, 'Le nom') };
+    // A phone kept as it is stays as it was made, so an older seller can still be edited or switched off.
+    if (target.role === 'SELLER' && body.phone !== target.phone && !NINE_DIGITS.test(body.phone)) throw badRequest(PHONE_DIGITS);
     let changes: UserChanges;
     if (own) {
       // null clears the push identifier (a device without one); left out, it stays.
@@ -159,10 +162,12 @@ export async function userRoutes(app: FastifyInstance) {
     } else {
       // A seller logs in with this login: it can be changed, never erased.
       if (typeof body.login !== 'string') throw badRequest('Le login est obligatoire pour un vendeur.');
-      changes = { ...names, phone: body.phone, login: checkedLogin(body.login), activated: body.activated };
+      const login = checkedLogin(body.login);
+      // Kept as it is, a login keeps its keys: two older logins that fold alike keep theirs apart.
+      changes = { ...names, phone: body.phone, ...(login !== target.login && { login }), activated: body.activated };
     }
 
-    await refuseTaken(app.db, target.id, changes.login ?? undefined, changes.phone);
+    await refuseTaken(app.db, target.id, changes.login ?? undefined, changes.phone === target.phone ? undefined : changes.phone);
     await updateUser(app.db, target.id, changes);
     return userRecord((await findUser(app.db, target.id))!);
   });

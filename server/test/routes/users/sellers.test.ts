@@ -218,6 +218,16 @@ describe('POST /api/user-seller', () => {
     ['a confirmation with a trailing blank', { confirmPassword: `${PASSWORD} ` }, /ne sont pas identiques/],
     ['a login another seller has', { login: SELLER_MEDINA }, /^Ce login est déjà utilisé/],
     ['a login that is an administrator’s phone', { login: ADMIN }, /^Ce login est déjà utilisé/],
+    ['the full-width form of another seller’s login', { login: 'ｆａｔｏｕ' }, /^Ce login est déjà utilisé\.$/],
+    ['the full-width capitals of another seller’s login', { login: 'ＩＢＲＡＨＩＭＡ' }, /^Ce login est déjà utilisé\.$/],
+    ['an administrator’s phone in full-width digits', { login: '７７００００００１' }, /^Ce login est déjà utilisé\.$/],
+    ['a login NFC spells out past 100 letters', { login: '\ufb2c'.repeat(100) }, /^Le login doit contenir au plus 100 caractères\.$/],
+    [
+      'a login whose compatibility form is too long to keep',
+      { login: '\ufdfa'.repeat(30) },
+      /^Le login doit contenir au plus 100 caractères\.$/,
+    ],
+    ['a lone surrogate in the login', { login: 'fatou\ud800' }, /^Le login contient un caractère mal encodé\.$/],
     ['a phone another seller has', { phone: '770000004' }, /^Ce numéro de téléphone est déjà utilisé/],
     ['a phone that is another seller’s login', { phone: '781234567' }, /^Ce numéro de téléphone est déjà utilisé/],
     ['an unknown store', { storeId: 999 }, /^Boutique introuvable/, 404],
@@ -268,6 +278,31 @@ describe('POST /api/user-seller', () => {
     await refused('FÁTOU', /Ce login est déjà utilisé/);
     expect((await login('Fátou')).statusCode).toBe(200);
     expect((await login('fa\u0301tou')).statusCode).toBe(200);
+  });
+
+  it('refuses as taken a login that only looks like one kept, whichever came first, and signs both in as before', async () => {
+    const taken = async (login: string) => {
+      const res = await create(OWNER, form({ login }));
+      expect([res.statusCode, res.json()], login).toEqual([400, { error: 'Ce login est déjà utilisé.' }]);
+    };
+    // Kept in NFC, not folded: it looks like nothing kept yet.
+    const wide = await create(OWNER, form({ login: 'ｍａｒｉａｍａ' }));
+    expect([wide.statusCode, wide.json().login]).toEqual([201, 'ｍａｒｉａｍａ']);
+    for (const login of ['mariama', 'Mariama', 'ＭＡＲＩＡＭＡ']) await taken(login);
+    const ligature = await create(OWNER, form({ login: 'ﬁfi' }));
+    expect(ligature.statusCode).toBe(201);
+    await taken('fifi');
+    for (const username of ['ｍａｒｉａｍａ', 'ＭＡＲＩＡＭＡ', 'ﬁfi', 'FATOU'])
+      expect((await login(username)).statusCode, username).toBe(200);
+  });
+
+  it('takes one of two lookalike logins sent at once', async () => {
+    const replies = await Promise.all([
+      create(OWNER, form({ login: 'khady' })),
+      create(ADMIN, form({ login: 'ｋｈａｄｙ', storeId: MEDINA })),
+    ]);
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([201, 400]);
+    expect((await userRows()).filter((u) => u.login_lookalike_key === 'khady')).toHaveLength(1);
   });
 
   // The password is hashed between the check and the insert; both requests check before either hashes.

@@ -188,11 +188,51 @@ describe('PUT /api/users', () => {
     ['a seller’s login set to another seller’s phone', ADMIN, { login: '780000002' }, /login est déjà utilisé/],
     ['a seller’s phone set to another seller’s login', OWNER, { phone: '781234567' }, /téléphone est déjà utilisé/],
     ['an own phone set to another seller’s login', SELLER_MEDINA, { phone: '781234567' }, /téléphone est déjà utilisé/],
+    ['a seller’s login set to the full-width form of another’s', OWNER, { login: 'ｆａｔｏｕ' }, /^Ce login est déjà utilisé\.$/],
+    ['a seller’s login set to a phone in full-width digits', ADMIN, { login: '７８００００００２' }, /^Ce login est déjà utilisé\.$/],
+    ['a seller’s phone of eight digits', OWNER, { phone: '77000000' }, /^Le numéro de téléphone doit contenir exactement 9 chiffres\.$/],
+    ['a seller’s phone of ten digits', ADMIN, { phone: '7700000000' }, /^Le numéro de téléphone doit contenir exactement 9 chiffres\.$/],
+    [
+      'an own seller’s phone of ten digits',
+      SELLER_MEDINA,
+      { phone: '7700000000' },
+      /^Le numéro de téléphone doit contenir exactement 9 chiffres\.$/,
+    ],
   ])('refuses %s and changes nothing', async (_, editor, change, message) => {
     const seller = await getAccount(SELLER_MEDINA);
     const res = await put(editor, { ...seller, ...change });
     expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(message)]);
     expect(await getAccount(SELLER_MEDINA)).toEqual(seller);
+  });
+
+  // As an older database holds them: a login that looks like another's, its key set apart by
+  // 0012, and a phone from before nine digits were asked.
+  it('lets an owner rename and switch off an older seller whose login and phone would be refused today', async () => {
+    const seller = (login: string, phone: string) =>
+      insertUser(app.db, {
+        login,
+        phone,
+        passwordHash: 'x',
+        firstName: 'Ibra',
+        lastName: 'Fall',
+        role: 'SELLER',
+        storeIds: [1],
+        createdAt: clock.now,
+      });
+    await seller('ibra', '771112299');
+    const id = await seller('ibra-avant', '7712345678');
+    await app.db.run(
+      app.db.query
+        .updateTable('users')
+        .set({ login: 'ｉｂｒａ', login_key: 'ｉｂｒａ', login_lookalike_key: `ibra ${id}` })
+        .where('id', '=', id),
+    );
+    const body = { id, firstName: 'Ibra', lastName: 'Fall', phone: '7712345678', login: 'ｉｂｒａ', activated: true, playerId: null };
+
+    const res = await put(OWNER, { ...body, lastName: 'Fall Ndiaye', activated: false });
+    expect([res.statusCode, res.json().lastName, res.json().activated]).toEqual([200, 'Fall Ndiaye', false]);
+    const moved = await put(OWNER, { ...body, phone: '7712345679' });
+    expect([moved.statusCode, moved.body]).toEqual([400, 'Le numéro de téléphone doit contenir exactement 9 chiffres.']);
   });
 
   it('still logs the administrator in by phone after a seller was refused that login', async () => {
