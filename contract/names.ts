@@ -7,9 +7,14 @@ const SPELT: Record<string, string> = { œ: 'oe', æ: 'ae', ß: 'ss', '’': "'"
  * "Savon Palmida". Compared byte by byte, as SQLite and PostgreSQL's "C" collation do.
  */
 export function nameKey(text: string): string {
-  return text
-    .toLowerCase()
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[œæß’‘ʼ]/g, (c) => SPELT[c]);
+  return (
+    text
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/\p{M}/gu, '')
+      .replace(/[œæß’‘ʼ]/g, (c) => SPELT[c])
+      // NFD splits a Hangul syllable into two or three letters that are no accents: joined
+      // again, a key is never more than twice its name, the room its column has.
+      .normalize('NFC')
+  );
 }

@@ -62,4 +62,12 @@ describe('GET /api/customers-by-store/:storeId', () => {
   it('refuses a page larger than the cap', async () => {
     expect((await call(OWNER, 'GET', `/api/customers-by-store/${PLATEAU}?size=101`)).status).toBe(400);
   });
+
+  it('takes a name as long as allowed in a script that folding used to lengthen, and finds it', async () => {
+    const name = '한'.repeat(100);
+    const created = await call(OWNER, 'POST', '/api/customers', { storeId: PLATEAU, name });
+    expect(created.status).toBe(201);
+    const [found] = await names(`search=${encodeURIComponent('한한')}&size=10`);
+    expect(found).toEqual([name]);
+  });
 });
