@@ -4,11 +4,13 @@
 // another user's store list while one seller floods the sales route.
 // Then 500 queued sales sent after a reconnection, with their keys and capture times (outbox.ts),
 // and every journal's totals over ranges up to a year at up to 1 000 000 entries (roll-ups.ts).
+// Then the trust sections (trust.ts): another client's requests while one address floods the
+// server with sockets (k, flood.ts), and the passwords checked for a burst of parallel guesses (l).
 // Then, on SQLite: the list and sale routes with the file held each way the server could.
 // Run with `npm run bench`: SQLite, then PostgreSQL as well when BENCH_DATABASE_URL is set
 // (an empty database, or one whose public schema may be dropped: it works in a schema of its own).
 // BENCH_ONLY=lists runs (a) and (i) alone, side by side as usual, for a quick look at the lists;
-// BENCH_ONLY=totals runs (j) alone.
+// BENCH_ONLY=totals runs (j) alone; BENCH_ONLY=trust runs the trust sections alone, side by side.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +35,7 @@ import { nameKey } from '../../contract/names.js';
 import { benchOutbox } from './outbox.js';
 import { benchRollUps } from './roll-ups.js';
 import { runFromDays, tokenOf } from './support.js';
+import { benchTrust, type Figure } from './trust.js';
 
 const CONNECTIONS = 20;
 const DURATION_S = 5;
@@ -79,45 +82,49 @@ if (process.env.BENCH_DATABASE_URL) {
 }
 const LISTS_ONLY = process.env.BENCH_ONLY === 'lists';
 const TOTALS_ONLY = process.env.BENCH_ONLY === 'totals';
+const TRUST_ONLY = process.env.BENCH_ONLY === 'trust';
 const results: [string, Figures][] = [];
+const trust: [string, Figure[]][] = [];
 for (const [name, options] of engines) {
   console.log(`\n##### ${name}`);
   if (TOTALS_ONLY) {
     await benchRollUps(options);
     continue;
   }
-  results.push([name, await benchOn(options)]);
-  if (LISTS_ONLY) continue;
-  await benchOutbox(options);
-  await benchRollUps(options);
+  if (!TRUST_ONLY) {
+    results.push([name, await benchOn(options)]);
+    if (LISTS_ONLY) continue;
+    await benchOutbox(options);
+    await benchRollUps(options);
+  }
+  trust.push([name, await benchTrust(options)]);
 }
-if (results.length > 1) {
+if (results.length > 1 || trust.length > 1) {
   console.log('\n##### Side by side');
-  const row = (label: string, pick: (f: Figures) => number, unit: string) =>
+  const line = (label: string, unit: string, ...values: number[]) =>
     console.log(
-      `    ${label.padEnd(36)}${results
-        .map(
-          ([, f]) =>
-            `${pick(f)
-              .toFixed(unit === 'ms' ? 1 : 0)
-              .padStart(10)} ${unit}`,
-        )
-        .join('')}`,
+      `    ${label.padEnd(36)}${values.map((v) => `${v.toFixed(unit === 'req/s' || unit === 'n' ? 0 : 1).padStart(10)} ${unit.padEnd(5)}`).join('')}`,
     );
-  console.log(`    ${''.padEnd(36)}${results.map(([n]) => n.padStart(10 + 6)).join('')}`);
-  row('(a) GET /public/bench-constant', (f) => f.constant, 'req/s');
-  row('(a) GET /api/products-by-store', (f) => f.list, 'req/s');
-  ['(b) ventes-by-product', '(c) approvisionnements-by-product', '(d) manquants-by-product'].forEach((label, i) =>
-    row(label, (f) => f.totals[i], 'ms'),
-  );
-  row(`(e) ventes-by-store, ${VENTE_PAGE_CAP} × ${MAX_VENTE_LINES} lines`, (f) => f.journal.route, 'ms');
-  row(`(i) customers-by-store, first page`, (f) => f.customers.page, 'req/s');
-  row(`(i) customers-by-store, a search`, (f) => f.customers.search, 'req/s');
-  row('(f) GET /api/stores, quiet', (f) => f.neighbour.quiet, 'ms');
-  row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
+  const row = (label: string, pick: (f: Figures) => number, unit: string) => line(label, unit, ...results.map(([, f]) => pick(f)));
+  console.log(`    ${''.padEnd(36)}${(results.length > 1 ? results : trust).map(([n]) => n.padStart(10 + 6)).join('')}`);
+  if (results.length > 1) {
+    row('(a) GET /public/bench-constant', (f) => f.constant, 'req/s');
+    row('(a) GET /api/products-by-store', (f) => f.list, 'req/s');
+    ['(b) ventes-by-product', '(c) approvisionnements-by-product', '(d) manquants-by-product'].forEach((label, i) =>
+      row(label, (f) => f.totals[i], 'ms'),
+    );
+    row(`(e) ventes-by-store, ${VENTE_PAGE_CAP} × ${MAX_VENTE_LINES} lines`, (f) => f.journal.route, 'ms');
+    row(`(i) customers-by-store, first page`, (f) => f.customers.page, 'req/s');
+    row(`(i) customers-by-store, a search`, (f) => f.customers.search, 'req/s');
+    row('(f) GET /api/stores, quiet', (f) => f.neighbour.quiet, 'ms');
+    row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
+  }
+  if (trust.length > 1) {
+    for (const [i, { label, unit }] of trust[0][1].entries()) line(label, unit, ...trust.map(([, figures]) => figures[i].value));
+  }
 }
 
-if (!LISTS_ONLY && !TOTALS_ONLY) await benchSqliteHolding();
+if (!LISTS_ONLY && !TOTALS_ONLY && !TRUST_ONLY) await benchSqliteHolding();
 
 async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
