@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { E2E_URL } from './e2e/settings.mjs';
+import { E2E_PORT, E2E_URL } from './e2e/settings.mjs';
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -13,7 +13,8 @@ function chromiumPath(): string | undefined {
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e-artifacts',
+  // Per port, as the database and the build: a run starting empties it, under another run's traces.
+  outputDir: E2E_PORT === 8091 ? 'test-results/e2e-artifacts' : `test-results/e2e-artifacts-${E2E_PORT}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // One worker: the tests share one seeded database, and several read a store's totals while

@@ -1,5 +1,8 @@
 export const E2E_PORT = Number(process.env.E2E_PORT || 8091);
 export const E2E_URL = `http://localhost:${E2E_PORT}`;
+// Per port, so that runs on two ports (E2E_PORT) never share a database or a build.
+export const E2E_DATA_DIR = E2E_PORT === 8091 ? 'e2e/.data' : `e2e/.data-${E2E_PORT}`;
+export const E2E_WWW_DIR = E2E_PORT === 8091 ? 'e2e/.www' : `e2e/.www-${E2E_PORT}`;
 // A throwaway password for the test database only, never a deployment's.
 export const E2E_PASSWORD = 'e2e-demo-password';
 // Where the clocks of the page, of the back end and of the tests' own date sums start: a

@@ -2,11 +2,8 @@
 // `npm start` runs it, on a fresh seeded database.
 import { spawn, spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { E2E_NOW, E2E_PASSWORD, E2E_PORT } from './settings.mjs';
+import { E2E_DATA_DIR as dataDir, E2E_NOW, E2E_PASSWORD, E2E_PORT, E2E_WWW_DIR as wwwDir } from './settings.mjs';
 
-// Per port, so that runs on two ports (E2E_PORT) never share a database or a build.
-const dataDir = E2E_PORT === 8091 ? 'e2e/.data' : `e2e/.data-${E2E_PORT}`;
-const wwwDir = E2E_PORT === 8091 ? 'e2e/.www' : `e2e/.www-${E2E_PORT}`;
 rmSync(dataDir, { recursive: true, force: true });
 
 // Built without SERVER_URL, as `npm start` builds it: the app talks to the address it was loaded from.

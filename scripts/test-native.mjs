@@ -1,5 +1,7 @@
-// The native projects' test: the app built, `npx cap sync` into both projects, then the check of
-// their permissions and usage texts. Writes { passed, failed } to the file given as --report=FILE.
+// The native projects' test: the app built (which writes SERVER_URL's host into the Android
+// network security config), `npx cap sync` into both projects, then the check of their
+// permissions, usage texts and refusal of plain HTTP. Writes { passed, failed } to the file
+// given as --report=FILE.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { run } from 'node:test';
@@ -20,7 +22,8 @@ for (const [what, command] of [
   }
 }
 
-const stream = run({ files: ['scripts/check-native.test.mjs'] });
+// The build's own check of the service worker's manifest is tested here too, beside the native projects'.
+const stream = run({ files: ['scripts/check-native.test.mjs', 'scripts/check-offline-files.test.mjs'] });
 stream.on('test:pass', (event) => void (event.details.type !== 'suite' && counts.passed++));
 stream.on('test:fail', (event) => void (event.details.type !== 'suite' && counts.failed++));
 stream.compose(spec).pipe(process.stdout);

@@ -6,11 +6,13 @@
 // and every journal's totals over ranges up to a year at up to 1 000 000 entries (roll-ups.ts).
 // Then the trust sections (trust.ts): another client's requests while one address floods the
 // server with sockets (k, flood.ts), and the passwords checked for a burst of parallel guesses (l).
+// Then what HTTPS costs on the list route against plain HTTP, on a new connection and a kept one (m, tls.ts).
 // Then, on SQLite: the list and sale routes with the file held each way the server could.
 // Run with `npm run bench`: SQLite, then PostgreSQL as well when BENCH_DATABASE_URL is set
 // (an empty database, or one whose public schema may be dropped: it works in a schema of its own).
 // BENCH_ONLY=lists runs (a) and (i) alone, side by side as usual, for a quick look at the lists;
-// BENCH_ONLY=totals runs (j) alone; BENCH_ONLY=trust runs the trust sections alone, side by side.
+// BENCH_ONLY=totals runs (j) alone; BENCH_ONLY=trust runs the trust sections alone, side by side;
+// BENCH_ONLY=tls runs (m) alone, side by side.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,7 +36,8 @@ import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../../contract/names.js';
 import { benchOutbox } from './outbox.js';
 import { benchRollUps } from './roll-ups.js';
-import { runFromDays, tokenOf } from './support.js';
+import { addProducts, runFromDays, tokenOf } from './support.js';
+import { benchTls } from './tls.js';
 import { benchTrust, type Figure } from './trust.js';
 
 const CONNECTIONS = 20;
@@ -83,12 +86,18 @@ if (process.env.BENCH_DATABASE_URL) {
 const LISTS_ONLY = process.env.BENCH_ONLY === 'lists';
 const TOTALS_ONLY = process.env.BENCH_ONLY === 'totals';
 const TRUST_ONLY = process.env.BENCH_ONLY === 'trust';
+const TLS_ONLY = process.env.BENCH_ONLY === 'tls';
 const results: [string, Figures][] = [];
 const trust: [string, Figure[]][] = [];
+const tls: [string, Figure[]][] = [];
 for (const [name, options] of engines) {
   console.log(`\n##### ${name}`);
   if (TOTALS_ONLY) {
     await benchRollUps(options);
+    continue;
+  }
+  if (TLS_ONLY) {
+    tls.push([name, await benchTls(options)]);
     continue;
   }
   if (!TRUST_ONLY) {
@@ -98,15 +107,16 @@ for (const [name, options] of engines) {
     await benchRollUps(options);
   }
   trust.push([name, await benchTrust(options)]);
+  if (!TRUST_ONLY) tls.push([name, await benchTls(options)]);
 }
-if (results.length > 1 || trust.length > 1) {
+if (results.length > 1 || trust.length > 1 || tls.length > 1) {
   console.log('\n##### Side by side');
   const line = (label: string, unit: string, ...values: number[]) =>
     console.log(
-      `    ${label.padEnd(36)}${values.map((v) => `${v.toFixed(unit === 'req/s' || unit === 'n' ? 0 : 1).padStart(10)} ${unit.padEnd(5)}`).join('')}`,
+      `    ${label.padEnd(50)}${values.map((v) => `${v.toFixed(unit === 'req/s' || unit === 'n' ? 0 : unit === 'ms' && v < 10 ? 2 : 1).padStart(10)} ${unit.padEnd(5)}`).join('')}`,
     );
   const row = (label: string, pick: (f: Figures) => number, unit: string) => line(label, unit, ...results.map(([, f]) => pick(f)));
-  console.log(`    ${''.padEnd(36)}${(results.length > 1 ? results : trust).map(([n]) => n.padStart(10 + 6)).join('')}`);
+  console.log(`    ${''.padEnd(50)}${engines.map(([n]) => n.padStart(10 + 6)).join('')}`);
   if (results.length > 1) {
     row('(a) GET /public/bench-constant', (f) => f.constant, 'req/s');
     row('(a) GET /api/products-by-store', (f) => f.list, 'req/s');
@@ -119,12 +129,13 @@ if (results.length > 1 || trust.length > 1) {
     row('(f) GET /api/stores, quiet', (f) => f.neighbour.quiet, 'ms');
     row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
   }
-  if (trust.length > 1) {
-    for (const [i, { label, unit }] of trust[0][1].entries()) line(label, unit, ...trust.map(([, figures]) => figures[i].value));
+  for (const section of [trust, tls]) {
+    if (section.length < 2) continue;
+    for (const [i, { label, unit }] of section[0][1].entries()) line(label, unit, ...section.map(([, figures]) => figures[i].value));
   }
 }
 
-if (!LISTS_ONLY && !TOTALS_ONLY && !TRUST_ONLY) await benchSqliteHolding();
+if (!LISTS_ONLY && !TOTALS_ONLY && !TRUST_ONLY && !TLS_ONLY) await benchSqliteHolding();
 
 async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
@@ -713,41 +724,6 @@ type Insertable = keyof Database;
 /** Rows in multi-row inserts of BATCH, inside the caller's transaction. */
 async function insertBatched<T extends Insertable>(db: Db, table: T, rows: object[]): Promise<void> {
   for (let i = 0; i < rows.length; i += BATCH) await db.run(db.query.insertInto(table).values(rows.slice(i, i + BATCH) as never));
-}
-
-/** Live products of a store, in one transaction, with its product count as insertProduct keeps it. */
-async function addProducts(db: Db, storeId: number, products: { name: string; price: number }[]): Promise<number[]> {
-  return db.transaction(async (db) => {
-    const ids: number[] = [];
-    for (let i = 0; i < products.length; i += BATCH) {
-      const rows = await db.all(
-        db.query
-          .insertInto('products')
-          .values(
-            products.slice(i, i + BATCH).map((p) => ({
-              store_id: storeId,
-              name: p.name,
-              name_key: nameKey(p.name),
-              price: p.price,
-              stock: 0,
-              stock_alerte: 0,
-              unit_cost: 0,
-              created_at: Date.now(),
-            })),
-          )
-          .returning('id'),
-      );
-      // Ids are drawn in the order of the rows, whatever order they come back in.
-      ids.push(...rows.map((r) => r.id).sort((a, b) => a - b));
-    }
-    await db.run(
-      db.query
-        .updateTable('stores')
-        .set((eb) => ({ product_count: eb('product_count', '+', products.length) }))
-        .where('id', '=', storeId),
-    );
-    return ids;
-  });
 }
 
 function articles() {

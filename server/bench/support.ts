@@ -1,6 +1,10 @@
 import type { Kysely } from 'kysely';
+import { nameKey } from '../../contract/names.js';
 import type { Db } from '../src/db/database.js';
 import { LEDGERS, type Ledger } from '../src/db/repositories/ledgers.js';
+
+/** Rows per multi-row insert: well under either engine's limit on bound parameters. */
+const BATCH = 1000;
 
 /** A token of the demo account `username`, from the login route. */
 export async function tokenOf(base: string, username: string, password: string): Promise<string> {
@@ -43,4 +47,39 @@ export async function runFromDays(db: Db, ledger: Ledger, storeId: number): Prom
           .where('store_id', '=', storeId),
       ),
   );
+}
+
+/** Live products of a store, in one transaction, with its product count as insertProduct keeps it. */
+export async function addProducts(db: Db, storeId: number, products: { name: string; price: number }[]): Promise<number[]> {
+  return db.transaction(async (db) => {
+    const ids: number[] = [];
+    for (let i = 0; i < products.length; i += BATCH) {
+      const rows = await db.all(
+        db.query
+          .insertInto('products')
+          .values(
+            products.slice(i, i + BATCH).map((p) => ({
+              store_id: storeId,
+              name: p.name,
+              name_key: nameKey(p.name),
+              price: p.price,
+              stock: 0,
+              stock_alerte: 0,
+              unit_cost: 0,
+              created_at: Date.now(),
+            })),
+          )
+          .returning('id'),
+      );
+      // Ids are drawn in the order of the rows, whatever order they come back in.
+      ids.push(...rows.map((r) => r.id).sort((a, b) => a - b));
+    }
+    await db.run(
+      db.query
+        .updateTable('stores')
+        .set((eb) => ({ product_count: eb('product_count', '+', products.length) }))
+        .where('id', '=', storeId),
+    );
+    return ids;
+  });
 }

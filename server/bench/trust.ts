@@ -10,7 +10,7 @@ export interface Figure {
   label: string;
   value: number;
   /** 'n' for a count. */
-  unit: 'ms' | '%' | 'n';
+  unit: 'ms' | '%' | 'n' | 'req/s';
 }
 
 /** Each section prints its own lines and hands back the figures to compare across engines. */

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -11,23 +12,28 @@ import { captureTimePlugin } from './plugins/capture-time.js';
 import type { SqliteOptions } from './db/database.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
-import { headersPlugin, NOSNIFF, setAppFileHeaders } from './plugins/headers.js';
+import { headersPlugin, HSTS, NOSNIFF, setAppFileHeaders } from './plugins/headers.js';
 import { imagesPlugin } from './plugins/images.js';
 import { jsonBodyPlugin } from './plugins/json-body.js';
 import { keptWritesPlugin } from './plugins/kept-writes.js';
 import { shared } from './plugins/shared.js';
+import { tlsPlugin } from './plugins/tls.js';
 import { validatorCompiler } from './plugins/validation.js';
 import { writeLimitPlugin, type WriteLimit } from './plugins/write-limit.js';
 import { loginRoutes } from './routes/auth/login.js';
+import { cancelledRoutes } from './routes/cancelled/cancelled.js';
 import { customerRoutes } from './routes/customers/customers.js';
 import { paymentRoutes } from './routes/customers/payments.js';
 import { MAX_PRODUCT_PART_BYTES } from './routes/products/product-form.js';
 import { productRoutes } from './routes/products/products.js';
+import { certificateRoutes } from './routes/public/certificate.js';
 import { publicRoutes } from './routes/public/public.js';
 import { stockRoutes } from './routes/stock/stock.js';
 import { storeRoutes } from './routes/stores/stores.js';
 import { venteRoutes } from './routes/ventes/ventes.js';
 import { userRoutes } from './routes/users/users.js';
+import { httpsUrl, secureHost } from './tls/addresses.js';
+import type { TlsSource } from './tls/source.js';
 
 export interface AppOptions {
   /** SQLite file, used when no databaseUrl is given. */
@@ -50,7 +56,8 @@ export interface AppOptions {
   /** Built app to serve on the same port; skipped when missing. */
   wwwDir?: string;
   now?: () => number;
-  logger?: boolean;
+  /** Logs to stdout; or to the given stream, as tests read them. */
+  logger?: boolean | { stream: { write(line: string): void } };
   /** Adds the constant-JSON route the bench compares against. */
   bench?: boolean;
   /** Proxies whose X-Forwarded-For is believed (TRUST_PROXY); none by default. */
@@ -59,11 +66,26 @@ export interface AppOptions {
   connections?: ConnectionLimits;
   /** Told of every route as it is added, so tests can reach each one. */
   onRoute?: (route: RouteOptions) => void;
+  /** HTTPS with the certificate this gives and renews (tls/source.ts); plain HTTP without. */
+  https?: TlsSource | null;
+  /** How often a renewed certificate's files are looked for (tests shorten it). */
+  tlsWatch?: { intervalMs: number; settleMs: number };
+  /** The name or address phones open (SERVER_NAME), and the address and port listened on. */
+  serverName?: string | null;
+  host?: string;
+  port?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The https:// address phones are sent to, or null without HTTPS or without an address to give. */
+    secureUrl(): string | null;
+  }
 }
 
 const MIB = 1024 * 1024;
 
-const loggerOptions: FastifyServerOptions['logger'] = {
+const loggerOptions = {
   level: 'info',
   redact: {
     paths: ['req.headers.authorization', 'headers.authorization', 'password', '*.password', '*.confirmPassword', 'body.password'],
@@ -78,7 +100,17 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   app.setValidatorCompiler(validatorCompiler);
   await app.register(errorsPlugin, { maxUploadBytes });
   await app.register(jsonBodyPlugin);
-  await app.register(headersPlugin);
+  await app.register(headersPlugin, { https: !!o.https });
+  const secureUrl = () => {
+    if (!o.https) return null;
+    const name = secureHost(o.serverName ?? null, o.host ?? '127.0.0.1');
+    const port = (app.server.address() as AddressInfo | null)?.port ?? o.port ?? 8080;
+    return name ? httpsUrl(name, port) : null;
+  };
+  app.decorate('secureUrl', secureUrl);
+  if (o.https) {
+    await app.register(tlsPlugin, { source: o.https, watchIntervalMs: o.tlsWatch?.intervalMs, settleMs: o.tlsWatch?.settleMs });
+  }
   const target = o.databaseUrl ? { url: o.databaseUrl, schema: o.databaseSchema } : { file: o.databaseFile, sqlite: o.sqlite };
   await app.register(dbPlugin, { target, now: o.now ?? Date.now });
   await app.register(authPlugin, { jwtSecret: o.jwtSecret, tokenTtl: o.tokenTtl ?? 12 * 3600 });
@@ -101,7 +133,8 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   });
 
   await app.register(loginRoutes);
-  await app.register(publicRoutes, { bench: !!o.bench });
+  await app.register(publicRoutes, { bench: !!o.bench, secureUrl });
+  if (o.https?.authority) await app.register(certificateRoutes, { authority: o.https.authority, secureUrl });
   await app.register(
     async (api) => {
       api.addHook('onRequest', app.authenticate);
@@ -111,6 +144,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
       await api.register(productRoutes);
       await api.register(venteRoutes);
       await api.register(stockRoutes);
+      await api.register(cancelledRoutes);
       await api.register(customerRoutes);
       await api.register(paymentRoutes);
     },
@@ -128,15 +162,22 @@ function fastifyTrustProxy(trust: TrustProxy | undefined): boolean | string[] | 
   return trust ?? false;
 }
 
+export function fastifyLogger(logger: AppOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return logger === true ? loggerOptions : { ...loggerOptions, stream: logger.stream };
+}
+
 export async function buildApp(o: AppOptions): Promise<FastifyInstance> {
   const limits = o.connections ?? DEFAULT_CONNECTION_LIMITS;
+  const always = o.https ? { ...NOSNIFF, ...HSTS } : NOSNIFF;
+  // Typed as the plain server's: the HTTPS one answers the same calls, and the TLS plugin reaches the rest.
   const app = Fastify({
-    logger: o.logger ? loggerOptions : false,
+    logger: fastifyLogger(o.logger),
     // The router's refusals skip every hook, the headers plugin's included.
-    frameworkErrors: (err, req, reply) => frameworkErrors(err, req, reply.headers(NOSNIFF)),
+    frameworkErrors: (err, req, reply) => frameworkErrors(err, req, reply.headers(always)),
     trustProxy: fastifyTrustProxy(o.trustProxy),
-    ...connectionOptions(limits),
-  });
+    ...connectionOptions(limits, o.https ? { cert: o.https.current.cert, key: o.https.current.key } : undefined),
+  }) as unknown as FastifyInstance;
   capConnections(app.server, limits);
   await app.register(shopApp, o);
   await app.ready();

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
@@ -34,7 +35,19 @@ export interface Settings {
   connections: ConnectionLimits;
   /** The server's clock: the machine's, unless CLOCK_START sets where it starts. */
   now: () => number;
+  /** How the server speaks HTTPS on `port`, if it does. */
+  tls: TlsSetting;
+  /** The name or address phones open: a given certificate must cover it; the banner and the redirect use it. */
+  serverName: string | null;
+  /** A port answering plain HTTP with a redirect to the HTTPS address (and the authority's page, not redirected). */
+  httpRedirectPort: number | null;
 }
+
+/**
+ * Plain HTTP; a certificate and key given as PEM files; or the shop's own authority and the server
+ * certificate it signs, kept in `dir` (the database's folder) and made at first start.
+ */
+export type TlsSetting = { kind: 'off' } | { kind: 'files'; certFile: string; keyFile: string } | { kind: 'own'; dir: string };
 
 export type TrustProxy = false | number | string[];
 
@@ -174,11 +187,61 @@ function connectionLimitsFromEnv(env: NodeJS.ProcessEnv): ConnectionLimits {
   return { ...limits, maxConnectionsPerClient };
 }
 
+/** Addresses only this machine reaches: a server listening there needs no certificate of its own unless told. */
+const LOOPBACK_HOSTS = ['127.0.0.1', '::1', '[::1]', 'localhost'];
+
+function tlsFromEnv(env: NodeJS.ProcessEnv, host: string, databaseFile: string): TlsSetting {
+  const mode = env.TLS?.trim().toLowerCase() ?? '';
+  if (!['', 'auto', 'off'].includes(mode)) throw new Error(`TLS : valeur inconnue « ${env.TLS} » (auto, off, ou rien)`);
+  const certFile = env.TLS_CERT_FILE?.trim();
+  const keyFile = env.TLS_KEY_FILE?.trim();
+  if (certFile && !keyFile) throw new Error('TLS_CERT_FILE est donné sans TLS_KEY_FILE : il faut les deux');
+  if (keyFile && !certFile) throw new Error('TLS_KEY_FILE est donné sans TLS_CERT_FILE : il faut les deux');
+  if (mode === 'off') return { kind: 'off' };
+  if (certFile && keyFile) {
+    // Which of the two certificates would be served is a guess the server will not make.
+    if (mode === 'auto') {
+      throw new Error(
+        "TLS=auto et TLS_CERT_FILE s'excluent : retirez TLS=auto pour servir vos fichiers, ou les fichiers pour le certificat de la boutique",
+      );
+    }
+    return { kind: 'files', certFile: resolve(certFile), keyFile: resolve(keyFile) };
+  }
+  if (mode === 'auto' || !LOOPBACK_HOSTS.includes(host.toLowerCase())) return { kind: 'own', dir: dirname(databaseFile) };
+  return { kind: 'off' };
+}
+
+const DNS_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+/** A bare name or address, as a certificate names it: no scheme, port or path. */
+function serverNameFromEnv(text: string | undefined): string | null {
+  const value = text?.trim().toLowerCase().replace(/\.$/, '') ?? '';
+  if (!value) return null;
+  const bare = value.replace(/^\[(.*)\]$/, '$1');
+  if (isIP(bare) || DNS_NAME.test(bare)) return bare;
+  throw new Error(
+    `SERVER_NAME : « ${text} » n'est ni un nom (boutique.example.com) ni une adresse (192.168.1.20) ; donnez-le sans https:// ni port`,
+  );
+}
+
+function redirectPortFromEnv(env: NodeJS.ProcessEnv, port: number, tls: TlsSetting): number | null {
+  if (!env.HTTP_REDIRECT_PORT) return null;
+  const redirect = positiveInt('HTTP_REDIRECT_PORT', env.HTTP_REDIRECT_PORT, 0);
+  if (redirect > 65_535) throw new Error('HTTP_REDIRECT_PORT doit être un port, au plus 65535');
+  if (redirect === port) throw new Error(`HTTP_REDIRECT_PORT ne peut pas être égal à PORT (${port}) : HTTPS écoute déjà sur ce port`);
+  // Without HTTPS there is nowhere to send the client: the port would only hide plain HTTP.
+  if (tls.kind === 'off') throw new Error('HTTP_REDIRECT_PORT demande HTTPS : donnez TLS_CERT_FILE et TLS_KEY_FILE, ou TLS=auto');
+  return redirect;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const databaseFile = databaseFileFromEnv(env);
+  const port = positiveInt('PORT', env.PORT, 8080);
+  const host = env.HOST || '127.0.0.1';
+  const tls = tlsFromEnv(env, host, databaseFile);
   return {
-    port: positiveInt('PORT', env.PORT, 8080),
-    host: env.HOST || '127.0.0.1',
+    port,
+    host,
     databaseFile,
     databaseUrl: databaseUrlFromEnv(env),
     jwtSecret: jwtSecretFor(env, databaseFile),
@@ -200,5 +263,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     },
     connections: connectionLimitsFromEnv(env),
     now: clockFromEnv(env),
+    tls,
+    serverName: serverNameFromEnv(env.SERVER_NAME),
+    httpRedirectPort: redirectPortFromEnv(env, port, tls),
   };
 }

@@ -1,8 +1,11 @@
-import { subscribe } from 'node:diagnostics_channel';
 import type { Server } from 'node:http';
 import { isIPv4, type Server as NetServer, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import type { FastifyHttpOptions } from 'fastify';
+import type { Server as HttpsServer } from 'node:https';
+import { TLSSocket, type SecureContextOptions } from 'node:tls';
+import type { FastifyHttpOptions, FastifyHttpsOptions } from 'fastify';
+import { HSTS } from './plugins/headers.js';
+import { onEveryServer } from './servers.js';
 
 /** How long a connection may hold the server without doing its part, and how many may. */
 export interface ConnectionLimits {
@@ -35,20 +38,25 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 /** The server options that apply the timeouts; the caps are applied to the server itself (capConnections). */
-export function connectionOptions(l: ConnectionLimits): FastifyHttpOptions<Server> {
-  return {
+export function connectionOptions(l: ConnectionLimits, tls?: SecureContextOptions) {
+  const http = {
+    headersTimeout: l.headersTimeoutMs,
+    requestTimeout: l.requestTimeoutMs,
+    // Node checks both timeouts only at this interval (30 s unless told), so a timeout is late
+    // by up to one interval; a quarter of the shorter keeps that small.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(l.headersTimeoutMs / 4))),
+  };
+  const common = {
     clientErrorHandler,
     connectionTimeout: l.idleTimeoutMs,
     requestTimeout: l.requestTimeoutMs,
     keepAliveTimeout: l.keepAliveTimeoutMs,
-    http: {
-      headersTimeout: l.headersTimeoutMs,
-      requestTimeout: l.requestTimeoutMs,
-      // Node checks both timeouts only at this interval (30 s unless told), so a timeout is late
-      // by up to one interval; a quarter of the shorter keeps that small.
-      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(l.headersTimeoutMs / 4))),
-    },
   };
+  if (!tls) return { ...common, http } satisfies FastifyHttpOptions<Server>;
+  // Fastify hands `https` to https.createServer and drops `http`: the HTTP timeouts go in it, or
+  // Node's own would hold (60 s for headers, checked every 30 s). The handshake, which comes
+  // before any header, gets the headers' time rather than Node's two minutes.
+  return { ...common, https: { ...tls, ...http, handshakeTimeout: l.headersTimeoutMs } } satisfies FastifyHttpsOptions<HttpsServer>;
 }
 
 /**
@@ -85,30 +93,17 @@ export function clientKey(address: string): string {
   return isIPv4(mapped) ? mapped : address.toLowerCase();
 }
 
-interface Caps {
-  limits: ConnectionLimits;
-  /** Shared by every server of one app, as Fastify may listen with several. */
-  perClient: OpenCounts<string>;
-}
-
-/** Every capped app, by its request handler: the one thing Fastify's further servers share with the first. */
-const capsByHandler = new WeakMap<object, Caps>();
-const cappedServers = new WeakSet<NetServer>();
-
 /**
  * Caps the connections `server` holds at once, and those of each client address: the socket's
  * own, as no request, nor its X-Forwarded-For, has been read yet. Also applied to the servers
- * Fastify adds when it listens on a name of several addresses ("localhost": 127.0.0.1 and ::1).
+ * Fastify adds when it listens on a name of several addresses, which share the count of each client.
  */
 export function capConnections(server: Server, limits: ConnectionLimits): void {
-  const caps = { limits, perClient: new OpenCounts<string>(limits.maxConnectionsPerClient) };
-  const handler = server.listeners('request')[0];
-  if (handler) capsByHandler.set(handler, caps);
-  applyCaps(server, caps);
+  const perClient = new OpenCounts<string>(limits.maxConnectionsPerClient);
+  onEveryServer(server, (each) => applyCaps(each, limits, perClient));
 }
 
-function applyCaps(server: NetServer, { limits, perClient }: Caps): void {
-  cappedServers.add(server);
+function applyCaps(server: NetServer, limits: ConnectionLimits, perClient: OpenCounts<string>): void {
   server.maxConnections = limits.maxConnections;
   // Ahead of the HTTP (or TLS) listener, so that a refused connection is gone before a byte of it is read.
   server.prependListener('connection', (socket: Socket) => {
@@ -123,15 +118,6 @@ function applyCaps(server: NetServer, { limits, perClient }: Caps): void {
   });
 }
 
-// Fastify makes those further servers itself, inside listen, and hands them out nowhere: they are
-// caught here as they start listening, before any connection can arrive.
-subscribe('tracing:net.server.listen:asyncStart', (message) => {
-  const { server } = message as { server: NetServer };
-  if (cappedServers.has(server)) return;
-  const caps = capsByHandler.get(server.listeners('request')[0]);
-  if (caps) applyCaps(server, caps);
-});
-
 const CLIENT_ERRORS: Record<string, [number, string, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La requête a mis trop de temps à arriver.'],
   HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Les en-têtes de la requête sont trop grands.'],
@@ -140,16 +126,19 @@ const CLIENT_ERRORS: Record<string, [number, string, string]> = {
 /**
  * What Node refuses before any route runs (a timeout, headers too large, bytes that are no
  * HTTP), answered in French like every other refusal rather than with Fastify's English JSON.
+ * A failed TLS handshake, a reset or a socket error has no HTTP to answer in: the socket is closed.
  */
 function clientErrorHandler(err: NodeJS.ErrnoException, socket: Duplex): void {
-  if (err.code === 'ECONNRESET' || !socket.writable) {
+  const code = err.code ?? '';
+  if (!(code.startsWith('HPE_') || code.startsWith('ERR_HTTP_')) || !socket.writable) {
     socket.destroy();
     return;
   }
-  const [status, reason, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request', 'Requête invalide.'];
+  const [status, reason, text] = CLIENT_ERRORS[code] ?? [400, 'Bad Request', 'Requête invalide.'];
   const body = Buffer.from(text);
+  const hsts = socket instanceof TLSSocket ? `Strict-Transport-Security: ${HSTS['strict-transport-security']}\r\n` : '';
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
-      `X-Content-Type-Options: nosniff\r\nContent-Length: ${body.length}\r\n\r\n${text}`,
+      `X-Content-Type-Options: nosniff\r\n${hsts}Content-Length: ${body.length}\r\n\r\n${text}`,
   );
 }

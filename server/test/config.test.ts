@@ -1,6 +1,6 @@
 import { chmodSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settingsFromEnv } from '../src/config.js';
 
@@ -26,6 +26,9 @@ describe('settingsFromEnv', () => {
         maxConnections: 1_000,
         maxConnectionsPerClient: 64,
       },
+      tls: { kind: 'off' },
+      serverName: null,
+      httpRedirectPort: null,
     });
   });
 
@@ -166,6 +169,67 @@ describe('settingsFromEnv', () => {
     ['loopback', ['loopback']],
   ])('reads TRUST_PROXY=%s as %j', (TRUST_PROXY, expected) => {
     expect(settingsFromEnv({ DATABASE_FILE: join(dir(), 'shop.db'), TRUST_PROXY }).trustProxy).toEqual(expected);
+  });
+
+  describe('HTTPS', () => {
+    const read = (env: NodeJS.ProcessEnv) => {
+      const folder = dir();
+      return { folder, settings: settingsFromEnv({ DATABASE_FILE: join(folder, 'shop.db'), ...env }) };
+    };
+    const FILES = { TLS_CERT_FILE: 'cert.pem', TLS_KEY_FILE: 'key.pem' };
+    const given = { kind: 'files', certFile: resolve('cert.pem'), keyFile: resolve('key.pem') };
+
+    it.each([
+      ['nothing, on loopback', {}, 'off'],
+      ['nothing, HOST=localhost', { HOST: 'localhost' }, 'off'],
+      ['nothing, HOST=::1', { HOST: '::1' }, 'off'],
+      // Phones reach it: it is not left in plain HTTP.
+      ['nothing, HOST=0.0.0.0', { HOST: '0.0.0.0' }, 'own'],
+      ['nothing, HOST=192.168.1.20', { HOST: '192.168.1.20' }, 'own'],
+      ['TLS=auto, on loopback', { TLS: 'auto' }, 'own'],
+      ['TLS=AUTO', { TLS: 'AUTO' }, 'own'],
+      ['TLS=off, HOST=0.0.0.0', { TLS: 'off', HOST: '0.0.0.0' }, 'off'],
+      ['TLS=off with files', { TLS: 'off', ...FILES }, 'off'],
+      ['the files, on loopback', FILES, given],
+      ['the files, HOST=0.0.0.0', { ...FILES, HOST: '0.0.0.0' }, given],
+    ])('%s: %j', (_, env, expected) => {
+      const { folder, settings } = read(env);
+      expect(settings.tls).toEqual(expected === 'own' ? { kind: 'own', dir: folder } : expected === 'off' ? { kind: 'off' } : expected);
+    });
+
+    it.each([
+      [{ SERVER_NAME: 'Boutique.Example.com' }, 'boutique.example.com'],
+      [{ SERVER_NAME: 'boutique.example.com.' }, 'boutique.example.com'],
+      [{ SERVER_NAME: '192.168.1.20' }, '192.168.1.20'],
+      [{ SERVER_NAME: '[FD00::2]' }, 'fd00::2'],
+      [{ SERVER_NAME: ' ' }, null],
+    ])('reads %j as the name phones open: %s', (env, serverName) => {
+      expect(read(env).settings.serverName).toBe(serverName);
+    });
+
+    it('reads HTTP_REDIRECT_PORT beside HTTPS', () => {
+      expect(read({ TLS: 'auto', PORT: '8443', HTTP_REDIRECT_PORT: '8080' }).settings).toMatchObject({
+        port: 8443,
+        httpRedirectPort: 8080,
+      });
+    });
+
+    it.each([
+      [{ TLS: 'on' }, 'TLS : valeur inconnue « on » (auto, off, ou rien)'],
+      [{ TLS_CERT_FILE: 'cert.pem' }, 'TLS_CERT_FILE est donné sans TLS_KEY_FILE : il faut les deux'],
+      [{ TLS_KEY_FILE: 'key.pem' }, 'TLS_KEY_FILE est donné sans TLS_CERT_FILE : il faut les deux'],
+      [{ TLS: 'auto', ...FILES }, "TLS=auto et TLS_CERT_FILE s'excluent"],
+      [{ TLS: 'auto', PORT: '8443', HTTP_REDIRECT_PORT: '8443' }, 'HTTP_REDIRECT_PORT ne peut pas être égal à PORT (8443)'],
+      [{ HTTP_REDIRECT_PORT: '8081' }, 'HTTP_REDIRECT_PORT demande HTTPS'],
+      [{ TLS: 'off', HOST: '0.0.0.0', HTTP_REDIRECT_PORT: '8081' }, 'HTTP_REDIRECT_PORT demande HTTPS'],
+      [{ TLS: 'auto', HTTP_REDIRECT_PORT: '80.5' }, 'HTTP_REDIRECT_PORT doit être un entier positif'],
+      [{ TLS: 'auto', HTTP_REDIRECT_PORT: '70000' }, 'HTTP_REDIRECT_PORT doit être un port, au plus 65535'],
+      [{ SERVER_NAME: 'https://boutique.example.com' }, "SERVER_NAME : « https://boutique.example.com » n'est ni un nom"],
+      [{ SERVER_NAME: 'boutique.example.com:8443' }, 'SERVER_NAME'],
+      [{ SERVER_NAME: 'ma boutique' }, 'SERVER_NAME'],
+    ])('refuses %j', (env, message) => {
+      expect(() => read(env)).toThrow(message);
+    });
   });
 
   it('refuses TRUST_PROXY=true, which would believe any client', () => {

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import dns from 'node:dns';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import { afterAll, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import type { Db, DatabaseTarget, OpenOptions } from '../src/db/database.js';
 import { openDb } from '../src/db/open.js';
@@ -123,4 +124,27 @@ export function productForm(product: object, picture?: Buffer): Part[] {
     ? ['file', 'thumb'].map((name) => ({ name, value: picture, filename: 'photo.jpg', type: 'image/jpeg' }))
     : ['file', 'thumb'].map((name) => ({ name, value: 'null' }));
   return [...pictureParts, { name: 'product', value: JSON.stringify(product), filename: 'blob', type: 'application/json' }];
+}
+
+/**
+ * Listens on "localhost" named as both 127.0.0.1 and ::1, as on most machines (this one's may
+ * name 127.0.0.1 alone): Fastify then makes a further server for the second address.
+ */
+export async function listenOnLocalhostTwice(app: FastifyInstance): Promise<void> {
+  const realLookup = dns.lookup;
+  const lookup = vi.spyOn(dns, 'lookup').mockImplementation(((host: string, options: unknown, callback?: unknown) => {
+    if (host !== 'localhost') return (realLookup as (...args: unknown[]) => void)(host, options, callback);
+    const done = (callback ?? options) as (...args: unknown[]) => void;
+    if ((options as dns.LookupOptions | undefined)?.all) {
+      done(null, [
+        { address: '127.0.0.1', family: 4 },
+        { address: '::1', family: 6 },
+      ]);
+    } else done(null, '127.0.0.1', 4);
+  }) as typeof dns.lookup);
+  try {
+    await app.listen({ port: 0, host: 'localhost' });
+  } finally {
+    lookup.mockRestore();
+  }
 }

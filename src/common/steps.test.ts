@@ -1,11 +1,14 @@
-import { Component, Injector, signal } from '@angular/core';
+import { Component, ElementRef, Injector, inject, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { drawnInSteps, nextDrawing } from './steps';
 
 @Component({ template: '{{ drawn() }}' })
 class ThreeParts {
-  readonly drawn = drawnInSteps(3);
+  /** What the screen showed each time the last part was said drawn. */
+  readonly shownWhenDrawn: string[] = [];
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  readonly drawn = drawnInSteps(3, () => this.shownWhenDrawn.push(this.host.textContent ?? ''));
 }
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve));
@@ -17,13 +20,14 @@ async function shownAfterTask(fixture: ComponentFixture<unknown>): Promise<strin
 }
 
 describe('drawnInSteps', () => {
-  it('draws one more part in each task after a drawing, and stops at the count', async () => {
+  it('draws one more part in each task after a drawing, stops at the count, and says so once the last is drawn', async () => {
     const fixture = TestBed.createComponent(ThreeParts);
     await fixture.whenStable();
     expect(fixture.nativeElement.textContent).toBe('0');
     const shown = [];
     for (let task = 0; task < 5; task++) shown.push(await shownAfterTask(fixture));
     expect(shown).toEqual(['1', '2', '3', '3', '3']);
+    expect(fixture.componentInstance.shownWhenDrawn).toEqual(['3']);
   });
 });
 

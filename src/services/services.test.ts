@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks, setUpHttp, warmUpStorage } from '../testing/http';
 import { AccountService } from './account.service';
 import { ApprovisionnementService } from './approvisionnement.service';
@@ -11,7 +11,7 @@ import { ProductService } from './product.service';
 import { ErrorReply } from './records';
 import { StoreService } from './store.service';
 import { VenteService } from './vente.service';
-import { RepeatableOperation } from './wire';
+import { RepeatableOperation, randomKey } from './wire';
 
 const S = 'http://localhost:8080';
 const FROM = '2024-03-01 00:00';
@@ -130,6 +130,7 @@ const operations: Call[] = [
   ['shortages per product', () => get(ManquantService).getByProduct(3, FROM, TO), 'GET', `?${RANGE}`, null],
   ['shortage deletion', () => get(ManquantService).delete(4), 'DELETE', '', null],
   ['reachability', () => get(ConnectionService).check(), 'GET', '', null],
+  ['secure address', () => get(ConnectionService).secureAddress(), 'GET', '', null],
 ];
 
 describe('server operations', () => {
@@ -219,6 +220,19 @@ describe('replies and failures', () => {
     expect(result).toEqual({ value: { status: 201, body: { id: 4 } } });
   });
 
+  it.each([
+    ['its https address', '{"url":"https://boutique.lan:8443"}', 'https://boutique.lan:8443'],
+    ['nothing when it knows none', '{}', undefined],
+    ['nothing for an address that is not https', '{"url":"http://boutique.lan:8080"}', undefined],
+    ['nothing for what is no address', '{"url":"javascript:alert(1)"}', undefined],
+  ])('the secure address gives %s', async (_name, body, url) => {
+    const result = await outcome(
+      () => get(ConnectionService).secureAddress(),
+      (h) => h.expectOne(`${S}/public/secure-address`).flush(body),
+    );
+    expect(result).toEqual({ value: url });
+  });
+
   it('a thumbnail arrives as bytes, and its failure as an ErrorReply', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff]).buffer;
     const ok = await outcome(
@@ -231,6 +245,22 @@ describe('replies and failures', () => {
       (h) => h.expectOne(`${S}/api/product-image-thumb/2`).flush(bytesOf('{"error":"x"}'), { status: 404, statusText: 'x' }),
     );
     expect(failed).toEqual({ failure: { status: 404, error: { error: 'x' } } });
+  });
+});
+
+describe("a creation's key", () => {
+  it('is a random UUID even where crypto.randomUUID is missing (an insecure origin)', () => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    const real = globalThis.crypto;
+    try {
+      vi.stubGlobal('crypto', { getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => real.getRandomValues(bytes) });
+      const keys = new Set(Array.from({ length: 200 }, randomKey));
+      expect(keys.size).toBe(200);
+      for (const key of keys) expect(key).toMatch(uuid);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(randomKey()).toMatch(uuid);
   });
 });
 

@@ -1,5 +1,5 @@
-import { chmodSync, closeSync, existsSync, fchmodSync, mkdirSync, openSync, statSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { chmodSync, closeSync, existsSync, fchmodSync, mkdirSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 // The database holds password hashes and unit costs: its folder and every file written beside it
 // are readable by their owner only, whatever the umask.
@@ -28,6 +28,30 @@ export function createPrivateFile(file: string): void {
   } finally {
     closeSync(fd);
   }
+}
+
+/**
+ * Writes `file` owner-only through a file of its own renamed over it, so that a reader (a server
+ * starting meanwhile, a crash halfway) finds the old contents or the new, never a part.
+ */
+export function writePrivateFile(file: string, contents: string): void {
+  const dir = dirname(file);
+  mkdirSync(dir, { recursive: true, mode: OWNER_ONLY_FOLDER });
+  const partial = join(dir, `.${basename(file)}.${process.pid}.partiel`);
+  try {
+    writeFileSync(partial, contents, { mode: OWNER_ONLY_FILE, flag: 'w' });
+    chmodSync(partial, OWNER_ONLY_FILE);
+    renameSync(partial, file);
+  } finally {
+    rmSync(partial, { force: true });
+  }
+}
+
+/** Tightens a kept file left readable by others (written before files were kept owner-only); true when it was. */
+export function tightenPrivateFile(file: string): boolean {
+  if ((statSync(file).mode & 0o777) === OWNER_ONLY_FILE) return false;
+  chmodSync(file, OWNER_ONLY_FILE);
+  return true;
 }
 
 /**

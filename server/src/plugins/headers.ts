@@ -49,9 +49,17 @@ export function setAppFileHeaders(reply: FastifyReply): void {
 /** On every reply, API included: a JSON or text body is never sniffed into a script or a page. */
 export const NOSNIFF = { 'x-content-type-options': 'nosniff' };
 
-export const headersPlugin = shared(async (app: FastifyInstance) => {
+/**
+ * Over HTTPS, on every reply: a browser that has seen it goes to https:// by itself for a year,
+ * even from a link or a typed address in http://. Never over plain HTTP, where anyone on the way
+ * could forge or strip it. Browsers keep it for names only, never for an address such as 192.168.1.20.
+ */
+export const HSTS = { 'strict-transport-security': 'max-age=31536000' };
+
+export const headersPlugin = shared(async (app: FastifyInstance, opts: { https?: boolean }) => {
+  const headers = opts.https ? { ...NOSNIFF, ...HSTS } : NOSNIFF;
   app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.headers(NOSNIFF);
+    reply.headers(headers);
     done(null, payload);
   });
 });

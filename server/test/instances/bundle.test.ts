@@ -1,7 +1,7 @@
 // The bundle `npm run serve` runs, its packages inside it and the native ones loaded beside it:
 // each of those must still load and work from there.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../../src/db/open.js';
 import { seedDemo } from '../../src/db/seed/index.js';
 import { OWNER, PASSWORD, PLATEAU, multipart, productForm, testDatabase } from '../helpers.js';
-import { instances, type Instance } from './harness.js';
+import { httpsGet } from '../tls/certificates.js';
+import { freePort, instances, type Instance } from './harness.js';
 
 const REPO = fileURLToPath(new URL('../../..', import.meta.url));
 const www = mkdtempSync(join(tmpdir(), 'shop-bundle-www-'));
@@ -59,6 +60,39 @@ describe('the bundled server', () => {
 
     const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
     server.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});
+
+describe('the bundled server over HTTPS', () => {
+  // The authority is kept beside DATABASE_FILE, on either engine.
+  const data = mkdtempSync(join(tmpdir(), 'shop-bundle-tls-'));
+  afterAll(() => rmSync(data, { recursive: true, force: true }));
+  const env: Record<string, string> = {
+    TLS: 'auto',
+    DATABASE_FILE: 'file' in database.target ? database.target.file : join(data, 'shop.db'),
+  };
+  const startTls = instances(database, { compiled: true, env });
+
+  it("makes the shop's authority at first start, serves HTTPS, and redirects its plain port", async () => {
+    const redirectPort = await freePort();
+    env.HTTP_REDIRECT_PORT = String(redirectPort);
+    const tls = await startTls();
+    const ca = readFileSync(join(env.DATABASE_FILE, '..', 'tls-authority.crt'), 'utf8');
+
+    expect(tls.base).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const check = await httpsGet(`${tls.base}/public/check-connection`, ca);
+    expect([check.status, check.headers['strict-transport-security']]).toEqual([200, 'max-age=31536000']);
+    const moved = await fetch(`http://127.0.0.1:${redirectPort}/api/stores`, { redirect: 'manual' });
+    expect([moved.status, moved.headers.get('location')]).toEqual([301, `${tls.base}/api/stores`]);
+    const page = await fetch(`http://127.0.0.1:${redirectPort}/certificat`);
+    const fingerprint = /^ {2}empreinte SHA-256 ([0-9A-F:]{95})$/m.exec(tls.output)?.[1];
+    expect(fingerprint).toBeDefined();
+    expect(await page.text()).toContain(fingerprint);
+    expect(tls.output).toContain(`ouvrez http://127.0.0.1:${redirectPort}/certificat`);
+
+    const exited = new Promise<number | null>((resolve) => tls.child.once('exit', resolve));
+    tls.child.kill('SIGTERM');
     expect(await exited).toBe(0);
   });
 });

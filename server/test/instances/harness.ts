@@ -21,10 +21,12 @@ function databaseEnv(database: TestDatabase): Record<string, string> {
 export interface Instance {
   child: ChildProcess;
   base: string;
+  /** What it has printed so far, the banner among it. */
+  output: string;
 }
 
 /** A port nothing listens on now (the server takes no port 0). */
-const freePort = () =>
+export const freePort = () =>
   new Promise<number>((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const { port } = probe.address() as AddressInfo;
@@ -60,12 +62,12 @@ export function instances(database: TestDatabase, options: InstanceOptions = {})
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    let out = '';
     const base = await new Promise<string>((resolve, reject) => {
-      let out = '';
       const timer = setTimeout(() => reject(new Error(`instance did not start:\n${out}`)), 15_000);
       child.stdout!.on('data', (chunk: Buffer) => {
         out += chunk;
-        const m = /à l'écoute sur (http:\/\/\S+)/.exec(out);
+        const m = /à l'écoute sur (https?:\/\/\S+)/.exec(out);
         if (m) {
           clearTimeout(timer);
           resolve(m[1]);
@@ -74,7 +76,13 @@ export function instances(database: TestDatabase, options: InstanceOptions = {})
       child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
       child.on('exit', (code) => reject(new Error(`instance exited (${code}):\n${out}`)));
     });
-    const instance = { child, base };
+    const instance = {
+      child,
+      base,
+      get output() {
+        return out;
+      },
+    };
     started.push(instance);
     return instance;
   };

@@ -22,9 +22,14 @@ const VERSION = 2;
 @Injectable({ providedIn: 'root' })
 export class DeviceDb {
   private opening?: Promise<IDBPDatabase<DeviceSchema>>;
+  private persistenceAsked = false;
 
   /** The open database; opened once, on first use. */
   open(): Promise<IDBPDatabase<DeviceSchema>> {
+    if (!this.persistenceAsked) {
+      this.persistenceAsked = true;
+      askPersistence();
+    }
     this.opening ??= openDeviceDb().catch((err: unknown) => {
       // A refused opening (private browsing, a blocked upgrade) may succeed on the next try.
       this.opening = undefined;
@@ -34,8 +39,21 @@ export class DeviceDb {
   }
 }
 
-async function openDeviceDb(): Promise<IDBPDatabase<DeviceSchema>> {
-  const db = await openDB<DeviceSchema>(DEVICE_DB_NAME, VERSION, {
+/**
+ * Without persistence, a browser short of space may wipe the origin's storage, outbox included.
+ * Never awaited: Firefox keeps the answer pending until the user answers its prompt, and nothing
+ * may wait for that; an insecure origin has no `navigator.storage` at all.
+ */
+function askPersistence(): void {
+  try {
+    void globalThis.navigator?.storage?.persist?.().catch(() => false);
+  } catch {
+    // A browser that throws instead of refusing keeps the storage as it is.
+  }
+}
+
+function openDeviceDb(): Promise<IDBPDatabase<DeviceSchema>> {
+  return openDB<DeviceSchema>(DEVICE_DB_NAME, VERSION, {
     upgrade(db, oldVersion) {
       if (oldVersion < 1) {
         db.createObjectStore('outbox');
@@ -44,7 +62,4 @@ async function openDeviceDb(): Promise<IDBPDatabase<DeviceSchema>> {
       if (oldVersion < 2) db.createObjectStore('customers');
     },
   });
-  // Without it, a browser short of space may wipe the origin's storage, outbox included.
-  await globalThis.navigator?.storage?.persist?.().catch(() => false);
-  return db;
 }

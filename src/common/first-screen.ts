@@ -1,0 +1,16 @@
+import { Injectable } from '@angular/core';
+
+/**
+ * The moment the first screen can be used: the login form drawn, or a restored session's first
+ * screen shown. Work that screen does not need (the service worker's downloads) waits for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private markUsable!: () => void;
+  readonly usable = new Promise<void>((resolve) => (this.markUsable = resolve));
+
+  /** Said by whichever screen comes first; later calls change nothing. */
+  shown(): void {
+    this.markUsable();
+  }
+}
