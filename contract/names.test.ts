@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nameKey } from './names.js';
+import { nameKey, ofName } from './names.js';
 
 describe('the folded key of a name', () => {
   it.each([
@@ -15,5 +15,20 @@ describe('the folded key of a name', () => {
   it.each(['ß', 'œ', 'İ', '한', '갃', 'ǅ'])('stays within twice the length of a name made of %s', (letter) => {
     const name = letter.repeat(100);
     expect([...nameKey(name)].length).toBeLessThanOrEqual(2 * [...name].length);
+  });
+});
+
+describe('"de" before a name', () => {
+  it.each([
+    ['Awa Diop', "d'Awa Diop"],
+    ['Émile', "d'Émile"],
+    ['ousmane', "d'ousmane"],
+    ['Yves', "d'Yves"],
+    ['Youssou', 'de Youssou'],
+    ['Hawa', 'de Hawa'],
+    ['Moussa', 'de Moussa'],
+    ['123 Épicerie', 'de 123 Épicerie'],
+  ])('%s', (name, written) => {
+    expect(ofName(name)).toBe(written);
   });
 });

@@ -18,3 +18,11 @@ export function nameKey(text: string): string {
       .normalize('NFC')
   );
 }
+
+// A vowel, or a "y" sounded as one ("Yves", not "Youssou"); an "h" keeps "de", aspirated or not.
+const ELIDED = /^(?:[aeiouæœ]|y(?![aeiouy]))/i;
+
+/** "de" before a name, elided before a vowel as French writes it: "de Moussa", "d'Awa Diop". */
+export function ofName(name: string): string {
+  return ELIDED.test(name.normalize('NFD')) ? `d'${name}` : `de ${name}`;
+}

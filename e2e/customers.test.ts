@@ -267,7 +267,7 @@ test("a seller's credit sale past the customer's limit is refused with the reaso
   await expect(page.locator('ion-alert')).toContainText(
     `Plafond de crédit dépassé : ${customer.name} doit déjà ${fcfa(3000)}, cette vente ajouterait ${fcfa(3000)} (plafond ${fcfa(5000)}).`,
   );
-  await expect(page.locator('ion-alert')).not.toContainText('Êtes vous sûr');
+  await expect(page.locator('ion-alert')).not.toContainText('Êtes-vous sûr');
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Enregistrer la vente' })).toBeEnabled();
   expect(sent).toBe(0);

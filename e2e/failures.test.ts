@@ -25,13 +25,6 @@ const productRows = (page: Page) => page.locator('[data-test=product-row]');
 /** A request that gets no reply at all, as with the server stopped. */
 const noReply = (page: Page, pattern: string | RegExp) => page.route(pattern, (route) => route.abort('connectionrefused'));
 
-/** The toast stands wholly above the screen's footer. */
-async function expectAboveFooter(page: Page, toastText: string, footer = page.locator('ion-footer:visible').last()) {
-  const toast = await toastBox(page, toastText);
-  const top = (await footer.boundingBox())!.y;
-  expect(toast.y + toast.height).toBeLessThanOrEqual(top + 1);
-}
-
 test.describe('failures say something', () => {
   test('a sale the server refuses, and one it fails without a reason, each give their reason once', async ({ page, request }) => {
     const owner = await apiAs(request, OWNER);
@@ -69,7 +62,7 @@ test.describe('failures say something', () => {
     await openMenuEntry(page, 'Produits');
     await page.getByRole('button', { name: 'Nouveau produit' }).click();
     await typeInto(page, 'Nom du produit', 'Papaye');
-    await typeInto(page, 'Prix', '750');
+    await typeInto(page, 'Prix de vente', '750');
     await noReply(page, '**/api/products-with-image');
     const toasts = await recordToasts(page);
     await page.getByRole('button', { name: 'Ajouter un produit' }).click();
@@ -80,7 +73,7 @@ test.describe('failures say something', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     expect(await toasts()).toEqual([]);
     await expect(page.getByLabel('Nom du produit', { exact: true })).toHaveValue('Papaye');
-    await expect(page.getByLabel('Prix', { exact: true })).toHaveValue('750');
+    await expect(page.getByLabel('Prix de vente', { exact: true })).toHaveValue('750');
   });
 
   test('journal totals that failed show no figure, and the catalogue says its load failed', async ({ page }) => {
@@ -114,10 +107,13 @@ test.describe('failures say something', () => {
 });
 
 test.describe('rough edges', () => {
-  test('the login toast stands above the home footer', async ({ page }) => {
+  test("the login toast stays clear of home's figures", async ({ page }) => {
     await loginToStore(page, OWNER, 'Boutique Plateau');
+    const figures = page.locator('page-home ion-footer ion-list');
     await expect(page.locator('[data-test=benefice]')).toBeVisible();
-    await expectAboveFooter(page, 'Connexion réussie !', page.locator('page-home ion-footer'));
+    const toast = await toastBox(page, 'Connexion réussie !');
+    const list = (await figures.boundingBox())!;
+    expect(toast.y + toast.height).toBeLessThanOrEqual(list.y);
   });
 
   test('labels stay once a field is filled, and buttons read as written', async ({ page }) => {

@@ -68,7 +68,7 @@ test('offline, a sale line picks from the catalogue kept on the phone, with its 
   await page.reload();
   await expect(page.getByText(STORES_NOT_LOADED)).toBeVisible();
   await expect(page.getByText('Bonjour')).toBeVisible();
-  await expect(page.locator('ion-title').getByText('Boutique non chargée')).toBeVisible();
+  await expect(page.locator('ion-title').getByText('Boutique Plateau (gardée)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Enregistrer une nouvelle vente' })).toBeVisible();
   await screenshot(page, 'kept-catalogue-home-offline');
 });

@@ -153,7 +153,7 @@ test('chosen from the account screen, English is every text of the shell, the ac
   await expect(page.locator('[data-test=detail-seller]')).toHaveText(/^Recorded by \S/);
   await shoot(page, 'detail-vente');
   await page.getByRole('button', { name: 'Cancel the sale' }).click();
-  await expect(alert(page).getByText('Are you sure you want to delete this sale?')).toBeVisible();
+  await expect(alert(page).getByText('Cancel this sale?')).toBeVisible();
   await alert(page).getByRole('button', { name: 'No' }).click();
   await expect(alert(page)).toHaveCount(0);
 
@@ -177,7 +177,7 @@ test('chosen from the account screen, English is every text of the shell, the ac
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.locator('page-reset-password ion-title')).toHaveText('Forgotten password');
   const reset = page.locator('page-reset-password');
-  await reset.getByLabel('Phone number', { exact: true }).pressSequentially('770000000', { delay: 20 });
+  await reset.getByLabel('Phone', { exact: true }).pressSequentially('770000000', { delay: 20 });
   await reset.getByRole('button', { name: 'Confirm' }).click();
   await expect(alert(page).getByText("Your store's owner resets passwords", { exact: false })).toBeVisible();
   await shoot(page, 'reset-password');

@@ -68,7 +68,7 @@ test('in English, the catalogue, stock and sellers screens speak English, and a 
   const add = page.getByRole('button', { name: 'Add product' });
   await expect(add).toBeDisabled();
   await typeInto(page, 'Product name', 'Mangue');
-  await typeInto(page, 'Price', '2500');
+  await typeInto(page, 'Selling price', '2500');
   await expect(add).toBeEnabled();
   await shotWithinWidth(page, 'en-new-product');
   await add.click();
@@ -85,8 +85,8 @@ test('in English, the catalogue, stock and sellers screens speak English, and a 
 
   await row.click();
   await expect(title(page, 'Edit product')).toBeVisible();
-  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(name);
-  await expect(page.getByLabel('Selling price', { exact: true })).toHaveValue('1500');
+  await expect(page.getByLabel('Product name', { exact: true })).toHaveValue(name);
+  await expect(page.getByLabel('Selling price', { exact: true })).toHaveValue(/^1\s500$/);
   await page.getByRole('button', { name: 'Delete' }).click();
   await expect(alert(page, 'Are you sure you want to delete this product?')).toBeVisible();
   await tapCancel(page.locator('ion-alert'));
@@ -135,7 +135,7 @@ test('in English, the catalogue, stock and sellers screens speak English, and a 
   await expect(title(page, 'New seller')).toBeVisible();
   await typeInto(page, 'Username', 'x');
   await page.getByLabel('Username', { exact: true }).press('Backspace');
-  await expect(page.getByText('The name is required')).toBeVisible();
+  await expect(page.getByText('The username is required')).toBeVisible();
   await expect(page.getByLabel('Confirm password', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
   await shotWithinWidth(page, 'en-new-vendeur');

@@ -3,7 +3,7 @@ import { OWNER, loginToStore, openApp, openMenuEntry, waitForOfflineShell, waitF
 
 test.use({ serviceWorkers: 'allow' });
 
-const OFFLINE = 'Pas de connection internet !';
+const OFFLINE = 'Pas de connexion internet !';
 
 test('opened again without network, the app starts on its login screen with the offline bar', async ({ page, context }) => {
   await openApp(page);

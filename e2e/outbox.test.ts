@@ -125,16 +125,20 @@ test('a kept sale the server refuses at sending shows its reason, and is abandon
   await context.setOffline(true);
   await context.setOffline(false);
 
-  await pendingLine(page).click();
+  // Refused, it is no longer counted as waiting but apart, in red.
+  const refusedLine = page.locator('[data-test=refused-line]');
+  await expect(refusedLine).toHaveText('1 opération refusée', { timeout: 20_000 });
+  await expect(pendingLine(page)).toHaveCount(0);
+  await refusedLine.click();
   await expect(page.getByText('Envoi en attente', { exact: true })).toBeVisible();
   const state = page.locator('[data-test=outbox-state]');
-  await expect(state).toHaveText(/^Refusée : Stock insuffisant pour « .* » : il reste 0\.$/, { timeout: 20_000 });
+  await expect(state).toHaveText(/^Refusée : Stock insuffisant pour « .* » : il reste 0\.$/);
   await screenshot(page, 'outbox-refused');
   await page.locator('[data-test=outbox-item]').getByRole('button', { name: 'Abandonner' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
   await expect(page.getByText('Aucune opération en attente')).toBeVisible();
   await page.locator('ion-back-button:visible').click();
-  await expect(pendingLine(page)).toHaveCount(0);
+  await expect(refusedLine).toHaveCount(0);
   expect(await sold()).toEqual([2]);
   expect(await stock()).toBe(0);
 });

@@ -90,7 +90,7 @@ test.describe('catalogue', () => {
     const name = `Mil 1 kg ${uniqueWord()}`;
     await typeInto(page, 'Nom du produit', name);
     const add = page.getByRole('button', { name: 'Ajouter un produit' });
-    const price = page.getByLabel('Prix', { exact: true });
+    const price = page.getByLabel('Prix de vente', { exact: true });
     const problem = page.locator('page-new-product').getByRole('alert');
     for (const [typed, text] of [
       ['1 500,5', 'Les montants sont en Fcfa entiers, sans décimales.'],
@@ -158,16 +158,16 @@ test.describe('catalogue', () => {
     await expect(page.getByAltText('Photo du produit')).toHaveAttribute('src', /^blob:/);
 
     await typeInto(page, 'Nom du produit', 'Mangue <b>Kent</b>');
-    await typeInto(page, 'Prix', '0');
+    await typeInto(page, 'Prix de vente', '0');
     await expect(add).toBeDisabled();
-    await page.getByLabel('Prix', { exact: true }).fill('');
-    await typeInto(page, 'Prix', '2500');
+    await page.getByLabel('Prix de vente', { exact: true }).fill('');
+    await typeInto(page, 'Prix de vente', '2500');
     await expect(add).toBeEnabled();
     await screenshot(page, 'new-product');
     await add.click();
 
     const confirmation = page.locator('ion-alert');
-    await expect(confirmation.getByText('Êtes vous sûr de vouloir enregistrer le produit suivant ?')).toBeVisible();
+    await expect(confirmation.getByText('Êtes-vous sûr de vouloir enregistrer le produit suivant ?')).toBeVisible();
     await expect(confirmation.locator('b').first()).toHaveText('Mangue <b>Kent</b>');
     await expect(confirmation.locator('b').nth(1)).toHaveText('2500 Fcfa');
     await confirmation.getByRole('button', { name: 'Oui' }).click();
@@ -187,7 +187,7 @@ test.describe('catalogue', () => {
     await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBeGreaterThan(0);
 
     await row.click();
-    await expect(page.getByText('Editer un produit', { exact: true })).toBeVisible();
+    await expect(page.getByText('Modifier le produit', { exact: true })).toBeVisible();
     const price = page.getByLabel('Prix de vente', { exact: true });
     await price.fill('');
     await expect(page.getByRole('button', { name: 'Sauvegarder' })).toBeDisabled();
@@ -199,10 +199,41 @@ test.describe('catalogue', () => {
 
     await rows(page).filter({ hasText: 'Mangue' }).click();
     await page.getByRole('button', { name: 'Supprimer' }).click();
-    await expect(page.getByText('Êtes vous sûr de vouloir supprimer ce produit ?')).toBeVisible();
+    await expect(page.getByText('Êtes-vous sûr de vouloir supprimer ce produit ?')).toBeVisible();
     await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
     await expect(page.getByText('Le produit a été supprimé !')).toBeVisible();
     await expect(rows(page).filter({ hasText: 'Mangue' })).toHaveCount(0);
+  });
+
+  test('deleting a product in stock names its stock and value; its past entries stay in the journals under its name', async ({
+    page,
+    request,
+  }) => {
+    const owner = await apiAs(request, OWNER);
+    const store = await owner.storeId('Boutique Plateau');
+    const name = `Riz parfumé 5 kg ${uniqueWord()}`;
+    const product = await owner.createProduct(store, name, 4500);
+    await owner.restock(product.id, 120, 456_000);
+    await owner.createVente(store, [{ productId: product.id, name, quantity: 1, prixVente: 4500 }]);
+
+    await loginToStore(page, OWNER, 'Boutique Plateau');
+    await openMenuEntry(page, 'Produits');
+    await search(page, name);
+    await rows(page).filter({ hasText: name }).click();
+    await page.getByRole('button', { name: 'Supprimer' }).click();
+    // 119 left, valued at the selling price as home's "Total Stock".
+    const confirmation = page.locator('ion-alert');
+    await expect(confirmation).toContainText(/Il reste 119 en stock \(535\s500 Fcfa\) : supprimer quand même \?/);
+    await screenshot(page, 'delete-product-in-stock');
+    await confirmation.getByRole('button', { name: 'Oui' }).click();
+    await expect(page.getByText('Le produit a été supprimé !')).toBeVisible();
+
+    await openMenuEntry(page, 'Ventes');
+    await waitForRows(page, page.locator('[data-test=vente-row]'));
+    await expect(page.locator('[data-test=vente-row]').filter({ hasText: `1x ${name}` })).toHaveCount(1);
+    await openMenuEntry(page, 'Approvisionnements');
+    await waitForRows(page, page.locator('[data-test=approvisionnement-row]'));
+    await expect(page.locator('[data-test=approvisionnement-row]').filter({ hasText: name })).toContainText(/120 x 3\s800 = 456\s000 Fcfa/);
   });
 
   test('a seller browses without the add button, and rows do nothing', async ({ page }) => {
@@ -214,7 +245,7 @@ test.describe('catalogue', () => {
     await expect(rows(page).first().locator('.item-native')).toHaveCount(1);
     await expect(rows(page).first().locator('button.item-native')).toHaveCount(0);
     await rows(page).first().click();
-    await expect(page.getByText('Editer un produit')).toHaveCount(0);
+    await expect(page.getByText('Modifier le produit')).toHaveCount(0);
     await screenshot(page, 'products-seller');
   });
 });

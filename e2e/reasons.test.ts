@@ -22,11 +22,11 @@ test('in a browser the app starts without any message box, and says in French wh
 
   await context.setOffline(true);
   await toastBox(page, 'Connexion internet perdue');
-  await expect(page.getByText('Pas de connection internet !')).toBeVisible();
+  await expect(page.getByText('Pas de connexion internet !')).toBeVisible();
   await screenshot(page, 'home-offline-toast');
   await context.setOffline(false);
   await toastBox(page, 'Connexion internet rétablie');
-  await expect(page.getByText('Pas de connection internet !')).toHaveCount(0);
+  await expect(page.getByText('Pas de connexion internet !')).toHaveCount(0);
   await expect(page.getByText(/network:/)).toHaveCount(0);
   expect(dialogs).toEqual([]);
 });
@@ -34,7 +34,7 @@ test('in a browser the app starts without any message box, and says in French wh
 test("a refused profile save gives the server's reason", async ({ page }) => {
   await loginToStore(page, SELLER_PLATEAU);
   await openMenuEntry(page, 'Mon compte');
-  await page.getByText('Editer le profil').click();
+  await page.getByText('Modifier le profil').click();
   // 101 letters, one more than an account's name holds: only the server says so.
   await page.getByLabel('Prénom', { exact: true }).fill('F'.repeat(101));
   await page.getByRole('button', { name: 'Valider' }).click();
@@ -67,7 +67,7 @@ test("a product edit the server refuses shows the server's reason", async ({ pag
   await waitForRows(page, rows);
   await page.locator('ion-searchbar input').pressSequentially(product.name, { delay: 20 });
   await rows.filter({ hasText: product.name }).click();
-  await expect(page.getByText('Editer un produit', { exact: true })).toBeVisible();
+  await expect(page.getByText('Modifier le produit', { exact: true })).toBeVisible();
   // Deleted from another phone while this one edits it.
   await owner.deleteProduct(product.id);
   await page.getByLabel('Prix de vente', { exact: true }).fill('');

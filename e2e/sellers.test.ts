@@ -27,7 +27,7 @@ test('an owner takes on a seller, switches them off, and the seller can no longe
   await expect(save).toBeDisabled();
   await typeInto(page, 'Login', 'x');
   await page.getByLabel('Login', { exact: true }).press('Backspace');
-  await expect(page.getByText('Le nom est obligatoire')).toBeVisible();
+  await expect(page.getByText('Le login est obligatoire')).toBeVisible();
   await typeInto(page, 'Login', sellerLogin);
   await typeInto(page, 'Nom', 'Ba <Moussa>');
   await typeInto(page, 'Prénom', 'Moussa');
@@ -35,10 +35,8 @@ test('an owner takes on a seller, switches them off, and the seller can no longe
   await expect(page.getByLabel('Téléphone', { exact: true })).toHaveValue(phone);
   await typeInto(page, 'Mot de passe', 'mot-de-passe-moussa');
   await typeInto(page, 'Mot de passe confirmation', 'Mot-de-passe-moussa');
-  await expect(save).toBeEnabled();
-  await save.click();
-  await expect(page.getByText('Le mot de passe et sa confirmation ne sont pas identiques !')).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'Le mot de passe et sa confirmation ne sont pas identiques !' })).toBeVisible();
+  await expect(save).toBeDisabled();
 
   const confirmation = page.getByLabel('Mot de passe confirmation', { exact: true });
   await confirmation.fill('');
@@ -57,10 +55,10 @@ test('an owner takes on a seller, switches them off, and the seller can no longe
   await screenshot(page, 'vendeurs');
 
   await row.click();
-  await expect(page.getByText('Editer un vendeur')).toBeVisible();
+  await expect(page.getByText('Modifier le vendeur')).toBeVisible();
   await expect(page.getByLabel('Login', { exact: true })).toHaveValue(sellerLogin);
   await page.getByRole('button', { name: 'Désactiver' }).click();
-  await expect(page.getByText('Êtes vous sûr de vouloir désactiver ce vendeur ?')).toBeVisible();
+  await expect(page.getByText('Êtes-vous sûr de vouloir désactiver ce vendeur ?')).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
   await expect(page.getByText(/a bien été désactivé !$/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Activer' })).toBeVisible();
@@ -82,8 +80,8 @@ test('a seller edits their profile and changes their password, then logs in with
   await expect(account).toContainText(seller.phone);
   await screenshot(page, 'account');
 
-  await page.getByText('Editer le profil').click();
-  await expect(page.getByLabel('Telephone', { exact: true })).toBeDisabled();
+  await page.getByText('Modifier le profil').click();
+  await expect(page.getByLabel('Téléphone', { exact: true })).toBeDisabled();
   const lastName = page.getByLabel('Nom', { exact: true });
   await lastName.fill('');
   await expect(page.getByRole('button', { name: 'Valider' })).toBeDisabled();
@@ -136,7 +134,7 @@ test('an owner resets a seller’s password: the seller’s session ends and the
   await openMenuEntry(page, 'Vendeurs');
   await waitForRows(page, sellerRows(page));
   await sellerRows(page).filter({ hasText: seller.phone }).click();
-  await expect(page.getByText('Editer un vendeur')).toBeVisible();
+  await expect(page.getByText('Modifier le vendeur')).toBeVisible();
 
   await page.getByRole('button', { name: 'Réinitialiser le mot de passe' }).click();
   const alert = page.locator('ion-alert');

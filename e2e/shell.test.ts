@@ -73,7 +73,7 @@ test.describe('login', () => {
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
     await expect(page.getByText('Mot de passe oublié', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Valider' })).toBeDisabled();
-    await typeInto(page, 'Numéro de Téléphone', OWNER);
+    await typeInto(page, 'Téléphone', OWNER);
     await page.getByRole('button', { name: 'Valider' }).click();
     await expect(page.getByText('propriétaire de votre boutique')).toBeVisible();
     await screenshot(page, 'reset-password');
@@ -182,7 +182,7 @@ test.describe('home', () => {
   test('the offline bar follows the connection', async ({ page, context }) => {
     await loginToStore(page, SELLER_PLATEAU);
     await context.setOffline(true);
-    const banner = page.getByText('Pas de connection internet !');
+    const banner = page.getByText('Pas de connexion internet !');
     await expect(banner).toBeVisible();
     for (const [width, height] of [
       [390, 844],
@@ -194,6 +194,6 @@ test.describe('home', () => {
       await screenshot(page, `offline-${width}`);
     }
     await context.setOffline(false);
-    await expect(page.getByText('Pas de connection internet !')).toBeHidden();
+    await expect(page.getByText('Pas de connexion internet !')).toBeHidden();
   });
 });

@@ -64,7 +64,7 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   await screenshot(page, 'new-approvisionnement');
   await validate.click();
   const confirmation = page.locator('ion-alert');
-  await expect(confirmation.getByText('Êtes vous sûr de vouloir enregistrer la approvisionnement suivante ?')).toBeVisible();
+  await expect(confirmation.getByText("Êtes-vous sûr de vouloir enregistrer l'approvisionnement suivant ?")).toBeVisible();
   await expect(confirmation.locator('b')).toHaveText([name, '10', '5 000 Fcfa']);
   await confirmation.getByRole('button', { name: 'Oui' }).click();
   await expect(page.getByText('Votre approvisionnement a bien été enregistré !')).toBeVisible();
@@ -115,7 +115,7 @@ test('restocking, a sale and a shortage move the stock, and each journal lists a
   // Deleting the shortage puts its 2.5 back and takes 1 250 off the total.
   await openMenuEntry(page, 'Manquants');
   await deleteRow(page, page.locator('[data-test=manquant-row]').filter({ hasText: name }));
-  await expect(page.getByText("L'manquant a été supprimé !")).toBeVisible();
+  await expect(page.getByText('Le manquant a été supprimé !')).toBeVisible();
   await expect(page.locator('[data-test=total-manquants]')).toHaveText(`Total Manquants : ${figure(shortages - 1250)} Fcfa`);
   await expect(page.locator('[data-test=manquant-row]').filter({ hasText: name })).toHaveCount(0);
   expect((await owner.products(store, name))[0].stock).toBe(9);

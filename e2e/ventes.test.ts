@@ -54,7 +54,7 @@ test('the road of one sale, from the seller to the journal and the home totals',
   await screenshot(page, 'new-vente');
 
   await page.getByRole('button', { name: 'Enregistrer la vente' }).click();
-  await expect(page.getByText('Êtes vous sûr de vouloir enregistrer la vente suivante ?')).toBeVisible();
+  await expect(page.getByText('Êtes-vous sûr de vouloir enregistrer la vente suivante ?')).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
   await expect(page.getByText('La vente a bien été enregistrée !')).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();

@@ -8,7 +8,8 @@ import { bearerInterceptor } from '../providers/auth/bearer.interceptor';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
+    // The browser's back reaches Ionic's back handlers as the phone's does (back-button.ts).
+    provideIonic({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true, hardwareBackButton: true }),
     provideHttpClient(withInterceptors([bearerInterceptor])),
     provideScreens(),
     provideTranslation(),

@@ -16,6 +16,7 @@ import { askConfirmation, textLine } from '../common/dialogs';
 import { failureText } from '../common/failure';
 import { OpenScreenGuards } from '../common/leave-guard';
 import { showLoading } from '../common/loading';
+import { FirstScreen } from '../common/first-screen';
 import { nextDrawing } from '../common/steps';
 import { isNativeAvailable } from '../common/native';
 import { presentToast } from '../common/toast';
@@ -28,6 +29,7 @@ import { StorageProvider } from '../providers/storage/storage.provider';
 import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
 import { StoreService } from '../services/store.service';
+import { startBackButton } from './back-button';
 import { registerIcons } from './icons';
 import { FALLBACK_LANGUAGE, LANGUAGE_KEY, chooseLanguage } from '../common/language';
 import { MenuEntry, SELLER_MENU, ownerMenu } from './menus';
@@ -61,6 +63,7 @@ export class MyApp {
   private readonly menu = inject(MenuController);
   private readonly openGuards = inject(OpenScreenGuards);
   private readonly screens = inject(ScreenLoader);
+  private readonly firstScreen = inject(FirstScreen);
 
   private readonly nav = viewChild.required(IonNav);
   /** The frame (app and navigation stack) is drawn in a task after Angular's own start. */
@@ -75,6 +78,11 @@ export class MyApp {
 
   constructor() {
     this.auth.authUser.subscribe((jwt) => void this.onAuthUser(jwt));
+    // The worker's downloads would compete with the first screen's; its code comes after it too.
+    void this.firstScreen.usable
+      .then(() => import('./offline-shell'))
+      .then(({ registerOfflineShell }) => registerOfflineShell())
+      .catch(() => undefined);
     void inject(Platform)
       .ready()
       .then(() => this.startUp());
@@ -87,6 +95,7 @@ export class MyApp {
     await nextTask();
     this.framed.set(true);
     await nextDrawing(this.injector);
+    void startBackButton(this.injector, { nav: () => this.nav(), home: () => this.showHome() }).catch(() => undefined);
     await nextTask();
     if (isNativeAvailable()) {
       // A browser has neither; asking would only fetch their web stubs.
@@ -172,7 +181,7 @@ export class MyApp {
     registerIcons();
     void this.updatePlayerId();
     if (this.auth.isOwnerLevel()) {
-      this.menus.set(ownerMenu(0));
+      this.menus.set(ownerMenu(0, this.auth.hasRole('ADMIN')));
       await this.fetchStores();
     } else {
       this.global.storeId.set(this.token.storeId ?? null);
@@ -205,7 +214,7 @@ export class MyApp {
     this.storeService.getAll(0, 9999, 'name', 'asc').subscribe({
       next: (page) => {
         this.stores = [...page.content];
-        this.menus.set(ownerMenu(this.stores.length));
+        this.menus.set(ownerMenu(this.stores.length, this.auth.hasRole('ADMIN')));
         close();
         const settlement = settleStore(this.stores, remembered);
         if (settlement.kind === 'logout') {
@@ -242,6 +251,7 @@ export class MyApp {
       ],
     });
     await alert.present();
+    this.firstScreen.shown();
   }
 
   private async showStoresFailure(reply: ErrorReply): Promise<void> {
@@ -256,6 +266,7 @@ export class MyApp {
       ],
     });
     await alert.present();
+    this.firstScreen.shown();
   }
 
   /** The alert's code is fetched when the shell first needs it, not at start-up. */
@@ -304,8 +315,10 @@ export class MyApp {
     return { user: this.token?.firstName, storeId: this.global.storeId() ?? undefined };
   }
 
-  private setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
-    return this.screens.setRoot(this.nav(), screen, params);
+  private async setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
+    await this.screens.setRoot(this.nav(), screen, params);
+    // The login screen says so itself once its form, drawn in steps, is usable.
+    if (screen !== 'LoginPage') this.firstScreen.shown();
   }
 }
 

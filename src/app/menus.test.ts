@@ -12,4 +12,10 @@ describe('owner menu', () => {
     expect(titles(ownerMenu(count)).includes('Changer de boutique')).toBe(offered);
     expect(titles(ownerMenu(count)).at(-1)).toBe('Se déconnecter');
   });
+
+  it("offers the owners' list to the administrator alone, after the sellers", () => {
+    expect(titles(ownerMenu(2))).not.toContain('Propriétaires');
+    const admin = titles(ownerMenu(2, true));
+    expect(admin.indexOf('Propriétaires')).toBe(admin.indexOf('Vendeurs') + 1);
+  });
 });

@@ -7,6 +7,8 @@ export interface MenuEntry {
   icon: string;
   component?: ScreenName;
   method?: 'logout' | 'changeStore';
+  /** Shown to the administrator only. */
+  admin?: boolean;
 }
 
 export const OWNER_MENU: readonly MenuEntry[] = [
@@ -17,14 +19,15 @@ export const OWNER_MENU: readonly MenuEntry[] = [
   { title: _('Manquants'), component: 'ManquantsPage', icon: 'flash' },
   { title: _('Clients'), component: 'CustomersPage', icon: 'people-circle' },
   { title: _('Vendeurs'), component: 'VendeursPage', icon: 'people' },
+  { title: _('Propriétaires'), component: 'OwnersPage', icon: 'key', admin: true },
   { title: _('Changer de boutique'), method: 'changeStore', icon: 'storefront' },
   { title: _('Mon compte'), component: 'AccountPage', icon: 'person' },
   { title: _('Se déconnecter'), method: 'logout', icon: 'power' },
 ];
 
-/** The owner menu offers a change of store only to an owner who has another store to go to. */
-export function ownerMenu(storeCount: number): readonly MenuEntry[] {
-  return storeCount >= 2 ? OWNER_MENU : OWNER_MENU.filter((entry) => entry.method !== 'changeStore');
+/** The owner menu offers a change of store only to an owner who has another store to go to, the owners to the administrator. */
+export function ownerMenu(storeCount: number, admin = false): readonly MenuEntry[] {
+  return OWNER_MENU.filter((entry) => (storeCount >= 2 || entry.method !== 'changeStore') && (admin || !entry.admin));
 }
 
 export const SELLER_MENU: readonly MenuEntry[] = [

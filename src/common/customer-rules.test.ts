@@ -1,7 +1,7 @@
 import { FormControl } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { formatAmount } from './formats';
-import { creditLimitRule, paymentProblem, phoneRule } from './customer-rules';
+import { balanceText, creditLimitRule, paymentProblem, phoneRule } from './customer-rules';
 
 describe('a payment typed against a balance of 4 500', () => {
   const problem = (text: string) => {
@@ -43,5 +43,20 @@ describe("a customer's optional fields", () => {
     [creditLimitRule, 'beaucoup', 'Le plafond de crédit doit être un montant supérieur à 0.'],
   ])('%#: %j gives %s', (rule, value, expected) => {
     expect(error(rule, value)).toBe(expected);
+  });
+});
+
+describe('what a customer owes, as their page says it', () => {
+  it.each([
+    [0, 0, 'Ne doit rien'],
+    [4500, 0, 'Doit 4 500 Fcfa'],
+    [1475, 1475, "Doit 1 475 Fcfa, dont 1 475 en attente d'envoi"],
+    [12975, 975.4, "Doit 12 975 Fcfa, dont 975 en attente d'envoi"],
+    // Payments waiting only lower what is owed; none of it is "waiting" debt.
+    [2500, -2000, 'Doit 2 500 Fcfa'],
+    [0, -500, 'Ne doit rien'],
+  ])('%d owed, %d of it waiting: %s', (balance, waiting, text) => {
+    // The amounts' groups are split by the narrow no-break space of every amount in the app.
+    expect(balanceText(balance, waiting).replace(/\u202f/g, ' ')).toBe(text);
   });
 });

@@ -1,9 +1,8 @@
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { _ } from '@ngx-translate/core';
-import { formatAmount, parseNumber } from './formats';
+import { formatAmount, formatWhole, parseAmount } from './formats';
 import { REFERENCE_MAX_LENGTH } from './payments';
 import { tr } from './translation';
-import { FieldProblem, numberProblem } from './validators';
+import { FieldProblem, fieldRule, numberProblem } from './validators';
 
 /** The server's own refusals, said before sending so a save it would refuse is not sent. */
 export const NAME_REQUIRED_TEXT = _('Le nom du client est obligatoire.');
@@ -16,27 +15,21 @@ export const REASON_REQUIRED_TEXT = _("Indiquez le motif de l'annulation.");
 const NAME_MAX = 100;
 export const REASON_MAX = 200;
 
-/** A rule of a field, its problem under `rule` where the line under the field reads it. */
-function rule(problem: (text: string) => FieldProblem | undefined): ValidatorFn {
-  return (control: AbstractControl): ValidationErrors | null => {
-    const found = problem(String(control.value ?? ''));
-    return found ? { rule: found } : null;
-  };
-}
-
-export const customerNameRule = rule((text) =>
+export const customerNameRule = fieldRule((text) =>
   text.trim() === '' || text.trim().length > NAME_MAX ? { text: NAME_REQUIRED_TEXT } : undefined,
 );
 /** Optional: an empty phone is no phone. */
-export const phoneRule = rule((text) => (text !== '' && !/^\d{9}$/.test(text) ? { text: PHONE_DIGITS_TEXT } : undefined));
+export const phoneRule = fieldRule((text) => (text !== '' && !/^\d{9}$/.test(text) ? { text: PHONE_DIGITS_TEXT } : undefined));
 /** Optional: an empty limit is no limit. */
-export const creditLimitRule = rule((text) => {
+export const creditLimitRule = fieldRule((text) => {
   if (text.trim() === '') return undefined;
-  const limit = parseNumber(text);
+  const limit = parseAmount(text);
   if (limit === undefined || limit <= 0) return { text: CREDIT_LIMIT_TEXT };
   return amountProblem(text);
 });
-export const referenceRule = rule((text) => (text.trim().length > REFERENCE_MAX_LENGTH ? { text: REFERENCE_TOO_LONG_TEXT } : undefined));
+export const referenceRule = fieldRule((text) =>
+  text.trim().length > REFERENCE_MAX_LENGTH ? { text: REFERENCE_TOO_LONG_TEXT } : undefined,
+);
 
 /** A typed amount that is not whole Fcfa, or too large. */
 function amountProblem(text: string): FieldProblem | undefined {
@@ -46,7 +39,7 @@ function amountProblem(text: string): FieldProblem | undefined {
 
 /** What is wrong with a payment typed against what `name` owes; undefined when it can be sent. */
 export function paymentProblem(text: string, balance: number, name: string): FieldProblem | undefined {
-  const amount = parseNumber(text);
+  const amount = parseAmount(text);
   if (amount === undefined) return text.trim() === '' ? { text: AMOUNT_ABOVE_ZERO_TEXT } : amountProblem(text);
   if (amount <= 0) return { text: AMOUNT_ABOVE_ZERO_TEXT };
   const other = amountProblem(text);
@@ -60,9 +53,15 @@ export function paymentProblem(text: string, balance: number, name: string): Fie
   return undefined;
 }
 
-/** "Doit 12 500 Fcfa", or "Ne doit rien". */
-export function balanceText(balance: number | undefined): string {
-  return (balance ?? 0) > 0 ? tr('Doit {balance}', { balance: formatAmount(balance) }) : tr('Ne doit rien');
+/**
+ * "Doit 12 500 Fcfa", or "Ne doit rien"; with `waiting`, the part of it the entries not yet sent
+ * add: "Doit 1 475 Fcfa, dont 1 475 en attente d'envoi" (waiting payments only lower the balance).
+ */
+export function balanceText(balance: number | undefined, waiting = 0): string {
+  if ((balance ?? 0) <= 0) return tr('Ne doit rien');
+  const owed = formatAmount(balance);
+  if (waiting <= 0) return tr('Doit {balance}', { balance: owed });
+  return tr("Doit {balance}, dont {waiting} en attente d'envoi", { balance: owed, waiting: formatWhole(waiting) });
 }
 
 /** "Paiement enregistré. Awa Diop doit encore 2 000 Fcfa." or "… ne doit plus rien." */

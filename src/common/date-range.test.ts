@@ -1,5 +1,7 @@
+import { maskitoTransform } from '@maskito/core';
 import { describe, expect, it } from 'vitest';
 import { GlobalProvider } from '../providers/global/global.provider';
+import { DATE_MASK, TIME_MASK } from './masks';
 import {
   PRESETS,
   PresetName,
@@ -68,6 +70,8 @@ describe('typed values the picker refuses', () => {
     ['29/02/2023', undefined],
     ['01/13/2024', undefined],
     ['31/04/2024', undefined],
+    ['31/02/2026', undefined],
+    ['99/99/9999', undefined],
     ['1/03/2024', undefined],
     ['01/03/24', undefined],
     ['2024-03-01', undefined],
@@ -76,6 +80,24 @@ describe('typed values the picker refuses', () => {
     expect(isRealDate(text)).toBe(day !== undefined);
     if (day) expect(toTypedDate(day)).toBe(text);
   });
+
+  // The fields' masks keep what is typed, so that the rule sees it: none rolls it over to a real day.
+  it.each([
+    ['31022026', '31/02/2026', DATE_MASK, isRealDate],
+    ['99999999', '99/99/9999', DATE_MASK, isRealDate],
+    ['00002026', '00/00/2026', DATE_MASK, isRealDate],
+    ['2960', '29:60', TIME_MASK, isRealTime],
+    ['9999', '99:99', TIME_MASK, isRealTime],
+  ])('%s typed stays %s, refused', (typed, shown, mask, rule) => {
+    expect(maskitoTransform(typed, mask)).toBe(shown);
+    expect(rule(shown)).toBe(false);
+  });
+
+  it.each([
+    ['20122026', '20/12/2026'],
+    ['20/12/2026', '20/12/2026'],
+    ['2012a2026', '20/12/2026'],
+  ])('%s typed reads %s', (typed, shown) => expect(maskitoTransform(typed, DATE_MASK)).toBe(shown));
 
   it.each([
     ['01/03/2024', '08:00', '01/03/2024', '08:00', false],

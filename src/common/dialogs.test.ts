@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { boldValuesLine } from './dialogs';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { describe, expect, it, vi } from 'vitest';
+import { askConfirmation, boldValuesLine, showConfirmation } from './dialogs';
 import { useTranslator } from './translation';
 
 describe('a dialogue sentence with its values in bold', () => {
@@ -11,5 +12,48 @@ describe('a dialogue sentence with its values in bold', () => {
   ])('%s', (_case, catalogue: Record<string, string>, markup) => {
     useTranslator((key) => catalogue[key] ?? key);
     expect(boldValuesLine(text, { name: 'Ba <Moussa>', store: 'Plateau' })).toBe(markup);
+  });
+});
+
+describe('dialogues asking for a decision', () => {
+  it('open one at a time: a tap while one is open or opening shows none, and a question then reads as "Non"', async () => {
+    const dismissals: (() => void)[] = [];
+    const alerts = {
+      create: vi.fn(async () => {
+        const dismissed = new Promise<{ role: string }>((resolve) => dismissals.push(() => resolve({ role: 'confirm' })));
+        return { present: async () => undefined, onDidDismiss: () => dismissed };
+      }),
+    } as unknown as AlertController;
+
+    // A double tap on the button that asks.
+    const first = showConfirmation(alerts, ['<p>Vendre ?</p>'], () => undefined);
+    await showConfirmation(alerts, ['<p>Vendre ?</p>'], () => undefined);
+    expect(await askConfirmation(alerts, 'Abandonner cette vente ?')).toBe(false);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+
+    await vi.waitFor(() => expect(dismissals).toHaveLength(1));
+    dismissals[0]();
+    await first;
+    const next = askConfirmation(alerts, 'Abandonner cette vente ?');
+    await vi.waitFor(() => expect(dismissals).toHaveLength(2));
+    dismissals[1]();
+    expect(await next).toBe(true);
+  });
+});
+
+describe('the confirmation', () => {
+  it('closes on "Oui" at once: the action it starts, a save waiting for the server, is not waited for', async () => {
+    let yes: (() => unknown) | undefined;
+    const alerts = {
+      create: async ({ buttons }: { buttons: { text: string; handler?: () => unknown }[] }) => {
+        yes = buttons.find((button) => button.text === 'Oui')?.handler;
+        return { present: async () => undefined, onDidDismiss: async () => ({}) };
+      },
+    } as unknown as AlertController;
+    const save = vi.fn(() => new Promise<void>(() => undefined));
+    await showConfirmation(alerts, ['<p>Vendre ?</p>'], save);
+    // The alert waits for what its handler gives back before it closes.
+    expect(yes?.()).toBeUndefined();
+    expect(save).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,6 @@
 import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/angular';
+import type { OverlayEventDetail } from '@ionic/core/components';
 import { ErrorReply } from '../services/records';
 import { FAILURE_TEXT, serverReason } from './failure';
 import { tr } from './translation';
@@ -35,20 +37,23 @@ export function boldValuesLine(text: string, values: Record<string, unknown>): s
  * `paragraphs` are markup already escaped by `escapeHtml` / `boldLine`.
  */
 export async function showConfirmation(alerts: AlertController, paragraphs: string[], onYes: () => void): Promise<void> {
-  const alert = await alerts.create({
+  await askOnce(alerts, {
     header: tr('Confirmation !'),
     message: paragraphs.map((paragraph) => `<p>${paragraph}</p>`).join(''),
     buttons: [
       { text: tr('Non'), role: 'cancel' },
-      { text: tr('Oui'), handler: () => onYes() },
+      // Never the action's promise: the alert would wait for it, frozen on screen while the server is waited for.
+      { text: tr('Oui'), handler: () => void onYes() },
     ],
   });
-  await alert.present();
 }
 
-/** The confirmation dialogue as a question: true when the user taps "Oui", false for "Non" or a tap beside it. */
+/**
+ * The confirmation dialogue as a question: true when the user taps "Oui", false for "Non", a tap
+ * beside it, or another question already open.
+ */
 export async function askConfirmation(alerts: AlertController, question: string, values?: Record<string, unknown>): Promise<boolean> {
-  const alert = await alerts.create({
+  const answer = await askOnce(alerts, {
     header: tr('Confirmation !'),
     message: `<p>${textLine(question, values)}</p>`,
     buttons: [
@@ -56,9 +61,26 @@ export async function askConfirmation(alerts: AlertController, question: string,
       { text: tr('Oui'), role: 'confirm' },
     ],
   });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
+  return answer?.role === 'confirm';
+}
+
+/** A dialogue asking for a decision is open or opening: the alert is made asynchronously, and a double tap must not make two. */
+let asking = false;
+
+/**
+ * Presents a dialogue that asks for a decision, one at a time on the whole app; resolves once it is
+ * dismissed with how it was left (role, typed values), or at once with undefined while another is open.
+ */
+export async function askOnce<T = unknown>(alerts: AlertController, options: AlertOptions): Promise<OverlayEventDetail<T> | undefined> {
+  if (asking) return undefined;
+  asking = true;
+  try {
+    const alert = await alerts.create(options);
+    await alert.present();
+    return await alert.onDidDismiss<T>();
+  } finally {
+    asking = false;
+  }
 }
 
 /** An alert without title, one message (in the current language when it has a translation) and the single button "OK". */

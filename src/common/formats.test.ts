@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatPricedLine, formatQuantity, formatRangeBound, formatSaleTime, parseNumber } from './formats';
+import { formatAmount, formatPricedLine, formatQuantity, formatRangeBound, formatSaleTime, parseAmount, parseNumber } from './formats';
 
 // French grouping uses a narrow no-break space; compare with plain spaces.
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
@@ -75,6 +75,25 @@ describe('numbers as typed', () => {
     ['Infinity', undefined],
     ['\u0663', undefined],
   ])('"%s" reads %s', (text, value) => expect(parseNumber(text)).toBe(value));
+
+  // Whole Fcfa have no decimals, so a dot before three digits groups thousands there only.
+  it.each([
+    ['1.250', 1250, 1.25],
+    ['1 250', 1250, 1250],
+    ['1250', 1250, 1250],
+    ['1.250.000', 1250000, undefined],
+    ['12.500', 12500, 12.5],
+    ['-1.250', -1250, -1.25],
+    ['1.25', 1.25, 1.25],
+    ['1.2500', 1.25, 1.25],
+    ['0.500', 0.5, 0.5],
+    ['1.250,5', undefined, undefined],
+    ['1.250 000', undefined, undefined],
+    ['1,250', 1.25, 1.25],
+  ])('"%s" reads %s as Fcfa, %s as a quantity', (text, amount, quantity) => {
+    expect(parseAmount(text)).toBe(amount);
+    expect(parseNumber(text)).toBe(quantity);
+  });
 });
 
 describe('server date-times', () => {

@@ -50,6 +50,20 @@ export function parseNumber(text: string): number | undefined {
   return sign ? -value : value;
 }
 
+// Dots between the thousands, as many write a price: "1.250", "1.250.000".
+const DOTTED_THOUSANDS = /^([-\u2212]?)([1-9]\d{0,2}(?:\.\d{3})+)$/;
+
+/**
+ * A number of whole Fcfa as typed: as parseNumber reads it, and besides with dots grouping the
+ * thousands, since an amount has no decimals to mistake them for ("1.250" is 1 250, not 1,25).
+ */
+export function parseAmount(text: string): number | undefined {
+  const match = DOTTED_THOUSANDS.exec(text.trim());
+  if (!match) return parseNumber(text);
+  const value = Number(match[2].replace(/\./g, ''));
+  return match[1] ? -value : value;
+}
+
 // Written by hand for these few fixed patterns: a date library's formatter would weigh on the
 // start-up bundle, which shows amounts and sale times from the first screen on.
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
@@ -71,4 +85,10 @@ export function formatRangeBound(text: string): string {
 /** When something kept on the device was read, as its heading names it: "05/03" and "09:05". */
 export function formatKeptAt(date: Date): { date: string; time: string } {
   return { date: `${pad(date.getDate())}/${pad(date.getMonth() + 1)}`, time: `${pad(date.getHours())}:${pad(date.getMinutes())}` };
+}
+
+/** "2024-03-05 09:05" → "05/03" and "09:05", as formatKeptAt writes them; text that is not a date-time stays whole. */
+export function formatDayAndTime(text: string): { date: string; time: string } {
+  const date = readDateTime(text);
+  return date ? formatKeptAt(date) : { date: text, time: '' };
 }

@@ -22,23 +22,34 @@ export async function mayLeaveForm(alerts: AlertController, changed: boolean): P
 }
 
 /**
- * The guards of the screens now on the navigation stack, oldest first. A new root drops every
- * one of them, so the side menu asks them all, newest first, before it replaces the root.
+ * The guards of the screens now on the navigation stack, oldest first, each with an element of
+ * its screen. A new root drops every one of them, so the side menu asks them all, newest first,
+ * before it replaces the root; the back button asks those of the screen it closes.
  */
 @Injectable({ providedIn: 'root' })
 export class OpenScreenGuards {
-  private readonly guards: LeaveGuard[] = [];
+  private readonly guards: { guard: LeaveGuard; within: Element }[] = [];
 
-  add(guard: LeaveGuard): () => void {
-    this.guards.push(guard);
+  add(guard: LeaveGuard, within: Element): () => void {
+    const entry = { guard, within };
+    this.guards.push(entry);
     return () => {
-      const index = this.guards.lastIndexOf(guard);
+      const index = this.guards.lastIndexOf(entry);
       if (index >= 0) this.guards.splice(index, 1);
     };
   }
 
-  async mayLeaveAll(): Promise<boolean> {
-    for (const guard of [...this.guards].reverse()) {
+  mayLeaveAll(): Promise<boolean> {
+    return this.ask(this.guards);
+  }
+
+  /** Asks the guards of the screen whose element is given. */
+  mayLeave(screen: Element): Promise<boolean> {
+    return this.ask(this.guards.filter(({ within }) => screen.contains(within)));
+  }
+
+  private async ask(guards: readonly { guard: LeaveGuard }[]): Promise<boolean> {
+    for (const { guard } of [...guards].reverse()) {
       if (!(await guard.mayLeave())) return false;
     }
     return true;

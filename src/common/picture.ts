@@ -8,6 +8,14 @@ import { tr } from './translation';
 
 export type PictureSource = 'library' | 'camera';
 
+/** The picture of a product that has none, or whose thumbnail could not be had. */
+export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
+
+/** What shows a product's thumbnail, given as base64 JPEG bytes; the placeholder without them. */
+export function thumbnailSource(image: string | undefined): string {
+  return image ? `data:image/jpeg;base64,${image}` : PLACEHOLDER_PICTURE;
+}
+
 /** The same for every capture or choice: full quality, editable, 512 × 512 at most, upright JPEG. */
 export const PICTURE_OPTIONS = {
   quality: 100,

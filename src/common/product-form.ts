@@ -1,5 +1,9 @@
+import { _ } from '@ngx-translate/core';
 import { Product } from '../services/records';
 import { PictureFile, readFile } from './picture';
+
+/** Asked before a product is created under the name of one the store already has, which the server allows. */
+export const NAMESAKE_QUESTION = _("Un produit « {name} » existe déjà : l'ajouter quand même ?");
 
 /**
  * The product form: `file` and `thumb` carry the same picture (or the text "null" when no new

@@ -1,7 +1,7 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { _ } from '@ngx-translate/core';
 import type { Customer, MobileOperatorCode, PaymentMethodCode, Vente } from '../services/records';
-import { formatAmount, parseNumber } from './formats';
+import { formatAmount, parseAmount } from './formats';
 import { FieldProblem, numberProblem } from './validators';
 
 /** How the cart says the sale is paid, as typed and chosen. */
@@ -50,7 +50,7 @@ export const PAID_NOW_NOT_BELOW_TOTAL = _('Le montant payé maintenant doit êtr
 
 /** What is wrong with the typed amount paid now of a credit sale of `total`; undefined when it can be sent (or is empty). */
 export function paidNowProblem(text: string, total: number): string | undefined {
-  const value = parseNumber(text);
+  const value = parseAmount(text);
   if (value !== undefined && value < 0) return PAID_NOW_NEGATIVE;
   const problem = numberProblem(text, 'amount');
   if (problem || value === undefined) return problem;

@@ -8,6 +8,7 @@ import { presentToast } from './toast';
 export type ScreenName =
   | 'AccountPage'
   | 'ApprovisionnementsPage'
+  | 'CancelledPage'
   | 'ChangeDateModalPage'
   | 'ChangePasswordPage'
   | 'CustomerPage'
@@ -29,6 +30,7 @@ export type ScreenName =
   | 'NewVenteLinePage'
   | 'NewVentePage'
   | 'OutboxPage'
+  | 'OwnersPage'
   | 'ProductSelectModalPage'
   | 'ProductsPage'
   | 'ResetPasswordPage'
@@ -52,6 +54,9 @@ export class ScreenLoader {
   private readonly injector = inject(Injector);
   private readonly screens = inject(SCREEN_TABLE);
 
+  /** The screen last set as the root, the first of the stack. */
+  root?: ScreenName;
+
   /** Fetches a screen's code ahead of its showing; a fetch that fails is told when the screen is shown. */
   prefetch(name: ScreenName): void {
     this.screens[name]().catch(() => undefined);
@@ -74,7 +79,9 @@ export class ScreenLoader {
 
   async setRoot(nav: IonNav, name: ScreenName, params?: Record<string, unknown>): Promise<void> {
     const screen = await this.load(name);
-    if (screen) await nav.setRoot(screen, params);
+    if (!screen) return;
+    this.root = name;
+    await nav.setRoot(screen, params);
   }
 
   /** Presents a modal screen; gives what it hands back when it closes, null for nothing or no screen. */

@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -8,7 +8,7 @@ import { showConfirmation, showMessageAlert, showRefusalAlert } from './dialogs'
 import { SAVE_PROBLEM_TEXT } from './failure';
 import { LeaveGuard, mayLeaveForm } from './leave-guard';
 import { ProductChoice } from './product-picker';
-import { EntrySubmitter, KEPT_TEXT, STORAGE_FULL_TEXT, StockKind } from './submission';
+import { EntrySubmitter, KEPT_TEXT, STORAGE_FULL_TEXT, Saving, StockKind } from './submission';
 import { presentToast } from './toast';
 
 /**
@@ -33,42 +33,41 @@ export abstract class StockEntryScreen<Entry> implements LeaveGuard {
   protected abstract readonly savedText: string;
 
   protected readonly choice = new ProductChoice((product) => this.form.patchValue({ productName: product.name }));
-  /** True while a save is under way, so a second "Oui" records nothing more. */
-  protected readonly saving = signal(false);
+  /** A save under way: a second "Oui" records nothing more. */
+  protected readonly saving = new Saving();
 
   /** A save under way closes the screen itself. */
   mayLeave(): Promise<boolean> {
-    return mayLeaveForm(this.alerts, !this.saving() && (this.form.dirty || this.choice.product() !== undefined));
+    return mayLeaveForm(this.alerts, !this.saving.active() && (this.form.dirty || this.choice.product() !== undefined));
   }
 
   protected showNewEntryAlert(): void {
     void showConfirmation(this.alerts, this.confirmation(), () => this.addEntry());
   }
 
-  protected async addEntry(): Promise<void> {
+  protected addEntry(): Promise<void> {
     const product = this.choice.product();
-    if (!product || this.saving()) return;
-    this.saving.set(true);
-    const submission = await this.outbox.submit(this.kind, this.entry(product));
-    switch (submission.outcome) {
-      case 'saved':
-        void showMessageAlert(this.alerts, this.savedText);
-        void this.nav.pop();
-        break;
-      case 'kept':
-        void presentToast(this.toasts, KEPT_TEXT[this.kind]);
-        void this.nav.pop();
-        break;
-      case 'full':
-        this.saving.set(false);
-        void showMessageAlert(this.alerts, STORAGE_FULL_TEXT[this.kind]);
-        break;
-      case 'refused':
-        this.saving.set(false);
-        void showRefusalAlert(this.alerts, submission.reply, SAVE_PROBLEM_TEXT);
-        break;
-      case 'ended':
-        break;
-    }
+    if (!product) return Promise.resolve();
+    return this.saving.run(async () => {
+      const submission = await this.outbox.submit(this.kind, this.entry(product));
+      switch (submission.outcome) {
+        case 'saved':
+          void showMessageAlert(this.alerts, this.savedText);
+          void this.nav.pop();
+          return 'close';
+        case 'kept':
+          void presentToast(this.toasts, KEPT_TEXT[this.kind]);
+          void this.nav.pop();
+          return 'close';
+        case 'full':
+          void showMessageAlert(this.alerts, STORAGE_FULL_TEXT[this.kind]);
+          return 'stay';
+        case 'refused':
+          void showRefusalAlert(this.alerts, submission.reply, SAVE_PROBLEM_TEXT);
+          return 'stay';
+        case 'ended':
+          return 'close';
+      }
+    });
   }
 }

@@ -1,5 +1,8 @@
+import { signal } from '@angular/core';
 import { _ } from '@ngx-translate/core';
+import { Observable, firstValueFrom } from 'rxjs';
 import { ErrorReply } from '../services/records';
+import { toErrorReply } from '../services/wire';
 
 /** The entries the app keeps on the phone when the server cannot be reached. */
 export type OutboxKind = 'vente' | 'approvisionnement' | 'manquant' | 'paiement';
@@ -36,3 +39,47 @@ export const STORAGE_FULL_TEXT: Record<OutboxKind, string> = {
   manquant: _("Le téléphone n'a plus de place : le manquant n'a pas pu être gardé."),
   paiement: _("Le téléphone n'a plus de place : le paiement n'a pas pu être gardé."),
 };
+
+/** The one answer of a save's request. */
+export type Answer<T = unknown> =
+  | { outcome: 'saved'; record: T }
+  | { outcome: 'failed'; reply: ErrorReply }
+  /** The server ended the session: the request hears nothing, and the shell shows the login screen. */
+  | { outcome: 'ended' };
+
+const ENDED: unique symbol = Symbol('ended');
+
+export async function answerOf<T>(request: Observable<T>): Promise<Answer<T>> {
+  try {
+    const reply = await firstValueFrom(request, { defaultValue: ENDED });
+    return reply === ENDED ? { outcome: 'ended' } : { outcome: 'saved', record: reply as T };
+  } catch (failure) {
+    return { outcome: 'failed', reply: toErrorReply(failure) };
+  }
+}
+
+/** How a save left its screen: open for another try (a refusal, a full phone), or closing. */
+export type SaveEnd = 'stay' | 'close';
+
+/**
+ * The saves of one screen, one at a time and seen from the tap on: while `active`, the screen's
+ * button is off and shows its spinner (`app-saving-spinner`). An entry the outbox may keep ends
+ * within `NO_REPLY_MS`; a save that closes its screen leaves `active` on, so nothing more is sent
+ * while it goes.
+ */
+export class Saving {
+  private readonly activeSignal = signal(false);
+  readonly active = this.activeSignal.asReadonly();
+
+  /** Runs `save` unless one runs already. */
+  async run(save: () => Promise<SaveEnd>): Promise<void> {
+    if (this.activeSignal()) return;
+    this.activeSignal.set(true);
+    let end: SaveEnd = 'stay';
+    try {
+      end = await save();
+    } finally {
+      if (end === 'stay') this.activeSignal.set(false);
+    }
+  }
+}

@@ -8,13 +8,19 @@ export const TOAST_MS = 3000;
  * front when it has one, so they never cover the total or the button they comment on. Ionic
  * renders their message as markup once HTML templates are on, so the text is escaped here, once
  * put in the current language (a text with no translation, a server's reason among them, stays as it is).
+ * A greeting over a screen still filling its figures goes at the top, clear of them.
  */
-export async function presentToast(toasts: ToastController, message: string, duration = TOAST_MS): Promise<void> {
+export async function presentToast(
+  toasts: ToastController,
+  message: string,
+  duration = TOAST_MS,
+  at: 'bottom' | 'top' = 'bottom',
+): Promise<void> {
   const toast = await toasts.create({
     message: textLine(message),
     duration,
-    position: 'bottom',
-    positionAnchor: frontFooter(),
+    position: at,
+    positionAnchor: at === 'bottom' ? frontFooter() : undefined,
   });
   await toast.present();
 }

@@ -1,7 +1,7 @@
 import { FormControl } from '@angular/forms';
 import { describe, expect, it } from 'vitest';
 import { tr } from './translation';
-import { FieldProblem, NumberKind, numberProblem, withinStock } from './validators';
+import { FieldProblem, NumberKind, numberProblem, typedNumber, withinStock } from './validators';
 
 describe('the line under a numeric field', () => {
   it.each<[string, NumberKind, string | undefined]>([
@@ -16,13 +16,28 @@ describe('the line under a numeric field', () => {
     ['1 500,5', 'price', 'Les montants sont en Fcfa entiers, sans décimales.'],
     ['12a', 'amount', 'Saisissez un montant en chiffres, par exemple 1 500.'],
     ['2000000000000', 'amount', 'Ce nombre est trop grand.'],
+    ['1.250', 'price', undefined],
+    ['1.25', 'price', 'Les montants sont en Fcfa entiers, sans décimales.'],
     ['1,5', 'quantity', undefined],
-    ['0,125', 'quantity', undefined],
-    ['0,1255', 'quantity', 'Trois décimales au plus.'],
+    ['0,25', 'quantity', undefined],
+    ['1.25', 'quantity', undefined],
+    ['0,125', 'quantity', 'Deux décimales au plus.'],
+    ['0,001', 'quantity', 'Deux décimales au plus.'],
+    ['1.250', 'quantity', undefined],
+    ['2,505', 'quantity', 'Deux décimales au plus.'],
+    ['0,1255', 'quantity', 'Deux décimales au plus.'],
     ['0', 'quantity', 'La quantité doit être supérieure à 0.'],
     ['-2', 'quantity', 'La quantité doit être supérieure à 0.'],
     ['1,5,2', 'quantity', 'Saisissez une quantité en chiffres, par exemple 2 ou 1,5.'],
   ])('"%s" as %s: %s', (text, kind, problem) => expect(numberProblem(text, kind)).toBe(problem));
+
+  it.each<[string, NumberKind, number]>([
+    ['1.250', 'price', 1250],
+    ['1 250', 'amount', 1250],
+    ['1250', 'price', 1250],
+    ['1.250', 'quantity', 1.25],
+    ['0,3', 'quantity', 0.3],
+  ])('"%s" as %s is sent as %s', (text, kind, value) => expect(typedNumber(new FormControl(text), kind)).toBe(value));
 });
 
 describe('a quantity within the stock', () => {

@@ -1,6 +1,6 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import { _ } from '@ngx-translate/core';
-import { formatQuantity, parseNumber } from './formats';
+import { formatQuantity, parseAmount, parseNumber } from './formats';
 
 /** A required field the user has edited and left empty: the moment its line shows under it. */
 export function editedAndEmpty(control: AbstractControl): boolean {
@@ -8,9 +8,9 @@ export function editedAndEmpty(control: AbstractControl): boolean {
 }
 
 /**
- * Amounts and prices are whole Fcfa; quantities may be weighed, to the gram. An amount may be
- * nothing (a gift, a free restocking, a price set to 0 in the editor); a price asked for a new
- * product or a sale line, and a quantity, may not.
+ * Amounts and prices are whole Fcfa; quantities go to two decimals, the finest step a product is
+ * sold by until each has its own. An amount may be nothing (a gift, a free restocking, a price
+ * set to 0 in the editor); a price asked for a new product or a sale line, and a quantity, may not.
  */
 export type NumberKind = 'amount' | 'price' | 'quantity';
 
@@ -47,14 +47,27 @@ export interface FieldProblem {
 /** What is wrong with a typed price, cost or quantity; undefined when it can be sent (or is empty). */
 export function numberProblem(text: string, kind: NumberKind): string | undefined {
   if (text.trim() === '') return undefined;
-  const value = parseNumber(text);
+  const value = typedValue(text, kind);
   const rules = TEXTS[kind];
   if (value === undefined) return rules.unreadable;
   if (value < 0 || (value === 0 && !rules.zero)) return rules.outOfRange;
   if (value > LARGEST) return _('Ce nombre est trop grand.');
   if (kind !== 'quantity' && !Number.isInteger(value)) return _('Les montants sont en Fcfa entiers, sans décimales.');
-  if (kind === 'quantity' && Math.abs(value * 1000 - Math.round(value * 1000)) > 1e-6) return _('Trois décimales au plus.');
+  if (kind === 'quantity' && Math.abs(value * 100 - Math.round(value * 100)) > 1e-6) return _('Deux décimales au plus.');
   return undefined;
+}
+
+/** A typed number as its kind reads it: dots group the thousands of whole Fcfa, a quantity's are decimal. */
+function typedValue(text: string, kind: NumberKind): number | undefined {
+  return kind === 'quantity' ? parseNumber(text) : parseAmount(text);
+}
+
+/** A rule of a field, its problem under `rule` where the line under the field reads it. */
+export function fieldRule(problem: (text: string) => FieldProblem | undefined): ValidatorFn {
+  return (control: AbstractControl): ValidationErrors | null => {
+    const found = problem(String(control.value ?? ''));
+    return found ? { rule: found } : null;
+  };
 }
 
 /** The number rule of a field, its problem under `number`; pair it with `Validators.required`. */
@@ -66,8 +79,8 @@ export function numberRule(kind: NumberKind): ValidatorFn {
 }
 
 /** The typed value of a field its rules passed. */
-export function typedNumber(control: AbstractControl): number {
-  return parseNumber(String(control.value)) as number;
+export function typedNumber(control: AbstractControl, kind: NumberKind): number {
+  return typedValue(String(control.value), kind) as number;
 }
 
 /**

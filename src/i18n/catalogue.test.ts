@@ -47,6 +47,10 @@ describe('the English catalogue', () => {
     expect(missing).toEqual([]);
   });
 
+  it('writes English without the French space before a colon, a semicolon, ! or ?', () => {
+    expect(Object.values(EN).filter((en) => /[\s\u00a0\u202f][:;!?]/.test(en))).toEqual([]);
+  });
+
   it('keeps the values of each text', () => {
     const wrong = Object.entries(EN).filter(([fr, en]) => placeholders(fr).join() !== placeholders(en).join());
     expect(wrong).toEqual([]);

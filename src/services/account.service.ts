@@ -40,6 +40,11 @@ export class AccountService {
     });
   }
 
+  /** The administrator's list of owners. */
+  getOwners(page: number, size: number, sortBy: string, direction: string): Observable<PagedResult<User>> {
+    return this.wire.json({ method: 'GET', url: apiUrl('/api/owners', pagingParams(page, size, sortBy, direction)) });
+  }
+
   delete(id: number): Observable<unknown> {
     return this.wire.json({ method: 'DELETE', url: apiUrl(`/api/users/${id}`) });
   }

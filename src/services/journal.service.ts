@@ -1,11 +1,12 @@
 import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { PagedResult } from './records';
+import { Cancelled, PagedResult } from './records';
 import { Operation, Wire, apiUrl, pagingParams } from './wire';
 
 /**
  * Sales, restocking and shortages share one shape on the server: entries saved one by one,
- * paged by store over a date range, totalled per product, and deleted by id.
+ * paged by store over a date range, totalled per product, deleted (cancelled) by id, and those
+ * cancelled paged apart.
  */
 export abstract class JournalService<Entry, ProductTotals> {
   protected readonly wire = inject(Wire);
@@ -30,6 +31,24 @@ export abstract class JournalService<Entry, ProductTotals> {
       method: 'GET',
       url: apiUrl(`/api/${this.resource}-by-store/${storeId}`, [
         ...pagingParams(page, size, sortBy, direction),
+        ['createdDateFrom', dateFrom],
+        ['createdDateTo', dateTo],
+      ]),
+    });
+  }
+
+  /** The cancelled entries of the range, newest first, each with who cancelled it and when. */
+  getCancelledByStore(
+    page: number,
+    size: number,
+    storeId: number,
+    dateFrom: string,
+    dateTo: string,
+  ): Observable<PagedResult<Cancelled<Entry>>> {
+    return this.wire.json({
+      method: 'GET',
+      url: apiUrl(`/api/cancelled-${this.resource}-by-store/${storeId}`, [
+        ...pagingParams(page, size, 'createdDate', 'desc'),
         ['createdDateFrom', dateFrom],
         ['createdDateTo', dateTo],
       ]),

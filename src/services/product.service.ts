@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map, timeout } from 'rxjs';
+import { nameKey } from '../../contract/names';
 import { PagedResult, Product } from './records';
-import { Operation, Wire, apiUrl, pagingParams } from './wire';
+import { NO_REPLY_MS, Operation, Wire, apiUrl, pagingParams } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class ProductService {
@@ -19,6 +20,15 @@ export class ProductService {
       method: 'GET',
       url: apiUrl(`/api/products-by-store/${storeId}`, [...pagingParams(page, size, sortBy, direction), ['product', searchTerm]]),
     });
+  }
+
+  /** Whether another live product of the store bears that name, case and accents aside, among the first 100 its search finds. */
+  hasNamesake(storeId: number, name: string, exceptId?: number): Observable<boolean> {
+    const key = nameKey(name.trim());
+    return this.getAllByStore(0, 100, 'name', 'asc', storeId, name.trim()).pipe(
+      timeout(NO_REPLY_MS),
+      map((page) => page.content.some((product) => product.id !== exceptId && nameKey(product.name) === key)),
+    );
   }
 
   getThumb(id: number): Observable<ArrayBuffer> {

@@ -9,6 +9,7 @@ import type {
   SettlementMethod,
   WriteOffRecord,
 } from '../../contract/customers';
+import type { Cancellation } from '../../contract/cancelled';
 import type { ProductRecord } from '../../contract/products';
 import type { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnementRecord, ProductManquantRecord } from '../../contract/stock';
 import type { StoreTotals } from '../../contract/stores';
@@ -56,6 +57,8 @@ export type Approvisionnement = Draft<Static<typeof ApprovisionnementRecord>, 'i
 export type ProductApprovisionnement = Static<typeof ProductApprovisionnementRecord>;
 export type Manquant = Draft<Static<typeof ManquantRecord>, 'id' | 'createdDate' | 'userName'>;
 export type ProductManquant = Static<typeof ProductManquantRecord>;
+/** A journal's entry as its list of cancelled entries gives it. */
+export type Cancelled<Entry> = Entry & Static<typeof Cancellation>;
 
 export interface NewSeller {
   login: string;

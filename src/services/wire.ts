@@ -45,8 +45,21 @@ export interface Operation {
 
 /** Made when the user confirms; sales and stock entries carry their instant too. */
 export function newOperation({ captured }: { captured: boolean }): Operation {
-  const key = crypto.randomUUID();
+  const key = randomKey();
   return captured ? { key, captureTime: new Date().toISOString() } : { key };
+}
+
+/**
+ * A random (version 4) UUID. `crypto.randomUUID` exists on secure origins only, and a shop may
+ * open the app over plain HTTP on its network, where every sale must still get its key.
+ */
+export function randomKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /**
@@ -139,6 +152,12 @@ function parseJsonReply<T>(response: HttpResponse<string>): T {
     throw { status: response.status, error: text } satisfies ErrorReply;
   }
 }
+
+/**
+ * How long the app waits for the server before it counts as out of reach: a list stands on what
+ * the phone keeps, a confirmed entry is kept on the phone (its request still running).
+ */
+export const NO_REPLY_MS = 10_000;
 
 /** No reply at all, or none in time. A refusal, a server error included, is an answer. */
 export function isUnreachable(failure: unknown): boolean {

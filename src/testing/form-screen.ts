@@ -43,6 +43,8 @@ export async function renderFormScreen(screen: Type<unknown>, inputs: Record<str
       await shown();
     },
     canSubmit: () => !(root.querySelector('ion-footer ion-button') as HTMLIonButtonElement).disabled,
+    /** Whether the footer's button shows a save under way. */
+    saving: () => root.querySelector('ion-footer ion-button [data-test=saving]') !== null,
     problems: () => [...root.querySelectorAll('app-field-problem')].map((line) => line.textContent?.trim()).filter(Boolean),
   };
 }

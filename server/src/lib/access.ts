@@ -21,3 +21,8 @@ export function worksIn(p: Principal, storeId: number): boolean {
 export function requireOwnerLevel(p: Principal): void {
   if (!isOwnerLevel(p)) throw forbidden('Cette opération est réservée aux propriétaires.');
 }
+
+/** Owners' accounts are the administrator's alone to list and reset. */
+export function requireAdmin(p: Principal): void {
+  if (p.role !== 'ADMIN') throw forbidden("Cette opération est réservée à l'administrateur.");
+}

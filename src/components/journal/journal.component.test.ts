@@ -144,7 +144,7 @@ describe("the sales journal's payment totals", () => {
     expect(page.querySelector('[data-test=total-encaisse-parts]')).toBeNull();
   });
 
-  it('notes the sales not paid in cash', async () => {
+  it('notes how each sale was paid, cash as the others', async () => {
     const sales = [
       sale({ paymentMethod: 'ESPECES' }),
       sale({ paymentMethod: 'MOBILE_MONEY', operator: 'WAVE', reference: 'AB12' }),
@@ -154,6 +154,6 @@ describe("the sales journal's payment totals", () => {
     const notes = [...page.querySelectorAll('[data-test=vente-row]')].map(
       (item) => item.querySelector('[data-test=vente-payment]')?.textContent,
     );
-    expect(notes).toEqual([undefined, 'Mobile money (Wave)', 'À crédit : Awa Diop']);
+    expect(notes).toEqual(['Espèces', 'Mobile money (Wave)', 'À crédit : Awa Diop']);
   });
 });

@@ -18,12 +18,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CANCELLED_JOURNALS, JournalLedger } from '../../common/cancellation';
 import { DateRange, ensureRange } from '../../common/date-range';
 import { showConfirmation, textLine } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
@@ -35,6 +37,7 @@ import { openChangeDateModal } from './range-picker';
 import { ScreenLoader, ScreenName } from '../../common/screen-loader';
 import { presentToast } from '../../common/toast';
 import { GlobalProvider } from '../../providers/global/global.provider';
+import { ServerReturn } from '../../providers/network/server-return';
 import { JournalService } from '../../services/journal.service';
 import { ErrorReply } from '../../services/records';
 import { JournalHeadComponent } from '../journal-head/journal-head.component';
@@ -88,6 +91,7 @@ export interface JournalDeletion {
     IonList,
     IonFab,
     IonFabButton,
+    IonButton,
     IonIcon,
     ToolbarComponent,
     ListRefresherComponent,
@@ -117,6 +121,7 @@ export class JournalComponent<Entry extends { id?: number }, Totals> implements 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly container = inject(ViewContainerRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly returns = inject(ServerReturn);
 
   readonly title = input.required<string>();
   /** The server resource the journal lists. */
@@ -130,6 +135,8 @@ export class JournalComponent<Entry extends { id?: number }, Totals> implements 
   readonly addLabel = input.required<string>();
   /** For journals whose rows may be deleted. */
   readonly deletion = input<JournalDeletion>();
+  /** For journals whose cancelled entries the user may list: the journal's name. */
+  readonly cancelled = input<JournalLedger>();
 
   protected readonly row = contentChild.required(JournalRowDirective, { read: TemplateRef });
   private readonly screen = viewChild.required<TemplateRef<unknown>>('screen');
@@ -165,6 +172,8 @@ export class JournalComponent<Entry extends { id?: number }, Totals> implements 
     };
     page?.addEventListener('ionViewWillEnter', shown);
     this.destroyRef.onDestroy(() => page?.removeEventListener('ionViewWillEnter', shown));
+    // Quietly: the user may be reading the list when entries sent from the phone change it.
+    if (page) this.returns.whileShown(page, this.destroyRef, () => void this.list.refresh());
   }
 
   /** Reloads the first page and the totals of the shared range. */
@@ -179,6 +188,15 @@ export class JournalComponent<Entry extends { id?: number }, Totals> implements 
 
   protected add(): void {
     void this.screens.push(this.nav, this.addScreen());
+  }
+
+  protected readonly cancelledTitle = computed(() => {
+    const ledger = this.cancelled();
+    return ledger && CANCELLED_JOURNALS[ledger].title;
+  });
+
+  protected showCancelled(): void {
+    void this.screens.push(this.nav, 'CancelledPage', { ledger: this.cancelled() });
   }
 
   /** Asks for confirmation, deletes the entry, then says so and reloads; a refusal keeps the list. */

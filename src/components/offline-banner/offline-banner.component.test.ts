@@ -52,7 +52,7 @@ describe('offline banner', () => {
     connected = false;
     const { bar } = create();
     await settle();
-    expect(bar()).toBe('Pas de connection internet !');
+    expect(bar()).toBe('Pas de connexion internet !');
     expect(toasts).toEqual([]);
     expect(checks).toHaveLength(0);
   });
@@ -61,11 +61,11 @@ describe('offline banner', () => {
     const { bar } = create();
     events().publish('network:offline');
     await settle();
-    expect(bar()).toBe('Pas de connection internet !');
+    expect(bar()).toBe('Pas de connexion internet !');
     events().publish('network:online');
     await settle();
     expect(toasts).toEqual(['Connexion internet perdue', 'Connexion internet rétablie']);
-    expect(bar()).toBe('Pas de connection internet !');
+    expect(bar()).toBe('Pas de connexion internet !');
     checks[0].next({});
     expect(bar()).toBe('');
   });
@@ -75,7 +75,7 @@ describe('offline banner', () => {
     events().publish('network:offline');
     events().publish('network:online');
     checks[0].error({ status: 0 });
-    expect(bar()).toBe('Pas de connection internet !');
+    expect(bar()).toBe('Pas de connexion internet !');
   });
 
   it('ignores the late answer of a check begun before the connection dropped again', () => {
@@ -84,7 +84,7 @@ describe('offline banner', () => {
     events().publish('network:online');
     events().publish('network:offline');
     checks[0].next({});
-    expect(bar()).toBe('Pas de connection internet !');
+    expect(bar()).toBe('Pas de connexion internet !');
   });
 
   it('reacts to nothing once its screen is closed', async () => {

@@ -14,7 +14,7 @@ export const ONLINE_TOAST = _('Connexion internet rétablie');
   selector: 'app-offline-banner',
   imports: [TranslatePipe],
   template: `@if (!isConnected()) {
-    <div class="bar" role="status">{{ 'Pas de connection internet !' | translate }}</div>
+    <div class="bar" role="status">{{ 'Pas de connexion internet !' | translate }}</div>
   }`,
   styleUrl: './offline-banner.component.scss',
 })

@@ -2,29 +2,36 @@ import { Component, computed, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, _ } from '@ngx-translate/core';
 import { ScreenLoader } from '../../common/screen-loader';
 import { describeItem } from '../../providers/outbox/describe-item';
-import { concernsCustomer } from '../../providers/outbox/outbox-item';
+import { OutboxItem, concernsCustomer } from '../../providers/outbox/outbox-item';
 import { Outbox } from '../../providers/outbox/outbox.provider';
 
+/** One line: its count said in the singular or the plural (French, marked), and the entries it names. */
+interface Line {
+  test: string;
+  color: string;
+  count: number;
+  one: string;
+  many: string;
+  items: OutboxItem[];
+}
+
 /**
- * "N opérations en attente d'envoi" while the outbox holds anything of the current user, or a
- * value no one can read any more (only that screen offers to abandon it); a tap shows them.
- * Given a customer, it counts and names only the entries of that customer.
+ * "N opérations en attente d'envoi" in yellow while the outbox holds anything of the current user
+ * still to be sent, or a value no one can read any more (only that screen offers to abandon it),
+ * and apart, in red, "N opérations refusées" that wait for the user; a tap shows them. Given a
+ * customer, it counts and names only the entries of that customer.
  */
 @Component({
   selector: 'app-pending-line',
   imports: [IonItem, IonLabel, TranslatePipe],
-  template: `@if (count() > 0) {
-    <ion-item button color="warning" lines="none" data-test="pending-line" (click)="open()">
+  template: `@for (line of lines(); track line.test) {
+    <ion-item button [color]="line.color" lines="none" [attr.data-test]="line.test" (click)="open()">
       <ion-label class="ion-text-wrap">
-        {{
-          count() === 1
-            ? ("1 opération en attente d'envoi" | translate)
-            : ("{count} opérations en attente d'envoi" | translate: { count: count() })
-        }}
-        @for (item of customerItems(); track item.key) {
+        {{ line.count === 1 ? (line.one | translate) : (line.many | translate: { count: line.count }) }}
+        @for (item of line.items; track item.key) {
           <p data-test="pending-entry">
             {{ describe(item) }} —
             {{ item.refusal === undefined ? ('En attente' | translate) : ('Refusée : {reason}' | translate: { reason: item.refusal }) }}
@@ -42,13 +49,33 @@ export class PendingLineComponent {
   readonly customerId = input<number>();
 
   protected readonly describe = describeItem;
-  protected readonly customerItems = computed(() => {
+  protected readonly lines = computed((): Line[] => {
     const customerId = this.customerId();
-    return customerId === undefined ? [] : this.outbox.mine().filter((item) => concernsCustomer(item, customerId));
+    const mine = customerId === undefined ? this.outbox.mine() : this.outbox.mine().filter((item) => concernsCustomer(item, customerId));
+    const named = (items: OutboxItem[]) => (customerId === undefined ? [] : items);
+    const waiting = mine.filter((item) => item.refusal === undefined);
+    const refused = mine.filter((item) => item.refusal !== undefined);
+    const unreadable = customerId === undefined ? this.outbox.unreadable().length : 0;
+    const lines: Line[] = [
+      {
+        test: 'pending-line',
+        color: 'warning',
+        count: waiting.length + unreadable,
+        one: _("1 opération en attente d'envoi"),
+        many: _("{count} opérations en attente d'envoi"),
+        items: named(waiting),
+      },
+      {
+        test: 'refused-line',
+        color: 'danger',
+        count: refused.length,
+        one: _('1 opération refusée'),
+        many: _('{count} opérations refusées'),
+        items: named(refused),
+      },
+    ];
+    return lines.filter((line) => line.count > 0);
   });
-  protected readonly count = computed(() =>
-    this.customerId() === undefined ? this.outbox.mine().length + this.outbox.unreadable().length : this.customerItems().length,
-  );
 
   protected open(): void {
     void this.screens.push(this.nav, 'OutboxPage');

@@ -21,13 +21,15 @@ const overlay = { present: async () => undefined, dismiss: async () => true };
 
 describe('the product list', () => {
   let answer: () => Observable<PagedResult<Product>>;
+  let thumb: () => Observable<ArrayBuffer>;
   const catalogue = { read: vi.fn(async () => entry), keep: vi.fn(), complete: vi.fn() };
   beforeEach(() => {
     vi.clearAllMocks();
+    thumb = () => of(new Uint8Array([1, 2, 3]).buffer);
     TestBed.configureTestingModule({
       providers: [
         provideTranslation(),
-        { provide: ProductService, useValue: { getAllByStore: () => answer(), getThumb: () => of(new Uint8Array([1, 2, 3]).buffer) } },
+        { provide: ProductService, useValue: { getAllByStore: () => answer(), getThumb: () => thumb() } },
         { provide: KeptCatalogue, useValue: catalogue },
         { provide: LoadingController, useValue: { create: async () => overlay } },
         { provide: ToastController, useValue: { create: async () => overlay } },
@@ -45,6 +47,8 @@ describe('the product list', () => {
     return {
       heading: () => root.querySelector('[data-test=kept-catalogue]')?.textContent?.trim(),
       rows: () => [...root.querySelectorAll('[data-test=product-row] h2')].map((row) => row.textContent),
+      pictures: () => [...root.querySelectorAll('[data-test=product-row] img')].map((img) => img.getAttribute('src')),
+      failed: () => root.querySelector('[data-test=load-failed]') !== null,
     };
   }
 
@@ -70,7 +74,24 @@ describe('the product list', () => {
 
   it('keeps a product once it is listed with its thumbnail', async () => {
     answer = () => of(online);
-    await render(true);
+    const list = await render(true);
+    expect(list.pictures()).toEqual(['data:image/jpeg;base64,AQID']);
     expect(catalogue.keep).toHaveBeenCalledWith(1, [{ ...online.content[0], image: 'AQID' }]);
+  });
+
+  it('lists a product whose thumbnail failed with the placeholder, the list not failed, and keeps it not', async () => {
+    answer = () => of(online);
+    thumb = () => throwError(() => ({ status: 0 }));
+    const list = await render(true);
+    expect(list.rows()).toEqual(['Mil']);
+    expect(list.pictures()).toEqual(['assets/add_image.png']);
+    expect(list.failed()).toBe(false);
+    expect(catalogue.keep).not.toHaveBeenCalled();
+  });
+
+  it('says a page that failed failed', async () => {
+    answer = () => throwError(() => ({ status: 500 }));
+    const list = await render(false);
+    expect(list.failed()).toBe(true);
   });
 });

@@ -8,11 +8,12 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map, of, tap } from 'rxjs';
+import { catchError, map, of, tap } from 'rxjs';
 import { arrayBufferToBase64 } from '../../common/base64';
 import { formatAmount, formatKeptAt, formatQuantity } from '../../common/formats';
 import { listFeedback } from '../../common/list-feedback';
 import { PagedList } from '../../common/paged-list';
+import { thumbnailSource } from '../../common/picture';
 import { CatalogueListing } from '../../providers/catalogue/catalogue-listing';
 import { KeptCatalogue } from '../../providers/catalogue/kept-catalogue';
 import { GlobalProvider } from '../../providers/global/global.provider';
@@ -24,8 +25,8 @@ export const SEARCH_PAUSE_MS = 500;
 const PAGE_SIZE = 10;
 
 /**
- * The store's products, searched and paged, each listed once its thumbnail has arrived, and kept
- * on the device as listed. The catalogue and the product picker show it; each decides when it
+ * The store's products, searched and paged, each listed once its thumbnail has arrived or failed
+ * to (then with the placeholder), and kept on the device as listed with it. The catalogue and the product picker show it; each decides when it
  * restarts, and the picker lists the kept catalogue when the server cannot be reached.
  */
 @Component({
@@ -51,6 +52,7 @@ export class ProductListComponent {
   protected readonly searchPauseMs = SEARCH_PAUSE_MS;
   protected readonly formatAmount = formatAmount;
   protected readonly formatQuantity = formatQuantity;
+  protected readonly thumbnailSource = thumbnailSource;
 
   /** The current start of the list; each first page begins one. */
   private readonly listing = signal<CatalogueListing | undefined>(undefined);
@@ -70,6 +72,8 @@ export class ProductListComponent {
       return this.products.getThumb(product.id as number).pipe(
         map((bytes) => ({ ...product, image: arrayBufferToBase64(bytes) })),
         tap((listed) => listing?.listed(listed)),
+        // The page itself came: the product shows with the placeholder, and is kept only once its thumbnail comes.
+        catchError(() => of(product)),
       );
     },
   });

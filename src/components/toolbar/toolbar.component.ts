@@ -59,7 +59,7 @@ export class ToolbarComponent {
     host.addEventListener('click', onClick, true);
     const swipe = nav.swipeGesture;
     nav.swipeGesture = false;
-    const forget = inject(OpenScreenGuards).add(guard);
+    const forget = inject(OpenScreenGuards).add(guard, host);
     inject(DestroyRef).onDestroy(() => {
       host.removeEventListener('click', onClick, true);
       nav.swipeGesture = swipe;

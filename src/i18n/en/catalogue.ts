@@ -11,17 +11,17 @@ export const CATALOGUE: Record<string, string> = {
   // A product's screens
   'Photo du produit': 'Product photo',
   'Nom du produit': 'Product name',
-  Prix: 'Price',
   'Ajouter un produit': 'Add product',
-  'Êtes vous sûr de vouloir enregistrer le produit suivant ?': 'Are you sure you want to save the following product?',
+  'Êtes-vous sûr de vouloir enregistrer le produit suivant ?': 'Are you sure you want to save the following product?',
   'Le produit a bien été enregistré !': 'The product has been saved!',
-  'Editer un produit': 'Edit product',
+  "Un produit « {name} » existe déjà : l'ajouter quand même ?": 'A product "{name}" already exists: add it anyway?',
+  'Modifier le produit': 'Edit product',
   Supprimer: 'Delete',
-  Désignation: 'Name',
   'Prix de vente': 'Selling price',
   Sauvegarder: 'Save',
   'Les modifications ont bien été prises en compte !': 'Your changes have been saved!',
-  'Êtes vous sûr de vouloir supprimer ce produit ?': 'Are you sure you want to delete this product?',
+  'Êtes-vous sûr de vouloir supprimer ce produit ?': 'Are you sure you want to delete this product?',
+  'Il reste {stock} en stock ({value}) : supprimer quand même ?': 'There are still {stock} in stock ({value}): delete anyway?',
   'Le produit a été supprimé !': 'The product has been deleted!',
 
   // Confirmation lines and the product field of the entry forms

@@ -9,7 +9,9 @@ export const COMMON: Record<string, string> = {
   Réessayer: 'Retry',
   Valider: 'Confirm',
   Fermer: 'Close',
+  Effacer: 'Clear',
   'Chargement...': 'Loading...',
+  'Enregistrement en cours': 'Saving',
 
   // Failures
   'Une erreur est survenue ! Veuillez réessayer.': 'Something went wrong! Please try again.',
@@ -21,7 +23,7 @@ export const COMMON: Record<string, string> = {
   "La photo n'a pas pu être lue ! Choisissez-en une autre.": 'The photo could not be read! Choose another one.',
 
   // Connection
-  'Pas de connection internet !': 'No internet connection!',
+  'Pas de connexion internet !': 'No internet connection!',
   'Connexion internet perdue': 'Internet connection lost',
   'Connexion internet rétablie': 'Internet connection restored',
 
@@ -33,12 +35,13 @@ export const COMMON: Record<string, string> = {
   'La quantité doit être supérieure à 0.': 'The quantity must be more than 0.',
   'Ce nombre est trop grand.': 'This number is too large.',
   'Les montants sont en Fcfa entiers, sans décimales.': 'Amounts are in whole Fcfa, without decimals.',
-  'Trois décimales au plus.': 'Three decimals at most.',
+  'Deux décimales au plus.': 'Two decimals at most.',
   "Ce produit n'est plus en stock.": 'This product is out of stock.',
   'Tout le stock de ce produit est déjà dans le panier.': 'All the stock of this product is already in the cart.',
   'Il ne reste que {rest} en stock.': 'Only {rest} left in stock.',
   'Il ne reste que {rest} en stock après les lignes déjà dans le panier.': 'Only {rest} left in stock after the lines already in the cart.',
   'Le mot de passe et sa confirmation ne sont pas identiques !': 'The password and its confirmation do not match!',
+  'Le mot de passe doit contenir entre {min} et {max} caractères.': 'The password must have between {min} and {max} characters.',
 
   // Formats' words
   'Stock : {stock}': 'Stock: {stock}',

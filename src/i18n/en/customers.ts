@@ -18,6 +18,7 @@ export const CUSTOMERS: Record<string, string> = {
   'Nouveau client': 'New customer',
 
   // The editor
+  'Nom|client': 'Name',
   'Plafond de crédit': 'Credit limit',
   'Supprimer le client': 'Delete the customer',
   'Supprimer le client {name} ?': 'Delete the customer {name}?',
@@ -32,6 +33,7 @@ export const CUSTOMERS: Record<string, string> = {
   // The customer's page
   'Doit {balance}': 'Owes {balance}',
   'Ne doit rien': 'Owes nothing',
+  "Doit {balance}, dont {waiting} en attente d'envoi": 'Owes {balance}, of which {waiting} waiting to be sent',
   'Téléphone : {phone}': 'Phone: {phone}',
   Modifier: 'Edit',
   'Aucun mouvement.': 'No movements.',

@@ -15,6 +15,8 @@ export const OUTBOX: Record<string, string> = {
   // The pending line and its screen
   "1 opération en attente d'envoi": '1 operation waiting to be sent',
   "{count} opérations en attente d'envoi": '{count} operations waiting to be sent',
+  '1 opération refusée': '1 operation refused',
+  '{count} opérations refusées': '{count} operations refused',
   'Envoi en attente': 'Waiting to be sent',
   'En attente': 'Waiting',
   'Refusée : {reason}': 'Refused: {reason}',

@@ -5,14 +5,14 @@ export const SALES: Record<string, string> = {
   'Retirer la ligne': 'Remove the line',
   'Ajouter une nouvelle ligne de commande': 'Add a new order line',
   'Enregistrer la vente': 'Record the sale',
-  'Êtes vous sûr de vouloir enregistrer la vente suivante ?': 'Are you sure you want to record this sale?',
+  'Êtes-vous sûr de vouloir enregistrer la vente suivante ?': 'Are you sure you want to record this sale?',
   'La vente a bien été enregistrée !': 'The sale has been recorded!',
   'Abandonner cette vente ?': 'Abandon this sale?',
   'Nouvelle ligne de commande': 'New order line',
   'Prix de vente': 'Selling price',
   Quantité: 'Quantity',
   Ajouter: 'Add',
-  'Selectionner un produit': 'Select a product',
+  'Sélectionner un produit': 'Select a product',
 
   // How a sale is paid
   'Mode de paiement': 'Payment method',
@@ -44,9 +44,12 @@ export const SALES: Record<string, string> = {
   'Aucune vente': 'No sales',
   'Enregistrée par {name}': 'Recorded by {name}',
   'Annuler la vente': 'Cancel the sale',
-  'Êtes vous sûr de vouloir supprimer cette vente ?': 'Are you sure you want to delete this sale?',
-  'La vente a bien été supprimée !': 'The sale has been deleted!',
+  'Annuler cette vente ?': 'Cancel this sale?',
+  'La vente a bien été annulée !': 'The sale has been cancelled!',
   "Vous n'êtes pas autorisé à supprimer cette vente !": 'You are not allowed to delete this sale!',
+  'Ventes annulées': 'Cancelled sales',
+  'Aucune vente annulée': 'No cancelled sales',
+  'Annulée par {name} le {date} à {time}': 'Cancelled by {name} on {date} at {time}',
 
   // Range picker
   'Filtrer par date': 'Filter by date',

@@ -8,10 +8,17 @@ export const SHELL: Record<string, string> = {
   Approvisionnements: 'Restocking',
   Manquants: 'Shortages',
   Vendeurs: 'Sellers',
+  Propriétaires: 'Owners',
   'Changer de boutique': 'Change store',
   'Mon compte': 'My account',
   'Se déconnecter': 'Log out',
   'Déconnexion réussie !': 'Logged out!',
+
+  // Owners' list, the administrator's
+  'Aucun propriétaire': 'No owners',
+
+  // The back button on home
+  'Appuyez encore pour quitter': 'Press again to leave',
 
   // Store choice
   'Choisir la boutique': 'Choose the store',
@@ -28,6 +35,10 @@ export const SHELL: Record<string, string> = {
   'Mot de passe oublié ?': 'Forgot password?',
   'Connexion...': 'Logging in...',
   'Connexion réussie !': 'Logged in!',
+  "Cette adresse n'est pas sécurisée : l'application ne pourra pas s'ouvrir sans réseau ni s'installer. Ouvrez {url} à la place.":
+    'This address is not secure: the app will not open without a network, nor install. Open {url} instead.',
+  "Cette adresse n'est pas sécurisée : l'application ne pourra pas s'ouvrir sans réseau ni s'installer. Ouvrez son adresse en https:// à la place.":
+    'This address is not secure: the app will not open without a network, nor install. Open its https:// address instead.',
   'Connexion refusée': 'Login refused',
   "Erreur d'authentification! Veuillez vérifier vos identifiants de connexion.": 'Authentication error! Please check your login details.',
   'Une erreur est survenue !': 'Something went wrong!',
@@ -36,12 +47,14 @@ export const SHELL: Record<string, string> = {
 
   // Forgotten password
   'Mot de passe oublié': 'Forgotten password',
-  'Numéro de Téléphone': 'Phone number',
-  'La réinitialisation du mot de passe se fait auprès du propriétaire de votre boutique : contactez-le en lui donnant votre numéro de téléphone.':
-    "Your store's owner resets passwords: contact them and give them your phone number.",
+  "Vendeur : demandez au propriétaire de votre boutique de réinitialiser votre mot de passe. Propriétaire : demandez-le à l'administrateur. Donnez-lui votre numéro de téléphone.":
+    "Seller: ask your store's owner to reset your password. Owner: ask the administrator. Give them your phone number.",
 
   // Home
   'Boutique non chargée': 'Store not loaded',
+  '{name} (gardée)': '{name} (kept)',
+  'Vente en cours : 1 article': 'Sale in progress: 1 item',
+  'Vente en cours : {count} articles': 'Sale in progress: {count} items',
   Bonjour: 'Hello',
   'Enregistrer une nouvelle vente': 'Record a new sale',
   'Consulter le journal des ventes': 'View the sales journal',
@@ -60,13 +73,12 @@ export const SHELL: Record<string, string> = {
   Prénom: 'First name',
   Téléphone: 'Phone',
   'Date de création du compte': 'Account created on',
-  'Editer le profil': 'Edit profile',
+  'Modifier le profil': 'Edit profile',
   'Changer le mot de passe': 'Change password',
   'Changer de langue': 'Change language',
   'Choix de la langue': 'Choose the language',
 
   // Profile and password
-  Telephone: 'Phone',
   'Vos informations ont bien été sauvegardées !': 'Your details have been saved!',
   'Mot de passe actuel :': 'Current password:',
   'Mot de passe :': 'Password:',

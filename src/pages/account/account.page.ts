@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 import { LANGUAGE_KEY, languageInputs } from '../../common/language';
 import { ScreenLoader } from '../../common/screen-loader';
 import { LOAD_FAILURE_TEXT } from '../../common/failure';
+import { formatSaleTime } from '../../common/formats';
 import { showLoading } from '../../common/loading';
 import { tr } from '../../common/translation';
 import { presentToast } from '../../common/toast';
@@ -52,7 +53,7 @@ import { User } from '../../services/records';
               </ion-label>
             </ion-item>
           }
-          <ion-item button (click)="editProfile()">{{ 'Editer le profil' | translate }}</ion-item>
+          <ion-item button (click)="editProfile()">{{ 'Modifier le profil' | translate }}</ion-item>
           <ion-item button (click)="changePassword()">{{ 'Changer le mot de passe' | translate }}</ion-item>
           <ion-item button (click)="showLanguageAlert()">{{ 'Changer de langue' | translate }}</ion-item>
         </ion-list>
@@ -87,7 +88,7 @@ export class AccountPage implements OnInit, ViewWillEnter {
       [_('Nom'), account.lastName],
       [_('Prénom'), account.firstName],
       [_('Téléphone'), account.phone],
-      [_('Date de création du compte'), account.createdDate],
+      [_('Date de création du compte'), formatSaleTime(account.createdDate ?? '')],
     ];
   });
   language?: string;

@@ -2,18 +2,14 @@ import { Component, inject } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { monthRange } from '../../common/date-range';
-import { formatPricedLine, formatSaleTime } from '../../common/formats';
+import { formatSaleTime } from '../../common/formats';
+import { restockingLine } from '../../common/journal-rows';
 import { ROOT_PARAMS } from '../../common/root-params';
 import { DeletableItemComponent } from '../../components/deletable-item/deletable-item.component';
 import { JournalComponent, JournalDeletion, JournalTotal } from '../../components/journal/journal.component';
 import { JournalRowDirective } from '../../components/journal/journal-row.directive';
 import { ApprovisionnementService } from '../../services/approvisionnement.service';
-import { Approvisionnement, ProductApprovisionnement } from '../../services/records';
-
-/** "2,50 x 1 000 = 2 500 Fcfa": the quantity received at its unit entry price. */
-export function restockingLine(entry: Approvisionnement): string {
-  return formatPricedLine(entry.quantity, entry.prixEntree ?? 0);
-}
+import { ProductApprovisionnement } from '../../services/records';
 
 @Component({
   selector: 'page-approvisionnements',
@@ -29,7 +25,7 @@ export class ApprovisionnementsPage {
     { test: 'total-approvisionnements', label: _('Total Approvisionnements : '), of: (product) => product.totalApprovisionnements },
   ];
   protected readonly deletion: JournalDeletion = {
-    question: _('Êtes vous sûr de vouloir supprimer cet approvisionnement ?'),
+    question: _('Êtes-vous sûr de vouloir supprimer cet approvisionnement ?'),
     done: _("L'approvisionnement a été supprimé !"),
   };
   protected readonly restockingLine = restockingLine;

@@ -1,7 +1,6 @@
 import { Component, inject, input, OnInit, signal } from '@angular/core';
 import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { MaskitoDirective } from '@maskito/angular';
-import { maskitoDateOptionsGenerator, maskitoTimeOptionsGenerator } from '@maskito/kit';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,7 +24,8 @@ import {
   startsAfterEnd,
   toTypedDate,
 } from '../../common/date-range';
-import { ionInputElement } from '../../common/masks';
+import { DATE_MASK, TIME_MASK, ionInputElement } from '../../common/masks';
+import { IonicTextsDirective } from '../../components/ionic-texts/ionic-texts.directive';
 import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 
@@ -64,6 +64,7 @@ const KINDS: Record<Kind, { placeholder: string; impossible: string }> = {
     IonButton,
     IonContent,
     IonDatetime,
+    IonicTextsDirective,
     IonGrid,
     IonRow,
     IonCol,
@@ -100,8 +101,8 @@ export class ChangeDateModalPage implements OnInit {
     { validators: inOrder },
   );
 
-  protected readonly dateMask = maskitoDateOptionsGenerator({ mode: 'dd/mm/yyyy', separator: '/' });
-  protected readonly timeMask = maskitoTimeOptionsGenerator({ mode: 'HH:MM' });
+  protected readonly dateMask = DATE_MASK;
+  protected readonly timeMask = TIME_MASK;
   protected readonly maskElement = ionInputElement;
   /** Laid out two by two, in this order; the texts are French, shown in the current language. */
   protected readonly presets: [PresetName, string][] = [

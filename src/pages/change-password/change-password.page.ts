@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,12 +11,13 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { failureText } from '../../common/failure';
 import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
+import { Saving, answerOf } from '../../common/submission';
 import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { AccountService } from '../../services/account.service';
-import { ErrorReply } from '../../services/records';
 
 @Component({
   selector: 'page-change-password',
@@ -30,6 +31,7 @@ import { ErrorReply } from '../../services/records';
     IonButton,
     ToolbarComponent,
     OfflineBannerComponent,
+    SavingSpinnerComponent,
     TranslatePipe,
   ],
   template: `<ion-header>
@@ -49,7 +51,7 @@ import { ErrorReply } from '../../services/records';
             <ion-input formControlName="confirmPassword" [label]="'Confirmation mot de passe :' | translate" labelPlacement="stacked" type="password" autocomplete="new-password" />
           </ion-item>
         </ion-list>
-        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="changePassword(form.getRawValue())">{{ 'Changer mot de passe' | translate }}</ion-button>
+        <ion-button expand="block" [disabled]="form.invalid || saving.active()" (click)="changePassword(form.getRawValue())"><app-saving-spinner [saving]="saving" />{{ 'Changer mot de passe' | translate }}</ion-button>
       </form>
     </ion-content>`,
   styles: `ion-button { margin-top: 16px; }`,
@@ -65,27 +67,28 @@ export class ChangePasswordPage {
     password: ['', Validators.required],
     confirmPassword: ['', Validators.required],
   });
-  protected readonly saving = signal(false);
+  protected readonly saving = new Saving();
 
-  changePassword(values: { currentPassword: string; password: string; confirmPassword: string }): void {
-    if (this.saving()) return;
+  changePassword(values: { currentPassword: string; password: string; confirmPassword: string }): Promise<void> {
+    if (this.saving.active()) return Promise.resolve();
     if (passwordsDiffer(values.password, values.confirmPassword)) {
       void this.showToast(PASSWORD_MISMATCH);
-      return;
+      return Promise.resolve();
     }
-    this.saving.set(true);
-    this.accounts.changePassword(values.currentPassword, values.password).subscribe({
-      // Every other session has ended; this one goes on with the token the server gave it.
-      next: (jwt) =>
-        void this.auth.renewToken(jwt).then(() => {
-          void this.showToast('Le mot de passe a bien été modifié !');
-          void this.nav.pop();
-        }),
-      error: (reply: ErrorReply) => {
-        this.saving.set(false);
+    return this.saving.run(async () => {
+      const answer = await answerOf(this.accounts.changePassword(values.currentPassword, values.password));
+      if (answer.outcome === 'failed') {
         // A wrong current password, or too many tries, says so.
-        void this.showToast(failureText(reply));
-      },
+        void this.showToast(failureText(answer.reply));
+        return 'stay';
+      }
+      if (answer.outcome === 'saved') {
+        // Every other session has ended; this one goes on with the token the server gave it.
+        await this.auth.renewToken(answer.record);
+        void this.showToast('Le mot de passe a bien été modifié !');
+        void this.nav.pop();
+      }
+      return 'close';
     });
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { AbstractControl, NonNullableFormBuilder, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,12 +19,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { balanceText, paidText, paymentProblem, referenceRule } from '../../common/customer-rules';
 import { showMessageAlert, showRefusalAlert } from '../../common/dialogs';
 import { SAVE_PROBLEM_TEXT } from '../../common/failure';
-import { parseNumber } from '../../common/formats';
+import { parseAmount } from '../../common/formats';
 import { MOBILE_OPERATORS } from '../../common/payments';
-import { KEPT_TEXT, STORAGE_FULL_TEXT } from '../../common/submission';
+import { KEPT_TEXT, STORAGE_FULL_TEXT, Saving } from '../../common/submission';
 import { presentToast } from '../../common/toast';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
+import { IonicTextsDirective } from '../../components/ionic-texts/ionic-texts.directive';
 import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { KeptCustomers } from '../../providers/customers/kept-customers';
 import { Outbox } from '../../providers/outbox/outbox.provider';
 import { Customer, MobileOperatorCode, Payment, SettlementMethodCode } from '../../services/records';
@@ -50,9 +52,11 @@ import { Customer, MobileOperatorCode, Payment, SettlementMethodCode } from '../
     IonSegmentButton,
     IonSelect,
     IonSelectOption,
+    IonicTextsDirective,
     IonButton,
     ModalToolbarComponent,
     FieldProblemComponent,
+    SavingSpinnerComponent,
     TranslatePipe,
   ],
   template: `<ion-header>
@@ -97,7 +101,7 @@ import { Customer, MobileOperatorCode, Payment, SettlementMethodCode } from '../
       </form>
     </ion-content>
     <ion-footer class="ion-padding">
-      <ion-button expand="block" [disabled]="form.invalid || busy()" (click)="pay()">{{ 'Encaisser' | translate }}</ion-button>
+      <ion-button expand="block" [disabled]="form.invalid || saving.active()" (click)="pay()"><app-saving-spinner [saving]="saving" />{{ 'Encaisser' | translate }}</ion-button>
     </ion-footer>`,
 })
 export class CustomerPaymentModalPage implements OnInit {
@@ -109,6 +113,8 @@ export class CustomerPaymentModalPage implements OnInit {
 
   /** As the customer's page last loaded it: its balance bounds the amount. */
   readonly customer = input.required<Customer>();
+  /** The part of that balance the entries waiting to be sent add, when the page stands on the kept copy. */
+  readonly waiting = input(0);
 
   protected readonly operators = MOBILE_OPERATORS;
   protected readonly form = inject(NonNullableFormBuilder).group(
@@ -123,7 +129,7 @@ export class CustomerPaymentModalPage implements OnInit {
       validators: (group: AbstractControl) => (group.value.method === 'MOBILE_MONEY' && !group.value.operator ? { operator: true } : null),
     },
   );
-  protected readonly busy = signal(false);
+  protected readonly saving = new Saving();
 
   /** The amount's rule reads the customer, which the form is built before. */
   ngOnInit(): void {
@@ -133,7 +139,7 @@ export class CustomerPaymentModalPage implements OnInit {
   }
 
   protected owed(): string {
-    return balanceText(this.customer().balance);
+    return balanceText(this.customer().balance, this.waiting());
   }
 
   private amountProblem(control: AbstractControl): ValidationErrors | null {
@@ -142,41 +148,41 @@ export class CustomerPaymentModalPage implements OnInit {
     return problem ? { rule: problem } : null;
   }
 
-  protected async pay(): Promise<void> {
-    if (this.busy() || this.form.invalid) return;
+  protected pay(): Promise<void> {
+    if (this.form.invalid) return Promise.resolve();
     const customer = this.customer();
     const { amount, method, operator, reference } = this.form.getRawValue();
     const payment: Payment = {
       customerId: customer.id!,
-      amount: parseNumber(amount)!,
+      amount: parseAmount(amount)!,
       method,
       ...(method === 'MOBILE_MONEY' && operator ? { operator } : {}),
       ...(method === 'MOBILE_MONEY' && reference.trim() ? { reference: reference.trim() } : {}),
     };
-    this.busy.set(true);
-    const submission = await this.outbox.submit('paiement', payment, { customerName: customer.name });
-    switch (submission.outcome) {
-      case 'saved': {
-        const balance = (submission.record as Payment | undefined)?.balance ?? (customer.balance ?? 0) - payment.amount;
-        void this.kept.keep(customer.storeId, [{ ...customer, balance }]);
-        void presentToast(this.toasts, paidText(customer.name, balance));
-        void this.modals.dismiss(true);
-        return;
+    return this.saving.run(async () => {
+      const submission = await this.outbox.submit('paiement', payment, { customerName: customer.name });
+      switch (submission.outcome) {
+        case 'saved': {
+          const balance = (submission.record as Payment | undefined)?.balance ?? (customer.balance ?? 0) - payment.amount;
+          void this.kept.keep(customer.storeId, [{ ...customer, balance }]);
+          void presentToast(this.toasts, paidText(customer.name, balance));
+          void this.modals.dismiss(true);
+          return 'close';
+        }
+        case 'kept':
+          void presentToast(this.toasts, KEPT_TEXT.paiement);
+          void this.modals.dismiss(true);
+          return 'close';
+        case 'full':
+          void showMessageAlert(this.alerts, STORAGE_FULL_TEXT.paiement);
+          return 'stay';
+        case 'refused':
+          void showRefusalAlert(this.alerts, submission.reply, SAVE_PROBLEM_TEXT);
+          return 'stay';
+        case 'ended':
+          void this.modals.dismiss(false);
+          return 'close';
       }
-      case 'kept':
-        void presentToast(this.toasts, KEPT_TEXT.paiement);
-        void this.modals.dismiss(true);
-        return;
-      case 'full':
-        this.busy.set(false);
-        void showMessageAlert(this.alerts, STORAGE_FULL_TEXT.paiement);
-        return;
-      case 'refused':
-        this.busy.set(false);
-        void showRefusalAlert(this.alerts, submission.reply, SAVE_PROBLEM_TEXT);
-        return;
-      case 'ended':
-        void this.modals.dismiss(false);
-    }
+    });
   }
 }

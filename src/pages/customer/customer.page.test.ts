@@ -23,16 +23,27 @@ import { CustomerPage } from './customer.page';
 
 const AWA: Customer = { id: 4, storeId: 1, name: 'Awa Diop', phone: '771234567', balance: 4500 };
 const NO_REPLY = () => throwError(() => ({ status: 0 }));
+const waiting = { captureTime: '2026-03-05T10:00:00.000Z', authorId: '12', storeId: 1, shape: ITEM_SHAPE } as const;
 const pendingPayment = (customerId: number): OutboxItem => ({
-  shape: ITEM_SHAPE,
+  ...waiting,
   kind: 'paiement',
   body: { customerId, amount: 2000, method: 'ESPECES' },
   customerName: customerId === 4 ? 'Awa Diop' : 'Binta Fall',
   key: `k-${customerId}`,
-  captureTime: '2026-03-05T10:00:00.000Z',
-  authorId: '12',
-  storeId: 1,
 });
+const pendingCreditSale: OutboxItem = {
+  ...waiting,
+  kind: 'vente',
+  body: {
+    prixTotal: 4500,
+    storeId: 1,
+    paymentMethod: 'CREDIT',
+    customerId: 4,
+    customerName: 'Awa Diop',
+    orderedProducts: [{ productId: 1, name: 'Pagne', quantity: 1, prixVente: 4500 }],
+  },
+  key: 'k-sale',
+};
 
 describe("a customer's page", () => {
   let getCustomer: () => Observable<Customer>;
@@ -61,7 +72,11 @@ describe("a customer's page", () => {
         },
         {
           provide: Outbox,
-          useValue: { load: async () => undefined, mine: signal([pendingPayment(4), pendingPayment(5)]), unreadable: signal([]) },
+          useValue: {
+            load: async () => undefined,
+            mine: signal([pendingCreditSale, pendingPayment(4), pendingPayment(5)]),
+            unreadable: signal([]),
+          },
         },
         { provide: NetworkProvider, useValue: { isConnected: () => false } },
         { provide: ConnectionService, useValue: {} },
@@ -86,23 +101,26 @@ describe("a customer's page", () => {
     return { root, text, fixture };
   }
 
-  it('without the server, stands on the customer kept on the phone: its balance dated, its pending payment, and "Encaisser" still offered', async () => {
+  it('without the server, stands on the customer kept on the phone: its balance dated with what waits, its pending entries, and "Encaisser" still offered', async () => {
     getCustomer = NO_REPLY;
     getMovements = NO_REPLY;
-    kept = { customer: AWA, readAt: new Date(2026, 2, 5, 9, 5).getTime() };
+    // Read when she owed nothing; a credit sale of 4 500 and a payment of 2 000 wait since.
+    const customer = { ...AWA, balance: 2500 };
+    kept = { customer, readAt: new Date(2026, 2, 5, 9, 5).getTime(), waiting: 2500 };
     const { root, text } = await open();
 
     expect(text('[data-test=kept-customer]')).toBe('Client au 05/03 à 09:05');
-    expect(text('[data-test=customer-balance]')?.replace(/\u202f/g, ' ')).toBe('Doit 4 500 Fcfa');
+    expect(text('[data-test=customer-balance]')?.replace(/\u202f/g, ' ')).toBe("Doit 2 500 Fcfa, dont 2 500 en attente d'envoi");
     expect([...root.querySelectorAll('[data-test=pending-entry]')].map((line) => line.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
-      'Paiement de Awa Diop : 2 000 Fcfa — En attente',
+      'Vente à crédit à Awa Diop — 4 500 Fcfa — En attente',
+      "Paiement d'Awa Diop : 2 000 Fcfa — En attente",
     ]);
     expect(text('app-load-failed p')).toBe("Sans réseau, impossible de charger l'historique de ce client. Réessayez une fois connecté.");
     expect(root.querySelector('[data-test=empty-list]')).toBeNull();
     expect(toasts).toEqual([]);
 
     (root.querySelector('[data-test=pay]') as HTMLElement).click();
-    expect(modal).toHaveBeenCalledWith('CustomerPaymentModalPage', { customer: AWA });
+    expect(modal).toHaveBeenCalledWith('CustomerPaymentModalPage', { customer, waiting: 2500 });
   });
 
   it.each([
@@ -115,7 +133,7 @@ describe("a customer's page", () => {
   ])('shows the load failure with "Réessayer" for %s', async (_, reply, keptCustomer) => {
     getCustomer = reply;
     getMovements = reply;
-    kept = keptCustomer && { customer: keptCustomer, readAt: 0 };
+    kept = keptCustomer && { customer: keptCustomer, readAt: 0, waiting: 0 };
     const { root, text } = await open();
 
     expect(root.querySelectorAll('app-load-failed')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { Share } from '@capacitor/share';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -16,7 +16,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { firstValueFrom, tap, timeout } from 'rxjs';
 import { REASON_MAX, REASON_REQUIRED_TEXT, balanceText } from '../../common/customer-rules';
-import { askConfirmation, showRefusalAlert } from '../../common/dialogs';
+import { askConfirmation, askOnce, showRefusalAlert } from '../../common/dialogs';
 import { LOAD_FAILURE_TEXT, serverReason } from '../../common/failure';
 import { formatAmount, formatKeptAt, formatSaleTime } from '../../common/formats';
 import { listFeedback } from '../../common/list-feedback';
@@ -39,12 +39,12 @@ import { AuthProvider } from '../../providers/auth/auth.provider';
 import { KeptCustomers } from '../../providers/customers/kept-customers';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { NetworkProvider } from '../../providers/network/network.provider';
+import { ServerReturn } from '../../providers/network/server-return';
 import { Outbox } from '../../providers/outbox/outbox.provider';
-import { UNREACHABLE_AFTER_MS } from '../../providers/storage/kept-listing';
 import { CustomerService } from '../../services/customer.service';
 import { Customer, ErrorReply, Movement } from '../../services/records';
 import { StoreService } from '../../services/store.service';
-import { isUnreachable, newOperation } from '../../services/wire';
+import { NO_REPLY_MS, isUnreachable, newOperation } from '../../services/wire';
 
 const PAGE_SIZE = 20;
 export const WRITE_OFF_OFFLINE_TEXT = _("Sans réseau, impossible d'annuler une dette. Réessayez une fois connecté.");
@@ -128,6 +128,8 @@ export class CustomerPage implements ViewWillEnter {
   });
   /** When the customer shown was read, while it is the copy kept on the phone rather than the server's. */
   private readonly keptAt = signal<number | undefined>(undefined);
+  /** What the entries waiting to be sent add to the kept copy's balance; the server's has them once sent. */
+  protected readonly waiting = signal(0);
   protected readonly keptWhen = computed(() => {
     const keptAt = this.keptAt();
     return keptAt === undefined ? undefined : formatKeptAt(new Date(keptAt));
@@ -148,7 +150,7 @@ export class CustomerPage implements ViewWillEnter {
       this.customers
         .getMovements(this.customerId(), page, PAGE_SIZE)
         .pipe(
-          timeout(UNREACHABLE_AFTER_MS),
+          timeout(NO_REPLY_MS),
           tap({ next: () => this.historyOffline.set(false), error: (failure) => this.historyOffline.set(isUnreachable(failure)) }),
         ),
     showLoading: this.feedback.showLoading,
@@ -160,6 +162,10 @@ export class CustomerPage implements ViewWillEnter {
 
   /** Pulling down reloads the customer with the history. */
   readonly refresher = { refresh: () => Promise.all([this.loadCustomer(), this.movements.refresh()]).then(() => undefined) };
+
+  constructor() {
+    inject(ServerReturn).whileShown(inject(ElementRef).nativeElement, inject(DestroyRef), () => void this.refresher.refresh());
+  }
 
   ionViewWillEnter(): void {
     void this.outbox.load();
@@ -174,13 +180,15 @@ export class CustomerPage implements ViewWillEnter {
   private async loadCustomer(): Promise<void> {
     const id = this.customerId();
     try {
-      const customer = await firstValueFrom(this.customers.get(id).pipe(timeout(UNREACHABLE_AFTER_MS)));
+      const customer = await firstValueFrom(this.customers.get(id).pipe(timeout(NO_REPLY_MS)));
       this.keptAt.set(undefined);
+      this.waiting.set(0);
       this.customer.set(ready(customer));
       void this.kept.keep(customer.storeId, [customer]);
     } catch (failure) {
       const kept = isUnreachable(failure) ? await this.kept.find(this.global.requireStoreId(), id) : undefined;
       this.keptAt.set(kept?.readAt);
+      this.waiting.set(kept?.waiting ?? 0);
       this.customer.set(kept ? ready(kept.customer) : FAILED);
     }
   }
@@ -194,7 +202,7 @@ export class CustomerPage implements ViewWillEnter {
   }
 
   protected async pay(customer: Customer): Promise<void> {
-    if (await this.screens.modal<boolean>('CustomerPaymentModalPage', { customer })) void this.reload();
+    if (await this.screens.modal<boolean>('CustomerPaymentModalPage', { customer, waiting: this.waiting() })) void this.reload();
   }
 
   protected edit(customer: Customer): void {
@@ -223,7 +231,7 @@ export class CustomerPage implements ViewWillEnter {
       void presentToast(this.toasts, WRITE_OFF_OFFLINE_TEXT);
       return;
     }
-    const alert = await this.alerts.create({
+    await askOnce(this.alerts, {
       header: tr('Annuler la dette'),
       message: tr('{name} doit {balance}. Cette dette sera effacée.', { name: customer.name, balance: formatAmount(customer.balance) }),
       inputs: [
@@ -244,7 +252,6 @@ export class CustomerPage implements ViewWillEnter {
         },
       ],
     });
-    await alert.present();
   }
 
   private sendWriteOff(customer: Customer, reason: string): void {

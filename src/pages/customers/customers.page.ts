@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewChild, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -12,6 +12,7 @@ import { CustomerListComponent } from '../../components/customer-list/customer-l
 import { ListRefresherComponent } from '../../components/list-refresher/list-refresher.component';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
+import { ServerReturn } from '../../providers/network/server-return';
 import { Customer } from '../../services/records';
 
 @Component({
@@ -50,6 +51,11 @@ export class CustomersPage implements ViewWillEnter {
   /** Root navigation parameters; the list always shows the current store. */
   readonly user = input<string>();
   readonly storeId = input<number>();
+
+  constructor() {
+    // Balances change with the sales and payments sent from the phone.
+    inject(ServerReturn).whileShown(inject(ElementRef).nativeElement, inject(DestroyRef), () => void this.list.list.refresh());
+  }
 
   ionViewWillEnter(): void {
     void this.list.onSearch();

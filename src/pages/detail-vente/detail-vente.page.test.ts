@@ -49,7 +49,12 @@ describe("a sale's detail", () => {
         },
         {
           provide: AlertController,
-          useValue: { create: async (alert: (typeof alerts)[number]) => ({ present: async () => void alerts.push(alert) }) },
+          useValue: {
+            create: async (alert: (typeof alerts)[number]) => ({
+              present: async () => void alerts.push(alert),
+              onDidDismiss: async () => ({}),
+            }),
+          },
         },
         {
           provide: LoadingController,
@@ -139,5 +144,12 @@ describe("a sale's detail", () => {
     const { page } = await open({ vente: { ...CREDIT_SALE, paymentMethod: 'ESPECES' } });
     expect(reads).toEqual([]);
     expect(text(page, 'detail-payment')).toBe('Espèces : 6\u202f500 Fcfa');
+  });
+
+  it('opened from the cancelled sales, says who cancelled it and when, and cannot cancel it again', async () => {
+    const { page } = await open({ vente: { ...CREDIT_SALE, cancelledBy: 'Fatou Sow', cancelledDate: '2024-01-03 10:12' } });
+    expect(text(page, 'detail-cancelled')).toBe('Annulée par Fatou Sow le 03/01 à 10:12');
+    expect(page.querySelectorAll('[data-test=detail-line]')).toHaveLength(1);
+    expect(page.querySelector('ion-footer ion-button')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, _ } from '@ngx-translate/core';
+import { SALE_CANCELLED_TEXT, cancellationValues } from '../../common/cancellation';
 import { showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
 import { FAILURE_TEXT, LOAD_FAILURE_TEXT } from '../../common/failure';
 import { formatPricedLine, formatSaleTime, formatWhole } from '../../common/formats';
@@ -22,7 +23,7 @@ import { presentToast } from '../../common/toast';
 import { LoadFailedComponent } from '../../components/load-failed/load-failed.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
-import { ErrorReply, Vente } from '../../services/records';
+import { Cancelled, ErrorReply, Vente } from '../../services/records';
 import { VenteService } from '../../services/vente.service';
 
 export const NOT_ALLOWED = _("Vous n'êtes pas autorisé à supprimer cette vente !");
@@ -41,12 +42,12 @@ export class DetailVentePage implements OnInit {
   private readonly loadings = inject(LoadingController);
   private readonly auth = inject(AuthProvider);
 
-  /** The journal row's sale, as the journal received it. */
-  readonly vente = input<Vente>();
+  /** The journal row's sale, as the journal received it; a cancelled one from the list of cancelled sales. */
+  readonly vente = input<Vente | Cancelled<Vente>>();
   /** Opened from a customer's history: the sale is read from the server. */
   readonly venteId = input<number>();
 
-  protected readonly record = signal<LoadState<Vente>>(LOADING);
+  protected readonly record = signal<LoadState<Vente | Cancelled<Vente>>>(LOADING);
   protected readonly shown = computed(() => {
     const record = this.record();
     return record.state === 'ready' ? record.value : undefined;
@@ -55,6 +56,12 @@ export class DetailVentePage implements OnInit {
     const vente = this.shown();
     return vente ? salePaymentText(vente) : '';
   });
+  /** Who cancelled the sale and when, for a cancelled one: it cannot be cancelled again. */
+  protected readonly cancellation = computed(() => {
+    const vente = this.shown();
+    return vente && isCancelled(vente) ? cancellationValues(vente) : undefined;
+  });
+  protected readonly cancelledText = SALE_CANCELLED_TEXT;
 
   protected readonly formatWhole = formatWhole;
   protected readonly formatPricedLine = formatPricedLine;
@@ -91,7 +98,7 @@ export class DetailVentePage implements OnInit {
       void this.showToast(NOT_ALLOWED);
       return;
     }
-    void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir supprimer cette vente ?')], () =>
+    void showConfirmation(this.alerts, [textLine('Annuler cette vente ?')], () =>
       this.ventes.delete(vente.id as number).subscribe({
         next: () => this.showDeleteVenteSuccessAlert(),
         error: (reply: ErrorReply) => void this.refused(reply),
@@ -106,11 +113,15 @@ export class DetailVentePage implements OnInit {
   }
 
   showDeleteVenteSuccessAlert(): void {
-    void showMessageAlert(this.alerts, 'La vente a bien été supprimée !');
+    void showMessageAlert(this.alerts, 'La vente a bien été annulée !');
     void this.nav.pop();
   }
 
   showToast(text: string): Promise<void> {
     return presentToast(this.toasts, text);
   }
+}
+
+function isCancelled(vente: Vente | Cancelled<Vente>): vente is Cancelled<Vente> {
+  return 'cancelledBy' in vente;
 }

@@ -13,17 +13,18 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, _ } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
 import { customerNameRule, creditLimitRule, phoneRule } from '../../common/customer-rules';
 import { askConfirmation, showRefusalAlert } from '../../common/dialogs';
 import { SAVE_PROBLEM_TEXT } from '../../common/failure';
-import { formatWhole, parseNumber } from '../../common/formats';
+import { formatWhole, parseAmount } from '../../common/formats';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
+import { Saving, answerOf } from '../../common/submission';
 import { presentToast } from '../../common/toast';
 import { tr } from '../../common/translation';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ModalToolbarComponent } from '../../components/modal-toolbar/modal-toolbar.component';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { KeptCustomers } from '../../providers/customers/kept-customers';
@@ -57,6 +58,7 @@ export const CREATE_OFFLINE_TEXT = _('Sans réseau, impossible de créer un clie
     ModalToolbarComponent,
     PhoneFieldComponent,
     FieldProblemComponent,
+    SavingSpinnerComponent,
     TranslatePipe,
   ],
   templateUrl: './edit-customer.page.html',
@@ -81,7 +83,9 @@ export class EditCustomerPage implements OnInit, LeaveGuard {
     phone: ['', phoneRule],
     creditLimit: ['', creditLimitRule],
   });
-  /** True while a save or a deletion is under way, so a second tap sends nothing more. */
+  /** A save under way: a second tap sends nothing more. */
+  protected readonly saving = new Saving();
+  /** True while a deletion is under way, so a second tap sends nothing more. */
   protected readonly busy = signal(false);
   private readonly operation = new RepeatableOperation();
 
@@ -101,30 +105,30 @@ export class EditCustomerPage implements OnInit, LeaveGuard {
   }
 
   mayLeave(): Promise<boolean> {
-    return mayLeaveForm(this.alerts, !this.busy() && this.form.dirty);
+    return mayLeaveForm(this.alerts, !this.busy() && !this.saving.active() && this.form.dirty);
   }
 
   protected async close(): Promise<void> {
     if (await this.mayLeave()) void this.modals.dismiss(null);
   }
 
-  protected save(): void {
-    if (this.busy() || this.form.invalid) return;
+  protected save(): Promise<void> {
+    if (this.busy() || this.form.invalid) return Promise.resolve();
     const existing = this.customer();
     if (!existing && !this.network.isConnected()) {
       void presentToast(this.toasts, CREATE_OFFLINE_TEXT);
-      return;
+      return Promise.resolve();
     }
     const record = this.record(existing);
-    this.busy.set(true);
-    const saved: Observable<Customer> = existing ? this.customers.update(record) : this.customers.save(record, this.operation.for(record));
-    saved.subscribe({
-      next: (customer) => void this.saved(customer),
-      error: (reply: ErrorReply) => {
-        this.busy.set(false);
-        if (!existing && isUnreachable(reply)) void presentToast(this.toasts, CREATE_OFFLINE_TEXT);
-        else void showRefusalAlert(this.alerts, reply, SAVE_PROBLEM_TEXT);
-      },
+    return this.saving.run(async () => {
+      const answer = await answerOf(existing ? this.customers.update(record) : this.customers.save(record, this.operation.for(record)));
+      if (answer.outcome === 'failed') {
+        if (!existing && isUnreachable(answer.reply)) void presentToast(this.toasts, CREATE_OFFLINE_TEXT);
+        else void showRefusalAlert(this.alerts, answer.reply, SAVE_PROBLEM_TEXT);
+        return 'stay';
+      }
+      if (answer.outcome === 'saved') void this.saved(answer.record);
+      return 'close';
     });
   }
 
@@ -149,7 +153,7 @@ export class EditCustomerPage implements OnInit, LeaveGuard {
 
   private record(existing: Customer | undefined): Customer {
     const { name, phone, creditLimit } = this.form.getRawValue();
-    const limit = this.ownerLevel ? (creditLimit.trim() === '' ? undefined : parseNumber(creditLimit)) : existing?.creditLimit;
+    const limit = this.ownerLevel ? (creditLimit.trim() === '' ? undefined : parseAmount(creditLimit)) : existing?.creditLimit;
     return {
       ...(existing ? { id: existing.id } : {}),
       storeId: existing?.storeId ?? this.global.requireStoreId(),

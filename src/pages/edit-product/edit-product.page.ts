@@ -14,14 +14,17 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { showConfirmation, textLine } from '../../common/dialogs';
+import { boldValuesLine, showConfirmation, textLine } from '../../common/dialogs';
 import { PICTURE_FAILURE_TEXT, failureText } from '../../common/failure';
+import { formatAmount, formatQuantity, formatWhole } from '../../common/formats';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
-import { convertFileSrc, getImage } from '../../common/picture';
+import { convertFileSrc, getImage, thumbnailSource } from '../../common/picture';
 import { productFormFor } from '../../common/product-form';
+import { Saving, answerOf } from '../../common/submission';
 import { presentToast } from '../../common/toast';
 import { numberRule, typedNumber } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
@@ -41,6 +44,7 @@ import { ErrorReply, Product } from '../../services/records';
     IonIcon,
     ToolbarComponent,
     FieldProblemComponent,
+    SavingSpinnerComponent,
     TranslatePipe,
   ],
   templateUrl: './edit-product.page.html',
@@ -63,23 +67,25 @@ export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
   imageURI?: string;
   protected readonly imageLoaded = signal(false);
   protected readonly image = signal('');
-  /** True while a save or deletion is under way, so a second tap sends nothing more. */
+  /** A save under way: a second tap sends nothing more. */
+  protected readonly saving = new Saving();
+  /** True while a deletion is under way, so a second tap sends nothing more. */
   protected readonly busy = signal(false);
 
   ngOnInit(): void {
     const { name, price } = this.product();
-    this.form.setValue({ name: name ?? '', price: price === undefined || price === null ? '' : String(price) });
+    this.form.setValue({ name: name ?? '', price: formatWhole(price) });
   }
 
   ionViewDidEnter(): void {
     if (this.imageLoaded()) return;
-    this.setImage(`data:image/JPEG;base64,${this.product().image ?? ''}`);
+    this.setImage(thumbnailSource(this.product().image));
     this.imageLoaded.set(true);
   }
 
   /** A save under way closes the screen itself. */
   mayLeave(): Promise<boolean> {
-    return mayLeaveForm(this.alerts, !this.busy() && (this.form.dirty || this.imageURI !== undefined));
+    return mayLeaveForm(this.alerts, !this.busy() && !this.saving.active() && (this.form.dirty || this.imageURI !== undefined));
   }
 
   async getImage(): Promise<void> {
@@ -93,30 +99,42 @@ export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
     const product = this.product();
     product.storeId = this.global.requireStoreId();
     product.name = values.name;
-    product.price = typedNumber(this.form.controls.price);
+    product.price = typedNumber(this.form.controls.price, 'amount');
     void this.updateProduct();
   }
 
-  async updateProduct(): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    const form = await productFormFor(this.product(), this.imageURI);
-    if (!form) {
-      this.busy.set(false);
-      void presentToast(this.toasts, PICTURE_FAILURE_TEXT);
-      return;
-    }
-    this.products.update(form).subscribe({
-      next: () => {
+  updateProduct(): Promise<void> {
+    if (this.busy()) return Promise.resolve();
+    return this.saving.run(async () => {
+      const form = await productFormFor(this.product(), this.imageURI);
+      if (!form) {
+        void presentToast(this.toasts, PICTURE_FAILURE_TEXT);
+        return 'stay';
+      }
+      const answer = await answerOf(this.products.update(form));
+      if (answer.outcome === 'failed') {
+        void presentToast(this.toasts, failureText(answer.reply));
+        return 'stay';
+      }
+      if (answer.outcome === 'saved') {
         void presentToast(this.toasts, 'Les modifications ont bien été prises en compte !');
         void this.nav.pop();
-      },
-      error: (reply: ErrorReply) => this.onFailure(reply),
+      }
+      return 'close';
     });
   }
 
+  /** A product still in stock names what its deletion throws away, valued at the selling price as home's "Total Stock". */
   deleteProduct(): void {
-    void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir supprimer ce produit ?')], () => {
+    const { stock = 0, price } = this.product();
+    const question =
+      stock > 0
+        ? boldValuesLine('Il reste {stock} en stock ({value}) : supprimer quand même ?', {
+            stock: formatQuantity(stock),
+            value: formatAmount(stock * price),
+          })
+        : textLine('Êtes-vous sûr de vouloir supprimer ce produit ?');
+    void showConfirmation(this.alerts, [question], () => {
       if (this.busy()) return;
       this.busy.set(true);
       this.products.delete(this.product().id as number).subscribe({

@@ -60,12 +60,13 @@ describe('profile edit', () => {
     ['refused', () => throwError(() => ({ status: 400, error: 'Le nom est obligatoire.' })), 'Sow'],
     ['still on its way', () => new Subject(), 'Sow'],
     ['confirmed', () => of(null), 'Sow Ndiaye'],
-  ])('the account record keeps its names until the server has the new ones: save %s', (_, answer, lastName) => {
+  ])('the account record keeps its names until the server has the new ones: save %s', async (_, answer, lastName) => {
     reply = answer;
     const record: User = { id: 3, lastName: 'Sow', firstName: 'Fatou', phone: '770000003', login: 'fatou' };
     const { submit, type } = open(record);
     type(0, 'Sow Ndiaye');
     submit.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(record.lastName).toBe(lastName);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, inject, input } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,12 +10,14 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { failureText } from '../../common/failure';
+import { Saving, answerOf } from '../../common/submission';
 import { presentToast } from '../../common/toast';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AccountService } from '../../services/account.service';
-import { ErrorReply, User } from '../../services/records';
+import { User } from '../../services/records';
 
 @Component({
   selector: 'page-edit-profile',
@@ -30,10 +32,11 @@ import { ErrorReply, User } from '../../services/records';
     IonButton,
     ToolbarComponent,
     OfflineBannerComponent,
+    SavingSpinnerComponent,
     TranslatePipe,
   ],
   template: `<ion-header>
-      <app-toolbar [title]="'Editer le profil' | translate" />
+      <app-toolbar [title]="'Modifier le profil' | translate" />
       <app-offline-banner />
     </ion-header>
     <ion-content class="ion-padding">
@@ -41,9 +44,9 @@ import { ErrorReply, User } from '../../services/records';
         <ion-list lines="full">
           <ion-item><ion-input formControlName="lastName" [label]="'Nom' | translate" labelPlacement="stacked" type="text" /></ion-item>
           <ion-item><ion-input formControlName="firstName" [label]="'Prénom' | translate" labelPlacement="stacked" type="text" /></ion-item>
-          <app-phone-field [control]="form.controls.phone" [label]="'Telephone' | translate" />
+          <app-phone-field [control]="form.controls.phone" [label]="'Téléphone' | translate" />
         </ion-list>
-        <ion-button expand="block" [disabled]="form.invalid || saving()" (click)="save(form.getRawValue())">{{ 'Valider' | translate }}</ion-button>
+        <ion-button expand="block" [disabled]="form.invalid || saving.active()" (click)="save(form.getRawValue())"><app-saving-spinner [saving]="saving" />{{ 'Valider' | translate }}</ion-button>
       </form>
     </ion-content>`,
   styles: `ion-button { margin-top: 16px; }`,
@@ -62,7 +65,7 @@ export class EditProfilePage implements OnInit {
     // Shown, never changed; a disabled control takes no part in the form's validity.
     phone: [{ value: '', disabled: true }],
   });
-  protected readonly saving = signal(false);
+  protected readonly saving = new Saving();
 
   ngOnInit(): void {
     const { lastName, firstName, phone } = this.user();
@@ -70,21 +73,21 @@ export class EditProfilePage implements OnInit {
     this.form.setValue({ lastName: text(lastName), firstName: text(firstName), phone: text(phone) });
   }
 
-  save(values: { lastName: string; firstName: string; phone: string }): void {
-    if (this.saving()) return;
+  save(values: { lastName: string; firstName: string; phone: string }): Promise<void> {
     // A copy travels: the account screen's record takes the names only once the server has them.
     const edited: User = { ...this.user(), lastName: values.lastName, firstName: values.firstName, phone: values.phone };
-    this.saving.set(true);
-    this.accounts.update(edited).subscribe({
-      next: () => {
+    return this.saving.run(async () => {
+      const answer = await answerOf(this.accounts.update(edited));
+      if (answer.outcome === 'failed') {
+        void this.showToast(failureText(answer.reply));
+        return 'stay';
+      }
+      if (answer.outcome === 'saved') {
         Object.assign(this.user(), edited);
         void this.showToast('Vos informations ont bien été sauvegardées !');
         void this.nav.pop();
-      },
-      error: (reply: ErrorReply) => {
-        this.saving.set(false);
-        void this.showToast(failureText(reply));
-      },
+      }
+      return 'close';
     });
   }
 

@@ -54,7 +54,7 @@ describe('seller edit', () => {
           useValue: {
             create: async ({ buttons }: { buttons: AlertButton[] }) => {
               yes = () => buttons.find((button) => button.text === 'Oui')?.handler?.();
-              return { present: async () => undefined };
+              return { present: async () => undefined, onDidDismiss: async () => ({}) };
             },
           },
         },
@@ -90,13 +90,14 @@ describe('seller edit', () => {
       (answer: Subject<FullReply<User>>) => answer.next({ status: 200, body: { ...listed(), ...edits, name: 'Awa Sow' } }),
       { ...listed(), ...edits, name: 'Awa Sow' },
     ],
-  ])('the list row is untouched while a save is under way; %s', (_case, reply, after) => {
+  ])('the list row is untouched while a save is under way; %s', async (_case, reply, after) => {
     const row = listed();
     const { page } = open(row);
-    page.save(edits);
+    void page.save(edits);
     expect(sent).toEqual([{ ...listed(), ...edits }]);
     expect(row).toEqual(listed());
     reply(answers[0]);
+    await settle();
     expect(row).toEqual(after);
   });
 

@@ -16,10 +16,12 @@ import { TranslatePipe, _ } from '@ngx-translate/core';
 import { showConfirmation, textLine } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
-import { PASSWORD_MISMATCH, passwordsDiffer } from '../../common/password-rules';
+import { askNewPassword } from '../../common/password-reset';
+import { Saving, answerOf } from '../../common/submission';
 import { presentToast } from '../../common/toast';
 import { tr } from '../../common/translation';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AccountService } from '../../services/account.service';
 import { ErrorReply, User } from '../../services/records';
@@ -47,6 +49,7 @@ export function switchedText(vendeur: User): string {
     IonButton,
     IonIcon,
     ToolbarComponent,
+    SavingSpinnerComponent,
     TranslatePipe,
   ],
   templateUrl: './edit-vendeur.page.html',
@@ -70,7 +73,9 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
   });
   /** The switch shows the state the record is in, from the tap of "Oui" on. */
   protected readonly activated = signal(false);
-  /** True while a save, switch or deletion is under way, so a second tap sends nothing more. */
+  /** The edit's save under way: a second tap sends nothing more. */
+  protected readonly saving = new Saving();
+  /** True while a switch, password reset or deletion is under way, so a second tap sends nothing more. */
   protected readonly busy = signal(false);
 
   ngOnInit(): void {
@@ -82,28 +87,34 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
 
   /** A save under way closes the screen itself. */
   mayLeave(): Promise<boolean> {
-    return mayLeaveForm(this.alerts, !this.busy() && this.form.dirty);
+    return mayLeaveForm(this.alerts, !this.busy() && !this.saving.active() && this.form.dirty);
   }
 
-  save(values: SellerFields): void {
-    if (this.busy()) return;
-    this.send(
-      { ...this.vendeur(), ...values },
-      () => {
+  save(values: SellerFields): Promise<void> {
+    if (this.busy()) return Promise.resolve();
+    const record = { ...this.vendeur(), ...values };
+    return this.saving.run(async () => {
+      const answer = await answerOf(this.accounts.update(record));
+      if (answer.outcome === 'failed') {
+        void this.showToast(failureText(answer.reply));
+        return 'stay';
+      }
+      if (answer.outcome === 'saved') {
+        Object.assign(this.vendeur(), answer.record.body ?? record);
         void this.showToast('Les modifications ont bien été prises en compte !');
         void this.nav.pop();
-      },
-      () => undefined,
-    );
+      }
+      return 'close';
+    });
   }
 
   /** Switches the account on or off, after confirmation; a refusal puts the switch back. */
   update(): void {
     const question = this.vendeur().activated
-      ? _('Êtes vous sûr de vouloir désactiver ce vendeur ?')
-      : _('Êtes vous sûr de vouloir activer ce vendeur ?');
+      ? _('Êtes-vous sûr de vouloir désactiver ce vendeur ?')
+      : _('Êtes-vous sûr de vouloir activer ce vendeur ?');
     void showConfirmation(this.alerts, [textLine(question)], () => {
-      if (this.busy()) return;
+      if (this.busy() || this.saving.active()) return;
       const activated = !this.vendeur().activated;
       this.activated.set(activated);
       this.send(
@@ -115,7 +126,7 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
   }
 
   deleteVendeur(): void {
-    void showConfirmation(this.alerts, [textLine('Êtes vous sûr de vouloir supprimer ce vendeur ?')], () => {
+    void showConfirmation(this.alerts, [textLine('Êtes-vous sûr de vouloir supprimer ce vendeur ?')], () => {
       if (this.busy()) return;
       this.busy.set(true);
       this.accounts.delete(this.vendeur().id as number).subscribe({
@@ -130,43 +141,8 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
 
   /** The owner types the seller's new password twice; the seller's sessions end and they sign in with it. */
   async resetPassword(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: tr('Réinitialiser le mot de passe'),
-      inputs: [
-        {
-          name: 'password',
-          type: 'password',
-          placeholder: tr('Nouveau mot de passe'),
-          attributes: { autocomplete: 'new-password', 'aria-label': tr('Nouveau mot de passe') },
-        },
-        {
-          name: 'confirmPassword',
-          type: 'password',
-          placeholder: tr('Confirmation'),
-          attributes: { autocomplete: 'new-password', 'aria-label': tr('Confirmation') },
-        },
-      ],
-      buttons: [
-        { text: tr('Annuler'), role: 'cancel' },
-        {
-          text: tr('Valider'),
-          // False keeps the alert open with what was typed, so a slip is mended on the spot.
-          handler: ({ password, confirmPassword }: { password: string; confirmPassword: string }) => {
-            if (password === '' || confirmPassword === '') {
-              void this.showToast('Tapez le nouveau mot de passe et sa confirmation.');
-              return false;
-            }
-            if (passwordsDiffer(password, confirmPassword)) {
-              void this.showToast(PASSWORD_MISMATCH);
-              return false;
-            }
-            this.sendPasswordReset(password, confirmPassword);
-            return true;
-          },
-        },
-      ],
-    });
-    await alert.present();
+    const chosen = await askNewPassword(this.alerts, this.toasts);
+    if (chosen) this.sendPasswordReset(chosen.password, chosen.confirmPassword);
   }
 
   showToast(text: string): Promise<void> {

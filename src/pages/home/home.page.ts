@@ -1,4 +1,4 @@
-import { Component, WritableSignal, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, WritableSignal, computed, inject, input, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,10 +22,14 @@ import { PendingLineComponent } from '../../components/pending-line/pending-line
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { KeptFigures, ShownFigures } from '../../providers/figures/kept-figures';
+import { ServerReturn } from '../../providers/network/server-return';
+import { StorageProvider } from '../../providers/storage/storage.provider';
+import { cartLines } from '../../providers/storage/cart';
 import { AccountService } from '../../services/account.service';
-import { ProductVente, Store } from '../../services/records';
+import { ProductVente } from '../../services/records';
 import { StoreService } from '../../services/store.service';
 import { VenteService } from '../../services/vente.service';
+import { isUnreachable } from '../../services/wire';
 
 interface Figure {
   /** French, shown in the current language. */
@@ -63,12 +67,16 @@ export class HomePage implements ViewWillEnter {
   private readonly accounts = inject(AccountService);
   private readonly ventes = inject(VenteService);
   private readonly keptFigures = inject(KeptFigures);
+  private readonly storage = inject(StorageProvider);
 
   /** The first name in the token: shown only when the account cannot be loaded. */
   readonly user = input<string>();
   readonly storeId = input.required<number>();
 
-  protected readonly store = signal<LoadState<Store>>(LOADING);
+  /** The store's name, the server's or, when it cannot be reached, the one kept on the phone. */
+  protected readonly store = signal<LoadState<{ name: string; kept: boolean }>>(LOADING);
+  /** The lines of a sale begun in this store and neither saved nor abandoned (a reload lands here). */
+  protected readonly saleLines = signal(0);
   /** The store's totals, or the last ones kept when the server cannot be reached. */
   private readonly storeTotals = signal<LoadState<ShownFigures<{ totalStock: number; benefice: number; dettesClients: number }>>>(LOADING);
   /** Today's sales, summed over their products. */
@@ -85,9 +93,14 @@ export class HomePage implements ViewWillEnter {
 
   protected readonly title = computed(() => {
     const store = this.store();
-    if (store.state === 'ready') return store.value.name;
-    // The store's name is data, never translated; only the text standing for it is.
+    // The store's name is data, never translated; only the text around it or standing for it is.
+    if (store.state === 'ready') return store.value.kept ? tr('{name} (gardée)', { name: store.value.name }) : store.value.name;
     return store.state === 'failed' ? tr('Boutique non chargée') : '';
+  });
+  /** The store was not read from the server: the header offers to try again. */
+  protected readonly storeOffServer = computed(() => {
+    const store = this.store();
+    return store.state === 'failed' || (store.state === 'ready' && store.value.kept);
   });
 
   protected readonly figures = computed((): Figure[] => {
@@ -129,21 +142,42 @@ export class HomePage implements ViewWillEnter {
 
   protected readonly formatAmount = formatAmount;
 
+  constructor() {
+    inject(ServerReturn).whileShown(inject(ElementRef).nativeElement, inject(DestroyRef), () => this.reload());
+  }
+
   ionViewWillEnter(): void {
+    this.reload();
+  }
+
+  /** Everything home shows, read again. */
+  protected reload(): void {
     this.fetchStore();
     this.fetchAccount();
     if (this.ownerLevel) this.fetchToday();
+    void cartLines(this.storage, this.storeId()).then((lines) => this.saleLines.set(lines.length));
   }
 
   protected fetchStore(): void {
     const storeId = this.storeId();
     if (this.store().state === 'failed') this.store.set(LOADING);
-    // One request: the name titles the screen, the totals are kept for a later start without the server.
+    // One request: the name titles the screen, name and totals are kept for a later start without the server.
     const totals = this.stores.get(storeId).pipe(
-      tap({ next: (store) => this.store.set(ready(store)), error: () => this.store.set(FAILED) }),
+      tap({
+        next: (store) => {
+          this.store.set(ready({ name: store.name, kept: false }));
+          this.keptFigures.keepName(storeId, store.name);
+        },
+        error: (failure: unknown) => void this.showKeptName(storeId, failure),
+      }),
       map((store) => ({ totalStock: store.totalStock ?? 0, benefice: store.benefice ?? 0, dettesClients: store.dettesClients ?? 0 })),
     );
     load(this.storeTotals, this.keptFigures.follow(storeId, 'store', totals), (shown) => shown);
+  }
+
+  private async showKeptName(storeId: number, failure: unknown): Promise<void> {
+    const name = isUnreachable(failure) ? await this.keptFigures.keptName(storeId) : undefined;
+    this.store.set(name === undefined ? FAILED : ready({ name, kept: true }));
   }
 
   private fetchAccount(): void {

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,20 +9,41 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { TranslatePipe } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { TranslatePipe, _ } from '@ngx-translate/core';
+import { firstValueFrom, timeout } from 'rxjs';
+import { FirstScreen } from '../../common/first-screen';
 import { showLoading } from '../../common/loading';
+import { onInsecureWebOrigin } from '../../common/native';
 import { drawnInSteps } from '../../common/steps';
 import { ScreenLoader } from '../../common/screen-loader';
-import { presentToast } from '../../common/toast';
+import { presentToast, TOAST_MS } from '../../common/toast';
 import { tr } from '../../common/translation';
 import { editedAndEmpty } from '../../common/validators';
 import { OfflineBannerComponent } from '../../components/offline-banner/offline-banner.component';
 import { AuthProvider, Credentials } from '../../providers/auth/auth.provider';
+import { ConnectionService } from '../../services/connection.service';
 import { ErrorReply } from '../../services/records';
 import { loginFailureMessage } from './login-failure-message';
 
 const LOGIN_TOAST_MS = 5000;
+/** How long the server has to give its secure address before the note goes without it. */
+export const SECURE_ADDRESS_WAIT_MS = 5000;
+
+export const INSECURE_TEXT = _(
+  "Cette adresse n'est pas sécurisée : l'application ne pourra pas s'ouvrir sans réseau ni s'installer. Ouvrez {url} à la place.",
+);
+export const INSECURE_NO_ADDRESS_TEXT = _(
+  "Cette adresse n'est pas sécurisée : l'application ne pourra pas s'ouvrir sans réseau ni s'installer. Ouvrez son adresse en https:// à la place.",
+);
+/** Stands for the address in the translated text, which is cut there to put the link in. */
+const URL_MARK = '\u0000';
+
+/** The note on an insecure origin, the secure address (when known) shown as a link between two texts. */
+interface InsecureNote {
+  before: string;
+  url?: string;
+  after?: string;
+}
 
 @Component({
   selector: 'page-login',
@@ -36,6 +57,8 @@ export class LoginPage {
   private readonly screens = inject(ScreenLoader);
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
+  private readonly connection = inject(ConnectionService);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Why the last session ended, when the server ended it: a French text marked `_()`. */
   readonly reason = input<string>();
@@ -48,7 +71,22 @@ export class LoginPage {
   protected readonly editedAndEmpty = editedAndEmpty;
 
   /** The app's first screen, drawn at once, would hold the main thread too long: logo, form, each field, each button. */
-  protected readonly drawn = drawnInSteps(5);
+  protected readonly drawn = drawnInSteps(5, () => this.formUsable());
+
+  /** Said once the form is usable, so that asking the server never delays it. */
+  protected readonly insecureNote = signal<InsecureNote | undefined>(undefined);
+
+  private formUsable(): void {
+    this.firstScreen.shown();
+    if (!onInsecureWebOrigin()) return;
+    this.connection
+      .secureAddress()
+      .pipe(timeout(SECURE_ADDRESS_WAIT_MS))
+      .subscribe({
+        next: (url) => this.insecureNote.set(insecureNote(url)),
+        error: () => this.insecureNote.set(insecureNote(undefined)),
+      });
+  }
 
   async login(value: Credentials): Promise<void> {
     const close = await showLoading(this.loadings, tr('Connexion...'));
@@ -57,7 +95,7 @@ export class LoginPage {
         close();
         // Shown over the screen that follows, above its footer: shown now, it would stay over the
         // home screen's figures once they arrive.
-        void firstValueFrom(this.nav.ionNavDidChange).then(() => presentToast(this.toasts, 'Connexion réussie !', LOGIN_TOAST_MS));
+        void firstValueFrom(this.nav.ionNavDidChange).then(() => presentToast(this.toasts, 'Connexion réussie !', TOAST_MS, 'top'));
       },
       error: async (reply: ErrorReply) => {
         await presentToast(this.toasts, loginFailureMessage(reply), LOGIN_TOAST_MS);
@@ -69,4 +107,10 @@ export class LoginPage {
   resetPassword(): void {
     void this.screens.push(this.nav, 'ResetPasswordPage');
   }
+}
+
+function insecureNote(url: string | undefined): InsecureNote {
+  if (url === undefined) return { before: tr(INSECURE_NO_ADDRESS_TEXT) };
+  const [before, after = ''] = tr(INSECURE_TEXT, { url: URL_MARK }).split(URL_MARK);
+  return { before, url, after };
 }

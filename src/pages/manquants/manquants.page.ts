@@ -25,8 +25,8 @@ export class ManquantsPage {
     { test: 'total-manquants', label: _('Total Manquants : '), of: (product) => product.totalManquants },
   ];
   protected readonly deletion: JournalDeletion = {
-    question: _('Êtes vous sûr de vouloir supprimer cet manquant ?'),
-    done: _("L'manquant a été supprimé !"),
+    question: _('Êtes-vous sûr de vouloir supprimer ce manquant ?'),
+    done: _('Le manquant a été supprimé !'),
   };
   protected readonly formatSaleTime = formatSaleTime;
   protected readonly formatQuantity = formatQuantity;

@@ -14,6 +14,7 @@ import { StockEntryScreen } from '../../common/stock-entry-screen';
 import { numberRule, typedNumber } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { Outbox } from '../../providers/outbox/outbox.provider';
 import { Approvisionnement, Product } from '../../services/records';
@@ -31,6 +32,7 @@ import { Approvisionnement, Product } from '../../services/records';
     IonButton,
     ToolbarComponent,
     ProductFieldComponent,
+    SavingSpinnerComponent,
     FieldProblemComponent,
     TranslatePipe,
   ],
@@ -51,7 +53,7 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
   protected confirmation(): string[] {
     const { productName, quantity, coutTotal } = this.form.getRawValue();
     return [
-      textLine('Êtes vous sûr de vouloir enregistrer la approvisionnement suivante ?'),
+      textLine("Êtes-vous sûr de vouloir enregistrer l'approvisionnement suivant ?"),
       boldLine('Produit : ', productName),
       boldLine('Quantité : ', quantity),
       boldLine('Prix : ', coutTotal, ' Fcfa'),
@@ -63,8 +65,8 @@ export class NewApprovisionnementPage extends StockEntryScreen<Approvisionnement
     return {
       productId: product.id as number,
       productName: product.name,
-      quantity: typedNumber(quantity),
-      coutTotal: typedNumber(coutTotal),
+      quantity: typedNumber(quantity, 'quantity'),
+      coutTotal: typedNumber(coutTotal, 'amount'),
     };
   }
 }

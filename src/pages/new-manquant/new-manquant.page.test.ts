@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLoader } from '../../common/screen-loader';
 import { Submission } from '../../common/submission';
 import { Outbox } from '../../providers/outbox/outbox.provider';
@@ -51,6 +51,7 @@ describe('a confirmed shortage', () => {
         if (typeof yes === 'object' && yes.handler) yes.handler();
         else list.push(message);
       },
+      onDidDismiss: async () => ({}),
     }),
   });
 
@@ -82,5 +83,33 @@ describe('a confirmed shortage', () => {
     await screen.type({ quantity: '2,5' });
     await screen.submit();
     expect(shown).toEqual({ alerts, toasts, pops, submitted: [['manquant', { productId: 7, productName: 'Savon', quantity: 2.5 }]] });
+  });
+
+  it('turns its button off with a spinner from "Oui" until the answer, then gives it back after a refusal', async () => {
+    let answer: (submission: Submission) => void = () => undefined;
+    const submit = vi.fn(() => new Promise<Submission>((resolve) => (answer = resolve)));
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslation(),
+        { provide: IonNav, useValue: {} },
+        { provide: ScreenLoader, useValue: { modal: async () => ({ id: 7, name: 'Savon', price: 300 }) } },
+        { provide: AlertController, useValue: overlay([]) },
+        { provide: ToastController, useValue: overlay([]) },
+        { provide: Outbox, useValue: { submit } },
+      ],
+    });
+    const screen = await renderFormScreen(NewManquantPage);
+    await screen.pickProduct();
+    await screen.type({ quantity: '1' });
+    expect([screen.canSubmit(), screen.saving()]).toEqual([true, false]);
+
+    await screen.submit();
+    expect([screen.canSubmit(), screen.saving()]).toEqual([false, true]);
+    await screen.submit();
+    expect(submit).toHaveBeenCalledTimes(1);
+
+    answer({ outcome: 'refused', reply: { status: 400, error: 'Stock insuffisant' } });
+    await screen.type({});
+    expect([screen.canSubmit(), screen.saving()]).toEqual([true, false]);
   });
 });

@@ -14,6 +14,7 @@ import { StockEntryScreen } from '../../common/stock-entry-screen';
 import { numberRule, typedNumber } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { Outbox } from '../../providers/outbox/outbox.provider';
 import { Manquant, Product } from '../../services/records';
@@ -31,6 +32,7 @@ import { Manquant, Product } from '../../services/records';
     IonButton,
     ToolbarComponent,
     ProductFieldComponent,
+    SavingSpinnerComponent,
     FieldProblemComponent,
     TranslatePipe,
   ],
@@ -51,13 +53,13 @@ export class NewManquantPage extends StockEntryScreen<Manquant> {
   protected confirmation(): string[] {
     const { productName, quantity } = this.form.getRawValue();
     return [
-      textLine('Êtes vous sûr de vouloir enregistrer la manquant suivante ?'),
+      textLine('Êtes-vous sûr de vouloir enregistrer le manquant suivant ?'),
       boldLine('Produit : ', productName),
       boldLine('Quantité : ', quantity),
     ];
   }
 
   protected entry(product: Product): Manquant {
-    return { productId: product.id as number, productName: product.name, quantity: typedNumber(this.form.controls.quantity) };
+    return { productId: product.id as number, productName: product.name, quantity: typedNumber(this.form.controls.quantity, 'quantity') };
   }
 }

@@ -16,6 +16,7 @@ describe('a new product', () => {
     ['Riz', '0.0', false],
     ['Riz', '500', true],
     ['Riz', '1 500', true],
+    ['Riz', '1.500', true],
     ['Riz', '-5', false],
     ['Riz', '1500,5', false],
     ['Riz', '1,5,2', false],

@@ -12,21 +12,22 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { boldLine, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
 import { PICTURE_FAILURE_TEXT, SAVE_PROBLEM_TEXT } from '../../common/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
-import { convertFileSrc, getImage } from '../../common/picture';
-import { productFormFor } from '../../common/product-form';
+import { PLACEHOLDER_PICTURE, convertFileSrc, getImage } from '../../common/picture';
+import { NAMESAKE_QUESTION, productFormFor } from '../../common/product-form';
+import { Saving, answerOf } from '../../common/submission';
 import { presentToast } from '../../common/toast';
 import { numberRule, typedNumber } from '../../common/validators';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { ProductService } from '../../services/product.service';
-import { ErrorReply, Product } from '../../services/records';
+import { Product } from '../../services/records';
 import { RepeatableOperation } from '../../services/wire';
-
-export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
 
 @Component({
   selector: 'page-new-product',
@@ -41,6 +42,7 @@ export const PLACEHOLDER_PICTURE = 'assets/add_image.png';
     IonButton,
     ToolbarComponent,
     FieldProblemComponent,
+    SavingSpinnerComponent,
     TranslatePipe,
   ],
   templateUrl: './new-product.page.html',
@@ -64,13 +66,15 @@ export class NewProductPage implements LeaveGuard {
   protected readonly picture = signal(PLACEHOLDER_PICTURE);
   /** The price as typed, shown unformatted in the confirmation. */
   private priceText = '';
-  /** True while a save is under way, so a second tap cannot create the product twice. */
-  protected readonly saving = signal(false);
+  /** A save under way: a second tap cannot create the product twice. */
+  protected readonly saving = new Saving();
+  /** True while the store's products are searched for the same name, so a second tap opens no second question. */
+  protected readonly checking = signal(false);
   private readonly operation = new RepeatableOperation();
 
   /** A save under way closes the screen itself. */
   mayLeave(): Promise<boolean> {
-    return mayLeaveForm(this.alerts, !this.saving() && (this.form.dirty || this.imageURI !== undefined));
+    return mayLeaveForm(this.alerts, !this.saving.active() && (this.form.dirty || this.imageURI !== undefined));
   }
 
   async getImage(): Promise<void> {
@@ -84,12 +88,20 @@ export class NewProductPage implements LeaveGuard {
     this.picture.set(PLACEHOLDER_PICTURE);
   }
 
-  showNewProductAlert(): void {
+  /** The confirmation, asking instead whether to add it anyway when the store has a product of that name. */
+  async showNewProductAlert(): Promise<void> {
+    if (this.checking()) return;
     const { name } = this.form.getRawValue();
+    this.checking.set(true);
+    // A lookup that fails asks nothing more: the save says what is wrong, if anything is.
+    const namesake = await firstValueFrom(this.products.hasNamesake(this.global.requireStoreId(), name)).catch(() => false);
+    this.checking.set(false);
     void showConfirmation(
       this.alerts,
       [
-        textLine('Êtes vous sûr de vouloir enregistrer le produit suivant ?'),
+        namesake
+          ? textLine(NAMESAKE_QUESTION, { name: name.trim() })
+          : textLine('Êtes-vous sûr de vouloir enregistrer le produit suivant ?'),
         boldLine('Produit : ', name),
         boldLine('Prix : ', this.priceText, ' Fcfa'),
       ],
@@ -101,35 +113,28 @@ export class NewProductPage implements LeaveGuard {
     this.priceText = text ?? '';
   }
 
-  async addProduct(): Promise<void> {
-    if (this.saving()) return;
+  addProduct(): Promise<void> {
     const product: Product = {
       name: this.form.controls.name.value,
-      price: typedNumber(this.form.controls.price),
+      price: typedNumber(this.form.controls.price, 'price'),
       storeId: this.global.requireStoreId(),
     };
-    this.saving.set(true);
-    const form = await productFormFor(product, this.imageURI);
-    if (!form) {
-      this.saving.set(false);
-      void presentToast(this.toasts, PICTURE_FAILURE_TEXT);
-      return;
-    }
-    this.products.save(form, this.operation.for({ product, picture: this.imageURI })).subscribe({
-      next: () => this.saveProduct(),
-      error: (reply) => {
-        this.saving.set(false);
-        this.onFailure(reply);
-      },
+    return this.saving.run(async () => {
+      const form = await productFormFor(product, this.imageURI);
+      if (!form) {
+        void presentToast(this.toasts, PICTURE_FAILURE_TEXT);
+        return 'stay';
+      }
+      const answer = await answerOf(this.products.save(form, this.operation.for({ product, picture: this.imageURI })));
+      if (answer.outcome === 'failed') {
+        void showRefusalAlert(this.alerts, answer.reply, SAVE_PROBLEM_TEXT);
+        return 'stay';
+      }
+      if (answer.outcome === 'saved') {
+        void showMessageAlert(this.alerts, 'Le produit a bien été enregistré !');
+        void this.nav.pop();
+      }
+      return 'close';
     });
-  }
-
-  saveProduct(): void {
-    void showMessageAlert(this.alerts, 'Le produit a bien été enregistré !');
-    void this.nav.pop();
-  }
-
-  private onFailure(reply: ErrorReply): void {
-    void showRefusalAlert(this.alerts, reply, SAVE_PROBLEM_TEXT);
   }
 }

@@ -1,5 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,26 +10,31 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonNote } from '@ionic/angular/ion-note';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { boldValuesLine, showConfirmation, showMessageAlert } from '../../common/dialogs';
 import { failureText } from '../../common/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../common/leave-guard';
+import { Saving, answerOf } from '../../common/submission';
+import { confirmationRule, firstNameRule, lastNameRule, loginRule, newPasswordRule, sellerPhoneRule } from '../../common/seller-rules';
 import { presentToast } from '../../common/toast';
-import { editedAndEmpty } from '../../common/validators';
+import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { GlobalProvider } from '../../providers/global/global.provider';
 import { AccountService } from '../../services/account.service';
-import { ErrorReply } from '../../services/records';
+import { NewSeller } from '../../services/records';
 import { RepeatableOperation } from '../../services/wire';
-import { SellerForm, sellerFormProblem } from './seller-form-problem';
+
+/** The creation form's values: the new seller without the store, which comes from the session. */
+type SellerForm = Omit<NewSeller, 'storeId'>;
 
 @Component({
   selector: 'page-new-vendeur',
   imports: [
     PhoneFieldComponent,
+    FieldProblemComponent,
     ReactiveFormsModule,
     IonHeader,
     IonContent,
@@ -38,11 +44,10 @@ import { SellerForm, sellerFormProblem } from './seller-form-problem';
     IonInput,
     IonButton,
     ToolbarComponent,
-    IonNote,
+    SavingSpinnerComponent,
     TranslatePipe,
   ],
   templateUrl: './new-vendeur.page.html',
-  styles: `ion-note { display: block; padding: 4px 16px; font-size: 0.8rem; }`,
   providers: [provideLeaveGuard(() => NewVendeurPage)],
 })
 export class NewVendeurPage implements LeaveGuard {
@@ -52,44 +57,45 @@ export class NewVendeurPage implements LeaveGuard {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
 
+  /** Each field says what the server would refuse as it is typed: "Enregistrer" waits for a form it takes. */
   protected readonly form = inject(NonNullableFormBuilder).group({
-    login: ['', Validators.required],
-    lastName: ['', Validators.required],
-    firstName: ['', Validators.required],
-    phone: ['', Validators.required],
-    password: ['', Validators.required],
-    confirmPassword: ['', Validators.required],
+    login: ['', loginRule],
+    lastName: ['', lastNameRule],
+    firstName: ['', firstNameRule],
+    phone: ['', sellerPhoneRule],
+    password: ['', newPasswordRule],
+    confirmPassword: ['', confirmationRule],
   });
-  protected readonly editedAndEmpty = editedAndEmpty;
-  /** True while a creation is under way, so a second "Oui" creates nothing more. */
-  protected readonly saving = signal(false);
+  /** A creation under way: a second "Oui" creates nothing more. */
+  protected readonly saving = new Saving();
   private readonly operation = new RepeatableOperation();
+
+  constructor() {
+    const { password, confirmPassword } = this.form.controls;
+    password.valueChanges.pipe(takeUntilDestroyed()).subscribe(() => confirmPassword.updateValueAndValidity());
+  }
 
   /** A save under way closes the screen itself. */
   mayLeave(): Promise<boolean> {
-    return mayLeaveForm(this.alerts, !this.saving() && this.form.dirty);
+    return mayLeaveForm(this.alerts, !this.saving.active() && this.form.dirty);
   }
 
   showNewVendeurAlert(value: SellerForm): void {
-    const problem = sellerFormProblem(value);
-    if (problem) {
-      void this.showToast(problem);
-      return;
-    }
-    const question = boldValuesLine('Êtes vous sûr de vouloir enregistrer le vendeur {name} ?', { name: value.lastName });
+    if (this.form.invalid) return;
+    const question = boldValuesLine('Êtes-vous sûr de vouloir enregistrer le vendeur {name} ?', { name: value.lastName });
     void showConfirmation(this.alerts, [question], () => this.addVendeur(value));
   }
 
-  addVendeur(value: SellerForm): void {
-    if (this.saving()) return;
-    this.saving.set(true);
+  addVendeur(value: SellerForm): Promise<void> {
     const seller = { ...value, storeId: this.global.requireStoreId() };
-    this.accounts.saveSeller(seller, this.operation.for(seller)).subscribe({
-      next: () => this.showVendeurSuccessAlert(),
-      error: (reply: ErrorReply) => {
-        this.saving.set(false);
-        void this.showToast(failureText(reply));
-      },
+    return this.saving.run(async () => {
+      const answer = await answerOf(this.accounts.saveSeller(seller, this.operation.for(seller)));
+      if (answer.outcome === 'failed') {
+        void this.showToast(failureText(answer.reply));
+        return 'stay';
+      }
+      if (answer.outcome === 'saved') this.showVendeurSuccessAlert();
+      return 'close';
     });
   }
 

@@ -90,8 +90,8 @@ export class NewVenteLinePage {
     const written = appendToCart(this.storage, {
       productId: product.id as number,
       name: product.name,
-      quantity: typedNumber(quantity),
-      prixVente: typedNumber(prixVente),
+      quantity: typedNumber(quantity, 'quantity'),
+      prixVente: typedNumber(prixVente, 'price'),
     });
     // Storage applies operations in order, so the sale screen's next read already sees this line.
     void this.nav.pop();

@@ -204,7 +204,7 @@ describe('recording a sale', () => {
     ])('%s: the confirmation says how, and the sale carries it', async (_case, choose, said, members) => {
       const screen = await cartPaid(choose);
       await screen.showNewVenteAlert();
-      expect(alerts).toEqual([`<p>Êtes vous sûr de vouloir enregistrer la vente suivante ?</p><p>${said}</p>`]);
+      expect(alerts).toEqual([`<p>Êtes-vous sûr de vouloir enregistrer la vente suivante ?</p><p>${said}</p>`]);
       tapYes();
       expect(bodies).toEqual([expect.objectContaining({ ...SALE, ...members })]);
     });

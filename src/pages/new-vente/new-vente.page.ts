@@ -25,7 +25,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { cartTotal, emptyCart, openCart, writeCart } from '../../providers/storage/cart';
 import { askConfirmation, escapeHtml, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../common/dialogs';
-import { formatAmount, formatPricedLine, formatWhole, parseNumber } from '../../common/formats';
+import { formatAmount, formatPricedLine, formatWhole, parseAmount } from '../../common/formats';
 import { LeaveGuard, provideLeaveGuard } from '../../common/leave-guard';
 import { MOBILE_OPERATORS, PAYMENT_METHODS, REFERENCE_MAX_LENGTH, salePaymentText } from '../../common/payments';
 import {
@@ -38,10 +38,12 @@ import {
   paymentMembers,
 } from '../../common/sale-payment';
 import { ScreenLoader } from '../../common/screen-loader';
-import { KEPT_TEXT, STORAGE_FULL_TEXT } from '../../common/submission';
+import { KEPT_TEXT, STORAGE_FULL_TEXT, SaveEnd, Saving } from '../../common/submission';
 import { presentToast } from '../../common/toast';
 import { FieldProblemComponent } from '../../components/field-problem/field-problem.component';
+import { IonicTextsDirective } from '../../components/ionic-texts/ionic-texts.directive';
 import { ProductFieldComponent } from '../../components/product-field/product-field.component';
+import { SavingSpinnerComponent } from '../../components/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
 import { GlobalProvider } from '../../providers/global/global.provider';
@@ -71,8 +73,10 @@ import { Customer, MobileOperatorCode, OrderedProduct, PaymentMethodCode, Vente 
     IonSegmentButton,
     IonSelect,
     IonSelectOption,
+    IonicTextsDirective,
     FieldProblemComponent,
     ProductFieldComponent,
+    SavingSpinnerComponent,
     ToolbarComponent,
     TranslatePipe,
   ],
@@ -97,8 +101,8 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
   protected readonly total = computed(() => cartTotal(this.orderedProducts()));
   protected readonly formatWhole = formatWhole;
   protected readonly formatPricedLine = formatPricedLine;
-  /** True while a save is under way, so a second tap cannot record the sale twice. */
-  protected readonly saving = signal(false);
+  /** A save under way: a second tap cannot record the sale twice. */
+  protected readonly saving = new Saving();
   vente?: Vente;
 
   protected readonly methods = PAYMENT_METHODS;
@@ -123,7 +127,7 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
 
   /** Leaving a cart with lines throws the sale away: only once the user says so. */
   async mayLeave(): Promise<boolean> {
-    if (this.orderedProducts().length === 0 || this.saving()) return true;
+    if (this.orderedProducts().length === 0 || this.saving.active()) return true;
     if (!(await askConfirmation(this.alerts, 'Abandonner cette vente ?'))) return false;
     await emptyCart(this.storage);
     return true;
@@ -163,7 +167,7 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
       operator: this.operator(),
       reference: reference.value,
       customer: this.customer(),
-      paidNow: paidNow.valid ? parseNumber(paidNow.value) : undefined,
+      paidNow: paidNow.valid ? parseAmount(paidNow.value) : undefined,
     };
   }
 
@@ -179,7 +183,7 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
   /** What a credit sale leaves owed, once the amount paid now is right. */
   protected rest(): string | undefined {
     const { paidNow } = this.payment.controls;
-    return paidNow.valid ? formatAmount(this.total() - (parseNumber(paidNow.value) ?? 0)) : undefined;
+    return paidNow.valid ? formatAmount(this.total() - (parseAmount(paidNow.value) ?? 0)) : undefined;
   }
 
   /**
@@ -204,40 +208,39 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
     this.vente = vente;
     void showConfirmation(
       this.alerts,
-      [textLine('Êtes vous sûr de vouloir enregistrer la vente suivante ?'), escapeHtml(salePaymentText(vente))],
+      [textLine('Êtes-vous sûr de vouloir enregistrer la vente suivante ?'), escapeHtml(salePaymentText(vente))],
       () => this.addVente(),
     );
   }
 
   /** Saved or kept on the phone, the sale is done with: the cart empties and the screen closes. */
-  async addVente(): Promise<void> {
-    if (!this.vente || this.saving()) return;
-    this.saving.set(true);
-    const submission = await this.outbox.submit('vente', this.vente);
-    switch (submission.outcome) {
-      case 'saved':
-        this.closeSale(() => showMessageAlert(this.alerts, 'La vente a bien été enregistrée !'));
-        break;
-      case 'kept':
-        this.closeSale(() => presentToast(this.toasts, KEPT_TEXT.vente));
-        break;
-      case 'full':
-        this.saving.set(false);
-        void showMessageAlert(this.alerts, STORAGE_FULL_TEXT.vente);
-        break;
-      case 'refused':
-        this.saving.set(false);
-        void showRefusalAlert(this.alerts, submission.reply);
-        break;
-      case 'ended':
-        break;
-    }
+  addVente(): Promise<void> {
+    const vente = this.vente;
+    if (!vente) return Promise.resolve();
+    return this.saving.run(async () => {
+      const submission = await this.outbox.submit('vente', vente);
+      switch (submission.outcome) {
+        case 'saved':
+          return this.closeSale(() => showMessageAlert(this.alerts, 'La vente a bien été enregistrée !'));
+        case 'kept':
+          return this.closeSale(() => presentToast(this.toasts, KEPT_TEXT.vente));
+        case 'full':
+          void showMessageAlert(this.alerts, STORAGE_FULL_TEXT.vente);
+          return 'stay';
+        case 'refused':
+          void showRefusalAlert(this.alerts, submission.reply);
+          return 'stay';
+        case 'ended':
+          return 'close';
+      }
+    });
   }
 
-  private closeSale(tell: () => Promise<void>): void {
+  private closeSale(tell: () => Promise<void>): SaveEnd {
     void emptyCart(this.storage);
     void tell();
     void this.nav.pop();
+    return 'close';
   }
 
   private store(): number {

@@ -26,7 +26,7 @@ import { ProductListComponent } from '../../components/product-list/product-list
     TranslatePipe,
   ],
   template: `<ion-header>
-      <app-modal-toolbar [title]="'Selectionner un produit' | translate" (closed)="dismiss()" />
+      <app-modal-toolbar [title]="'Sélectionner un produit' | translate" (closed)="dismiss()" />
       <app-offline-banner />
     </ion-header>
     <ion-content>

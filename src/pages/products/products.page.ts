@@ -1,4 +1,4 @@
-import { Component, ViewChild, inject, input } from '@angular/core';
+import { Component, DestroyRef, ElementRef, ViewChild, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -13,6 +13,7 @@ import { OfflineBannerComponent } from '../../components/offline-banner/offline-
 import { ProductListComponent } from '../../components/product-list/product-list.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 import { AuthProvider } from '../../providers/auth/auth.provider';
+import { ServerReturn } from '../../providers/network/server-return';
 import { Product } from '../../services/records';
 
 @Component({
@@ -55,6 +56,11 @@ export class ProductsPage implements ViewWillEnter {
   readonly storeId = input<number>();
 
   protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
+
+  constructor() {
+    // Stock changes with the entries sent from the phone.
+    inject(ServerReturn).whileShown(inject(ElementRef).nativeElement, inject(DestroyRef), () => void this.list.list.refresh());
+  }
 
   ionViewWillEnter(): void {
     void this.list.onSearch();

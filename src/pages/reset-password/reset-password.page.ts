@@ -13,9 +13,12 @@ import { editedAndEmpty } from '../../common/validators';
 import { PhoneFieldComponent } from '../../components/phone-field/phone-field.component';
 import { ToolbarComponent } from '../../components/toolbar/toolbar.component';
 
-/** The server offers no self-service recovery: the screen says who can reset the password. */
+/**
+ * The server offers no self-service recovery: the screen says who can reset the password. It cannot
+ * tell a seller from an owner, so it says both: the owner resets a seller's, the administrator an owner's.
+ */
 export const RESET_PASSWORD_ANSWER = _(
-  'La réinitialisation du mot de passe se fait auprès du propriétaire de votre boutique : contactez-le en lui donnant votre numéro de téléphone.',
+  "Vendeur : demandez au propriétaire de votre boutique de réinitialiser votre mot de passe. Propriétaire : demandez-le à l'administrateur. Donnez-lui votre numéro de téléphone.",
 );
 
 @Component({
@@ -39,7 +42,7 @@ export const RESET_PASSWORD_ANSWER = _(
     <ion-content class="ion-padding">
       <form [formGroup]="form" (ngSubmit)="submit()">
         <ion-list lines="full">
-          <app-phone-field [control]="form.controls.phone" [label]="'Numéro de Téléphone' | translate" />
+          <app-phone-field [control]="form.controls.phone" [label]="'Téléphone' | translate" />
           @if (editedAndEmpty(form.controls.phone)) {
             <ion-note color="danger">{{ 'Entrez votre numéro de téléphone' | translate }}</ion-note>
           }

@@ -4,9 +4,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { dayRange } from '../../common/date-range';
-import { formatQuantity, formatSaleTime, formatWhole } from '../../common/formats';
-import { settlementText } from '../../common/payments';
-import { tr } from '../../common/translation';
+import { formatSaleTime, formatWhole } from '../../common/formats';
+import { saleLines, salePaymentNote } from '../../common/journal-rows';
 import { ROOT_PARAMS } from '../../common/root-params';
 import { ScreenLoader } from '../../common/screen-loader';
 import { JournalComponent, JournalTotal } from '../../components/journal/journal.component';
@@ -52,14 +51,6 @@ export class VentesPage {
     void this.screens.push(this.nav, 'DetailVentePage', { vente });
   }
 
-  /** Said of the sales not paid in cash only. */
-  protected paymentNote(vente: Vente): string {
-    if (vente.paymentMethod === 'MOBILE_MONEY') return settlementText('MOBILE_MONEY', vente.operator);
-    if (vente.paymentMethod === 'CREDIT') return tr('À crédit : {name}', { name: vente.customerName ?? '' });
-    return '';
-  }
-
-  protected linesOf(vente: Vente): string {
-    return vente.orderedProducts.map((line) => `${formatQuantity(line.quantity)}x ${line.name}`).join(', ');
-  }
+  protected readonly paymentNote = salePaymentNote;
+  protected readonly linesOf = saleLines;
 }

@@ -1,7 +1,8 @@
 import { Observable, NEVER, firstValueFrom, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorReply, PagedResult, Product } from '../../services/records';
-import { CatalogueListing, UNREACHABLE_AFTER_MS } from './catalogue-listing';
+import { NO_REPLY_MS } from '../../services/wire';
+import { CatalogueListing } from './catalogue-listing';
 import { KeptCatalogue, KeptEntry } from './kept-catalogue';
 
 const kept: KeptEntry = {
@@ -44,7 +45,7 @@ describe('a product listing', () => {
     vi.useFakeTimers();
     const { list } = listing(() => NEVER);
     const first = firstValueFrom(list.page(0));
-    await vi.advanceTimersByTimeAsync(UNREACHABLE_AFTER_MS);
+    await vi.advanceTimersByTimeAsync(NO_REPLY_MS);
     expect(names(await first)).toEqual(['Huile']);
   });
 

@@ -3,8 +3,6 @@ import { PagedResult, Product } from '../../services/records';
 import { KeptListing } from '../storage/kept-listing';
 import { KeptCatalogue, KeptProduct, keptPage } from './kept-catalogue';
 
-export { UNREACHABLE_AFTER_MS } from '../storage/kept-listing';
-
 export interface ListingOptions {
   storeId: number;
   search: string;

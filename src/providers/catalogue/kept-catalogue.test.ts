@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { arrayBufferToBase64 } from '../../common/base64';
 import { Product } from '../../services/records';
+import { ITEM_SHAPE, OutboxItem } from '../outbox/outbox-item';
 import { DeviceDb } from '../storage/device-db';
 import { KEPT_PER_STORE, KeptCatalogue, KeptProduct, keptPage } from './kept-catalogue';
 
@@ -73,6 +74,26 @@ describe('the kept catalogue', () => {
     expect(await catalogue.read(1)).toBeUndefined();
     await catalogue.keep(1, [product(5)]);
     expect(ids((await catalogue.read(1))?.products)).toEqual([5]);
+  });
+
+  it("is read with each stock moved by the store's entries waiting to be sent, whoever made them", async () => {
+    await catalogue.keep(1, [product(1, 'Riz', 10), product(2, 'Huile', 4)]);
+    const entry = (key: string, storeId: number, authorId: string, rest: object) =>
+      ({ shape: ITEM_SHAPE, key, captureTime: '2026-03-17T09:00:00.000Z', authorId, storeId, ...rest }) as OutboxItem;
+    const line = (productId: number, quantity: number) => ({ productId, name: 'P', quantity, prixVente: 100 });
+    const db = await TestBed.inject(DeviceDb).open();
+    for (const item of [
+      entry('sale', 1, '12', { kind: 'vente', body: { prixTotal: 300, storeId: 1, orderedProducts: [line(1, 3)] } }),
+      entry('shortage', 1, '13', { kind: 'manquant', body: { productId: 2, productName: 'Huile', quantity: 1 } }),
+      entry('restocking', 1, '12', { kind: 'approvisionnement', body: { productId: 1, productName: 'Riz', quantity: 5, coutTotal: 1 } }),
+      entry('elsewhere', 2, '12', { kind: 'vente', body: { prixTotal: 100, storeId: 2, orderedProducts: [line(1, 1)] } }),
+    ])
+      await db.put('outbox', item, item.key);
+
+    expect((await catalogue.read(1))?.products.map((p) => [p.name, p.stock])).toEqual([
+      ['Riz', 12],
+      ['Huile', 3],
+    ]);
   });
 
   it('skips the unreadable products of a readable entry', async () => {

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { nameKey } from '../../../contract/names';
 import { PagedResult, Product } from '../../services/records';
+import { OutboxStore } from '../outbox/outbox-store';
+import { stockWith, waitingStock } from '../outbox/waiting';
 import { DeviceDb } from '../storage/device-db';
 import { compareKeys, matchesSearch } from '../storage/kept-listing';
 
@@ -39,6 +41,7 @@ interface PendingWrite {
 @Injectable({ providedIn: 'root' })
 export class KeptCatalogue {
   private readonly db = inject(DeviceDb);
+  private readonly outbox = inject(OutboxStore);
   private readonly pending = new Map<number, PendingWrite>();
   private writing: Promise<void> = Promise.resolve();
 
@@ -58,11 +61,21 @@ export class KeptCatalogue {
     return this.flush();
   }
 
-  /** The store's kept catalogue; undefined when there is none this version can read. */
+  /**
+   * The store's kept catalogue, each stock moved by the entries waiting to be sent, whoever on the
+   * phone made them (the goods left the shelf all the same); undefined when there is none this version can read.
+   */
   async read(storeId: number): Promise<KeptEntry | undefined> {
     await this.writing;
     try {
-      return readEntry(await (await this.db.open()).get('catalogue', storeId), storeId);
+      const entry = readEntry(await (await this.db.open()).get('catalogue', storeId), storeId);
+      if (!entry) return undefined;
+      await this.outbox.load();
+      const waiting = this.outbox.items().filter((item) => item.storeId === storeId);
+      return {
+        ...entry,
+        products: entry.products.map((product) => ({ ...product, stock: stockWith(product.stock, waitingStock(waiting, product.id)) })),
+      };
     } catch {
       return undefined;
     }

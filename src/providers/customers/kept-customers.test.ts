@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../../services/records';
 import { AuthProvider } from '../auth/auth.provider';
+import { ITEM_SHAPE, OutboxItem } from '../outbox/outbox-item';
 import { DeviceDb } from '../storage/device-db';
 import { KeptCustomers, keptCustomerPage } from './kept-customers';
 
@@ -61,9 +62,45 @@ describe('customers kept on the device', () => {
     now.mockReturnValue(2_000);
     await kept.keep(1, [customer(2, 'Binta', 0)]);
     const found = await kept.find(1, 1);
-    expect(found).toEqual({ customer: { id: 1, storeId: 1, name: 'Awa', balance: 4500, creditLimit: 10000 }, readAt: 1_000 });
+    expect(found).toEqual({ customer: { id: 1, storeId: 1, name: 'Awa', balance: 4500, creditLimit: 10000 }, readAt: 1_000, waiting: 0 });
     expect(Object.keys(found!.customer)).not.toContain('readAt');
     expect(await kept.find(2, 1)).toBeUndefined();
+  });
+
+  it("are read with the user's own entries waiting to be sent counted in each balance", async () => {
+    await kept.keep(1, [{ ...customer(1, 'Awa', 0), creditLimit: 5000 }, customer(2, 'Binta', 2000)]);
+    const base = { shape: ITEM_SHAPE, captureTime: '2026-03-17T09:00:00.000Z', storeId: 1 } as const;
+    const sale = (key: string, authorId: string): OutboxItem => ({
+      ...base,
+      key,
+      authorId,
+      kind: 'vente',
+      body: {
+        prixTotal: 1475,
+        storeId: 1,
+        paymentMethod: 'CREDIT',
+        customerId: 1,
+        orderedProducts: [{ productId: 9, name: 'Pagne', quantity: 1, prixVente: 1475 }],
+      },
+    });
+    const paid: OutboxItem = {
+      ...base,
+      key: 'paid',
+      authorId: '12',
+      kind: 'paiement',
+      body: { customerId: 2, amount: 500, method: 'ESPECES' },
+      customerName: 'Binta',
+    };
+    const db = await TestBed.inject(DeviceDb).open();
+    // Another user's sale on the phone is theirs to see.
+    for (const item of [sale('mine', '12'), sale('theirs', '13'), paid]) await db.put('outbox', item, item.key);
+
+    expect((await kept.read(1))?.items.map((c) => [c.name, c.balance])).toEqual([
+      ['Awa', 1475],
+      ['Binta', 1500],
+    ]);
+    expect(await kept.find(1, 1)).toMatchObject({ customer: { balance: 1475, creditLimit: 5000 }, waiting: 1475 });
+    expect(await kept.find(1, 2)).toMatchObject({ customer: { balance: 1500 }, waiting: -500 });
   });
 
   it('are listed as the server lists them: most owed first, then by folded name, searched by words', () => {

@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { nameKey } from '../../../contract/names';
 import { Customer, PagedResult } from '../../services/records';
 import { AuthProvider } from '../auth/auth.provider';
+import { OutboxStore } from '../outbox/outbox-store';
+import { balanceWith, waitingOwed } from '../outbox/waiting';
 import { KeptList, compareKeys, matchesSearch } from '../storage/kept-listing';
 import { DeviceDb } from '../storage/device-db';
 
@@ -21,6 +23,8 @@ export type KeptCustomer = Required<Pick<Customer, 'id' | 'storeId' | 'name' | '
 export interface KeptRead {
   customer: Customer;
   readAt: number;
+  /** What the user's entries waiting to be sent add to the balance read (less when payments wait); in `customer.balance` already. */
+  waiting: number;
 }
 
 interface KeptEntry {
@@ -38,12 +42,15 @@ type Change = (kept: KeptCustomer[]) => KeptCustomer[];
  * Each store's customers as the current user last read them online, for the customer list and
  * picker to fall back on when the server cannot be reached, so a credit sale or a payment can
  * still be made to them. Entries are per user: another user of the phone never reads them.
+ * They are read with the user's waiting entries counted in each balance, so the credit limit and
+ * what a payment may settle hold offline too.
  * Keeping is best effort: a device that refuses storage simply has nothing to fall back on.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptCustomers {
   private readonly db = inject(DeviceDb);
   private readonly auth = inject(AuthProvider);
+  private readonly outbox = inject(OutboxStore);
   private writing: Promise<void> = Promise.resolve();
 
   /** Customers just read online replace the kept ones with the same id. */
@@ -72,23 +79,35 @@ export class KeptCustomers {
     return this.change(storeId, (kept) => kept.filter((customer) => customer.id !== id));
   }
 
-  /** The current user's kept customers of the store; undefined when there are none this version can read. */
+  /** The current user's kept customers of the store, balances with what waits; undefined when there are none this version can read. */
   async read(storeId: number): Promise<KeptList<KeptCustomer> | undefined> {
+    const kept = await this.readWithWaiting(storeId);
+    return kept && { savedAt: kept.savedAt, items: kept.customers };
+  }
+
+  /** One kept customer of the store, for its page to stand on when the server cannot be reached. */
+  async find(storeId: number, id: number): Promise<KeptRead | undefined> {
+    const kept = await this.readWithWaiting(storeId);
+    const found = kept?.customers.find((customer) => customer.id === id);
+    return found && { customer: asCustomer(found), readAt: found.readAt, waiting: kept!.owed(id) };
+  }
+
+  private async readWithWaiting(storeId: number) {
     await this.writing;
     const userId = this.userId();
     if (userId === undefined) return undefined;
     try {
       const entry = readEntry(await (await this.db.open()).get('customers', entryKey(userId, storeId)), userId, storeId);
-      return entry && { savedAt: entry.savedAt, items: entry.customers };
+      if (!entry) return undefined;
+      // Read afresh: another tab may have kept or sent entries meanwhile.
+      await this.outbox.load();
+      const mine = this.outbox.items().filter((item) => item.authorId === userId);
+      const owed = (customerId: number) => waitingOwed(mine, customerId);
+      const customers = entry.customers.map((customer) => ({ ...customer, balance: balanceWith(customer.balance, owed(customer.id)) }));
+      return { savedAt: entry.savedAt, customers, owed };
     } catch {
       return undefined;
     }
-  }
-
-  /** One kept customer of the store, for its page to stand on when the server cannot be reached. */
-  async find(storeId: number, id: number): Promise<KeptRead | undefined> {
-    const found = (await this.read(storeId))?.items.find((customer) => customer.id === id);
-    return found && { customer: asCustomer(found), readAt: found.readAt };
   }
 
   private change(storeId: number, change: Change): Promise<void> {

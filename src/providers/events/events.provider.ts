@@ -7,6 +7,11 @@ export interface AppEvents {
   'network:offline': void;
   /** The device has a connection again; the server may still be out of reach. */
   'network:online': void;
+  /**
+   * The server answers again, or the outbox has just recorded entries: figures read before may be
+   * out of date. Published once per return, however much the network flapped (`ServerReturn`).
+   */
+  'server:back': void;
 }
 
 export type AppEventName = keyof AppEvents;

@@ -22,9 +22,9 @@ interface KeptEntry {
 }
 
 /**
- * The last figures of each store read from the server, for the installed app opened without it.
- * A few numbers per store: kept in the preferences, which need no schema upgrade, rather than in
- * the device database beside the catalogue's thumbnails.
+ * The last figures of each store read from the server, and its name, for the installed app opened
+ * without it. A few numbers per store: kept in the preferences, which need no schema upgrade,
+ * rather than in the device database beside the catalogue's thumbnails.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptFigures {
@@ -48,6 +48,17 @@ export class KeptFigures {
     );
   }
 
+  /** The store's name as the server gave it. */
+  keepName(storeId: number, name: string): void {
+    void this.storage.set(nameKey(storeId), name).catch(() => undefined);
+  }
+
+  /** The name last kept for the store, if any. */
+  async keptName(storeId: number): Promise<string | undefined> {
+    const name = await this.storage.get<unknown>(nameKey(storeId)).catch(() => null);
+    return typeof name === 'string' && name !== '' ? name : undefined;
+  }
+
   private async keep(key: string, value: Figures): Promise<void> {
     const entry: KeptEntry = { version: ENTRY_VERSION, savedAt: Date.now(), value };
     // Best effort: a device that refuses storage simply has nothing to show offline.
@@ -63,3 +74,5 @@ export class KeptFigures {
     return { value: entry.value as T, keptAt: entry.savedAt };
   }
 }
+
+const nameKey = (storeId: number) => `store-name:${storeId}`;

@@ -17,7 +17,7 @@ describe('a kept payment', () => {
   it('is read with its customer beside the body, and named by them', () => {
     const item = readItem(payment);
     expect(item).toEqual(payment);
-    expect(describeItem(item!).replace(/\u202f/g, ' ')).toBe('Paiement de Awa Diop : 2 000 Fcfa');
+    expect(describeItem(item!).replace(/\u202f/g, ' ')).toBe("Paiement d'Awa Diop : 2 000 Fcfa");
   });
 
   it.each([

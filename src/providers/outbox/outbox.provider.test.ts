@@ -1,21 +1,24 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import * as fc from 'fast-check';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subscriber, of, throwError } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OutboxKind } from '../../common/submission';
 import { ApprovisionnementService } from '../../services/approvisionnement.service';
 import { ConnectionService } from '../../services/connection.service';
 import { ManquantService } from '../../services/manquant.service';
 import { VenteService } from '../../services/vente.service';
-import { Operation } from '../../services/wire';
+import { NO_REPLY_MS, Operation } from '../../services/wire';
 import { makeJwt } from '../../testing/jwt';
 import { AuthProvider } from '../auth/auth.provider';
+import { EventsProvider } from '../events/events.provider';
 import { GlobalProvider } from '../global/global.provider';
 import { NetworkProvider } from '../network/network.provider';
+import { ServerReturn } from '../network/server-return';
 import { DeviceDb } from '../storage/device-db';
 import { ITEM_SHAPE, OutboxItem } from './outbox-item';
-import { LIMIT_WAIT_LAST_MS, Outbox } from './outbox.provider';
+import { LIMIT_WAIT_LAST_MS, Outbox, RETRY_FIRST_MS } from './outbox.provider';
+import { OutboxStore, StorageFullError } from './outbox-store';
 
 const AUTHOR = '12';
 const REASON = 'Stock insuffisant pour "Riz" : il reste 0,00.';
@@ -210,6 +213,96 @@ describe('a server limiting the writes', () => {
   });
 });
 
+describe('sending on any origin', () => {
+  const realCrypto = globalThis.crypto;
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (navigator as { locks?: unknown }).locks;
+  });
+
+  it.each([
+    // A shop's network serving the app over plain HTTP: both are secure-origin APIs.
+    ['without Web Locks nor crypto.randomUUID, as on an insecure origin', false],
+    ['holding the device lock where the browser has Web Locks', true],
+  ])('a sale kept offline gets a key and is sent %s', async (_, secure) => {
+    const held: string[] = [];
+    const locks = { request: (name: string, work: () => Promise<void>) => (held.push(name), work()) };
+    Object.defineProperty(navigator, 'locks', { value: secure ? locks : undefined, configurable: true });
+    if (!secure) vi.stubGlobal('crypto', { getRandomValues: (array: Uint8Array<ArrayBuffer>) => realCrypto.getRandomValues(array) });
+    const server = new FakeServer([], new Set());
+    await setUp(server.save, false);
+    const outbox = startOutbox();
+
+    expect(await outbox.submit('vente', { prixTotal: 7, storeId: 2, orderedProducts: [] })).toEqual({ outcome: 'kept' });
+    const [kept] = outbox.mine();
+    expect(kept.key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    await outbox.send();
+    expect(server.recorded).toEqual([7]);
+    expect(outbox.mine()).toEqual([]);
+    expect(held.length > 0).toBe(secure);
+  });
+});
+
+describe('a server that does not answer a confirmed entry in time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Requests the test answers when it chooses; `closed` once answered or cancelled. */
+  async function frozenServer({ storageFull = false } = {}) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const requests: { operation: Operation; reply: Subscriber<unknown> }[] = [];
+    await setUp((_body, operation) => new Observable((reply) => void requests.push({ operation, reply })));
+    if (storageFull) vi.spyOn(TestBed.inject(OutboxStore), 'put').mockRejectedValue(new StorageFullError());
+    const outbox = startOutbox();
+    const confirmed = outbox.submit('vente', { prixTotal: 7, storeId: 2, orderedProducts: [] });
+    const outcome = vi.fn();
+    void confirmed.then(outcome);
+    await vi.advanceTimersByTimeAsync(NO_REPLY_MS - 1);
+    expect(outcome).not.toHaveBeenCalled();
+    return {
+      outbox,
+      requests,
+      confirmed,
+      answer: (index: number, reply: (subscriber: Subscriber<unknown>) => void) => reply(requests[index].reply),
+    };
+  }
+
+  it('keeps it on the phone at the wait for a reply, the request still running; its late success takes the kept copy away', async () => {
+    const { outbox, requests, confirmed, answer } = await frozenServer();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await confirmed).toEqual({ outcome: 'kept' });
+    expect(outbox.mine()).toHaveLength(1);
+    expect(requests[0].reply.closed).toBe(false);
+
+    answer(0, (reply) => (reply.next({}), reply.complete()));
+    await vi.waitFor(() => expect(outbox.mine()).toEqual([]));
+    // Nothing left to send again.
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('leaves it to the next sending after a late failure, under the key it was confirmed with', async () => {
+    const { outbox, requests, confirmed, answer } = await frozenServer();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await confirmed).toEqual({ outcome: 'kept' });
+    answer(0, (reply) => reply.error({ status: 503 }));
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1].operation).toEqual({ key: requests[0].operation.key, captureTime: outbox.mine()[0].captureTime });
+    expect(outbox.mine()).toHaveLength(1);
+
+    answer(1, (reply) => (reply.next({}), reply.complete()));
+    await vi.waitFor(() => expect(outbox.mine()).toEqual([]));
+  });
+
+  it('waits for the answer itself when the phone has no room to keep it', async () => {
+    const { requests, confirmed, answer } = await frozenServer({ storageFull: true });
+    await vi.advanceTimersByTimeAsync(NO_REPLY_MS);
+    answer(0, (reply) => (reply.next({ id: 3 }), reply.complete()));
+    expect(await confirmed).toEqual({ outcome: 'saved', record: { id: 3 } });
+    expect(requests).toHaveLength(1);
+  });
+});
+
 describe('a kept sale on the device', () => {
   it('of three lines takes a few hundred bytes', async () => {
     const db = await setUp(new FakeServer([], new Set()).save, false);
@@ -249,5 +342,29 @@ describe('values the outbox cannot read', () => {
 
     await outbox.abandon('text');
     expect(outbox.unreadable()).not.toContain('text');
+  });
+});
+
+describe('what the screens hear of a sending', () => {
+  it('a return once per sending that recorded entries, or once the connection back has been sent through', async () => {
+    const server = new FakeServer([], new Set([3]));
+    const db = await setUp(server.save);
+    const noticed = vi.spyOn(TestBed.inject(ServerReturn), 'noticed');
+    for (const entry of [item(1, 'vente'), item(2, 'manquant')]) await db.put('outbox', entry, entry.key);
+    const outbox = startOutbox();
+    await outbox.send();
+    expect(server.recorded).toEqual([1, 2]);
+    expect(noticed).toHaveBeenCalledTimes(1);
+
+    // Nothing recorded: nothing to hear, a refusal included.
+    const refused = item(3, 'vente');
+    await db.put('outbox', refused, refused.key);
+    await outbox.send();
+    await outbox.send();
+    expect(outbox.mine().map((entry) => entry.refusal)).toEqual([REASON]);
+    expect(noticed).toHaveBeenCalledTimes(1);
+
+    TestBed.inject(EventsProvider).publish('network:online');
+    await vi.waitFor(() => expect(noticed).toHaveBeenCalledTimes(2));
   });
 });

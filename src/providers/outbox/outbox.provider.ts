@@ -1,24 +1,23 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { Observable, timeout } from 'rxjs';
 import { FAILURE_TEXT, serverReason } from '../../common/failure';
-import { EntrySubmitter, OutboxKind, Submission } from '../../common/submission';
+import { Answer, EntrySubmitter, OutboxKind, Submission, answerOf } from '../../common/submission';
 import { ApprovisionnementService } from '../../services/approvisionnement.service';
 import { ConnectionService } from '../../services/connection.service';
 import { CustomerService } from '../../services/customer.service';
 import { ManquantService } from '../../services/manquant.service';
 import { ErrorReply } from '../../services/records';
 import { VenteService } from '../../services/vente.service';
-import { Operation, newOperation } from '../../services/wire';
+import { NO_REPLY_MS, Operation, newOperation } from '../../services/wire';
 import { AuthProvider } from '../auth/auth.provider';
 import { decodeToken } from '../auth/token';
 import { EventsProvider } from '../events/events.provider';
 import { GlobalProvider } from '../global/global.provider';
 import { NetworkProvider } from '../network/network.provider';
+import { ServerReturn } from '../network/server-return';
 import { ITEM_SHAPE, OutboxItem, isRefusal, isUnanswered } from './outbox-item';
 import { OutboxStore, StorageFullError } from './outbox-store';
 
-/** How long an entry waits for the server before it counts as unanswered. */
-export const SEND_WAIT_MS = 15_000;
 /** The wait before the next attempt after one the server did not answer: doubling from the first to the last. */
 export const RETRY_FIRST_MS = 5_000;
 export const RETRY_LAST_MS = 5 * 60_000;
@@ -27,8 +26,6 @@ export const LIMIT_WAIT_FIRST_MS = 1_000;
 export const LIMIT_WAIT_LAST_MS = 5 * 60_000;
 /** Tabs and starts of the app on this device take turns sending. */
 const LOCK_NAME = 'boutique-outbox';
-
-type Transmission = { outcome: 'saved'; record: unknown } | { outcome: 'ended' } | { outcome: 'failed'; reply: ErrorReply };
 
 type Send = (body: never, operation: Operation) => Observable<unknown>;
 
@@ -47,6 +44,7 @@ export class Outbox implements EntrySubmitter {
   private readonly auth = inject(AuthProvider);
   private readonly events = inject(EventsProvider);
   private readonly connection = inject(ConnectionService);
+  private readonly returns = inject(ServerReturn);
   private readonly destroyRef = inject(DestroyRef);
   private readonly senders: Record<OutboxKind, Send> = sendersOf(
     inject(VenteService),
@@ -62,6 +60,8 @@ export class Outbox implements EntrySubmitter {
   readonly unreadable = this.store.unreadable;
 
   private sending?: Promise<void>;
+  /** Whether the sending under way has recorded an entry, which changes what screens show. */
+  private recorded = false;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private retryDelay = RETRY_FIRST_MS;
   /** Before this instant nothing is sent: the server asked to wait until then. */
@@ -75,7 +75,7 @@ export class Outbox implements EntrySubmitter {
         if (jwt) void this.send();
       }),
       this.events.subscribe('network:online', () =>
-        this.connection.check().subscribe({ next: () => void this.send(), error: () => undefined }),
+        this.connection.check().subscribe({ next: () => void this.send().then(() => this.returns.noticed()), error: () => undefined }),
       ),
     ];
     const onVisible = () => {
@@ -104,12 +104,24 @@ export class Outbox implements EntrySubmitter {
       authorId,
       storeId: this.global.requireStoreId(),
     } as OutboxItem;
-    if (this.network.isConnected()) {
-      // Sent at once, the entry is the server's to date: a phone whose clock is off still sells.
-      const sent = await this.transmit(item, { dated: false });
-      if (sent.outcome !== 'failed') return sent;
-      if (!isUnanswered(sent.reply)) return { outcome: 'refused', reply: sent.reply };
+    if (!this.network.isConnected()) return this.keep(item);
+    // Sent at once, the entry is the server's to date: a phone whose clock is off still sells.
+    const answer = answerOf(this.request(item));
+    const early = await answerInTime(answer);
+    if (early) return early.outcome === 'failed' && isUnanswered(early.reply) ? this.keep(item) : asSubmission(early);
+    // No answer in time: kept while the request runs on. Its late success takes the kept copy away;
+    // any other late answer leaves it to the next sending, whose copy of the key is recorded once.
+    const kept = await this.keep(item);
+    if (kept.outcome === 'kept') {
+      void answer.then((late) => (late.outcome === 'saved' ? this.store.remove(item.key) : undefined)).catch(() => undefined);
+      return kept;
     }
+    // Not kept: the request is all there is, and its answer is what the user hears.
+    const late = await answer;
+    return late.outcome === 'failed' && isUnanswered(late.reply) ? kept : asSubmission(late);
+  }
+
+  private async keep(item: OutboxItem): Promise<Submission> {
     try {
       await this.store.put(item);
     } catch (error) {
@@ -131,7 +143,11 @@ export class Outbox implements EntrySubmitter {
     this.sending ??= withDeviceLock(() => this.sendWaiting())
       // The device database failed: the items are still there, for the next attempt.
       .catch(() => this.scheduleRetry())
-      .finally(() => (this.sending = undefined));
+      .finally(() => {
+        this.sending = undefined;
+        if (this.recorded) this.returns.noticed();
+        this.recorded = false;
+      });
     return this.sending;
   }
 
@@ -161,6 +177,7 @@ export class Outbox implements EntrySubmitter {
       if (sent.outcome === 'ended') return;
       if (sent.outcome === 'saved') {
         await this.store.remove(item.key);
+        this.recorded = true;
       } else if (isRefusal(sent.reply)) {
         await this.store.put({ ...item, refusal: serverReason(sent.reply) ?? FAILURE_TEXT });
       } else {
@@ -188,19 +205,16 @@ export class Outbox implements EntrySubmitter {
   }
 
   /**
-   * One attempt; a session ended by the server (the request then hears nothing) sends nothing more.
-   * A kept entry carries the instant it was confirmed, which the server dates it by.
+   * One attempt of a kept entry, given up after `NO_REPLY_MS` and tried again later; a session
+   * ended by the server (the request then hears nothing) sends nothing more. The entry carries the
+   * instant it was confirmed, which the server dates it by.
    */
-  private async transmit(item: OutboxItem, { dated = true } = {}): Promise<Transmission> {
-    const operation = { key: item.key, captureTime: dated ? item.captureTime : undefined };
-    const send = this.senders[item.kind];
-    try {
-      const ended = Symbol();
-      const reply = await firstValueFrom(send(item.body as never, operation).pipe(timeout(SEND_WAIT_MS)), { defaultValue: ended });
-      return reply === ended ? { outcome: 'ended' } : { outcome: 'saved', record: reply };
-    } catch (failure) {
-      return { outcome: 'failed', reply: failure instanceof TimeoutError ? { status: 0 } : (failure as ErrorReply) };
-    }
+  private transmit(item: OutboxItem): Promise<Answer> {
+    return answerOf(this.request(item, item.captureTime).pipe(timeout(NO_REPLY_MS)));
+  }
+
+  private request(item: OutboxItem, captureTime?: string): Observable<unknown> {
+    return this.senders[item.kind](item.body as never, { key: item.key, captureTime });
   }
 }
 
@@ -216,6 +230,19 @@ function sendersOf(
     manquant: (body, operation) => manquants.save(body, operation),
     paiement: (body, operation) => customers.pay(body, operation),
   };
+}
+
+/** The answer when it comes within `NO_REPLY_MS`, else undefined; the request runs on either way. */
+function answerInTime(answer: Promise<Answer>): Promise<Answer | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const noReply = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), NO_REPLY_MS);
+  });
+  return Promise.race([answer, noReply]).finally(() => clearTimeout(timer));
+}
+
+function asSubmission(answer: Answer): Submission {
+  return answer.outcome === 'failed' ? { outcome: 'refused', reply: answer.reply } : answer;
 }
 
 /** The wait a 429 asks for, within bounds; undefined when it gives none the app can read. */

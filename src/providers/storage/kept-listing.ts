@@ -2,10 +2,7 @@ import { Signal, signal } from '@angular/core';
 import { Observable, catchError, from, of, switchMap, tap, throwError, timeout } from 'rxjs';
 import { nameKey } from '../../../contract/names';
 import { PagedResult } from '../../services/records';
-import { isUnreachable } from '../../services/wire';
-
-/** A first page slower than this counts as a server out of reach where what is kept can stand in. */
-export const UNREACHABLE_AFTER_MS = 10_000;
+import { NO_REPLY_MS, isUnreachable } from '../../services/wire';
 
 /** What a list kept on the device holds, and when it was written. */
 export interface KeptList<T> {
@@ -51,7 +48,7 @@ export class KeptListing<T extends { id?: number }, K extends T = T> {
     const online = this.options.fetchPage(page).pipe(tap((answer) => this.seen(page, answer)));
     if (page > 0 || !this.options.fallBack) return online;
     return online.pipe(
-      timeout(UNREACHABLE_AFTER_MS),
+      timeout(NO_REPLY_MS),
       catchError((failure: unknown) =>
         isUnreachable(failure)
           ? from(this.options.readKept()).pipe(

@@ -1,3 +1,4 @@
+import { ofName } from '../../../../contract/names.js';
 import type { Db } from '../database.js';
 import type { SettlementMethod, MobileOperator } from '../../lib/payments.js';
 import { badRequest, HttpError, notFound } from '../../lib/http-error.js';
@@ -123,7 +124,7 @@ export async function recordWriteOff(db: Db, w: NewWriteOff, allowed: Reach): Pr
     if (roundAmount(w.amount) !== customer.balance) {
       throw new HttpError(
         409,
-        `Le solde de ${customer.name} a changé : ${formatAmount(customer.balance)}. Vérifiez avant d'annuler la dette.`,
+        `Le solde ${ofName(customer.name)} a changé : ${formatAmount(customer.balance)}. Vérifiez avant d'annuler la dette.`,
       );
     }
     const amount = customer.balance;

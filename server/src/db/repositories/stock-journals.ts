@@ -43,6 +43,9 @@ function withAuthor(ledger: StockLedger, entries: ReturnType<typeof live>) {
   return entries.innerJoin('users', 'users.id', `${ledger}.user_id`).select([...columns, 'users.first_name', 'users.last_name']);
 }
 
+/** Entries live or cancelled, with their author. */
+export const entryRows = (db: Db, ledger: StockLedger) => withAuthor(ledger, untyped(db).selectFrom(ledger));
+
 export async function listEntries<L extends StockLedger>(
   db: Db,
   ledger: L,

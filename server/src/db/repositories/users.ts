@@ -202,29 +202,35 @@ export async function deleteUser(db: Db, id: number, by: number, at: number): Pr
   );
 }
 
-export type SellerSort = 'lastName' | 'firstName' | 'login' | 'phone' | 'createdDate' | 'id';
+export type UserSort = 'lastName' | 'firstName' | 'login' | 'phone' | 'createdDate' | 'id';
 
-const SELLER_COLUMNS = {
+const SORT_COLUMNS = {
   lastName: 'users.last_name_key',
   firstName: 'users.first_name_key',
   login: 'users.login',
   phone: 'users.phone',
   createdDate: 'users.created_at',
   id: 'users.id',
-} as const satisfies Record<SellerSort, string>;
+} as const satisfies Record<UserSort, string>;
 
-/** Live sellers of one store; switched-off ones included, the owner sees them to switch them back on. */
-export async function listSellers(db: Db, storeId: number, p: Paging<SellerSort>): Promise<{ rows: UserRow[]; total: number }> {
-  const base = db.query
-    .selectFrom('users')
-    .innerJoin('user_stores', 'user_stores.user_id', 'users.id')
-    .where('user_stores.store_id', '=', storeId)
-    .where('users.role', '=', 'SELLER')
-    .where('users.deleted_at', 'is', null);
+/**
+ * Live accounts of one role, only those of one store when it is given; switched-off ones
+ * included, so that they can be switched back on.
+ */
+export async function listUsers(
+  db: Db,
+  of: { role: Role; storeId?: number },
+  p: Paging<UserSort>,
+): Promise<{ rows: UserRow[]; total: number }> {
+  let base = db.query.selectFrom('users').where('users.role', '=', of.role).where('users.deleted_at', 'is', null);
+  const storeId = of.storeId;
+  if (storeId !== undefined) {
+    base = base.where('users.id', 'in', (eb) => eb.selectFrom('user_stores').select('user_id').where('store_id', '=', storeId));
+  }
   const rows = await db.all(
     base
       .selectAll('users')
-      .orderBy(SELLER_COLUMNS[p.sortBy], p.direction)
+      .orderBy(SORT_COLUMNS[p.sortBy], p.direction)
       // Equal names or dates would otherwise come in any order, and pages could overlap.
       .orderBy('users.id')
       .limit(p.size)

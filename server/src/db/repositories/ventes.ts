@@ -167,12 +167,12 @@ async function oweFor(db: Db, storeId: number, payment: VentePayment, prixTotal:
   await moveBalance(db, customer, owed);
 }
 
-function ventesQuery(q: Kysely<Database>) {
+/** Sales live or cancelled, with their author and customer; their lines are read after them (withLines). */
+export function saleRows(q: Kysely<Database>) {
   return q
     .selectFrom('ventes')
     .innerJoin('users', 'users.id', 'ventes.user_id')
     .leftJoin('customers', 'customers.id', 'ventes.customer_id')
-    .where('ventes.deleted_at', 'is', null)
     .select([
       'ventes.id',
       'ventes.store_id',
@@ -189,6 +189,8 @@ function ventesQuery(q: Kysely<Database>) {
       'users.last_name',
     ]);
 }
+
+const ventesQuery = (q: Kysely<Database>) => saleRows(q).where('ventes.deleted_at', 'is', null);
 
 /** The sales with their lines, read in one statement. */
 export async function withLines(db: Db, ventes: Omit<VenteRow, 'lines'>[]): Promise<VenteRow[]> {

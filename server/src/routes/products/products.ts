@@ -20,7 +20,7 @@ import { pagedResult, pagingQuery } from '../../lib/paging.js';
 import { IdParams, StoreIdParams } from '../../lib/schemas.js';
 import { keptWrite } from '../../plugins/kept-writes.js';
 import { readProductForm } from './product-form.js';
-import { editedProductFields, newProductFields, productRecord } from './records.js';
+import { productFields, productRecord } from './records.js';
 
 const ProductPage = Page(ProductRecord);
 
@@ -60,7 +60,7 @@ export async function productRoutes(app: FastifyInstance) {
 
   r.post(
     '/products-with-image',
-    { schema: { response: { 201: ProductRecord } }, config: { fieldNames: newProductFields } },
+    { schema: { response: { 201: ProductRecord } }, config: { fieldNames: productFields } },
     async (req, reply) => {
       requireOwnerLevel(req.principal);
       const { product, picture } = await readProductForm(req);
@@ -86,26 +86,22 @@ export async function productRoutes(app: FastifyInstance) {
     },
   );
 
-  r.put(
-    '/products-with-image',
-    { schema: { response: { 200: ProductRecord } }, config: { fieldNames: editedProductFields } },
-    async (req) => {
-      requireOwnerLevel(req.principal);
-      const { product, picture } = await readProductForm(req);
-      if (product.id === undefined) throw badRequest("L'identifiant du produit est obligatoire.");
-      const current = await reachableProduct(req.principal, product.id);
-      await requireStore(app.db, req.principal, product.storeId);
-      if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");
-      const encoded = picture && (await app.pictures.fromUpload(picture));
-      const saved = await app.db.transaction(async (tx) => {
-        // The product may have been deleted while the picture was decoded.
-        if (!(await updateProduct(tx, current.id, { name: product.name, price: product.price }))) throw notFound('Produit introuvable.');
-        if (encoded) await savePicture(tx, current.id, encoded.full, encoded.thumb);
-        return (await findProduct(tx, current.id))!;
-      });
-      return productRecord(saved);
-    },
-  );
+  r.put('/products-with-image', { schema: { response: { 200: ProductRecord } }, config: { fieldNames: productFields } }, async (req) => {
+    requireOwnerLevel(req.principal);
+    const { product, picture } = await readProductForm(req);
+    if (product.id === undefined) throw badRequest("L'identifiant du produit est obligatoire.");
+    const current = await reachableProduct(req.principal, product.id);
+    await requireStore(app.db, req.principal, product.storeId);
+    if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");
+    const encoded = picture && (await app.pictures.fromUpload(picture));
+    const saved = await app.db.transaction(async (tx) => {
+      // The product may have been deleted while the picture was decoded.
+      if (!(await updateProduct(tx, current.id, { name: product.name, price: product.price }))) throw notFound('Produit introuvable.');
+      if (encoded) await savePicture(tx, current.id, encoded.full, encoded.thumb);
+      return (await findProduct(tx, current.id))!;
+    });
+    return productRecord(saved);
+  });
 
   r.delete('/products/:id', { schema: { params: IdParams, response: { 200: ProductRecord } } }, async (req) => {
     requireOwnerLevel(req.principal);

@@ -16,17 +16,10 @@ export const ProductPart = Type.Object({
   storeId: Id,
 });
 
-// The new-product screen and the editor name the same members differently.
-export const newProductFields = namedFields({
+// As the new-product screen and the editor both name them.
+export const productFields = namedFields({
   id: masculine("L'identifiant du produit"),
   name: masculine('Le nom du produit'),
-  price: masculine('Le prix'),
-  storeId: feminine('La boutique'),
-});
-
-export const editedProductFields = namedFields({
-  id: masculine("L'identifiant du produit"),
-  name: feminine('La désignation'),
   price: masculine('Le prix de vente'),
   storeId: feminine('La boutique'),
 });

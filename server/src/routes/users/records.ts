@@ -1,10 +1,11 @@
 import { Type, type Static } from 'typebox';
 import type { UserRecord } from '../../../../contract/users.js';
-import type { SellerSort, UserRow } from '../../db/repositories/users.js';
+import type { UserSort, UserRow } from '../../db/repositories/users.js';
 import { formatDateTime } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
 import { pagingQuery } from '../../lib/paging.js';
-import { hasInvisible, loginLookalikeKey, MAX_LOOKALIKE_KEY, normalLogin } from '../../lib/logins.js';
+import { hasInvisible, PASSWORD_MAX, PASSWORD_MIN } from '../../../../contract/credentials.js';
+import { loginLookalikeKey, MAX_LOOKALIKE_KEY, normalLogin } from '../../lib/logins.js';
 import { Id } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
@@ -72,7 +73,7 @@ export const userFields = namedFields({
   confirmPassword: feminine('La confirmation du mot de passe'),
 });
 
-export const SellersQuery = pagingQuery<SellerSort>(['lastName', 'firstName', 'login', 'phone', 'createdDate', 'id']);
+export const UsersQuery = pagingQuery<UserSort>(['lastName', 'firstName', 'login', 'phone', 'createdDate', 'id']);
 
 /** A trimmed text that must hold something; `label` names the field as the form does. */
 export function requiredText(value: string, label: string, maxLength = 100): string {
@@ -96,8 +97,6 @@ export function checkedLogin(value: string): string {
   return login;
 }
 
-export const PASSWORD_MIN = 8;
-export const PASSWORD_MAX = 128;
 export const PASSWORD_MISMATCH = 'Le mot de passe et sa confirmation ne sont pas identiques !';
 
 /**

@@ -6,7 +6,7 @@ import {
   findUser,
   identifierTaken,
   insertUser,
-  listSellers,
+  listUsers,
   setPasswordHash,
   storeIdsOf,
   updateUser,
@@ -19,7 +19,7 @@ import type { Db } from '../../db/database.js';
 import { forbidden, badRequest, notFound } from '../../lib/http-error.js';
 import { keptWrite } from '../../plugins/kept-writes.js';
 import { requireStore } from '../../db/repositories/stores.js';
-import { isOwnerLevel, requireOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
+import { isOwnerLevel, requireAdmin, requireOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
 import { pagedResult } from '../../lib/paging.js';
 import { hashPassword } from '../../lib/passwords.js';
 import { IdParams, StoreIdParams } from '../../lib/schemas.js';
@@ -32,7 +32,7 @@ import {
   requiredText,
   ResetPasswordBody,
   SellerBody,
-  SellersQuery,
+  UsersQuery,
   UserBody,
   userFields,
   userRecord,
@@ -92,11 +92,21 @@ export async function userRoutes(app: FastifyInstance) {
 
   r.get(
     '/sellers-by-store/:storeId',
-    { schema: { params: StoreIdParams, querystring: SellersQuery, response: { 200: UserPage } } },
+    { schema: { params: StoreIdParams, querystring: UsersQuery, response: { 200: UserPage } } },
     async (req) => {
       requireOwnerLevel(req.principal);
       await requireStore(app.db, req.principal, req.params.storeId);
-      const { rows, total } = await listSellers(app.db, req.params.storeId, req.query);
+      const { rows, total } = await listUsers(app.db, { role: 'SELLER', storeId: req.params.storeId }, req.query);
+      return pagedResult(rows.map(userRecord), total, req.query.size);
+    },
+  );
+
+  // Refused before validation, as the administrator's alone.
+  r.get(
+    '/owners',
+    { onRequest: async (req) => requireAdmin(req.principal), schema: { querystring: UsersQuery, response: { 200: UserPage } } },
+    async (req) => {
+      const { rows, total } = await listUsers(app.db, { role: 'OWNER' }, req.query);
       return pagedResult(rows.map(userRecord), total, req.query.size);
     },
   );

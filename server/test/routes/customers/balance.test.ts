@@ -90,7 +90,7 @@ describe('a customer balance', () => {
     await call(SELLER_PLATEAU, 'POST', '/api/customer-payments', { customerId: awa, amount: 1000, method: 'ESPECES' });
     expect(await balanceOf(awa)).toBe(4833);
     const stale = await call(OWNER, 'POST', '/api/customer-write-offs', { customerId: awa, amount: 5833, reason: 'Parti' });
-    expect([stale.status, stale.text]).toEqual([409, "Le solde de Awa Diop a changé : 4 833 Fcfa. Vérifiez avant d'annuler la dette."]);
+    expect([stale.status, stale.text]).toEqual([409, "Le solde d'Awa Diop a changé : 4 833 Fcfa. Vérifiez avant d'annuler la dette."]);
     t.clock.now = at(15, 10, 3);
     const off = await call(OWNER, 'POST', '/api/customer-write-offs', { customerId: awa, amount: 4833, reason: ' Parti au village ' });
     expect([off.status, off.json]).toMatchObject([201, { customerId: awa, amount: 4833, reason: 'Parti au village', balance: 0 }]);

@@ -245,7 +245,7 @@ describe('refused bodies', () => {
       '/api/customer-write-offs',
       { customerId: awa, amount: 4000, reason: 'x' },
       409,
-      "Le solde de Awa Diop a changé : 4 500 Fcfa. Vérifiez avant d'annuler la dette.",
+      "Le solde d'Awa Diop a changé : 4 500 Fcfa. Vérifiez avant d'annuler la dette.",
     ],
     [
       'a credit sale without customer',

@@ -71,10 +71,15 @@ describe('POST /api/products-with-image', () => {
     ['invalid JSON in a parsed part', [{ name: 'product', value: '{"name":', type: 'application/json' }], 400, /JSON valide/],
     ['an empty name', productForm({ name: '', price: 1, storeId: PLATEAU }), 400, /^Le nom du produit ne doit pas être vide\.$/],
     ['a blank name', productForm({ name: '   ', price: 1, storeId: PLATEAU }), 400, /^Le nom du produit ne doit pas être vide\.$/],
-    ['a missing price', productForm({ name: 'Sel', storeId: PLATEAU }), 400, /^Le prix est obligatoire\.$/],
-    ['a negative price', productForm({ name: 'Sel', price: -5, storeId: PLATEAU }), 400, /^Le prix doit être supérieur ou égal à 0\.$/],
+    ['a missing price', productForm({ name: 'Sel', storeId: PLATEAU }), 400, /^Le prix de vente est obligatoire\.$/],
+    [
+      'a negative price',
+      productForm({ name: 'Sel', price: -5, storeId: PLATEAU }),
+      400,
+      /^Le prix de vente doit être supérieur ou égal à 0\.$/,
+    ],
     ['a missing store', productForm({ name: 'Sel', price: 5 }), 400, /^La boutique est obligatoire\.$/],
-    ['a price sent as text', productForm({ name: 'Sel', price: '600', storeId: PLATEAU }), 400, /^Le prix doit être un nombre\.$/],
+    ['a price sent as text', productForm({ name: 'Sel', price: '600', storeId: PLATEAU }), 400, /^Le prix de vente doit être un nombre\.$/],
     ['a store id sent as text', productForm({ name: 'Sel', price: 5, storeId: '1' }), 400, /^La boutique doit être un nombre entier\.$/],
     [
       'a store id that is not whole',
@@ -86,7 +91,7 @@ describe('POST /api/products-with-image', () => {
       'a price of 1e308',
       productForm({ name: 'Sel', price: 1e308, storeId: PLATEAU }),
       400,
-      /^Le prix doit être inférieur ou égal à 1\s000\s000\s000\s000\.$/,
+      /^Le prix de vente doit être inférieur ou égal à 1\s000\s000\s000\s000\.$/,
     ],
     [
       'a product file part over 64 KiB',
@@ -177,7 +182,7 @@ describe('PUT /api/products-with-image', () => {
     expect((await thumbOf(product.id)).rawPayload.equals(app.pictures.placeholder)).toBe(false);
   });
 
-  // The editor names its fields "Désignation" and "Prix de vente".
+  // The editor names its fields as the new-product screen does, "Nom du produit" and "Prix de vente".
   it.each([
     ['no id', (p: { id: number }) => ({ ...p, id: undefined }), 400, /^L'identifiant du produit est obligatoire\.$/],
     ['an unknown id', (p: { id: number }) => ({ ...p, id: 9999 }), 404, /introuvable/],
@@ -188,7 +193,7 @@ describe('PUT /api/products-with-image', () => {
       400,
       /^L'identifiant du produit doit être un nombre entier\.$/,
     ],
-    ['an empty name', (p: { id: number }) => ({ ...p, name: ' ' }), 400, /^La désignation ne doit pas être vide\.$/],
+    ['an empty name', (p: { id: number }) => ({ ...p, name: ' ' }), 400, /^Le nom du produit ne doit pas être vide\.$/],
     ['a negative price', (p: { id: number }) => ({ ...p, price: -200 }), 400, /^Le prix de vente doit être supérieur ou égal à 0\.$/],
   ])('refuses %s', async (_, change, status, message) => {
     const product = await create();

@@ -33,6 +33,9 @@ export function journals(t: TestApp, username = OWNER) {
       await call('POST', '/api/ventes', { storeId, orderedProducts: [{ productId, quantity, prixVente }] }),
     deleteRestock: async (id: number) => await call('DELETE', `/api/approvisionnements/${id}`),
     deleteShortage: async (id: number) => await call('DELETE', `/api/manquants/${id}`),
+    cancelSale: async (id: number) => await call('DELETE', `/api/ventes/${id}`),
+    cancelled: async (ledger: string, storeId: number, query: string) =>
+      await call('GET', `/api/cancelled-${ledger}-by-store/${storeId}?${query}`),
     restocks: async (storeId: number, query: string, paging = 'page=0&size=50&sortBy=createdDate&direction=desc') =>
       await call('GET', `/api/approvisionnements-by-store/${storeId}?${paging}&${query}`),
     shortages: async (storeId: number, query: string, paging = 'page=0&size=50&sortBy=createdDate&direction=desc') =>
