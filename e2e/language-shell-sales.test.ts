@@ -179,6 +179,8 @@ test('chosen from the account screen, English is every text of the shell, the ac
   const reset = page.locator('page-reset-password');
   await reset.getByLabel('Phone', { exact: true }).pressSequentially('770000000', { delay: 20 });
   await reset.getByRole('button', { name: 'Confirm' }).click();
-  await expect(alert(page).getByText("Your store's owner resets passwords", { exact: false })).toBeVisible();
+  await expect(
+    alert(page).getByText("Seller: ask your store's owner to reset your password. Owner: ask the administrator.", { exact: false }),
+  ).toBeVisible();
   await shoot(page, 'reset-password');
 });

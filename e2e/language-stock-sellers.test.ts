@@ -88,7 +88,8 @@ test('in English, the catalogue, stock and sellers screens speak English, and a 
   await expect(page.getByLabel('Product name', { exact: true })).toHaveValue(name);
   await expect(page.getByLabel('Selling price', { exact: true })).toHaveValue(/^1\s500$/);
   await page.getByRole('button', { name: 'Delete' }).click();
-  await expect(alert(page, 'Are you sure you want to delete this product?')).toBeVisible();
+  // It still has stock: the question names it.
+  await expect(alert(page, 'There are still 4 in stock')).toBeVisible();
   await tapCancel(page.locator('ion-alert'));
   await shotWithinWidth(page, 'en-edit-product');
   await page.getByRole('button', { name: 'Save' }).click();

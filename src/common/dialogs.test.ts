@@ -39,6 +39,29 @@ describe('dialogues asking for a decision', () => {
     dismissals[1]();
     expect(await next).toBe(true);
   });
+
+  it('take a new question once the open one is answered, while it is still closing', async () => {
+    const answers: (() => void)[] = [];
+    const alerts = {
+      create: vi.fn(async () => ({
+        present: async () => undefined,
+        onWillDismiss: () => new Promise<void>((resolve) => answers.push(resolve)),
+        // Closed only after its animation, which this test never lets end.
+        onDidDismiss: () => new Promise(() => undefined),
+      })),
+    } as unknown as AlertController;
+
+    void askConfirmation(alerts, 'Ajouter ce produit ?');
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]();
+    // The user's next tap comes after the answer has been taken.
+    await Promise.resolve();
+    void askConfirmation(alerts, 'Abandonner ce que vous avez saisi ?');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    // Answered too, so that no question stays open for the tests after this one.
+    answers[1]();
+    await Promise.resolve();
+  });
 });
 
 describe('the confirmation', () => {

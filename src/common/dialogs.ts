@@ -77,6 +77,9 @@ export async function askOnce<T = unknown>(alerts: AlertController, options: Ale
   try {
     const alert = await alerts.create(options);
     await alert.present();
+    // Answered once it starts to leave: a question asked during its closing animation (the
+    // screen's "leave?" right after a "Non") is a new decision, not a double tap.
+    void alert.onWillDismiss?.().then(() => (asking = false));
     return await alert.onDidDismiss<T>();
   } finally {
     asking = false;
