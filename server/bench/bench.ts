@@ -20,7 +20,6 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Compilable } from 'kysely';
-import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Db, SqliteOptions } from '../src/db/database.js';
@@ -36,9 +35,9 @@ import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../../contract/names.js';
 import { benchOutbox } from './outbox.js';
 import { benchRollUps } from './roll-ups.js';
-import { addProducts, runFromDays, tokenOf } from './support.js';
+import { addProducts, runFromDays, tokenOf, dropSchema, type Figure } from './support.js';
 import { benchTls } from './tls.js';
-import { benchTrust, type Figure } from './trust.js';
+import { benchTrust } from './trust.js';
 
 const CONNECTIONS = 20;
 const DURATION_S = 5;
@@ -473,12 +472,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     return { constant, list, totals, journal, customers, neighbour };
   } finally {
     await app.close();
-    if (options.databaseUrl) {
-      const client = new pg.Client({ connectionString: options.databaseUrl });
-      await client.connect();
-      await client.query(`drop schema if exists ${options.databaseSchema} cascade`);
-      await client.end();
-    }
+    if (options.databaseUrl) await dropSchema(options.databaseUrl, options.databaseSchema!);
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -13,12 +13,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { DEFAULT_CONNECTION_LIMITS } from '../src/connection-limits.js';
 import { seedDemo } from '../src/db/seed/index.js';
-import { tokenOf } from './support.js';
-import type { Figure } from './trust.js';
+import { tokenOf, dropSchema, type Figure } from './support.js';
 
 const FLOOD_SOCKETS = 1_100;
 const FLOODER = '127.0.0.2';
@@ -195,12 +193,7 @@ export async function benchConnectionFlood(options: Partial<AppOptions>): Promis
     return figures;
   } finally {
     await app.close();
-    if (schema) {
-      const client = new pg.Client({ connectionString: options.databaseUrl! });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    }
+    if (schema) await dropSchema(options.databaseUrl!, schema);
     rmSync(dir, { recursive: true, force: true });
   }
 }

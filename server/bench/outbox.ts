@@ -7,14 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { WRITE_LIMIT } from '../src/config.js';
 import { insertProduct } from '../src/db/repositories/products.js';
 import { addApprovisionnement } from '../src/db/repositories/stock.js';
 import type { Db } from '../src/db/database.js';
 import { seedDemo } from '../src/db/seed/index.js';
-import { tokenOf } from './support.js';
+import { tokenOf, dropSchema } from './support.js';
 
 const SALES = 500;
 /** Sales sent before any timing, so that the first pass does not pay for compiling the route. */
@@ -102,12 +101,7 @@ export async function benchOutbox(options: Partial<AppOptions>): Promise<void> {
     );
   } finally {
     await app.close();
-    if (schema) {
-      const client = new pg.Client({ connectionString: options.databaseUrl! });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    }
+    if (schema) await dropSchema(options.databaseUrl!, schema);
     rmSync(dir, { recursive: true, force: true });
   }
 }

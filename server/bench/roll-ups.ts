@@ -7,14 +7,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import type { Db } from '../src/db/database.js';
 import { LEDGERS, type Ledger } from '../src/db/repositories/ledgers.js';
 import { insertStore } from '../src/db/repositories/stores.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, minuteRange, nextDay } from '../src/lib/dates.js';
-import { runFromDays, tokenOf } from './support.js';
+import { runFromDays, tokenOf, dropSchema } from './support.js';
 
 const VOLUMES = [100_000, 1_000_000];
 const CATALOGUES = [300, 3_000];
@@ -225,12 +224,7 @@ export async function benchRollUps(options: Partial<AppOptions>): Promise<void> 
       console.log(`    ${r.map((c, i) => (i >= 2 && i <= 4 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ')}`);
   } finally {
     await app.close();
-    if (schema) {
-      const client = new pg.Client({ connectionString: options.databaseUrl ?? undefined });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    }
+    if (schema) await dropSchema(options.databaseUrl!, schema);
     rmSync(dir, { recursive: true, force: true });
   }
 }

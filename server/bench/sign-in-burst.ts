@@ -5,12 +5,11 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { DEFAULT_CONNECTION_LIMITS } from '../src/connection-limits.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { FREE_FAILURES } from '../src/lib/sign-in-backoff.js';
-import type { Figure } from './trust.js';
+import { dropSchema, type Figure } from './support.js';
 
 const GUESSES = 200;
 const ACCOUNT = 'fatou';
@@ -52,12 +51,7 @@ export async function benchSignInBurst(options: Partial<AppOptions>): Promise<Fi
   } finally {
     await first.close();
     await second?.close();
-    if (options.databaseUrl) {
-      const client = new pg.Client({ connectionString: options.databaseUrl });
-      await client.connect();
-      await client.query(`drop schema if exists ${schema} cascade`);
-      await client.end();
-    }
+    if (options.databaseUrl) await dropSchema(options.databaseUrl, schema!);
     rmSync(dir, { recursive: true, force: true });
   }
 }

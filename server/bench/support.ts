@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import pg from 'pg';
 import { nameKey } from '../../contract/names.js';
 import type { Db } from '../src/db/database.js';
 import { LEDGERS, type Ledger } from '../src/db/repositories/ledgers.js';
@@ -82,4 +83,20 @@ export async function addProducts(db: Db, storeId: number, products: { name: str
     );
     return ids;
   });
+}
+
+/** One figure of a section, for the table of the engines side by side. */
+export interface Figure {
+  label: string;
+  value: number;
+  /** 'n' for a count. */
+  unit: 'ms' | '%' | 'n' | 'req/s';
+}
+
+/** Drops a bench's own PostgreSQL schema, and everything in it. */
+export async function dropSchema(databaseUrl: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  await client.query(`drop schema if exists ${schema} cascade`);
+  await client.end();
 }

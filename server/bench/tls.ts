@@ -12,13 +12,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TLSSocket } from 'node:tls';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { insertStore } from '../src/db/repositories/stores.js';
 import { openTls } from '../src/tls/source.js';
-import { addProducts, tokenOf } from './support.js';
-import type { Figure } from './trust.js';
+import { addProducts, tokenOf, dropSchema, type Figure } from './support.js';
 
 const PRODUCTS = 10_000;
 const OWNER_ID = 2;
@@ -153,12 +151,7 @@ export async function benchTls(options: Partial<AppOptions>): Promise<Figure[]> 
     for (const agent of agents) agent.destroy();
     await secure.close();
     await plain.close();
-    if (common.databaseSchema) {
-      const client = new pg.Client({ connectionString: options.databaseUrl! });
-      await client.connect();
-      await client.query(`drop schema if exists ${common.databaseSchema} cascade`);
-      await client.end();
-    }
+    if (common.databaseSchema) await dropSchema(options.databaseUrl!, common.databaseSchema);
     rmSync(dir, { recursive: true, force: true });
   }
 }

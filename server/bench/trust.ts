@@ -4,14 +4,7 @@
 import type { AppOptions } from '../src/app.js';
 import { benchConnectionFlood } from './flood.js';
 import { benchSignInBurst } from './sign-in-burst.js';
-
-/** One figure of a trust section, for the table of the engines side by side. */
-export interface Figure {
-  label: string;
-  value: number;
-  /** 'n' for a count. */
-  unit: 'ms' | '%' | 'n' | 'req/s';
-}
+import type { Figure } from './support.js';
 
 /** Each section prints its own lines and hands back the figures to compare across engines. */
 export async function benchTrust(options: Partial<AppOptions>): Promise<Figure[]> {
