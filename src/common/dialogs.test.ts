@@ -1,16 +1,20 @@
 import { AlertController } from '@ionic/angular/alert-controller';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { askConfirmation, boldValuesLine, showConfirmation } from './dialogs';
 import { useTranslator } from './translation';
 
 describe('a dialogue sentence with its values in bold', () => {
+  // Unit files share one module state: the French translator must outlive these cases.
+  let restore: (() => void) | undefined;
+  afterEach(() => restore?.());
   const text = 'Supprimer {name} de "{store}" ?';
   it.each([
     ['French, no catalogue', {}, 'Supprimer <b>Ba &lt;Moussa&gt;</b> de &quot;<b>Plateau</b>&quot; ?'],
     // The translator moves the values and writes markup-looking text: both stay text.
     ['English, values swapped', { [text]: '<{store}> loses {name}?' }, '&lt;<b>Plateau</b>&gt; loses <b>Ba &lt;Moussa&gt;</b>?'],
   ])('%s', (_case, catalogue: Record<string, string>, markup) => {
-    useTranslator((key) => catalogue[key] ?? key);
+    const previous = useTranslator((key) => catalogue[key] ?? key);
+    restore = () => useTranslator(previous);
     expect(boldValuesLine(text, { name: 'Ba <Moussa>', store: 'Plateau' })).toBe(markup);
   });
 });

@@ -80,9 +80,14 @@ type Translator = (text: string, params?: Record<string, unknown>) => string;
 
 let translator: Translator = french;
 
-/** Set once at start by the shell, so code outside components (toasts, alerts) translates too. */
-export function useTranslator(translate: Translator): void {
+/**
+ * Set once at start by the shell, so code outside components (toasts, alerts) translates too.
+ * Returns the one it replaces, so a test can put it back.
+ */
+export function useTranslator(translate: Translator): Translator {
+  const previous = translator;
   translator = translate;
+  return previous;
 }
 
 /** A French text in the current language, with its {values} filled in. */
