@@ -15,7 +15,9 @@ export default defineConfig([
       'playwright-report/',
       '.angular/',
       'e2e/.www/',
+      'e2e/.www-*/',
       'e2e/.data/',
+      'e2e/.data-*/',
       'server/.test-data/',
       'server/dist/',
     ],
@@ -23,7 +25,12 @@ export default defineConfig([
   {
     files: ['**/*.ts'],
     extends: [js.configs.recommended, tseslint.configs.recommended, tseslint.configs.stylistic],
+    // Each file under the compiler options of the project that holds it (tsconfig.json's references).
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
+      // A promise nobody awaits loses its failure; a deliberate one says so with `void`.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       // `() => {}` is how a listener or a stub says "nothing to do".
       '@typescript-eslint/no-empty-function': ['error', { allow: ['arrowFunctions'] }],
       // Unused parameters named with a leading underscore are part of a signature (handlers, stubs).
@@ -45,10 +52,15 @@ export default defineConfig([
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
   {
-    // Migrations describe tables of their own time, which the current schema types do not know, and the
-    // engines and the tables named at run time sit under Kysely instances of no schema: `Kysely<any>` by
+    // Migrations and their tests describe tables of their own time, which the current schema types do
+    // not know, and the Db and its engines compile and run queries of any table: `Kysely<any>` by
     // Kysely's own convention.
-    files: ['server/src/db/**/*.ts', 'server/test/db/**/*.ts'],
+    files: [
+      'server/src/db/migrations/*.ts',
+      'server/src/db/engines/*.ts',
+      'server/src/db/database.ts',
+      'server/test/db/*migration*.test.ts',
+    ],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -1,4 +1,7 @@
 import { Type } from 'typebox';
+import { MAX_AMOUNT, MAX_SEARCH } from './limits.js';
+import { pagingQuery } from './paging.js';
+import { Id } from './schemas.js';
 
 /** How money changes hands at the counter; a credit sale's part paid at once is cash. */
 export const PaymentMethod = Type.Union([Type.Literal('ESPECES'), Type.Literal('MOBILE_MONEY'), Type.Literal('CREDIT')]);
@@ -76,3 +79,30 @@ export const MovementRecord = Type.Object({
   /** Write-offs only. */
   reason: Type.Optional(Type.String()),
 });
+
+// Their order is fixed (most owed first, history newest first): no sort to choose.
+const paging = Type.Omit(pagingQuery(['id']), ['sortBy', 'direction']);
+export const CustomersQuery = Type.Object({
+  ...paging.properties,
+  search: Type.String({ default: '', maxLength: MAX_SEARCH }),
+});
+export const MovementsQuery = paging;
+
+// The app sends the record back as it read it: the members the server gives are accepted and ignored.
+const CustomerFields = {
+  name: Type.String(),
+  phone: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  creditLimit: Type.Optional(Type.Union([Type.Number({ exclusiveMinimum: 0, maximum: MAX_AMOUNT }), Type.Null()])),
+};
+export const NewCustomerBody = Type.Object({ storeId: Id, ...CustomerFields });
+export const EditedCustomerBody = Type.Object({ id: Id, ...CustomerFields });
+
+export const PaymentBody = Type.Object({
+  customerId: Id,
+  amount: Type.Number({ exclusiveMinimum: 0 }),
+  method: SettlementMethod,
+  operator: Type.Optional(Type.Union([MobileOperator, Type.Null()])),
+  reference: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+
+export const WriteOffBody = Type.Object({ customerId: Id, amount: Type.Number(), reason: Type.String() });

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { Amount, Id, Quantity } from './schemas.js';
 
 export const ApprovisionnementRecord = Type.Object({
   id: Type.Integer(),
@@ -32,4 +33,19 @@ export const ProductManquantRecord = Type.Object({
   productId: Type.Integer(),
   productName: Type.String(),
   totalManquants: Type.Number(),
+});
+
+// The store, the author and the date come from the product, the token and the clock;
+// `productName` is accepted but the product's own name is kept.
+export const ApprovisionnementBody = Type.Object({
+  productId: Id,
+  productName: Type.Optional(Type.String()),
+  quantity: Quantity,
+  coutTotal: Amount,
+});
+
+export const ManquantBody = Type.Object({
+  productId: Id,
+  productName: Type.Optional(Type.String()),
+  quantity: Quantity,
 });

@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { STORE_PAGE_CAP } from './limits.js';
+import { pagingQuery } from './paging.js';
 
 export const StoreRecord = Type.Object({ id: Type.Integer(), name: Type.String() });
 
@@ -13,3 +15,5 @@ export const StoreTotals = Type.Object({
   benefice: Type.Optional(Type.Number()),
   dettesClients: Type.Optional(Type.Number()),
 });
+
+export const StoresQuery = pagingQuery(['name', 'id'], {}, STORE_PAGE_CAP);

@@ -1,5 +1,7 @@
 import { Type } from 'typebox';
 import { MobileOperator, PaymentMethod } from './customers.js';
+import { MAX_VENTE_LINES } from './limits.js';
+import { Amount, Id, Quantity } from './schemas.js';
 
 /** A sale as the journal and the detail screen read it; unit costs never leave the server. */
 export const VenteRecord = Type.Object({
@@ -41,4 +43,24 @@ export const ProductVenteRecord = Type.Object({
   especes: Type.Number(),
   mobileMoney: Type.Number(),
   credit: Type.Number(),
+});
+
+/** A new sale. `prixTotal` is accepted but recomputed from the lines; each line's `name` comes from the product. */
+export const VenteBody = Type.Object({
+  storeId: Id,
+  prixTotal: Type.Optional(Type.Number()),
+  orderedProducts: Type.Array(
+    Type.Object({
+      productId: Id,
+      name: Type.Optional(Type.String()),
+      quantity: Quantity,
+      prixVente: Amount,
+    }),
+    { minItems: 1, maxItems: MAX_VENTE_LINES },
+  ),
+  paymentMethod: Type.Optional(PaymentMethod),
+  operator: Type.Optional(Type.Union([MobileOperator, Type.Null()])),
+  reference: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  customerId: Type.Optional(Type.Union([Id, Type.Null()])),
+  paidNow: Type.Optional(Type.Number({ minimum: 0 })),
 });

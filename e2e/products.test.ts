@@ -19,7 +19,9 @@ async function keepFormFile(page: import('@playwright/test').Page, name: string)
     const append = FormData.prototype.append;
     FormData.prototype.append = function (this: FormData, key: string, value: string | Blob, fileName?: string) {
       if (key === part && value instanceof File) (window as unknown as { keptFile: File }).keptFile = value;
-      return fileName === undefined ? append.call(this, key, value as string) : append.call(this, key, value as Blob, fileName);
+      return fileName === undefined
+        ? (append as (key: string, value: string | Blob) => void).call(this, key, value)
+        : append.call(this, key, value as Blob, fileName);
     } as typeof FormData.prototype.append;
   }, name);
   return async () => {

@@ -28,5 +28,5 @@ const server = spawn('node', ['server/dist/start.js'], {
     CLOCK_START: new Date(E2E_NOW).toISOString(),
   },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -33,7 +33,10 @@ if (settings.SERVER_URL.startsWith('http:')) {
   console.warn('build: SERVER_URL is plain HTTP, which the native apps refuse: give them an https:// address');
 }
 
-/** A value given on the command line as `--name value` or `--name=value`. */
+/**
+ * A value given on the command line as `--name value` or `--name=value`.
+ * @param {string} name
+ */
 function argument(name) {
   const index = args.findIndex((arg) => arg === name || arg.startsWith(`${name}=`));
   if (index < 0) return undefined;

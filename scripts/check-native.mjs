@@ -39,14 +39,19 @@ const IOS_USAGE_TEXTS = {
   NSPhotoLibraryAddUsageDescription: 'saving a taken photo',
 };
 
-/** A plist's string value for a key, or undefined. */
+/**
+ * A plist's string value for a key, or undefined.
+ * @param {string} plist
+ * @param {string} key
+ */
 function plistString(plist, key) {
   const match = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist);
   return match?.[1].trim();
 }
 
+/** @param {string} root */
 function reader(root) {
-  return (file) => {
+  return (/** @type {string} */ file) => {
     try {
       return readFileSync(join(root, file), 'utf8');
     } catch {
@@ -55,7 +60,10 @@ function reader(root) {
   };
 }
 
-/** What is missing under ROOT, one readable line each; empty when all is declared. */
+/**
+ * What is missing under ROOT, one readable line each; empty when all is declared.
+ * @param {string} root
+ */
 export function missingDeclarations(root) {
   const read = reader(root);
   const missing = [];
@@ -88,7 +96,11 @@ export function missingDeclarations(root) {
   return missing;
 }
 
-/** An attribute's value in an XML start tag's text, or undefined. */
+/**
+ * An attribute's value in an XML start tag's text, or undefined.
+ * @param {string} tag
+ * @param {string} name
+ */
 function attribute(tag, name) {
   return new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`).exec(tag)?.[1];
 }
@@ -96,6 +108,8 @@ function attribute(tag, name) {
 /**
  * Where the projects under ROOT would let plain HTTP through, or trust a user-installed authority
  * beyond the host of SERVER_URL (the native default's without it); empty when none.
+ * @param {string} root
+ * @param {string} serverUrl
  */
 export function cleartextProblems(root, serverUrl) {
   const read = reader(root);
@@ -107,7 +121,8 @@ export function cleartextProblems(root, serverUrl) {
   } catch {
     problems.push(`SERVER_URL ${serverUrl}: not an address`);
   }
-  const trusts = (text, source) => new RegExp(`<certificates\\b[^>]*\\bsrc\\s*=\\s*["']${source}["']`).test(text);
+  const trusts = (/** @type {string} */ text, /** @type {string} */ source) =>
+    new RegExp(`<certificates\\b[^>]*\\bsrc\\s*=\\s*["']${source}["']`).test(text);
 
   const manifest = read(ANDROID_MANIFEST) ?? '';
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';

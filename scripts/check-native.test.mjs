@@ -21,7 +21,11 @@ const SYNCED = [
 ];
 const SERVER_URL = process.env.SERVER_URL ?? '';
 
-/** A copy of the projects' checked files, with one edit applied to one of them. */
+/**
+ * A copy of the projects' checked files, with one edit applied to one of them.
+ * @param {string} file
+ * @param {(text: string) => string} edit
+ */
 function copyWith(file, edit) {
   const root = mkdtempSync(join(tmpdir(), 'native-'));
   for (const f of [...FILES, ...SYNCED.filter((f) => existsSync(f))]) cpSync(f, join(root, f), { recursive: true });
@@ -37,7 +41,7 @@ test("the synced projects allow no plain HTTP, and trust user authorities for SE
   assert.deepEqual(cleartextProblems('.', SERVER_URL), []);
 });
 
-for (const [change, file, removed, replacement, expected] of [
+for (const [change, file, removed, replacement, expected] of /** @type {[string, string, RegExp, string, string][]} */ ([
   [
     'no network state permission',
     FILES[0],
@@ -56,7 +60,7 @@ for (const [change, file, removed, replacement, expected] of [
   ['an empty camera usage text', FILES[1], /<string>L'appareil photo[^<]*<\/string>/, '<string></string>', 'NSCameraUsageDescription'],
   ['no remote-notification background mode', FILES[1], /<string>remote-notification<\/string>/, '', 'remote-notification'],
   ['no push capability', FILES[2], /<key>aps-environment<\/key>/, '', 'aps-environment'],
-]) {
+])) {
   test(`a project with ${change} fails the check`, () => {
     const root = copyWith(file, (text) => {
       assert.match(text, removed);
@@ -76,7 +80,8 @@ for (const [change, file, removed, replacement, expected] of [
 const APPLICATION = /<application\b[^>]*>/;
 const DOMAIN = /(<domain\b[^>]*>)[^<]*(<\/domain>)/;
 
-for (const [change, file, edit, expected, serverUrl = SERVER_URL] of [
+/** @typedef {[string, string, ((text: string) => string) | null, string, string?]} CleartextCase */
+for (const [change, file, edit, expected, serverUrl = SERVER_URL] of /** @type {CleartextCase[]} */ ([
   [
     'cleartext allowed by the manifest',
     FILES[0],
@@ -122,7 +127,7 @@ for (const [change, file, edit, expected, serverUrl = SERVER_URL] of [
       text.replace('<dict>', '<dict>\n\t<key>NSAppTransportSecurity</key>\n\t<dict><key>NSAllowsArbitraryLoads</key><true/></dict>'),
     'NSAllowsArbitraryLoads',
   ],
-]) {
+])) {
   test(`a project with ${change} fails the check`, () => {
     const root = copyWith(file, (text) => {
       if (!edit) return text;

@@ -13,17 +13,22 @@ const NEVER_FETCHED = [
   /\.map$/,
 ];
 
+/** @param {string} dir */
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => '/' + relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 
-/** What is wrong with the worker's manifest in DIR, one readable line each; empty when it covers all. */
+/**
+ * What is wrong with the worker's manifest in DIR, one readable line each; empty when it covers all.
+ * @param {string} dir
+ */
 export function offlineGaps(dir) {
   const manifestFile = join(dir, 'ngsw.json');
   if (!existsSync(manifestFile)) return [`${manifestFile}: not found (the build made no service worker manifest)`];
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  /** @type {{ installMode: string, urls: string[] }[]} */
   const groups = manifest.assetGroups ?? [];
   const prefetched = new Set(groups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls));
   const lazy = new Set(groups.filter((group) => group.installMode !== 'prefetch').flatMap((group) => group.urls));

@@ -20,7 +20,11 @@ const GROUPS = [
   { name: 'assets', installMode: 'prefetch', urls: ['/assets/logo.png'] },
 ];
 
-/** A built app of these files and, unless null, a manifest of these groups. */
+/**
+ * A built app of these files and, unless null, a manifest of these groups.
+ * @param {string[]} files
+ * @param {typeof GROUPS | null} groups
+ */
 function built(files, groups) {
   const dir = mkdtempSync(join(tmpdir(), 'www-'));
   for (const file of files) {
@@ -31,7 +35,7 @@ function built(files, groups) {
   return dir;
 }
 
-for (const [what, files, groups, expected] of [
+for (const [what, files, groups, expected] of /** @type {[string, string[], typeof GROUPS | null, string[]][]} */ ([
   ['every file prefetched, the worker scripts and licences aside', BUILT, GROUPS, []],
   ['a chunk in a folder no pattern names', [...BUILT, '/chunks/chunk-C.js'], GROUPS, ['/chunks/chunk-C.js: not in']],
   [
@@ -53,7 +57,7 @@ for (const [what, files, groups, expected] of [
     ['/index.html: not in', '/index.html: the page'],
   ],
   ['no manifest at all', BUILT, null, ['ngsw.json: not found']],
-]) {
+])) {
   test(`a build with ${what}`, () => {
     const dir = built(files, groups);
     try {

@@ -8,7 +8,14 @@ import sharp from 'sharp';
 const LOGO = 'src/assets/logo.png';
 const WHITE = { r: 255, g: 255, b: 255, alpha: 1 };
 
-/** The logo's drawing without its transparent margins, centred on a canvas with room around it. */
+/** @typedef {{ background?: typeof WHITE, fill?: number }} CanvasOptions */
+
+/**
+ * The logo's drawing without its transparent margins, centred on a canvas with room around it.
+ * @param {number} width
+ * @param {number} height
+ * @param {CanvasOptions} [options]
+ */
 async function canvas(width, height, { background = WHITE, fill = 0.8 } = {}) {
   const drawing = await sharp(LOGO).trim().toBuffer();
   const inner = Math.round(Math.min(width, height) * fill);
@@ -20,14 +27,19 @@ async function canvas(width, height, { background = WHITE, fill = 0.8 } = {}) {
     .png();
 }
 
-const square = (size, options) => canvas(size, size, options);
+const square = (/** @type {number} */ size, /** @type {CanvasOptions} */ options = {}) => canvas(size, size, options);
 
+/** @param {string} file */
 async function sizeOf(file) {
   const { width, height } = await sharp(file).metadata();
   return { width, height };
 }
 
-/** Every PNG under a folder, each redrawn at its own size by `draw`. */
+/**
+ * Every PNG under a folder, each redrawn at its own size by `draw`.
+ * @param {string} folder
+ * @param {(name: string, width: number, height: number) => Promise<import('sharp').Sharp | undefined>} draw
+ */
 async function redraw(folder, draw) {
   for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.png')) continue;

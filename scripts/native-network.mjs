@@ -8,11 +8,15 @@ export const NETWORK_SECURITY_CONFIG = 'android/app/src/main/res/xml/network_sec
 /** The native app's server without SERVER_URL, as src/settings.ts has it. */
 const NATIVE_DEFAULT_SERVER = 'http://localhost:8080';
 
-/** The host the native app talks to; throws on a SERVER_URL that is no address. */
+/**
+ * The host the native app talks to; throws on a SERVER_URL that is no address.
+ * @param {string} serverUrl
+ */
 export function serverHost(serverUrl) {
   return new URL(serverUrl || NATIVE_DEFAULT_SERVER).hostname.replace(/^\[(.*)\]$/, '$1');
 }
 
+/** @param {string} host */
 export function networkSecurityConfig(host) {
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by scripts/build-app.mjs from the host of SERVER_URL; npm run test:native checks it. -->
@@ -35,7 +39,10 @@ export function networkSecurityConfig(host) {
 `;
 }
 
-/** Writes the config for SERVER_URL under ROOT, when the Android project is there and it changed. */
+/**
+ * Writes the config for SERVER_URL under ROOT, when the Android project is there and it changed.
+ * @param {string} serverUrl
+ */
 export function writeNetworkSecurityConfig(serverUrl, root = '.') {
   const file = join(root, NETWORK_SECURITY_CONFIG);
   if (!existsSync(dirname(file))) return false;

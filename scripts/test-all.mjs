@@ -1,4 +1,5 @@
-// Runs the lint step and every test suite (app units, back end, browser) and closes with one total line.
+// Runs the type check, the lint step and every test suite (app units, back end, browser) and closes
+// with one total line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,7 +9,12 @@ const REPORTS = resolve('.test-reports');
 rmSync(REPORTS, { recursive: true, force: true });
 mkdirSync(REPORTS, { recursive: true });
 
-/** The back end's suite, once per engine, each writing its own report. */
+/** @typedef {{ passed: number, failed: number }} Counts */
+
+/**
+ * The back end's suite, once per engine, each writing its own report.
+ * @param {string} report
+ */
 function serverSuite(report) {
   return [
     'npx',
@@ -22,9 +28,23 @@ function serverSuite(report) {
   ];
 }
 
+/**
+ * @type {{
+ *   name: string,
+ *   command: string[],
+ *   env?: Record<string, string>,
+ *   skip?: string | null,
+ *   report?: string,
+ *   count?: (report: any) => Counts,
+ * }[]}
+ */
 const suites = [
   {
-    // Lint and formatting fail the run like a failed test, but count no test.
+    // Types, lint and formatting fail the run like a failed test, but count no test.
+    name: 'typecheck',
+    command: ['npm', 'run', 'typecheck'],
+  },
+  {
     name: 'lint',
     command: ['npm', 'run', 'lint'],
   },
@@ -56,7 +76,7 @@ const suites = [
     name: 'native projects',
     command: ['node', 'scripts/test-native.mjs', `--report=${REPORTS}/native.json`],
     report: `${REPORTS}/native.json`,
-    count: (report) => report,
+    count: (/** @type {Counts} */ report) => report,
   },
   {
     name: 'browser',
@@ -81,7 +101,7 @@ for (const suite of suites) {
     console.log(`=== ${suite.name}: ${run.status === 0 ? 'clean' : `FAILED (exit ${run.status})`} ===`);
     continue;
   }
-  const counts = existsSync(suite.report) ? suite.count(JSON.parse(readFileSync(suite.report, 'utf8'))) : null;
+  const counts = existsSync(suite.report) && suite.count ? suite.count(JSON.parse(readFileSync(suite.report, 'utf8'))) : null;
   if (!counts || run.status !== 0) broken = true;
   if (counts) {
     passed += counts.passed;
@@ -95,7 +115,15 @@ for (const suite of suites) {
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(broken || failed > 0 ? 1 : 0);
 
-// A file that fails to load runs no test but is a failure all the same.
+/**
+ * A file that fails to load runs no test but is a failure all the same.
+ * @param {{
+ *   numPassedTests: number,
+ *   numFailedTests: number,
+ *   testResults: { status: string, assertionResults: { status: string }[] }[],
+ * }} report
+ * @returns {Counts}
+ */
 function vitestCounts(report) {
   const brokenFiles = report.testResults.filter(
     (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
@@ -103,6 +131,10 @@ function vitestCounts(report) {
   return { passed: report.numPassedTests, failed: report.numFailedTests + brokenFiles };
 }
 
+/**
+ * @param {{ stats?: { expected?: number, unexpected?: number, flaky?: number } }} report
+ * @returns {Counts}
+ */
 function playwrightCounts(report) {
   const stats = report.stats ?? {};
   return { passed: stats.expected ?? 0, failed: (stats.unexpected ?? 0) + (stats.flaky ?? 0) };

@@ -10,10 +10,10 @@ import { spec } from 'node:test/reporters';
 const report = process.argv.find((arg) => arg.startsWith('--report='))?.slice('--report='.length);
 const counts = { passed: 0, failed: 0 };
 
-for (const [what, command] of [
+for (const [what, command] of /** @type {[string, string[]][]} */ ([
   ['build', ['node', 'scripts/build-app.mjs']],
   ['cap sync', ['npx', 'cap', 'sync']],
-]) {
+])) {
   const step = spawnSync(command[0], command.slice(1), { stdio: 'inherit' });
   if (step.status === 0) counts.passed++;
   else {

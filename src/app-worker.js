@@ -4,7 +4,7 @@
 const SERVER_PATHS = /^\/(api\/|login$|public\/)/;
 
 self.addEventListener('fetch', (event) => {
-  const url = new URL(event.request.url);
+  const url = new URL(/** @type {FetchEvent} */ (event).request.url);
   if (url.origin !== self.location.origin || SERVER_PATHS.test(url.pathname)) event.stopImmediatePropagation();
 });
 

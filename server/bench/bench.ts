@@ -29,7 +29,7 @@ import { readStorePage } from '../src/db/repositories/store-lists.js';
 import { insertStore } from '../src/db/repositories/stores.js';
 import { recordVente, splitLines } from '../src/db/repositories/ventes.js';
 import type { PaymentMethod } from '../src/lib/payments.js';
-import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../src/routes/ventes/records.js';
+import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../../contract/limits.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../../contract/names.js';

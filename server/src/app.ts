@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
+import { RETRY_AFTER } from '../../contract/headers.js';
 import { CAPTURE_MAX_AGE, WRITE_LIMIT, type TrustProxy } from './config.js';
 import { capConnections, connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
 import { authPlugin } from './plugins/auth.js';
@@ -117,12 +118,13 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   await app.register(imagesPlugin);
   await app.register(keptWritesPlugin);
   await app.register(captureTimePlugin, { maxAgeSeconds: o.captureMaxAge ?? CAPTURE_MAX_AGE });
+  // The write limit's counters (createRateLimit); no route is limited by the plugin itself.
   await app.register(rateLimit, { global: false });
   await app.register(cors, {
     origin: o.corsOrigins ?? ['capacitor://localhost', 'http://localhost', 'https://localhost'],
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     // The native app's outbox paces itself by it; a cross-origin reply hides it otherwise.
-    exposedHeaders: ['Retry-After'],
+    exposedHeaders: [RETRY_AFTER],
     // The strict check answers an incomplete preflight with an English text; browsers never send
     // one, and without the check it gets an empty 204 that allows nothing.
     strictPreflight: false,

@@ -1,9 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideTranslation } from '../common/translation';
+import { provideTranslation } from '../shared/translation';
 import { provideIonic } from './ionic';
 import { provideScreens } from './screens';
-import { bearerInterceptor } from '../providers/auth/bearer.interceptor';
+import { bearerInterceptor } from '../shared/session/bearer.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [

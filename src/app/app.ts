@@ -11,33 +11,34 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { tr, useTranslator } from '../common/translation';
-import { askConfirmation, textLine } from '../common/dialogs';
-import { failureText } from '../common/failure';
-import { OpenScreenGuards } from '../common/leave-guard';
-import { showLoading } from '../common/loading';
-import { FirstScreen } from '../common/first-screen';
-import { nextDrawing } from '../common/steps';
-import { isNativeAvailable } from '../common/native';
-import { presentToast } from '../common/toast';
-import { AuthProvider } from '../providers/auth/auth.provider';
-import { TokenClaims, decodeToken } from '../providers/auth/token';
-import { GlobalProvider } from '../providers/global/global.provider';
-import { NetworkProvider } from '../providers/network/network.provider';
-import type { Outbox } from '../providers/outbox/outbox.provider';
-import { StorageProvider } from '../providers/storage/storage.provider';
+import { tr, useTranslator } from '../shared/translation';
+import { askConfirmation, textLine } from '../shared/dialogs';
+import { failureText } from '../shared/failure';
+import { OpenScreenGuards } from '../shared/navigation/leave-guard';
+import { showLoading } from '../shared/loading';
+import { FirstScreen } from '../shared/navigation/first-screen';
+import { nextDrawing } from '../shared/navigation/steps';
+import { isNativeAvailable } from '../shared/native';
+import { presentToast } from '../shared/toast';
+import { AuthProvider } from '../shared/session/auth.provider';
+import { TokenClaims, decodeToken } from '../shared/session/token';
+import { GlobalProvider } from '../shared/session/global.provider';
+import { NetworkProvider } from '../shared/device/network.provider';
+import type { Outbox } from '../offline/outbox/outbox.provider';
+import { StorageProvider } from '../shared/device/storage.provider';
 import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
 import { StoreService } from '../services/store.service';
 import { startBackButton } from './back-button';
 import { registerIcons } from './icons';
-import { FALLBACK_LANGUAGE, LANGUAGE_KEY, chooseLanguage } from '../common/language';
-import { MenuEntry, SELLER_MENU, ownerMenu } from './menus';
+import { FALLBACK_LANGUAGE, LANGUAGE_KEY, chooseLanguage } from '../shared/language';
+import { MenuEntry, RootParams, SELLER_MENU, ownerMenu } from './menus';
 import { ShellMenu } from './shell-menu';
 import { PLAYER_ID_KEY, playerIdDiffers, startPush, withPlayerId } from './push';
-import { ScreenLoader, ScreenName } from '../common/screen-loader';
+import { ScreenArgs, ScreenLoader } from '../shared/navigation/screen-loader';
 import { settleStore, storeChoices } from './store-settlement';
 import { pushAppId, pushSenderId } from '../settings';
+import { STORE_PAGE_CAP } from '../../contract/limits';
 
 const STORES_NOT_LOADED_TEXT = _("La liste des boutiques n'a pas pu être chargée : la dernière boutique choisie est ouverte.");
 export const SERVER_UNREACHABLE_TEXT = _('Impossible de joindre le serveur ! Vérifiez la connexion et réessayez.');
@@ -135,7 +136,7 @@ export class MyApp {
 
   /** Loads and starts the outbox once; it then follows the session, the connection and the app's visibility. */
   private startOutbox(): Promise<Outbox> {
-    this.outbox ??= import('../providers/outbox/outbox.provider').then(
+    this.outbox ??= import('../offline/outbox/outbox.provider').then(
       ({ Outbox }) => {
         const outbox = this.injector.get(Outbox);
         outbox.start();
@@ -211,7 +212,7 @@ export class MyApp {
     const close = await showLoading(this.loadings);
     this.stores = [];
     const remembered = await this.auth.rememberedStore();
-    this.storeService.getAll(0, 9999, 'name', 'asc').subscribe({
+    this.storeService.getAll(0, STORE_PAGE_CAP, 'name', 'asc').subscribe({
       next: (page) => {
         this.stores = [...page.content];
         this.menus.set(ownerMenu(this.stores.length, this.auth.hasRole('ADMIN')));
@@ -311,14 +312,16 @@ export class MyApp {
     return this.setRoot('HomePage', this.rootParams());
   }
 
-  private rootParams(): { user?: string; storeId?: number } {
-    return { user: this.token?.firstName, storeId: this.global.storeId() ?? undefined };
+  private rootParams(): RootParams {
+    // The shell shows these once it has settled a store, a seller's from the token: a token naming
+    // none leaves it undefined, as it always has.
+    return { user: this.token?.firstName, storeId: (this.global.storeId() ?? undefined) as number };
   }
 
-  private async setRoot(screen: ScreenName, params?: Record<string, unknown>): Promise<void> {
-    await this.screens.setRoot(this.nav(), screen, params);
+  private async setRoot(...screen: ScreenArgs): Promise<void> {
+    await this.screens.setRoot(this.nav(), ...screen);
     // The login screen says so itself once its form, drawn in steps, is usable.
-    if (screen !== 'LoginPage') this.firstScreen.shown();
+    if (screen[0] !== 'LoginPage') this.firstScreen.shown();
   }
 }
 

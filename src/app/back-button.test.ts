@@ -3,8 +3,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LeaveGuard, OpenScreenGuards } from '../common/leave-guard';
-import { ScreenLoader, ScreenName } from '../common/screen-loader';
+import { LeaveGuard, OpenScreenGuards } from '../shared/navigation/leave-guard';
+import { ScreenLoader, ScreenName } from '../shared/navigation/screen-loader';
 import { LEAVE_AGAIN_MS, LEAVE_AGAIN_TEXT, startBackButton } from './back-button';
 
 // Started once, as the shell does: its listeners stay for the whole file, and each test sets the

@@ -3,10 +3,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { _ } from '@ngx-translate/core';
-import { OpenScreenGuards } from '../common/leave-guard';
-import { isNativeAvailable } from '../common/native';
-import { ScreenLoader } from '../common/screen-loader';
-import { presentToast } from '../common/toast';
+import { OpenScreenGuards } from '../shared/navigation/leave-guard';
+import { isNativeAvailable } from '../shared/native';
+import { ScreenLoader } from '../shared/navigation/screen-loader';
+import { presentToast } from '../shared/toast';
 
 export const LEAVE_AGAIN_TEXT = _('Appuyez encore pour quitter');
 /** A second press on the first screen within this time leaves the app, as Android apps do. */

@@ -1,11 +1,28 @@
 import { _ } from '@ngx-translate/core';
-import { ScreenName } from '../common/screen-loader';
+import { ScreenName, ScreenParams } from '../shared/navigation/screen-loader';
+
+/** What the shell hands every screen of the menu, home included: the user's first name and the store it settled. */
+export interface RootParams {
+  user?: string;
+  storeId: number;
+}
+
+/** The screens whose parameters are exactly those, so that the menu's every entry may be shown with them. */
+export type RootScreenName = {
+  [N in ScreenName]: RootParams extends ScreenParams<N>
+    ? [keyof ScreenParams<N>] extends [keyof RootParams]
+      ? [keyof RootParams] extends [keyof ScreenParams<N>]
+        ? N
+        : never
+      : never
+    : never;
+}[ScreenName];
 
 export interface MenuEntry {
   /** French, shown in the current language. */
   title: string;
   icon: string;
-  component?: ScreenName;
+  component?: RootScreenName;
   method?: 'logout' | 'changeStore';
   /** Shown to the administrator only. */
   admin?: boolean;

@@ -1,4 +1,4 @@
-import { isNativeAvailable } from '../common/native';
+import { isNativeAvailable } from '../shared/native';
 
 /**
  * Set on the page's root element once the service worker holds every file the app may fetch, for

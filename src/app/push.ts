@@ -1,5 +1,5 @@
 import { PushNotifications } from '@capacitor/push-notifications';
-import { StorageProvider } from '../providers/storage/storage.provider';
+import { StorageProvider } from '../shared/device/storage.provider';
 import { User } from '../services/records';
 
 export const PLAYER_ID_KEY = 'player_id';

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import type { Static } from 'typebox';
-import type { SecureAddress } from '../../contract/public';
-import { Wire, apiUrl } from './wire';
+import type { Reply } from '../../contract/route-types';
+import { Wire } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
@@ -10,14 +9,12 @@ export class ConnectionService {
 
   /** Succeeds when the server answers; the content is ignored. */
   check(): Observable<unknown> {
-    return this.wire.json({ method: 'GET', url: apiUrl('/public/check-connection') });
+    return this.wire.call('checkConnection');
   }
 
   /** The server's HTTPS address; undefined when it knows none, or gives anything but an https: URL. */
   secureAddress(): Observable<string | undefined> {
-    return this.wire
-      .json<Static<typeof SecureAddress> | null>({ method: 'GET', url: apiUrl('/public/secure-address') })
-      .pipe(map((reply) => httpsUrl(reply?.url)));
+    return this.wire.call('secureAddress').pipe(map((reply: Reply<'secureAddress'> | undefined) => httpsUrl(reply?.url)));
   }
 }
 

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { Body } from '../../contract/route-types';
 import { Customer, Movement, PagedResult, Payment, WriteOff } from './records';
-import { Operation, Wire, apiUrl } from './wire';
+import { Operation, Wire } from './wire';
 
 /** A store's customers, what they owe, and the movements of their balance. */
 @Injectable({ providedIn: 'root' })
@@ -10,52 +11,40 @@ export class CustomerService {
 
   /** Most owed first, then by name; `search` matches names as the catalogue does. */
   getAllByStore(page: number, size: number, storeId: number, search: string): Observable<PagedResult<Customer>> {
-    return this.wire.json({
-      method: 'GET',
-      url: apiUrl(`/api/customers-by-store/${storeId}`, [
-        ['page', page],
-        ['size', size],
-        ['search', search],
-      ]),
-    });
+    return this.wire.call('customersByStore', { params: { storeId }, query: { page, size, search } });
   }
 
   get(id: number): Observable<Customer> {
-    return this.wire.json({ method: 'GET', url: apiUrl(`/api/customers/${id}`) });
+    return this.wire.call('customersGet', { params: { id } });
   }
 
   save(customer: Customer, operation: Operation): Observable<Customer> {
-    return this.wire.json({ method: 'POST', url: apiUrl('/api/customers'), body: customer, operation });
+    return this.wire.call('customersCreate', { body: customer, operation });
   }
 
+  /** The customer's screen edits a record it read, id included. */
   update(customer: Customer): Observable<Customer> {
-    return this.wire.json({ method: 'PUT', url: apiUrl('/api/customers'), body: customer });
+    return this.wire.call('customersUpdate', { body: customer as Body<'customersUpdate'> });
   }
 
   delete(id: number): Observable<unknown> {
-    return this.wire.json({ method: 'DELETE', url: apiUrl(`/api/customers/${id}`) });
+    return this.wire.call('customersDelete', { params: { id } });
   }
 
   /** Newest first. */
   getMovements(id: number, page: number, size: number): Observable<PagedResult<Movement>> {
-    return this.wire.json({
-      method: 'GET',
-      url: apiUrl(`/api/customers/${id}/movements`, [
-        ['page', page],
-        ['size', size],
-      ]),
-    });
+    return this.wire.call('customerMovements', { params: { id }, query: { page, size } });
   }
 
   pay(payment: Payment, operation: Operation): Observable<Payment> {
-    return this.wire.json({ method: 'POST', url: apiUrl('/api/customer-payments'), body: payment, operation });
+    return this.wire.call('paymentsCreate', { body: payment, operation });
   }
 
   cancelPayment(id: number): Observable<unknown> {
-    return this.wire.json({ method: 'DELETE', url: apiUrl(`/api/customer-payments/${id}`) });
+    return this.wire.call('paymentsDelete', { params: { id } });
   }
 
   writeOff(writeOff: WriteOff, operation: Operation): Observable<WriteOff> {
-    return this.wire.json({ method: 'POST', url: apiUrl('/api/customer-write-offs'), body: writeOff, operation });
+    return this.wire.call('writeOffsCreate', { body: writeOff, operation });
   }
 }

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map, timeout } from 'rxjs';
+import { PAGE_SIZE_CAP } from '../../contract/limits';
 import { nameKey } from '../../contract/names';
+import type { Query } from '../../contract/route-types';
 import { PagedResult, Product } from './records';
-import { NO_REPLY_MS, Operation, Wire, apiUrl, pagingParams } from './wire';
+import { NO_REPLY_MS, Operation, Wire, paging } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class ProductService {
@@ -16,34 +18,34 @@ export class ProductService {
     storeId: number,
     searchTerm: string,
   ): Observable<PagedResult<Product>> {
-    return this.wire.json({
-      method: 'GET',
-      url: apiUrl(`/api/products-by-store/${storeId}`, [...pagingParams(page, size, sortBy, direction), ['product', searchTerm]]),
+    return this.wire.call('productsByStore', {
+      params: { storeId },
+      query: { ...paging<Query<'productsByStore'>>(page, size, sortBy, direction), product: searchTerm },
     });
   }
 
-  /** Whether another live product of the store bears that name, case and accents aside, among the first 100 its search finds. */
+  /** Whether another live product of the store bears that name, case and accents aside, among the first page its search finds. */
   hasNamesake(storeId: number, name: string, exceptId?: number): Observable<boolean> {
     const key = nameKey(name.trim());
-    return this.getAllByStore(0, 100, 'name', 'asc', storeId, name.trim()).pipe(
+    return this.getAllByStore(0, PAGE_SIZE_CAP, 'name', 'asc', storeId, name.trim()).pipe(
       timeout(NO_REPLY_MS),
       map((page) => page.content.some((product) => product.id !== exceptId && nameKey(product.name) === key)),
     );
   }
 
   getThumb(id: number): Observable<ArrayBuffer> {
-    return this.wire.binary({ method: 'GET', url: apiUrl(`/api/product-image-thumb/${id}`) });
+    return this.wire.call('productThumb', { params: { id } });
   }
 
   save(formData: FormData, operation: Operation): Observable<Product> {
-    return this.wire.json({ method: 'POST', url: apiUrl('/api/products-with-image'), body: formData, bodyKind: 'form', operation });
+    return this.wire.call('productsCreate', { body: formData, operation });
   }
 
   update(formData: FormData): Observable<Product> {
-    return this.wire.json({ method: 'PUT', url: apiUrl('/api/products-with-image'), body: formData, bodyKind: 'form' });
+    return this.wire.call('productsUpdate', { body: formData });
   }
 
   delete(id: number): Observable<unknown> {
-    return this.wire.json({ method: 'DELETE', url: apiUrl(`/api/products/${id}`) });
+    return this.wire.call('productsDelete', { params: { id } });
   }
 }

@@ -1,4 +1,4 @@
-/** Records exchanged with the server: what it answers comes from the contract's schemas. */
+/** Records exchanged with the server, from the contract's schemas: what it answers, and what the app writes and sends. */
 import type { Static } from 'typebox';
 import type {
   CustomerRecord,
@@ -15,6 +15,7 @@ import type { ApprovisionnementRecord, ManquantRecord, ProductApprovisionnementR
 import type { StoreTotals } from '../../contract/stores';
 import type { UserRecord } from '../../contract/users';
 import type { ProductVenteRecord, VenteRecord } from '../../contract/ventes';
+import type { Body } from '../../contract/route-types';
 
 export type { PagedResult } from '../../contract/paging';
 
@@ -60,15 +61,7 @@ export type ProductManquant = Static<typeof ProductManquantRecord>;
 /** A journal's entry as its list of cancelled entries gives it. */
 export type Cancelled<Entry> = Entry & Static<typeof Cancellation>;
 
-export interface NewSeller {
-  login: string;
-  lastName: string;
-  firstName: string;
-  phone: string;
-  password: string;
-  confirmPassword: string;
-  storeId: number;
-}
+export type NewSeller = Body<'sellersCreate'>;
 
 /** What the three account operations that answer with the full reply yield on success. */
 export interface FullReply<T = unknown> {

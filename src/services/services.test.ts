@@ -36,7 +36,7 @@ const CREATIONS: Record<string, [string, string | null]> = {
   shortage: ['k-1', captured.captureTime],
 };
 
-// Paths are checked against the server's routes (server/test/app-calls.test.ts); here the method, the query as encoded, and the body.
+// Paths come from the route table the server registers (contract/routes.ts); here the method, the query as encoded, and the body.
 type Call = [string, () => Observable<unknown>, string, string, unknown];
 const get = <T>(type: new () => T) => TestBed.inject(type as never) as T;
 

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { JournalService } from './journal.service';
 import { Vente, ProductVente } from './records';
-import { Operation, apiUrl } from './wire';
+import { Operation } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class VenteService extends JournalService<Vente, ProductVente> {
@@ -18,6 +18,6 @@ export class VenteService extends JournalService<Vente, ProductVente> {
 
   /** One sale, as the journal gives it: opened from a customer's history. */
   get(id: number): Observable<Vente> {
-    return this.wire.json({ method: 'GET', url: apiUrl(`/api/ventes/${id}`) });
+    return this.wire.call('ventesGet', { params: { id } });
   }
 }

@@ -2,6 +2,9 @@ import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/htt
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Observable, TimeoutError, catchError, map, throwError } from 'rxjs';
+import { CAPTURE_TIME, IDEMPOTENCY_KEY, RETRY_AFTER } from '../../contract/headers';
+import { ROUTES, type Route, type RouteName } from '../../contract/routes';
+import type { Body, Params, Query, Reply } from '../../contract/route-types';
 import { definedServerUrl, resolveServerUrl } from '../settings';
 import { ErrorReply, FullReply } from './records';
 
@@ -12,26 +15,45 @@ export function encodeStrict(value: string): string {
   return encodeURIComponent(value).replace(/[!'()*]/g, (char) => '%' + char.charCodeAt(0).toString(16).toUpperCase());
 }
 
+type QueryValue = string | number | boolean;
+
 /** "?a=1&b=2" in the given order; an empty value is still sent as "name=". */
-export function buildQuery(params: readonly (readonly [string, string | number])[]): string {
+export function buildQuery(params: readonly (readonly [string, QueryValue])[]): string {
   if (params.length === 0) return '';
   return '?' + params.map(([name, value]) => `${encodeStrict(name)}=${encodeStrict(String(value))}`).join('&');
 }
 
-export function pagingParams(page: number, size: number, sortBy: string, direction: string) {
-  return [
-    ['page', page],
-    ['size', size],
-    ['sortBy', sortBy],
-    ['direction', direction],
-  ] as const;
+/** The route's path with its values in place of their `:name`. */
+function fillPath(path: string, params: Record<string, unknown> = {}): string {
+  return path.replace(/:(\w+)/g, (_, name: string) => {
+    if (params[name] === undefined) throw new Error(`${path} needs its ${name}.`);
+    return encodeStrict(String(params[name]));
+  });
 }
 
-export function apiUrl(path: string, query: readonly (readonly [string, string | number])[] = []): string {
-  return serverUrl + path + buildQuery(query);
+/** The address of a route, with its path values. */
+export function routeUrl<N extends RouteName>(name: N, params?: Params<N>): string {
+  return serverUrl + fillPath(ROUTES[name].path, params as Record<string, unknown> | undefined);
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type PagingOf<Q> = Q extends { page: number; size: number; sortBy: string; direction: string }
+  ? Pick<Q, 'page' | 'size' | 'sortBy' | 'direction'>
+  : never;
+
+/** A paged list's query as the screens ask for it: the server refuses a sort its list does not have. */
+export function paging<Q>(page: number, size: number, sortBy: string, direction: string): PagingOf<Q> {
+  return { page, size, sortBy, direction } as PagingOf<Q>;
+}
+
+type Given<T> = { [K in keyof T as T[K] extends undefined ? never : K]: T[K] };
+
+/** What a call of a route sends: its path values, query and body where it has them, and the creation it makes. */
+type Call<N extends RouteName> = Given<{ params: Params<N>; query: Query<N>; body: Body<N> }> & { operation?: Operation };
+
+/** A route that takes nothing may be called without a call. */
+type CallArgs<N extends RouteName> = keyof Given<{ params: Params<N>; query: Query<N>; body: Body<N> }> extends never
+  ? [call?: Call<N>]
+  : [call: Call<N>];
 
 /**
  * One creation as the user confirmed it. The server records a key once per user and answers a
@@ -77,40 +99,59 @@ export class RepeatableOperation {
   }
 }
 
-export interface RequestSpec {
-  method: Method;
+interface RequestSpec {
+  method: Route['method'];
   url: string;
   /** A JSON record, or a multipart form passed through as it is. */
   body?: unknown;
-  bodyKind?: 'json' | 'form';
+  bodyKind: 'json' | 'form';
   operation?: Operation;
 }
 
+function requestSpec(route: Route, call: { params?: unknown; query?: unknown; body?: unknown; operation?: Operation } = {}): RequestSpec {
+  const query = Object.entries((call.query ?? {}) as Record<string, QueryValue | undefined>).filter(
+    (entry): entry is [string, QueryValue] => entry[1] !== undefined,
+  );
+  return {
+    method: route.method,
+    url: serverUrl + fillPath(route.path, call.params as Record<string, unknown> | undefined) + buildQuery(query),
+    body: call.body,
+    bodyKind: route.body ?? 'json',
+    operation: call.operation,
+  };
+}
+
 /**
- * The one place that sends a request and shapes its outcome. Replies are read as text and parsed
- * here, so a success status with a body that is not JSON is a failure, and every failure carries
- * the same `ErrorReply` whatever kind of reply was expected.
+ * The one place that sends a request and shapes its outcome, each request a route of the
+ * contract's table called by its name. Replies are read as text and parsed here, so a success
+ * status with a body that is not JSON is a failure, and every failure carries the same
+ * `ErrorReply` whatever kind of reply was expected.
  */
 @Injectable({ providedIn: 'root' })
 export class Wire {
   private readonly http = inject(HttpClient);
 
-  json<T>(spec: RequestSpec): Observable<T> {
-    return this.text(spec).pipe(map((response) => parseJsonReply<T>(response)));
+  /** The route's reply, read as the route gives it: a JSON record, a text, bytes or nothing. */
+  call<N extends RouteName>(name: N, ...[call]: CallArgs<N>): Observable<Reply<N>> {
+    const route: Route = ROUTES[name];
+    const spec = requestSpec(route, call);
+    switch (route.reply) {
+      case 'text':
+        return this.text(spec, 'text').pipe(map((response) => (response.body ?? '') as Reply<N>));
+      case 'bytes':
+        return this.http
+          .request(spec.method, spec.url, { ...bodyOptions(spec), responseType: 'arraybuffer', observe: 'body' })
+          .pipe(catchError((error) => throwError(() => toErrorReply(error)))) as Observable<Reply<N>>;
+      default:
+        return this.text(spec).pipe(map((response) => parseJsonReply<Reply<N>>(response)));
+    }
   }
 
-  full<T>(spec: RequestSpec): Observable<FullReply<T>> {
-    return this.text(spec).pipe(map((response) => ({ status: response.status, body: parseJsonReply<T>(response) })));
-  }
-
-  textBody(spec: RequestSpec): Observable<string> {
-    return this.text(spec, 'text').pipe(map((response) => response.body ?? ''));
-  }
-
-  binary(spec: RequestSpec): Observable<ArrayBuffer> {
-    return this.http
-      .request(spec.method, spec.url, { ...bodyOptions(spec), responseType: 'arraybuffer', observe: 'body' })
-      .pipe(catchError((error) => throwError(() => toErrorReply(error))));
+  /** The reply's status with its JSON body, for a caller that tells the successes apart. */
+  full<N extends RouteName>(name: N, ...[call]: CallArgs<N>): Observable<FullReply<Reply<N>>> {
+    return this.text(requestSpec(ROUTES[name], call)).pipe(
+      map((response) => ({ status: response.status, body: parseJsonReply<Reply<N>>(response) })),
+    );
   }
 
   private text(spec: RequestSpec, replyKind: ReplyKind = 'json'): Observable<HttpResponse<string>> {
@@ -123,7 +164,7 @@ export class Wire {
 function bodyOptions(spec: RequestSpec): { body?: unknown; headers?: Record<string, string> } {
   const headers = operationHeaders(spec.operation);
   if (spec.body === undefined) return withHeaders({}, headers);
-  switch (spec.bodyKind ?? 'json') {
+  switch (spec.bodyKind) {
     case 'json':
       return { body: JSON.stringify(spec.body), headers: { 'Content-Type': 'application/json', ...headers } };
     case 'form':
@@ -134,8 +175,8 @@ function bodyOptions(spec: RequestSpec): { body?: unknown; headers?: Record<stri
 
 function operationHeaders(operation?: Operation): Record<string, string> {
   if (!operation) return {};
-  const headers: Record<string, string> = { 'Idempotency-Key': operation.key };
-  if (operation.captureTime) headers['Capture-Time'] = operation.captureTime;
+  const headers: Record<string, string> = { [IDEMPOTENCY_KEY]: operation.key };
+  if (operation.captureTime) headers[CAPTURE_TIME] = operation.captureTime;
   return headers;
 }
 
@@ -174,7 +215,7 @@ export function toErrorReply(failure: unknown, replyKind: ReplyKind = 'json'): E
   if (isErrorReply(failure)) return failure;
   if (!(failure instanceof HttpErrorResponse) || failure.status === 0) return { status: 0 };
   const error = readBody(failure.error, replyKind);
-  const retryAfter = readRetryAfter(failure.headers?.get('Retry-After') ?? null);
+  const retryAfter = readRetryAfter(failure.headers?.get(RETRY_AFTER) ?? null);
   return {
     status: failure.status,
     ...(error === undefined ? {} : { error }),

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { bearerInterceptor } from '../providers/auth/bearer.interceptor';
+import { bearerInterceptor } from '../shared/session/bearer.interceptor';
 
 /** HttpClient with the app's interceptor over Angular's testing backend. */
 export function setUpHttp(extraProviders: unknown[] = []): HttpTestingController {

@@ -5,9 +5,9 @@ import { PostgresAdapter, sql, type ColumnDataType, type Expression, type Kysely
 
 type DataType = ColumnDataType | Expression<unknown>;
 
-export const isPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter;
+export const isPostgres = <DB>(db: Kysely<DB>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
-export function columnTypes(db: Kysely<any>) {
+export function columnTypes<DB>(db: Kysely<DB>) {
   const postgres = isPostgres(db);
   return {
     /**
@@ -22,12 +22,12 @@ export function columnTypes(db: Kysely<any>) {
 }
 
 /** The integers of a group joined by commas, as text (an aggregate). */
-export function idList(db: Kysely<any>, column: Expression<number>): RawBuilder<string | null> {
+export function idList<DB>(db: Kysely<DB>, column: Expression<number>): RawBuilder<string | null> {
   return isPostgres(db) ? sql<string | null>`string_agg(${column}::text, ',')` : sql<string | null>`group_concat(${column})`;
 }
 
 /** The values as the text of a JSON array, read by JSON.parse whatever the engine. */
-export function jsonArray(db: Kysely<any>, values: Expression<unknown>[]): RawBuilder<string> {
+export function jsonArray<DB>(db: Kysely<DB>, values: Expression<unknown>[]): RawBuilder<string> {
   const list = sql.join(values);
   return isPostgres(db) ? sql<string>`json_build_array(${list})::text` : sql<string>`json_array(${list})`;
 }

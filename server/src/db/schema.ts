@@ -107,16 +107,6 @@ export interface VenteLinesTable extends PaymentSplit {
   deleted_at: number | null;
 }
 
-/** Sums of the live lines of one product on one local day (`day` is "YYYY-MM-DD"). */
-export interface VenteDayTotalsTable extends PaymentSplit {
-  store_id: number;
-  day: string;
-  product_id: number;
-  quantity: number;
-  total_ventes: number;
-  benefice: number;
-}
-
 export interface ApprovisionnementsTable extends SoftDelete {
   id: Generated<number>;
   store_id: number;
@@ -139,21 +129,23 @@ export interface ManquantsTable extends SoftDelete {
   created_at: number;
 }
 
-/** Sums of the live entries of one product on one local day, as the sale totals are kept. */
-export interface ApprovisionnementDayTotalsTable {
-  store_id: number;
-  day: string;
-  product_id: number;
-  total_approvisionnements: number;
+/** The measures each ledger's roll-up tables sum, by the tables' name (`<ledger>_day_totals`, `<ledger>_running_totals`). */
+export interface RollUpMeasures {
+  vente: 'quantity' | 'total_ventes' | 'benefice' | keyof PaymentSplit;
+  approvisionnement: 'total_approvisionnements';
+  /** Quantity × the unit cost kept with each shortage. */
+  manquant: 'total_manquants';
 }
 
-/** `total_manquants` sums quantity × the unit cost kept with each shortage. */
-export interface ManquantDayTotalsTable {
-  store_id: number;
-  day: string;
-  product_id: number;
-  total_manquants: number;
-}
+/**
+ * Sums of the live entries of one product of a ledger: over one local day in a day row (`day` is
+ * "YYYY-MM-DD"), up to the end of that day in a running row.
+ */
+export type RollUpTable<Measure extends string> = { store_id: number; day: string; product_id: number } & Record<Measure, number>;
+
+type RollUpTables = {
+  [L in keyof RollUpMeasures as `${L}_day_totals` | `${L}_running_totals`]: RollUpTable<RollUpMeasures[L]>;
+};
 
 export interface CustomersTable extends SoftDelete {
   id: Generated<number>;
@@ -215,7 +207,7 @@ export interface IdempotencyKeysTable {
   created_at: number;
 }
 
-export interface Database {
+export interface Database extends RollUpTables {
   users: UsersTable;
   stores: StoresTable;
   user_stores: UserStoresTable;
@@ -223,17 +215,8 @@ export interface Database {
   product_pictures: ProductPicturesTable;
   ventes: VentesTable;
   vente_lines: VenteLinesTable;
-  vente_day_totals: VenteDayTotalsTable;
   approvisionnements: ApprovisionnementsTable;
   manquants: ManquantsTable;
-  approvisionnement_day_totals: ApprovisionnementDayTotalsTable;
-  manquant_day_totals: ManquantDayTotalsTable;
-  /** The day rows' columns, each summed up to the end of its day. */
-  vente_running_totals: VenteDayTotalsTable;
-  /** The day rows' columns, each summed up to the end of its day. */
-  approvisionnement_running_totals: ApprovisionnementDayTotalsTable;
-  /** The day rows' columns, each summed up to the end of its day. */
-  manquant_running_totals: ManquantDayTotalsTable;
   login_throttle: LoginThrottleTable;
   idempotency_keys: IdempotencyKeysTable;
   customers: CustomersTable;

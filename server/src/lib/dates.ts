@@ -71,11 +71,3 @@ export function wholeDays(r: Range): { days: DayKeys | null; head: Range; tail: 
     tail: { from: endDay, to: r.to },
   };
 }
-
-/**
- * Recorded today strictly after 00:00 on the server's clock, compared to the minute as the app
- * shows it: what a seller may still cancel.
- */
-export function madeToday(at: number, now: number): boolean {
-  return at >= startOfDay(now) + MINUTE && at < nextDay(now);
-}

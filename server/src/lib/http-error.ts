@@ -1,4 +1,7 @@
-/** A refusal whose French message is sent to the client as the reply body. */
+/**
+ * A refusal of a route or a plugin, whose French message is sent to the client as the reply body.
+ * The data layer refuses with a DataError instead, which the error handler sends the same way.
+ */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,

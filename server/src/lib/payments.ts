@@ -4,15 +4,14 @@ import type {
   PaymentMethod as Methods,
   SettlementMethod as Settlements,
 } from '../../../contract/customers.js';
+import { MAX_REFERENCE } from '../../../contract/limits.js';
+import { REFERENCE_TOO_LONG } from '../../../contract/texts.js';
 import { badRequest } from './http-error.js';
 
 export type PaymentMethod = Static<typeof Methods>;
 /** What a debt is paid with. */
 export type SettlementMethod = Static<typeof Settlements>;
 export type MobileOperator = Static<typeof Operators>;
-
-/** A mobile money transfer is told apart by its operator and the reference it gave, at most this long. */
-export const MAX_REFERENCE = 40;
 
 export interface MobileDetails {
   operator: MobileOperator | null;
@@ -31,6 +30,6 @@ export function mobileDetails(method: PaymentMethod, operator?: MobileOperator |
     return { operator: null, reference: null };
   }
   if (!operator) throw badRequest("Choisissez l'opérateur de mobile money.");
-  if (ref && ref.length > MAX_REFERENCE) throw badRequest(`La référence ne doit pas dépasser ${MAX_REFERENCE} caractères.`);
+  if (ref && ref.length > MAX_REFERENCE) throw badRequest(REFERENCE_TOO_LONG);
   return { operator, reference: ref };
 }

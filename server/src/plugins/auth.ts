@@ -1,5 +1,6 @@
 import jwt from '@fastify/jwt';
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { ACCOUNT_DISABLED } from '../../../contract/texts.js';
 import { readStorePage, type StorePage } from '../db/repositories/store-lists.js';
 import { reachable, type StoreWithCount } from '../db/repositories/stores.js';
 import { findUserWithStores, storeIdsOf, withStoreIds, type AuthUser, type UserRow } from '../db/repositories/users.js';
@@ -62,8 +63,6 @@ declare module '@fastify/jwt' {
 }
 
 const unauthenticated = () => new HttpError(401, 'Authentification requise.');
-/** The app matches this exact text to tell a switched-off account from a session that ended. */
-export const ACCOUNT_DISABLED = 'Ce compte est désactivé.';
 const disabled = () => new HttpError(401, ACCOUNT_DISABLED);
 const expired = () => new HttpError(401, 'Session expirée, veuillez vous reconnecter.');
 const ended = () => new HttpError(401, 'Cette session a pris fin, veuillez vous reconnecter.');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CAPTURE_TIME } from '../../../contract/headers.js';
 import { captureTime } from '../lib/capture-time.js';
 import { shared } from './shared.js';
 
@@ -11,6 +12,6 @@ declare module 'fastify' {
 
 export const captureTimePlugin = shared(async (app: FastifyInstance, o: { maxAgeSeconds: number }) => {
   app.decorateRequest('capturedAt', function (this: FastifyRequest) {
-    return captureTime(this.headers['capture-time'], app.now(), o.maxAgeSeconds);
+    return captureTime(this.headers[CAPTURE_TIME.toLowerCase()], app.now(), o.maxAgeSeconds);
   });
 });

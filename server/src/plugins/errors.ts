@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DataError, type DataErrorKind } from '../db/data-error.js';
 import { isUniqueViolation } from '../db/open.js';
 import { HttpError } from '../lib/http-error.js';
 import { shared } from './shared.js';
@@ -18,9 +19,13 @@ declare module 'fastify' {
 
 const TOO_LARGE = 'La requête dépasse la taille maximale autorisée.';
 
+/** The status each refusal of the data layer is sent with, its message as the body. */
+const DATA_ERROR_STATUS: Record<DataErrorKind, number> = { refused: 400, forbidden: 403, 'not-found': 404, conflict: 409 };
+
 /** Status and French text for whatever went wrong; the app shows these texts as they are. */
 function describe(err: FastifyError, maxUploadBytes: number, field?: FieldName): [number, string] {
   if (err instanceof HttpError) return [err.statusCode, err.message];
+  if (err instanceof DataError) return [DATA_ERROR_STATUS[err.kind], err.message];
   if (err.validation) return [400, frenchValidationMessage(err.validation, err.validationContext, field)];
   // A login or phone taken by another instance between its check and the insert.
   if (isUniqueViolation(err)) return [400, 'Ce login ou ce numéro de téléphone est déjà utilisé.'];

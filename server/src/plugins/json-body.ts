@@ -17,6 +17,6 @@ export const jsonBodyPlugin = shared(async (app: FastifyInstance) => {
       done(badRequest('Le corps de la requête contient un caractère mal encodé.'), undefined);
       return;
     }
-    parse(req, text, done);
+    void parse(req, text, done);
   });
 });

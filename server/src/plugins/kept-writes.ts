@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IDEMPOTENCY_KEY } from '../../../contract/headers.js';
 import type { Db } from '../db/database.js';
 import { claimKey, findKept, keepReply, purgeKeys, type KeptReply } from '../db/repositories/idempotency-keys.js';
 import { badRequest } from '../lib/http-error.js';
@@ -28,7 +29,7 @@ export interface CreatingWrite<P, R> {
 function idempotencyKey(header: string | string[] | undefined): string | null {
   if (header === undefined) return null;
   if (typeof header !== 'string' || !KEY.test(header)) {
-    throw badRequest("L'en-tête Idempotency-Key est illisible : de 1 à 100 lettres sans accent, chiffres, _ ou -.");
+    throw badRequest(`L'en-tête ${IDEMPOTENCY_KEY} est illisible : de 1 à 100 lettres sans accent, chiffres, _ ou -.`);
   }
   return header;
 }
@@ -47,7 +48,7 @@ const requestHash = (req: FastifyRequest, body: unknown) =>
 export async function keptWrite<P, R>(req: FastifyRequest, reply: FastifyReply, w: CreatingWrite<P, R>): Promise<FastifyReply> {
   const { db, now } = req.server;
   const status = w.status ?? 201;
-  const key = idempotencyKey(req.headers['idempotency-key']);
+  const key = idempotencyKey(req.headers[IDEMPOTENCY_KEY.toLowerCase()]);
   if (key === null) {
     const prepared = (await w.prepare?.()) as P;
     return reply.code(status).send(await w.write(db, prepared));
@@ -87,7 +88,7 @@ export const keptWritesPlugin = shared(async (app: FastifyInstance) => {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await purge();
-    timer = setInterval(purge, DAY_MS).unref();
+    timer = setInterval(() => void purge(), DAY_MS).unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { RETRY_AFTER } from '../../../contract/headers.js';
 import { HttpError } from '../lib/http-error.js';
 import { shared } from './shared.js';
 
@@ -21,7 +22,7 @@ declare module 'fastify' {
 }
 
 function tooMany(reply: { header(name: string, value: number): unknown }, seconds: number, message: string): HttpError {
-  reply.header('retry-after', seconds);
+  reply.header(RETRY_AFTER, seconds);
   return new HttpError(429, message);
 }
 

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { ACCOUNT_DISABLED } from '../../src/plugins/auth.js';
+import { ACCOUNT_DISABLED } from '../../../contract/texts.js';
 import { JWT_SECRET, OWNER, SELLER_MEDINA, testApp } from '../helpers.js';
 
 const { app, token, bearer } = await testApp();

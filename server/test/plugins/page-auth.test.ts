@@ -3,7 +3,7 @@ import { insertCustomer } from '../../src/db/repositories/customers.js';
 import { insertProduct } from '../../src/db/repositories/products.js';
 import { insertUser } from '../../src/db/repositories/users.js';
 import { hashPassword } from '../../src/lib/passwords.js';
-import { ACCOUNT_DISABLED } from '../../src/plugins/auth.js';
+import { ACCOUNT_DISABLED } from '../../../contract/texts.js';
 import { ADMIN, MEDINA, OWNER, PASSWORD, PLATEAU, SELLER_PLATEAU, testApp } from '../helpers.js';
 
 // The store lists read their user, their store and their page in one statement: each way a

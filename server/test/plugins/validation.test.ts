@@ -4,7 +4,7 @@ import type { TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import { MAX_DEPTH } from '../../src/lib/text.js';
 import type { FieldNamer } from '../../src/plugins/validation.js';
-import { ProductPart } from '../../src/routes/products/records.js';
+import { ProductPart } from '../../../contract/products.js';
 import { ADMIN, multipart, OWNER, PASSWORD, PLATEAU, SELLER_PLATEAU, testApp, type Part } from '../helpers.js';
 
 const bodies: { route: string; schema: TSchema; names?: FieldNamer }[] = [];

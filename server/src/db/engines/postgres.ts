@@ -145,7 +145,7 @@ class PostgresDb extends Db {
   }
 
   // Kysely looks for its own tables in every schema; without this, another schema's would do.
-  protected migrationOptions() {
+  protected override migrationOptions() {
     return { migrationTableSchema: this.core.schema };
   }
 

@@ -1,5 +1,6 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../database.js';
+import type { Database } from '../schema.js';
 import type { Range } from '../../lib/dates.js';
 import type { Paging } from '../../lib/paging.js';
 import type { Ledger } from './ledgers.js';
@@ -21,13 +22,14 @@ export type CancelledRow<L extends Ledger> = EntryRow<L> & Cancellation;
 export type CancelledSort = 'createdDate' | 'id';
 const SORT_COLUMN = { createdDate: 'created_at', id: 'id' } as const;
 
-type Entries = SelectQueryBuilder<any, any, object>;
+/** Any ledger's entries with what its journal joins to them: the entries' table is named after the ledger. */
+type Entries = SelectQueryBuilder<Database, Ledger | 'users' | 'customers', object>;
 
-/** Each ledger's entries, live and cancelled, with their author; the entries' table is named after the ledger. */
+/** Each ledger's entries, live and cancelled, with their author, as its journal reads them. */
 const ENTRIES: Record<Ledger, (db: Db) => Entries> = {
-  ventes: (db) => saleRows(db.query as Kysely<any>) as Entries,
-  approvisionnements: (db) => entryRows(db, 'approvisionnements'),
-  manquants: (db) => entryRows(db, 'manquants'),
+  ventes: (db) => saleRows(db.query),
+  approvisionnements: (db) => entryRows(db.query, 'approvisionnements'),
+  manquants: (db) => entryRows(db.query, 'manquants'),
 };
 
 export async function listCancelled<L extends Ledger>(
@@ -37,22 +39,22 @@ export async function listCancelled<L extends Ledger>(
   r: Range,
   p: Paging<CancelledSort>,
 ): Promise<{ rows: CancelledRow<L>[]; total: number }> {
-  const t: Ledger = ledger;
-  const inRange = ENTRIES[t](db)
-    .where(`${t}.store_id`, '=', storeId)
-    .where(`${t}.created_at`, '>=', r.from)
-    .where(`${t}.created_at`, '<', r.to)
-    .where(`${t}.deleted_at`, 'is not', null);
+  const table: Ledger = ledger;
+  const inRange = ENTRIES[table](db)
+    .where(`${table}.store_id`, '=', storeId)
+    .where(`${table}.created_at`, '>=', r.from)
+    .where(`${table}.created_at`, '<', r.to)
+    .where(`${table}.deleted_at`, 'is not', null);
   const rows = await db.all<CancelledRow<L>>(
     inRange
-      .innerJoin('users as cancellers', 'cancellers.id', `${t}.deleted_by`)
+      .innerJoin('users as cancellers', 'cancellers.id', `${table}.deleted_by`)
       .select([
-        `${t}.deleted_at as cancelled_at`,
+        `${table}.deleted_at as cancelled_at`,
         'cancellers.first_name as cancelled_first_name',
         'cancellers.last_name as cancelled_last_name',
       ])
-      .orderBy(`${t}.${SORT_COLUMN[p.sortBy]}`, p.direction)
-      .orderBy(`${t}.id`, p.direction)
+      .orderBy(`${table}.${SORT_COLUMN[p.sortBy]}`, p.direction)
+      .orderBy(`${table}.id`, p.direction)
       .limit(p.size)
       .offset(p.page * p.size),
   );

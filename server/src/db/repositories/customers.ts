@@ -1,9 +1,9 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../database.js';
 import type { StoreList, StorePage } from './store-lists.js';
 import type { CustomersTable, Database } from '../schema.js';
 import { nameKey } from '../../../../contract/names.js';
-import { forbidden, notFound } from '../../lib/http-error.js';
+import { DataError } from '../data-error.js';
 import { formatAmount, roundAmount } from '../../lib/numbers.js';
 import type { Paging } from '../../lib/paging.js';
 
@@ -85,16 +85,18 @@ export async function lockCustomer(db: Db, id: number, deleted = false): Promise
  */
 export function checkCreditLimit(customer: CustomerRow, added: number, movement: string, bound: boolean): void {
   if (!bound || customer.credit_limit === null || !(roundAmount(customer.balance + added) > customer.credit_limit)) return;
-  throw forbidden(
+  throw new DataError(
+    'forbidden',
     `Plafond de crédit dépassé : ${customer.name} doit déjà ${formatAmount(customer.balance)}, ` +
       `${movement} ajouterait ${formatAmount(added)} (plafond ${formatAmount(customer.credit_limit)}).`,
   );
 }
 
-/** Moves the locked customer's balance, to the centime and never below 0. */
-export async function moveBalance(db: Db, customer: CustomerRow, delta: number): Promise<void> {
-  customer.balance = Math.max(0, roundAmount(customer.balance + delta));
-  await db.run(db.query.updateTable('customers').set({ balance: customer.balance }).where('id', '=', customer.id));
+/** Moves the locked customer's balance, to the centime and never below 0; the new balance. */
+export async function moveBalance(db: Db, customer: Pick<CustomerRow, 'id' | 'balance'>, delta: number): Promise<number> {
+  const balance = Math.max(0, roundAmount(customer.balance + delta));
+  await db.run(db.query.updateTable('customers').set({ balance }).where('id', '=', customer.id));
+  return balance;
 }
 
 const row = (c: CustomerFields) => ({ name: c.name, name_key: nameKey(c.name), phone: c.phone, credit_limit: c.creditLimit });
@@ -111,20 +113,20 @@ export async function insertCustomer(db: Db, storeId: number, c: CustomerFields,
   });
 }
 
-/** 404 when the customer was deleted meanwhile. */
+/** Not found when the customer was deleted meanwhile. */
 export async function updateCustomer(db: Db, id: number, c: CustomerFields): Promise<void> {
   const changed = await db.run(db.query.updateTable('customers').set(row(c)).where('id', '=', id).where('deleted_at', 'is', null));
-  if (changed === 0) throw notFound('Client introuvable.');
+  if (changed === 0) throw new DataError('not-found', 'Client introuvable.');
 }
 
 /**
  * Marks the customer deleted when `allowed` accepts the locked row (it throws otherwise); the
- * history stays. 404 when deleted meanwhile.
+ * history stays. Not found when deleted meanwhile.
  */
 export async function deleteCustomer(db: Db, id: number, by: number, at: number, allowed: (c: CustomerRow) => void): Promise<CustomerRow> {
   return db.transaction(async (db) => {
     const customer = await lockCustomer(db, id);
-    if (!customer) throw notFound('Client introuvable.');
+    if (!customer) throw new DataError('not-found', 'Client introuvable.');
     allowed(customer);
     await db.run(db.query.updateTable('customers').set({ deleted_at: at, deleted_by: by }).where('id', '=', id));
     await countCustomers(db, customer.store_id, -1);
@@ -165,19 +167,23 @@ export interface MovementRow {
   cancelled_last_name: string | null;
 }
 
+/** One kind of movement, its columns those of every kind: the others are null. */
+const movement = <R extends MovementRow>(q: SelectQueryBuilder<Database, never, R>) => q.$castTo<MovementRow>();
+
 /**
  * The three kinds of movement share one shape, so that one query pages through them together.
  * A cancelled payment stays in the history with who cancelled it: a payment recorded and then
  * taken back is the movement an owner most needs to see.
  */
 function movementsOf(db: Db, customerId: number) {
-  const q = db.query as unknown as Kysely<any>;
+  const q = db.query;
   const none = sql<null>`null`;
+  const kind = (k: MovementKind) => sql.lit(k);
   const sales = q
     .selectFrom('ventes as m')
     .innerJoin('users', 'users.id', 'm.user_id')
     .select((eb) => [
-      sql.lit('VENTE').as('kind'),
+      kind('VENTE').as('kind'),
       'm.id',
       eb('m.prix_total', '-', eb.ref('m.paid_now')).as('amount'),
       'm.created_at',
@@ -200,7 +206,7 @@ function movementsOf(db: Db, customerId: number) {
     .innerJoin('users', 'users.id', 'm.user_id')
     .leftJoin('users as canceller', 'canceller.id', 'm.deleted_by')
     .select([
-      sql.lit('PAIEMENT').as('kind'),
+      kind('PAIEMENT').as('kind'),
       'm.id',
       'm.amount',
       'm.created_at',
@@ -221,7 +227,7 @@ function movementsOf(db: Db, customerId: number) {
     .selectFrom('customer_write_offs as m')
     .innerJoin('users', 'users.id', 'm.user_id')
     .select([
-      sql.lit('ANNULATION').as('kind'),
+      kind('ANNULATION').as('kind'),
       'm.id',
       'm.amount',
       'm.created_at',
@@ -238,12 +244,12 @@ function movementsOf(db: Db, customerId: number) {
       none.as('cancelled_last_name'),
     ])
     .where('m.customer_id', '=', customerId);
-  return q.selectFrom(sales.unionAll(payments).unionAll(writeOffs).as('h'));
+  return q.selectFrom(movement(sales).unionAll(movement(payments)).unionAll(movement(writeOffs)).as('h'));
 }
 
 /** A customer's history, newest first. */
 export async function listMovements(db: Db, customerId: number, p: PageOnly): Promise<{ rows: MovementRow[]; total: number }> {
-  const rows = (await db.all(
+  const rows = await db.all(
     movementsOf(db, customerId)
       .selectAll()
       .orderBy('created_at', 'desc')
@@ -251,7 +257,7 @@ export async function listMovements(db: Db, customerId: number, p: PageOnly): Pr
       .orderBy('kind')
       .limit(p.size)
       .offset(p.page * p.size),
-  )) as MovementRow[];
+  );
   const { n } = (await db.first(movementsOf(db, customerId).select((eb) => eb.fn.countAll().as('n'))))!;
   return {
     rows: rows.map((r) => ({

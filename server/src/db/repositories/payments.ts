@@ -1,7 +1,7 @@
 import { ofName } from '../../../../contract/names.js';
 import type { Db } from '../database.js';
 import type { SettlementMethod, MobileOperator } from '../../lib/payments.js';
-import { badRequest, HttpError, notFound } from '../../lib/http-error.js';
+import { DataError } from '../data-error.js';
 import { formatAmount, roundAmount } from '../../lib/numbers.js';
 import { checkCreditLimit, lockCustomer, moveBalance, type CustomerRow } from './customers.js';
 
@@ -26,7 +26,7 @@ export type Reach = (db: Db, customer: CustomerRow) => Promise<void>;
 /** The live customer, locked, after `allowed` has checked it may be reached (it throws otherwise). */
 async function lockedCustomer(db: Db, id: number, allowed: Reach): Promise<CustomerRow> {
   const customer = await lockCustomer(db, id);
-  if (!customer) throw badRequest(GONE);
+  if (!customer) throw new DataError('refused', GONE);
   await allowed(db, customer);
   return customer;
 }
@@ -36,7 +36,10 @@ export async function recordPayment(db: Db, p: NewPayment, allowed: Reach): Prom
   return db.transaction(async (db) => {
     const customer = await lockedCustomer(db, p.customerId, allowed);
     if (p.amount > customer.balance) {
-      throw badRequest(`Le paiement (${formatAmount(p.amount)}) dépasse ce que doit ${customer.name} : ${formatAmount(customer.balance)}.`);
+      throw new DataError(
+        'refused',
+        `Le paiement (${formatAmount(p.amount)}) dépasse ce que doit ${customer.name} : ${formatAmount(customer.balance)}.`,
+      );
     }
     const { id } = (await db.first(
       db.query
@@ -53,8 +56,7 @@ export async function recordPayment(db: Db, p: NewPayment, allowed: Reach): Prom
         })
         .returning('id'),
     ))!;
-    await moveBalance(db, customer, -p.amount);
-    return { id, balance: customer.balance };
+    return { id, balance: await moveBalance(db, customer, -p.amount) };
   });
 }
 
@@ -85,7 +87,7 @@ export async function findPayment(db: Db, id: number) {
 export type PaymentRow = NonNullable<Awaited<ReturnType<typeof findPayment>>>;
 
 /**
- * Gives the amount back to the balance; 404 when the payment was cancelled meanwhile, so it
+ * Gives the amount back to the balance; not found when the payment was cancelled meanwhile, so it
  * goes back once. Refused past the credit limit unless `overLimit` (owner-level users): a
  * payment recorded and cancelled again must not let a seller sell on credit beyond it.
  */
@@ -93,7 +95,7 @@ export async function cancelPayment(db: Db, payment: PaymentRow, by: number, at:
   return db.transaction(async (db) => {
     // A deleted customer owed nothing: a debt must not come back where no list shows it.
     const customer = await lockCustomer(db, payment.customer_id);
-    if (!customer) throw badRequest(GONE);
+    if (!customer) throw new DataError('refused', GONE);
     checkCreditLimit(customer, payment.amount, 'annuler ce paiement', !overLimit);
     const changed = await db.run(
       db.query
@@ -102,9 +104,8 @@ export async function cancelPayment(db: Db, payment: PaymentRow, by: number, at:
         .where('id', '=', payment.id)
         .where('deleted_at', 'is', null),
     );
-    if (changed === 0) throw notFound('Paiement introuvable.');
-    await moveBalance(db, customer, payment.amount);
-    return customer.balance;
+    if (changed === 0) throw new DataError('not-found', 'Paiement introuvable.');
+    return await moveBalance(db, customer, payment.amount);
   });
 }
 
@@ -120,10 +121,10 @@ export interface NewWriteOff {
 export async function recordWriteOff(db: Db, w: NewWriteOff, allowed: Reach): Promise<{ id: number; amount: number }> {
   return db.transaction(async (db) => {
     const customer = await lockedCustomer(db, w.customerId, allowed);
-    if (!(customer.balance > 0)) throw badRequest(`${customer.name} ne doit rien.`);
+    if (!(customer.balance > 0)) throw new DataError('refused', `${customer.name} ne doit rien.`);
     if (roundAmount(w.amount) !== customer.balance) {
-      throw new HttpError(
-        409,
+      throw new DataError(
+        'conflict',
         `Le solde ${ofName(customer.name)} a changé : ${formatAmount(customer.balance)}. Vérifiez avant d'annuler la dette.`,
       );
     }

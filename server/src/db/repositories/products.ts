@@ -3,7 +3,7 @@ import type { Db } from '../database.js';
 import type { StoreList, StorePage } from './store-lists.js';
 import type { Database, ProductsTable } from '../schema.js';
 import { nameKey } from '../../../../contract/names.js';
-import { notFound } from '../../lib/http-error.js';
+import { DataError } from '../data-error.js';
 import type { Paging } from '../../lib/paging.js';
 
 export type ProductSort = 'name' | 'price' | 'stock' | 'id';
@@ -125,13 +125,13 @@ export async function updateProduct(db: Db, id: number, p: { name: string; price
   return changed > 0;
 }
 
-/** 404 when it was deleted meanwhile, so that the store's count drops once. */
+/** Not found when it was deleted meanwhile, so that the store's count drops once. */
 export async function deleteProduct(db: Db, product: ProductRow, by: number, at: number): Promise<void> {
   await db.transaction(async (db) => {
     const changed = await db.run(
       db.query.updateTable('products').set({ deleted_at: at, deleted_by: by }).where('id', '=', product.id).where('deleted_at', 'is', null),
     );
-    if (changed === 0) throw notFound('Produit introuvable.');
+    if (changed === 0) throw new DataError('not-found', 'Produit introuvable.');
     await countProducts(db, product.store_id, -1);
   });
 }

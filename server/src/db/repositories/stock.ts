@@ -1,8 +1,8 @@
 import type { Db } from '../database.js';
-import { badRequest, notFound } from '../../lib/http-error.js';
+import { DataError } from '../data-error.js';
 import { formatQuantity, roundQuantity } from '../../lib/numbers.js';
 import { addToTotals } from './totals.js';
-import type { StockLedger } from './ledgers.js';
+import { LEDGERS, type Reversal, type StockLedger } from './ledgers.js';
 
 // A product's stock moves only through these entries, each inside the caller's transaction.
 // Every one first locks the product's row (lockProducts), so that the check of its stock and
@@ -10,18 +10,18 @@ import type { StockLedger } from './ledgers.js';
 // totals of a product are written by one transaction at a time.
 
 function insufficientStock(name: string, left: number) {
-  return badRequest(`Stock insuffisant pour « ${name} » : il reste ${formatQuantity(left)}.`);
+  return new DataError('refused', `Stock insuffisant pour « ${name} » : il reste ${formatQuantity(left)}.`);
 }
 
 /**
- * A quantity at the precision the stock is kept at, refused (400) when nothing is left of it:
+ * A quantity at the precision the stock is kept at, refused when nothing is left of it:
  * a finer one would be recorded while the stock did not move. Every entry rounds its quantity
  * with this before checking and recording it.
  */
 export function stockQuantity(quantity: number, productName: string): number {
   const rounded = roundQuantity(quantity);
   if (!(rounded > 0)) {
-    throw badRequest(`La quantité de "${productName}" est trop petite : les quantités se comptent au millionième près.`);
+    throw new DataError('refused', `La quantité de "${productName}" est trop petite : les quantités se comptent au millionième près.`);
   }
   return rounded;
 }
@@ -54,7 +54,7 @@ export async function lockProducts(db: Db, ids: number[]): Promise<Map<number, L
   return new Map(rows.map((r) => [r.id, r]));
 }
 
-/** Refuses (400) when the locked stock holds less than `quantity`; stock never goes negative. */
+/** Refuses when the locked stock holds less than `quantity`; stock never goes negative. */
 export async function takeFromStock(db: Db, product: LockedProduct, quantity: number): Promise<void> {
   if (quantity > product.stock) throw insufficientStock(product.name, product.stock);
   product.stock = Math.max(0, roundQuantity(product.stock - quantity));
@@ -68,13 +68,13 @@ export async function putBackInStock(db: Db, product: LockedProduct, quantity: n
 
 /**
  * One product's row, locked. Deleted products are included when `deleted` says so: their
- * entries may still be reversed. 404 when there is no such product.
+ * entries may still be reversed. Not found when there is no such product.
  */
 export async function lockProduct(db: Db, id: number, deleted = false): Promise<LockedProduct> {
   let q = db.query.selectFrom('products').select(['id', 'store_id', 'name', 'stock', 'unit_cost']).where('id', '=', id);
   if (!deleted) q = q.where('deleted_at', 'is', null);
   const row = await db.first(db.locked(q));
-  if (!row) throw notFound('Produit introuvable.');
+  if (!row) throw new DataError('not-found', 'Produit introuvable.');
   return row;
 }
 
@@ -156,31 +156,19 @@ export async function addManquant(db: Db, e: StockEntry): Promise<number> {
   });
 }
 
-/** What deleting an entry does to its product's stock, the product's row locked. */
-interface Reversal {
-  /** Checked before the entry is marked deleted. */
-  refuse?(product: LockedProduct, quantity: number): void;
-  /** Once it is marked: the unit cost is recomputed from the entries left. */
-  undo(db: Db, product: LockedProduct, quantity: number): Promise<void>;
+/**
+ * Checks, before an entry of the ledger is marked deleted, that what its deletion does to the
+ * locked product's stock is allowed.
+ */
+export function checkReversal(ledger: StockLedger, product: LockedProduct, quantity: number): void {
+  const { stock, refusal }: Reversal = LEDGERS[ledger].journal.reversal;
+  if (stock === 'take back' && refusal && quantity > product.stock) throw new DataError('refused', refusal(product, quantity));
 }
 
-export const REVERSALS: Record<StockLedger, Reversal> = {
-  approvisionnements: {
-    // Stock never goes negative: what the entry brought must still be there.
-    refuse(product, quantity) {
-      if (quantity > product.stock) {
-        throw badRequest(
-          `Impossible de supprimer cet approvisionnement : il ne reste que ${formatQuantity(product.stock)} de « ${product.name} » en stock, ` +
-            `il en a apporté ${formatQuantity(quantity)}.`,
-        );
-      }
-    },
-    async undo(db, product, quantity) {
-      await takeFromStock(db, product, quantity);
-      await refreshUnitCost(db, product.id);
-    },
-  },
-  manquants: {
-    undo: (db, product, quantity) => putBackInStock(db, product, quantity),
-  },
-};
+/** Once an entry of the ledger is marked deleted: moves the locked product's stock back as the ledger says. */
+export async function reverseEntry(db: Db, ledger: StockLedger, product: LockedProduct, quantity: number): Promise<void> {
+  const { stock, unitCost }: Reversal = LEDGERS[ledger].journal.reversal;
+  if (stock === 'take back') await takeFromStock(db, product, quantity);
+  else await putBackInStock(db, product, quantity);
+  if (unitCost) await refreshUnitCost(db, product.id);
+}

@@ -10,8 +10,11 @@ import { storeQuery, type StoreWithCount } from './stores.js';
 // is a round trip, and a list would otherwise take three; the checks themselves stay in the
 // plugin, on what this statement read. On SQLite an empty page takes a second statement.
 
-/** The list's live rows of a store, with its own conditions and columns but neither order nor page. */
-export type ListRows<R> = (q: Kysely<Database>, storeId: number, ...args: unknown[]) => SelectQueryBuilder<Database, any, R>;
+/**
+ * The list's live rows of a store, with its own conditions and columns but neither order nor
+ * page; the page is cut from them whatever their tables.
+ */
+export type ListRows<R> = (q: Kysely<Database>, storeId: number, ...args: unknown[]) => SelectQueryBuilder<Database, never, R>;
 
 export interface StoreList<R> {
   rows: ListRows<R>;

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Db, Prepared } from '../database.js';
 import type { Database } from '../schema.js';
 import { worksIn, type Principal } from '../../lib/access.js';
-import { forbidden, notFound } from '../../lib/http-error.js';
+import { DataError } from '../data-error.js';
 import { nameKey } from '../../../../contract/names.js';
 import type { Paging } from '../../lib/paging.js';
 
@@ -67,14 +67,14 @@ export async function storeTotals(db: Db, storeId: number): Promise<{ totalStock
   return { totalStock: Number(row.totalStock), benefice: Number(row.benefice) };
 }
 
-/** The live store; 404 for a store that does not exist, 403 for one the user does not work in. */
+/** The live store; not found for a store that does not exist, forbidden for one the user does not work in. */
 export async function requireStore(db: Db, p: Principal, storeId: number): Promise<StoreWithCount> {
   return reachable(p, storeId, await findStore(db, storeId));
 }
 
 /** The store as found for a request; throws as requireStore does. */
 export function reachable(p: Principal, storeId: number, store: StoreWithCount | undefined): StoreWithCount {
-  if (!store) throw notFound('Boutique introuvable.');
-  if (!worksIn(p, storeId)) throw forbidden("Vous n'avez pas accès à cette boutique.");
+  if (!store) throw new DataError('not-found', 'Boutique introuvable.');
+  if (!worksIn(p, storeId)) throw new DataError('forbidden', "Vous n'avez pas accès à cette boutique.");
   return store;
 }

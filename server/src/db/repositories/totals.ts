@@ -1,7 +1,15 @@
-import type { Expression, ExpressionBuilder, Kysely } from 'kysely';
+import {
+  expressionBuilder,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  type QueryCreator,
+  type SelectQueryBuilder,
+} from 'kysely';
 import type { Db } from '../database.js';
+import type { Database, RollUpTable } from '../schema.js';
 import { dayKey, daysBefore, nextDay, startOfDay, wholeDays, type DayKeys, type Range } from '../../lib/dates.js';
-import { LEDGERS, type Ledger, type LedgerTotals } from './ledgers.js';
+import { LEDGERS, type DayTable, type Ledger, type LedgerTotals, type MeasureColumn, type RunningTable } from './ledgers.js';
 
 // Per-product totals of a ledger's live entries. In the entry's transaction, each entry adds to
 // its product's row for its day and to the product's running rows from that day on: a running
@@ -24,8 +32,16 @@ export interface EntryKey {
   createdAt: number;
 }
 
-/** The totals tables share their key; their measure columns come from the description, which the schema types cannot follow. */
-const untyped = (db: Db) => db.query as unknown as Kysely<any>;
+/** A row of any ledger's roll-up tables: its key, and the measure columns of some ledger. */
+type RollUpRow = RollUpTable<never> & Partial<Record<MeasureColumn, number>>;
+
+/**
+ * The roll-up tables as the queries below see them, each with every ledger's measure columns
+ * (none required): a query names those of its own ledger only, from its description. Their keys,
+ * the entries and the products are the schema's own.
+ */
+type TotalsDb = Omit<Database, DayTable | RunningTable> & Record<DayTable | RunningTable, RollUpRow>;
+const totalsQuery = (db: Db): Kysely<TotalsDb> => db.query;
 
 /** A ledger's description as the queries below read it, worked out once. */
 function shapeOf(totals: LedgerTotals) {
@@ -36,11 +52,12 @@ type Shape = ReturnType<typeof shapeOf>;
 
 const SHAPES = Object.fromEntries(Object.entries(LEDGERS).map(([name, l]) => [name, shapeOf(l.totals)])) as Record<Ledger, Shape>;
 
-type Columns = Record<string, number>;
+/** An amount for each measure column of a ledger. */
+type Columns = Partial<Record<MeasureColumn, number>>;
 
 /** The live entries of a store in a range, as a product and each measure's amount. */
 function entryAmounts(db: Db, s: Shape, storeId: number, r: Range) {
-  return untyped(db)
+  return totalsQuery(db)
     .selectFrom(s.entries)
     .select((eb) => ['product_id', ...s.measures.map(([, m]) => m.amount(eb).as(m.column))])
     .where('store_id', '=', storeId)
@@ -51,12 +68,12 @@ function entryAmounts(db: Db, s: Shape, storeId: number, r: Range) {
 
 /** The key of a product's last running row before `day`: one index lookup. */
 function lastRunningDay(db: Db, s: Shape, storeId: number, product: number | Expression<number>, day: string) {
-  return untyped(db)
-    .selectFrom(`${s.running} as r`)
-    .select((eb) => eb.fn.max('r.day').as('day'))
-    .where('r.store_id', '=', storeId)
-    .where('r.product_id', '=', product)
-    .where('r.day', '<', day);
+  return totalsQuery(db)
+    .selectFrom(`${s.running} as running`)
+    .select((eb) => eb.fn.max('running.day').as('day'))
+    .where('running.store_id', '=', storeId)
+    .where('running.product_id', '=', product)
+    .where('running.day', '<', day);
 }
 
 /**
@@ -65,29 +82,29 @@ function lastRunningDay(db: Db, s: Shape, storeId: number, product: number | Exp
  */
 async function moveRunning(db: Db, s: Shape, storeId: number, productId: number, day: string, by: Columns): Promise<void> {
   await db.run(
-    untyped(db)
+    totalsQuery(db)
       .updateTable(s.running)
-      .set((eb) => Object.fromEntries(s.columns.map((c) => [c, eb(c, '+', by[c])])))
+      .set((eb) => Object.fromEntries(s.columns.map((c) => [c, eb(c, '+', by[c]!)])))
       .where('store_id', '=', storeId)
       .where('product_id', '=', productId)
       .where('day', '>=', day),
   );
   await db.run(
-    untyped(db)
+    totalsQuery(db)
       .insertInto(s.running)
       .columns(['store_id', 'product_id', 'day', ...s.columns])
       .expression(
-        untyped(db)
-          .selectFrom(`${s.running} as r`)
+        totalsQuery(db)
+          .selectFrom(`${s.running} as previous`)
           .select((eb) => [
             eb.val(storeId).as('store_id'),
             eb.val(productId).as('product_id'),
             eb.val(day).as('day'),
-            ...s.columns.map((c) => eb(eb.fn.coalesce(eb.fn.sum(`r.${c}`), eb.val(0)), '+', by[c]).as(c)),
+            ...s.columns.map((c) => eb(eb.fn.coalesce(eb.fn.sum(`previous.${c}`), eb.val(0)), '+', by[c]!).as(c)),
           ])
-          .where('r.store_id', '=', storeId)
-          .where('r.product_id', '=', productId)
-          .where('r.day', '=', lastRunningDay(db, s, storeId, productId, day)),
+          .where('previous.store_id', '=', storeId)
+          .where('previous.product_id', '=', productId)
+          .where('previous.day', '=', lastRunningDay(db, s, storeId, productId, day)),
       )
       .onConflict((oc) => oc.columns(['store_id', 'product_id', 'day']).doNothing()),
   );
@@ -99,7 +116,7 @@ export async function addToTotals<L extends Ledger>(db: Db, ledger: L, e: EntryK
   const values: Columns = Object.fromEntries(s.measures.map(([name, m]) => [m.column, (amounts as Amounts<string>)[name]]));
   const day = dayKey(e.createdAt);
   await db.run(
-    untyped(db)
+    totalsQuery(db)
       .insertInto(s.days)
       .values({ store_id: e.storeId, day, product_id: e.productId, ...values })
       .onConflict((oc) =>
@@ -114,7 +131,7 @@ export async function addToTotals<L extends Ledger>(db: Db, ledger: L, e: EntryK
 /** The products' day rows of one day, by product. */
 async function dayRows(db: Db, s: Shape, storeId: number, day: string, ids: number[]): Promise<Map<number, Columns>> {
   const rows = await db.all(
-    untyped(db)
+    totalsQuery(db)
       .selectFrom(s.days)
       .select(['product_id', ...s.columns])
       .where('store_id', '=', storeId)
@@ -130,25 +147,25 @@ export async function refreshTotals(db: Db, ledger: Ledger, storeId: number, cre
   const ids = [...new Set(productIds)];
   const day = dayKey(createdAt);
   const before = await dayRows(db, s, storeId, day, ids);
-  await db.run(untyped(db).deleteFrom(s.days).where('store_id', '=', storeId).where('day', '=', day).where('product_id', 'in', ids));
+  await db.run(totalsQuery(db).deleteFrom(s.days).where('store_id', '=', storeId).where('day', '=', day).where('product_id', 'in', ids));
   await db.run(
-    untyped(db)
+    totalsQuery(db)
       .insertInto(s.days)
       .columns(['store_id', 'day', 'product_id', ...s.columns])
       .expression(
-        untyped(db)
+        totalsQuery(db)
           .selectFrom(
             entryAmounts(db, s, storeId, { from: startOfDay(createdAt), to: nextDay(createdAt) })
               .where('product_id', 'in', ids)
-              .as('a'),
+              .as('amounts'),
           )
           .select((eb) => [
             eb.val(storeId).as('store_id'),
             eb.val(day).as('day'),
-            'a.product_id',
-            ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c)),
+            'amounts.product_id',
+            ...s.columns.map((c) => eb.fn.sum(`amounts.${c}`).as(c)),
           ])
-          .groupBy('a.product_id'),
+          .groupBy('amounts.product_id'),
       ),
   );
   const after = await dayRows(db, s, storeId, day, ids);
@@ -156,11 +173,13 @@ export async function refreshTotals(db: Db, ledger: Ledger, storeId: number, cre
     const was = before.get(id);
     if (!was) continue;
     const now = after.get(id);
-    const by = Object.fromEntries(s.columns.map((c) => [c, (now?.[c] ?? 0) - was[c]]));
+    const by = Object.fromEntries(s.columns.map((c) => [c, (now?.[c] ?? 0) - was[c]!]));
     await moveRunning(db, s, storeId, id, day, by);
     // A day left without entries keeps no running row, so that a row in a range always means entries in it.
     if (!now)
-      await db.run(untyped(db).deleteFrom(s.running).where('store_id', '=', storeId).where('product_id', '=', id).where('day', '=', day));
+      await db.run(
+        totalsQuery(db).deleteFrom(s.running).where('store_id', '=', storeId).where('product_id', '=', id).where('day', '=', day),
+      );
   }
 }
 
@@ -169,7 +188,7 @@ const DAY_ROWS_UP_TO = 7;
 
 /** The day rows of a store over whole days, as a product and each measure's amount. */
 function dayAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
-  return untyped(db)
+  return totalsQuery(db)
     .selectFrom(s.days)
     .select(['product_id', ...s.columns])
     .where('store_id', '=', storeId)
@@ -177,10 +196,21 @@ function dayAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
     .where('day', '<', days.to);
 }
 
+/** Each product's amounts over one part of a range, from the entries or from the roll-ups; read whole, its tables are its own. */
+type AmountRows = SelectQueryBuilder<TotalsDb, never, { product_id: number } & Partial<Record<MeasureColumn, number>>>;
+
 /** Days before a bound read in one range scan, for the products that had entries in them. */
 const RECENT_DAYS = 3;
 
-type Builder = ExpressionBuilder<any, any>;
+/** A running row as the bounds of a range read it: its day and its sums up to the end of it. */
+type RunningRow = Omit<RollUpTable<MeasureColumn>, 'store_id' | 'product_id'>;
+
+type Recent = 'recent_before_end' | 'recent_before_start';
+type Older = 'older_before_end' | 'older_before_start';
+/** The statement of the totals over many whole days, with the recent running rows before each bound (withRecentRows). */
+type BoundsDb = TotalsDb & Record<Recent, RunningRow & { product_id: number }>;
+/** The same with the older running rows looked up for the products those do not hold (boundingRows). */
+type BoundingDb = BoundsDb & Record<Older, RunningRow>;
 
 /**
  * Each product's last running row before `before` among the few days before it, in one range
@@ -188,94 +218,115 @@ type Builder = ExpressionBuilder<any, any>;
  * that holds the max; PostgreSQL keeps the first row of each product in day order, latest first.
  */
 function recentRows(db: Db, s: Shape, storeId: number, before: string) {
-  const rows = untyped(db)
-    .selectFrom(`${s.running} as w`)
-    .where('w.store_id', '=', storeId)
-    .where('w.day', '>=', daysBefore(before, RECENT_DAYS))
-    .where('w.day', '<', before);
-  const measures = s.columns.map((c) => `w.${c}`);
+  const rows = totalsQuery(db)
+    .selectFrom(`${s.running} as recent`)
+    .where('recent.store_id', '=', storeId)
+    .where('recent.day', '>=', daysBefore(before, RECENT_DAYS))
+    .where('recent.day', '<', before);
+  const measures = s.columns.map((c) => `recent.${c}` as const);
   if (db.engine === 'postgres')
     return rows
-      .distinctOn('w.product_id')
-      .select(['w.product_id', 'w.day', ...measures])
-      .orderBy('w.product_id')
-      .orderBy('w.day', 'desc');
-  return rows.select((eb) => ['w.product_id', eb.fn.max('w.day').as('day'), ...measures]).groupBy('w.product_id');
+      .distinctOn('recent.product_id')
+      .select(['recent.product_id', 'recent.day', ...measures])
+      .orderBy('recent.product_id')
+      .orderBy('recent.day', 'desc');
+  return rows.select((eb) => ['recent.product_id', eb.fn.max('recent.day').as('day'), ...measures]).groupBy('recent.product_id');
 }
 
 /**
- * A statement that names the recent rows before each bound of the days er and sr, worked out
- * once (MATERIALIZED): a planner that thinks them few would otherwise scan them again for each
+ * A statement that names the recent rows before each bound of the days, worked out once
+ * (MATERIALIZED): a planner that thinks them few would otherwise scan them again for each
  * product.
  */
-function withRecentRows(db: Db, s: Shape, storeId: number, days: DayKeys) {
-  return untyped(db)
+function withRecentRows(db: Db, s: Shape, storeId: number, days: DayKeys): QueryCreator<BoundsDb> {
+  return totalsQuery(db)
     .with(
-      (cte) => cte('er').materialized(),
+      (cte) => cte('recent_before_end').materialized(),
       () => recentRows(db, s, storeId, days.to),
     )
     .with(
-      (cte) => cte('sr').materialized(),
+      (cte) => cte('recent_before_start').materialized(),
       () => recentRows(db, s, storeId, days.from),
     );
 }
 
 /**
  * Each product of the store with its last running row before the days end and its last one
- * before they start: from the few days before each bound (er, sr, named by withRecentRows),
- * else, for the products without entries in those, by a lookup of their own (eo, so), one index
- * search or two. The lookups are made only for the products the scans did not find.
+ * before they start: from the few days before each bound (recent_before_…, named by
+ * withRecentRows), else, for the products without entries in those, by a lookup of their own
+ * (older_before_…), one index search or two. The lookups are made only for the products the
+ * scans did not find.
  */
-function boundingRows(db: Db, s: Shape, storeId: number, days: DayKeys) {
-  const found = untyped(db).selectFrom('products as p').leftJoin('er', 'er.product_id', 'p.id').leftJoin('sr', 'sr.product_id', 'p.id');
+function boundingRows(
+  db: Db,
+  s: Shape,
+  storeId: number,
+  days: DayKeys,
+): SelectQueryBuilder<BoundingDb, 'products' | Recent | Older, object> {
+  // The recent rows are the statement's (withRecentRows), read here from within it.
+  const statement: QueryCreator<BoundsDb> = totalsQuery(db);
+  const found = statement
+    .selectFrom('products')
+    .leftJoin('recent_before_end', 'recent_before_end.product_id', 'products.id')
+    .leftJoin('recent_before_start', 'recent_before_start.product_id', 'products.id');
   if (db.engine === 'postgres') {
-    const older = (before: string, recent: string) =>
-      untyped(db)
-        .selectFrom(`${s.running} as r`)
-        .select(['r.day', ...s.columns.map((c) => `r.${c}`)])
+    const older = (before: string, recent: Recent) => (eb: ExpressionBuilder<BoundsDb, 'products' | Recent>) =>
+      eb
+        .selectFrom(`${s.running} as running`)
+        .select(['running.day', ...s.columns.map((c) => `running.${c}` as const)])
         .where(`${recent}.product_id`, 'is', null)
-        .where('r.store_id', '=', storeId)
-        .whereRef('r.product_id', '=', 'p.id')
-        .where('r.day', '<', before)
-        .orderBy('r.day', 'desc')
+        .where('running.store_id', '=', storeId)
+        .whereRef('running.product_id', '=', 'products.id')
+        .where('running.day', '<', before)
+        .orderBy('running.day', 'desc')
         .limit(1);
     return found
-      .leftJoinLateral(older(days.to, 'er').as('eo'), (join) => join.onTrue())
-      .leftJoinLateral(older(days.from, 'sr').as('so'), (join) => join.onTrue());
+      .leftJoinLateral(
+        (eb) => older(days.to, 'recent_before_end')(eb).as('older_before_end'),
+        (join) => join.onTrue(),
+      )
+      .leftJoinLateral(
+        (eb) => older(days.from, 'recent_before_start')(eb).as('older_before_start'),
+        (join) => join.onTrue(),
+      );
   }
   // SQLite has no lateral join: the row's key is looked up, inside a CASE that skips the lookup
   // for the products found, then the row by its key.
-  const older = (before: string, recent: string, alias: string) => (eb: Builder) =>
-    eb.and([
+  const older = (before: string, recent: Recent, alias: Older) => {
+    const eb = expressionBuilder<BoundsDb & Record<Older, RollUpRow>, 'products' | Recent | Older>();
+    return eb.and([
       eb(`${alias}.store_id`, '=', storeId),
-      eb(`${alias}.product_id`, '=', eb.ref('p.id')),
+      eb(`${alias}.product_id`, '=', eb.ref('products.id')),
       eb(
         `${alias}.day`,
         '=',
         eb
           .case()
           .when(`${recent}.product_id`, 'is', null)
-          .then(lastRunningDay(db, s, storeId, eb.ref('p.id'), before))
+          .then(lastRunningDay(db, s, storeId, eb.ref('products.id'), before))
           .end(),
       ),
     ]);
+  };
   return found
-    .leftJoin(`${s.running} as eo`, (join) => join.on(older(days.to, 'er', 'eo')))
-    .leftJoin(`${s.running} as so`, (join) => join.on(older(days.from, 'sr', 'so')));
+    .leftJoin(`${s.running} as older_before_end`, (join) => join.on(older(days.to, 'recent_before_end', 'older_before_end')))
+    .leftJoin(`${s.running} as older_before_start`, (join) => join.on(older(days.from, 'recent_before_start', 'older_before_start')));
 }
 
 /** Each product's sums over whole days, its running row before their end less the one before their start, for the products with entries in them. */
 function runningAmounts(db: Db, s: Shape, storeId: number, days: DayKeys) {
-  const either = (eb: Builder, recent: string, older: string) => (c: string) => eb.fn.coalesce(`${recent}.${c}`, `${older}.${c}`);
+  type Builder = ExpressionBuilder<BoundingDb, 'products' | Recent | Older>;
+  const atEnd = (eb: Builder, c: MeasureColumn) => eb.fn.coalesce(`recent_before_end.${c}`, `older_before_end.${c}`);
+  const atStart = (eb: Builder, c: MeasureColumn) => eb.fn.coalesce(`recent_before_start.${c}`, `older_before_start.${c}`);
   return (
     boundingRows(db, s, storeId, days)
       .select((eb) => [
-        'p.id as product_id',
-        ...s.columns.map((c) => eb(either(eb, 'er', 'eo')(c), '-', eb.fn.coalesce(either(eb, 'sr', 'so')(c), eb.val(0))).as(c)),
+        'products.id as product_id',
+        ...s.columns.map((c) => eb(atEnd(eb, c), '-', eb.fn.coalesce(atStart(eb, c), eb.val(0))).as(c)),
       ])
-      .where('p.store_id', '=', storeId)
+      .where('products.store_id', '=', storeId)
       // A product with no entry in these days has its last row before them.
-      .where((eb) => eb(either(eb, 'er', 'eo')('day'), '>=', days.from))
+      .where((eb) => eb(eb.fn.coalesce('recent_before_end.day', 'older_before_end.day'), '>=', days.from))
   );
 }
 
@@ -289,17 +340,18 @@ export async function totalsOver<L extends Ledger>(db: Db, ledger: L, storeId: n
   const { days, head, tail } = wholeDays(r);
   const ends = entryAmounts(db, s, storeId, head).unionAll(entryAmounts(db, s, storeId, tail));
   const running = days !== null && days.count > DAY_ROWS_UP_TO;
-  const parts = !days ? ends : (running ? runningAmounts : dayAmounts)(db, s, storeId, days).unionAll(ends);
-  const byProduct = untyped(db)
-    .selectFrom(parts.as('a'))
-    .select((eb) => ['a.product_id', ...s.columns.map((c) => eb.fn.sum(`a.${c}`).as(c))])
-    .groupBy('a.product_id');
-  const top = running ? withRecentRows(db, s, storeId, days) : untyped(db);
+  const whole: AmountRows | null = !days ? null : running ? runningAmounts(db, s, storeId, days) : dayAmounts(db, s, storeId, days);
+  const parts: AmountRows = whole ? whole.unionAll(ends) : ends;
+  const byProduct = totalsQuery(db)
+    .selectFrom(parts.as('amounts'))
+    .select((eb) => ['amounts.product_id', ...s.columns.map((c) => eb.fn.sum(`amounts.${c}`).as(c))])
+    .groupBy('amounts.product_id');
+  const top: QueryCreator<TotalsDb> = running ? withRecentRows(db, s, storeId, days) : totalsQuery(db);
   const rows = await db.all(
     top
-      .selectFrom(byProduct.as('t'))
-      .innerJoin('products', 'products.id', 't.product_id')
-      .select(['t.product_id', 'products.name', ...s.columns.map((c) => `t.${c}`)])
+      .selectFrom(byProduct.as('totals'))
+      .innerJoin('products', 'products.id', 'totals.product_id')
+      .select(['totals.product_id', 'products.name', ...s.columns.map((c) => `totals.${c}` as const)])
       .orderBy('products.name'),
   );
   return rows.map((t) => ({

@@ -5,7 +5,7 @@ import type { Database, Role, UsersTable } from '../schema.js';
 import type { Paging } from '../../lib/paging.js';
 import { loginKey, loginLookalikeKey } from '../../lib/logins.js';
 import { nameKey } from '../../../../contract/names.js';
-import { MAX_ID } from '../../lib/schemas.js';
+import { MAX_ID } from '../../../../contract/limits.js';
 
 export type UserRow = Selectable<UsersTable>;
 

@@ -4,7 +4,7 @@ import type { Database } from '../schema.js';
 import type { StoreList, StorePage } from './store-lists.js';
 import type { Paging } from '../../lib/paging.js';
 import type { Range } from '../../lib/dates.js';
-import { badRequest, HttpError, notFound } from '../../lib/http-error.js';
+import { DataError } from '../data-error.js';
 import { formatAmount, roundAmount, roundQuantity } from '../../lib/numbers.js';
 import type { MobileOperator, PaymentMethod } from '../../lib/payments.js';
 import { lockProduct, lockProducts, putBackInStock, stockQuantity, takeFromStock } from './stock.js';
@@ -94,7 +94,7 @@ export async function recordVente(db: Db, v: NewVente): Promise<number> {
     const lines = v.lines.map((line) => {
       const product = products.get(line.productId);
       if (!product || product.store_id !== v.storeId) {
-        throw badRequest(`Le produit n° ${line.productId} n'existe pas dans cette boutique.`);
+        throw new DataError('refused', `Le produit n° ${line.productId} n'existe pas dans cette boutique.`);
       }
       return { ...line, quantity: stockQuantity(line.quantity, product.name), name: product.name, unitCost: product.unit_cost };
     });
@@ -159,9 +159,10 @@ export async function recordVente(db: Db, v: NewVente): Promise<number> {
  * store, and for a seller past the customer's credit limit.
  */
 async function oweFor(db: Db, storeId: number, payment: VentePayment, prixTotal: number): Promise<void> {
-  if (!(payment.paidNow < prixTotal)) throw badRequest('Le montant payé maintenant doit être inférieur au total de la vente.');
+  if (!(payment.paidNow < prixTotal))
+    throw new DataError('refused', 'Le montant payé maintenant doit être inférieur au total de la vente.');
   const customer = payment.customerId === null ? undefined : await lockCustomer(db, payment.customerId);
-  if (!customer || customer.store_id !== storeId) throw badRequest("Ce client n'existe pas dans cette boutique.");
+  if (!customer || customer.store_id !== storeId) throw new DataError('refused', "Ce client n'existe pas dans cette boutique.");
   const owed = owedBy({ prix_total: prixTotal, paid_now: payment.paidNow });
   checkCreditLimit(customer, owed, 'cette vente', !payment.overLimit);
   await moveBalance(db, customer, owed);
@@ -247,8 +248,8 @@ export async function findVente(db: Db, id: number): Promise<VenteRow | undefine
 
 /**
  * Marks the sale and its lines deleted, puts their quantities back in stock and takes what a
- * credit sale left owed off its customer's balance. 404 when it was cancelled meanwhile (by
- * another request or instance): its stock and debt go back once. 409 when payments or a
+ * credit sale left owed off its customer's balance. Not found when it was cancelled meanwhile (by
+ * another request or instance): its stock and debt go back once. A conflict when payments or a
  * write-off have since covered part of what it left owed.
  */
 export async function cancelVente(db: Db, vente: VenteRow, by: number, at: number): Promise<void> {
@@ -260,7 +261,7 @@ export async function cancelVente(db: Db, vente: VenteRow, by: number, at: numbe
     const changed = await db.run(
       db.query.updateTable('ventes').set({ deleted_at: at, deleted_by: by }).where('id', '=', vente.id).where('deleted_at', 'is', null),
     );
-    if (changed === 0) throw notFound();
+    if (changed === 0) throw new DataError('not-found', 'Ressource introuvable.');
     await db.run(db.query.updateTable('vente_lines').set({ deleted_at: at }).where('vente_id', '=', vente.id));
     for (const line of vente.lines) {
       // A deleted product keeps its stock row; lockProducts reads live ones only.
@@ -283,8 +284,8 @@ async function unowe(db: Db, vente: VenteRow): Promise<void> {
   const customer = (await lockCustomer(db, vente.customer_id!, true))!;
   const owed = owedBy(vente);
   if (customer.balance < owed) {
-    throw new HttpError(
-      409,
+    throw new DataError(
+      'conflict',
       `Cette vente à crédit est déjà en partie payée : ${customer.name} ne doit plus que ${formatAmount(customer.balance)} ` +
         `sur les ${formatAmount(owed)} restés dus. Annulez d'abord ses paiements.`,
     );

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { RETRY_AFTER } from '../../../../contract/headers.js';
 import { claimAttempt, clearAttempts, forgetQuietKeys } from '../../db/repositories/login-throttle.js';
 import { HttpError } from '../../lib/http-error.js';
 import { passwordMatches } from '../../lib/passwords.js';
@@ -18,7 +19,7 @@ export async function throttledPasswordCheck(
   const claim = await claimAttempt(app.db, key, app.now());
   if ('lockedForMs' in claim) {
     const seconds = Math.ceil(claim.lockedForMs / 1000);
-    throw new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${seconds} s.`, { 'retry-after': String(seconds) });
+    throw new HttpError(429, `Trop de tentatives de connexion. Réessayez dans ${seconds} s.`, { [RETRY_AFTER]: String(seconds) });
   }
   if (await passwordMatches(storedHash, password)) {
     await clearAttempts(app.db, key, claim.attempt);

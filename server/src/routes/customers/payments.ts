@@ -1,24 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { PaymentRecord, WriteOffRecord } from '../../../../contract/customers.js';
+import { mayCancel } from '../../../../contract/rules/cancellation.js';
 import { cancelPayment, findPayment, findWriteOff, recordPayment, recordWriteOff, type Reach } from '../../db/repositories/payments.js';
 import { requireStore } from '../../db/repositories/stores.js';
 import { isOwnerLevel, worksIn, type Principal } from '../../lib/access.js';
-import { madeToday } from '../../lib/dates.js';
 import { forbidden, notFound } from '../../lib/http-error.js';
 import { mobileDetails } from '../../lib/payments.js';
-import { IdParams } from '../../lib/schemas.js';
 import { keptWrite } from '../../plugins/kept-writes.js';
-import {
-  PaymentBody,
-  paymentAmount,
-  paymentFields,
-  paymentRecord,
-  WriteOffBody,
-  writeOffFields,
-  writeOffReason,
-  writeOffRecord,
-} from './records.js';
+import { route } from '../route.js';
+import { paymentAmount, paymentFields, paymentRecord, writeOffFields, writeOffReason, writeOffRecord } from './records.js';
 
 /** Once the customer's row is locked: the caller works in its store. */
 const inStoreOf =
@@ -28,12 +17,9 @@ const inStoreOf =
   };
 
 export async function paymentRoutes(app: FastifyInstance) {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
-
-  r.post(
-    '/customer-payments',
-    { schema: { body: PaymentBody, response: { 201: PaymentRecord } }, config: { fieldNames: paymentFields } },
-    async (req, reply) => {
+  route(app, 'paymentsCreate', {
+    config: { fieldNames: paymentFields },
+    handler: async (req, reply) => {
       const { customerId, method } = req.body;
       const amount = paymentAmount(req.body.amount);
       const { operator, reference } = mobileDetails(method, req.body.operator, req.body.reference);
@@ -48,22 +34,23 @@ export async function paymentRoutes(app: FastifyInstance) {
         },
       });
     },
-  );
-
-  r.delete('/customer-payments/:id', { schema: { params: IdParams, response: { 200: PaymentRecord } } }, async (req) => {
-    const payment = await findPayment(app.db, req.params.id);
-    if (!payment) throw notFound('Paiement introuvable.');
-    // As a sale is cancelled: owner-level users any of their stores', sellers today's only.
-    const allowed = worksIn(req.principal, payment.store_id) && (isOwnerLevel(req.principal) || madeToday(payment.created_at, app.now()));
-    if (!allowed) throw forbidden("Vous n'êtes pas autorisé à annuler ce paiement.");
-    const balance = await cancelPayment(app.db, payment, req.principal.id, app.now(), isOwnerLevel(req.principal));
-    return paymentRecord(payment, balance);
   });
 
-  r.post(
-    '/customer-write-offs',
-    { schema: { body: WriteOffBody, response: { 201: WriteOffRecord } }, config: { fieldNames: writeOffFields } },
-    async (req, reply) => {
+  route(app, 'paymentsDelete', {
+    handler: async (req) => {
+      const payment = await findPayment(app.db, req.params.id);
+      if (!payment) throw notFound('Paiement introuvable.');
+      // As a sale is cancelled: owner-level users any of their stores', sellers today's only.
+      const allowed = worksIn(req.principal, payment.store_id) && mayCancel(isOwnerLevel(req.principal), payment.created_at, app.now());
+      if (!allowed) throw forbidden("Vous n'êtes pas autorisé à annuler ce paiement.");
+      const balance = await cancelPayment(app.db, payment, req.principal.id, app.now(), isOwnerLevel(req.principal));
+      return paymentRecord(payment, balance);
+    },
+  });
+
+  route(app, 'writeOffsCreate', {
+    config: { fieldNames: writeOffFields },
+    handler: async (req, reply) => {
       if (!isOwnerLevel(req.principal)) throw forbidden('Seul le propriétaire de la boutique peut annuler une dette.');
       const reason = writeOffReason(req.body.reason);
       return keptWrite(req, reply, {
@@ -77,5 +64,5 @@ export async function paymentRoutes(app: FastifyInstance) {
         },
       });
     },
-  );
+  });
 }

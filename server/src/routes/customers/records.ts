@@ -1,18 +1,28 @@
-import { Type, type Static } from 'typebox';
-import {
+import type { Static } from 'typebox';
+import type {
+  CustomerRecord,
+  EditedCustomerBody,
   MobileOperator,
+  MovementRecord,
+  NewCustomerBody,
+  PaymentRecord,
   SettlementMethod,
-  type CustomerRecord,
-  type MovementRecord,
-  type PaymentRecord,
-  type WriteOffRecord,
+  WriteOffRecord,
 } from '../../../../contract/customers.js';
+import { MAX_CUSTOMER_NAME, MAX_REASON } from '../../../../contract/limits.js';
+import { isPhoneNumber } from '../../../../contract/rules/phone.js';
+import {
+  AMOUNT_ABOVE_ZERO,
+  CREDIT_LIMIT_ABOVE_ZERO,
+  CUSTOMER_NAME_REQUIRED,
+  CUSTOMER_PHONE_DIGITS,
+  REASON_REQUIRED,
+} from '../../../../contract/texts.js';
 import type { CustomerRow, MovementRow } from '../../db/repositories/customers.js';
 import type { PaymentRow, WriteOffRow } from '../../db/repositories/payments.js';
 import { formatDateTime } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
 import { roundAmount } from '../../lib/numbers.js';
-import { Id, MAX_AMOUNT } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
 export function customerRecord(c: CustomerRow): Static<typeof CustomerRecord> {
@@ -76,49 +86,24 @@ export function movementRecord(m: MovementRow): Static<typeof MovementRecord> {
   return { ...common, reason: m.reason! };
 }
 
-const NAME_REQUIRED = 'Le nom du client est obligatoire.';
-const PHONE_DIGITS = 'Le numéro de téléphone doit comporter 9 chiffres.';
-const LIMIT_ABOVE_ZERO = 'Le plafond de crédit doit être un montant supérieur à 0.';
-const MAX_NAME = 100;
-export const MAX_REASON = 200;
-
-// The app sends the record back as it read it: the members the server gives are accepted and ignored.
-const CustomerFields = {
-  name: Type.String(),
-  phone: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  creditLimit: Type.Optional(Type.Union([Type.Number({ exclusiveMinimum: 0, maximum: MAX_AMOUNT }), Type.Null()])),
-};
-export const NewCustomerBody = Type.Object({ storeId: Id, ...CustomerFields });
-export const EditedCustomerBody = Type.Object({ id: Id, ...CustomerFields });
-
 export const customerFields = namedFields({
   id: masculine("L'identifiant du client"),
   storeId: feminine('La boutique'),
-  name: { label: 'Le nom', refusal: NAME_REQUIRED },
-  phone: { label: 'Le téléphone', refusal: PHONE_DIGITS },
-  creditLimit: { label: 'Le plafond de crédit', refusal: LIMIT_ABOVE_ZERO },
+  name: { label: 'Le nom', refusal: CUSTOMER_NAME_REQUIRED },
+  phone: { label: 'Le téléphone', refusal: CUSTOMER_PHONE_DIGITS },
+  creditLimit: { label: 'Le plafond de crédit', refusal: CREDIT_LIMIT_ABOVE_ZERO },
 });
 
 /** Name trimmed, an empty phone no phone, an absent limit none. */
 export function customerFieldsOf(body: Static<typeof NewCustomerBody> | Static<typeof EditedCustomerBody>) {
   const name = body.name.trim();
-  if (!name || name.length > MAX_NAME) throw badRequest(NAME_REQUIRED);
+  if (!name || name.length > MAX_CUSTOMER_NAME) throw badRequest(CUSTOMER_NAME_REQUIRED);
   const phone = body.phone?.trim() || null;
-  if (phone !== null && !/^\d{9}$/.test(phone)) throw badRequest(PHONE_DIGITS);
+  if (phone !== null && !isPhoneNumber(phone)) throw badRequest(CUSTOMER_PHONE_DIGITS);
   const creditLimit = body.creditLimit == null ? null : roundAmount(body.creditLimit);
-  if (creditLimit !== null && !(creditLimit > 0)) throw badRequest(LIMIT_ABOVE_ZERO);
+  if (creditLimit !== null && !(creditLimit > 0)) throw badRequest(CREDIT_LIMIT_ABOVE_ZERO);
   return { name, phone, creditLimit };
 }
-
-const AMOUNT_ABOVE_ZERO = 'Le montant doit être supérieur à 0.';
-
-export const PaymentBody = Type.Object({
-  customerId: Id,
-  amount: Type.Number({ exclusiveMinimum: 0 }),
-  method: SettlementMethod,
-  operator: Type.Optional(Type.Union([MobileOperator, Type.Null()])),
-  reference: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-});
 
 /** Fcfa to the centime: a smaller amount is none. */
 export function paymentAmount(amount: number): number {
@@ -135,8 +120,6 @@ export const paymentFields = namedFields({
   reference: feminine('La référence'),
 });
 
-export const WriteOffBody = Type.Object({ customerId: Id, amount: Type.Number(), reason: Type.String() });
-
 export const writeOffFields = namedFields({
   customerId: masculine('Le client'),
   amount: masculine('Le montant'),
@@ -145,7 +128,7 @@ export const writeOffFields = namedFields({
 
 export function writeOffReason(reason: string): string {
   const trimmed = reason.trim();
-  if (!trimmed) throw badRequest("Indiquez le motif de l'annulation.");
+  if (!trimmed) throw badRequest(REASON_REQUIRED);
   if (trimmed.length > MAX_REASON) throw badRequest(`Le motif doit contenir au plus ${MAX_REASON} caractères.`);
   return trimmed;
 }

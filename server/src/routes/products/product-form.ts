@@ -2,10 +2,10 @@ import type { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { ProductPart } from '../../../../contract/products.js';
 import { badRequest, HttpError } from '../../lib/http-error.js';
 import { frenchValidationMessage, issuePath, textIssue, type FieldNamer } from '../../plugins/validation.js';
 import { textProblem } from '../../lib/text.js';
-import { ProductPart } from './records.js';
 
 /** A product record is a few hundred bytes; this bounds what is held of the `product` part. */
 export const MAX_PRODUCT_PART_BYTES = 64 * 1024;

@@ -1,9 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import { Page } from '../../../../contract/paging.js';
-import { ProductRecord } from '../../../../contract/products.js';
 import {
   deleteProduct,
   findProduct,
@@ -16,21 +12,13 @@ import {
 import { requireStore } from '../../db/repositories/stores.js';
 import { requireOwnerLevel, type Principal } from '../../lib/access.js';
 import { badRequest, notFound } from '../../lib/http-error.js';
-import { pagedResult, pagingQuery } from '../../lib/paging.js';
-import { IdParams, StoreIdParams } from '../../lib/schemas.js';
+import { pagedResult } from '../../lib/paging.js';
 import { keptWrite } from '../../plugins/kept-writes.js';
 import { readProductForm } from './product-form.js';
+import { route } from '../route.js';
 import { productFields, productRecord } from './records.js';
 
-const ProductPage = Page(ProductRecord);
-
-const ProductsQuery = pagingQuery(['name', 'price', 'stock', 'id'], {
-  product: Type.String({ default: '', maxLength: 200 }),
-});
-
 export async function productRoutes(app: FastifyInstance) {
-  const r = app.withTypeProvider<TypeBoxTypeProvider>();
-
   /** A live product the caller may reach (404 unknown, 403 another store's). */
   const reachableProduct = async (principal: Principal, id: number) => {
     const product = await findProduct(app.db, id);
@@ -39,29 +27,29 @@ export async function productRoutes(app: FastifyInstance) {
     return product;
   };
 
-  r.get(
-    '/products-by-store/:storeId',
-    { ...app.withPageAuth, schema: { params: StoreIdParams, querystring: ProductsQuery, response: { 200: ProductPage } } },
-    async (req) => {
+  route(app, 'productsByStore', {
+    ...app.withPageAuth,
+    handler: async (req) => {
       const { product: search, ...paging } = req.query;
       const { rows, total } = await app.readStorePage(req, req.params.storeId, () => productsPage(search, paging));
       return pagedResult(rows.map(productRecord), total, paging.size);
     },
-  );
-
-  r.get('/product-image-thumb/:id', { schema: { params: IdParams } }, async (req, reply) => {
-    const product = await reachableProduct(req.principal, req.params.id);
-    const thumb = await findThumb(app.db, product.id);
-    return reply
-      .type('image/jpeg')
-      .header('cache-control', 'private, no-cache')
-      .send(thumb ? Buffer.from(thumb) : app.pictures.placeholder);
   });
 
-  r.post(
-    '/products-with-image',
-    { schema: { response: { 201: ProductRecord } }, config: { fieldNames: productFields } },
-    async (req, reply) => {
+  route(app, 'productThumb', {
+    handler: async (req, reply) => {
+      const product = await reachableProduct(req.principal, req.params.id);
+      const thumb = await findThumb(app.db, product.id);
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'private, no-cache')
+        .send(thumb ? Buffer.from(thumb) : app.pictures.placeholder);
+    },
+  });
+
+  route(app, 'productsCreate', {
+    config: { fieldNames: productFields },
+    handler: async (req, reply) => {
       requireOwnerLevel(req.principal);
       const { product, picture } = await readProductForm(req);
       return keptWrite(req, reply, {
@@ -84,29 +72,34 @@ export async function productRoutes(app: FastifyInstance) {
           }),
       });
     },
-  );
-
-  r.put('/products-with-image', { schema: { response: { 200: ProductRecord } }, config: { fieldNames: productFields } }, async (req) => {
-    requireOwnerLevel(req.principal);
-    const { product, picture } = await readProductForm(req);
-    if (product.id === undefined) throw badRequest("L'identifiant du produit est obligatoire.");
-    const current = await reachableProduct(req.principal, product.id);
-    await requireStore(app.db, req.principal, product.storeId);
-    if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");
-    const encoded = picture && (await app.pictures.fromUpload(picture));
-    const saved = await app.db.transaction(async (tx) => {
-      // The product may have been deleted while the picture was decoded.
-      if (!(await updateProduct(tx, current.id, { name: product.name, price: product.price }))) throw notFound('Produit introuvable.');
-      if (encoded) await savePicture(tx, current.id, encoded.full, encoded.thumb);
-      return (await findProduct(tx, current.id))!;
-    });
-    return productRecord(saved);
   });
 
-  r.delete('/products/:id', { schema: { params: IdParams, response: { 200: ProductRecord } } }, async (req) => {
-    requireOwnerLevel(req.principal);
-    const product = await reachableProduct(req.principal, req.params.id);
-    await deleteProduct(app.db, product, req.principal.id, app.now());
-    return productRecord(product);
+  route(app, 'productsUpdate', {
+    config: { fieldNames: productFields },
+    handler: async (req) => {
+      requireOwnerLevel(req.principal);
+      const { product, picture } = await readProductForm(req);
+      if (product.id === undefined) throw badRequest("L'identifiant du produit est obligatoire.");
+      const current = await reachableProduct(req.principal, product.id);
+      await requireStore(app.db, req.principal, product.storeId);
+      if (product.storeId !== current.store_id) throw badRequest("Ce produit n'appartient pas à cette boutique.");
+      const encoded = picture && (await app.pictures.fromUpload(picture));
+      const saved = await app.db.transaction(async (tx) => {
+        // The product may have been deleted while the picture was decoded.
+        if (!(await updateProduct(tx, current.id, { name: product.name, price: product.price }))) throw notFound('Produit introuvable.');
+        if (encoded) await savePicture(tx, current.id, encoded.full, encoded.thumb);
+        return (await findProduct(tx, current.id))!;
+      });
+      return productRecord(saved);
+    },
+  });
+
+  route(app, 'productsDelete', {
+    handler: async (req) => {
+      requireOwnerLevel(req.principal);
+      const product = await reachableProduct(req.principal, req.params.id);
+      await deleteProduct(app.db, product, req.principal.id, app.now());
+      return productRecord(product);
+    },
   });
 }

@@ -1,8 +1,7 @@
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import type { ApprovisionnementRecord, ManquantRecord } from '../../../../contract/stock.js';
 import type { ApprovisionnementRow, ManquantRow } from '../../db/repositories/stock-journals.js';
 import { formatDateTime } from '../../lib/dates.js';
-import { Amount, Id, Quantity } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
 export function approvisionnementRecord(a: ApprovisionnementRow): Static<typeof ApprovisionnementRecord> {
@@ -29,15 +28,6 @@ export function manquantRecord(m: ManquantRow): Static<typeof ManquantRecord> {
   };
 }
 
-// The store, the author and the date come from the product, the token and the clock;
-// `productName` is accepted but the product's own name is kept.
-export const ApprovisionnementBody = Type.Object({
-  productId: Id,
-  productName: Type.Optional(Type.String()),
-  quantity: Quantity,
-  coutTotal: Amount,
-});
-
 // As the entry screens name them.
 export const approvisionnementFields = namedFields({
   productId: masculine('Le produit'),
@@ -50,10 +40,4 @@ export const manquantFields = namedFields({
   productId: masculine('Le produit'),
   productName: masculine('Le nom du produit'),
   quantity: feminine('La quantité'),
-});
-
-export const ManquantBody = Type.Object({
-  productId: Id,
-  productName: Type.Optional(Type.String()),
-  quantity: Quantity,
 });

@@ -1,12 +1,11 @@
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import type { UserRecord } from '../../../../contract/users.js';
-import type { UserSort, UserRow } from '../../db/repositories/users.js';
+import type { UserRow } from '../../db/repositories/users.js';
 import { formatDateTime } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
-import { pagingQuery } from '../../lib/paging.js';
 import { hasInvisible, PASSWORD_MAX, PASSWORD_MIN } from '../../../../contract/credentials.js';
+import { PASSWORD_MISMATCH } from '../../../../contract/texts.js';
 import { loginLookalikeKey, MAX_LOOKALIKE_KEY, normalLogin } from '../../lib/logins.js';
-import { Id } from '../../lib/schemas.js';
 import { feminine, masculine, namedFields } from '../../plugins/validation.js';
 
 export function userRecord(u: UserRow): Static<typeof UserRecord> {
@@ -23,41 +22,6 @@ export function userRecord(u: UserRow): Static<typeof UserRecord> {
   };
 }
 
-const Name = Type.String({ minLength: 1, maxLength: 100 });
-const Nullable = <T extends ReturnType<typeof Type.String>>(t: T) => Type.Union([t, Type.Null()]);
-
-/** The whole record comes back; members the caller may not change are read and ignored. */
-export const UserBody = Type.Object({
-  id: Type.Integer(),
-  firstName: Name,
-  lastName: Name,
-  phone: Type.String({ pattern: '^[0-9]{1,20}$' }),
-  login: Type.Optional(Nullable(Type.String({ minLength: 1, maxLength: 100 }))),
-  activated: Type.Optional(Type.Boolean()),
-  playerId: Type.Optional(Nullable(Type.String({ maxLength: 255 }))),
-});
-
-// Lengths, blanks and formats are checked by the handler, so that each refusal names the field as the form does.
-export const SellerBody = Type.Object({
-  login: Type.String(),
-  lastName: Type.String(),
-  firstName: Type.String(),
-  phone: Type.String(),
-  password: Type.String(),
-  confirmPassword: Type.String(),
-  storeId: Id,
-});
-
-export const ChangePasswordBody = Type.Object({
-  currentPassword: Type.String({ maxLength: 1000 }),
-  password: Type.String(),
-});
-
-export const ResetPasswordBody = Type.Object({
-  password: Type.String(),
-  confirmPassword: Type.String(),
-});
-
 /** The members of every account body, as the profile, seller and password screens name them. */
 export const userFields = namedFields({
   id: masculine("L'identifiant du compte"),
@@ -72,8 +36,6 @@ export const userFields = namedFields({
   password: masculine('Le mot de passe'),
   confirmPassword: feminine('La confirmation du mot de passe'),
 });
-
-export const UsersQuery = pagingQuery<UserSort>(['lastName', 'firstName', 'login', 'phone', 'createdDate', 'id']);
 
 /** A trimmed text that must hold something; `label` names the field as the form does. */
 export function requiredText(value: string, label: string, maxLength = 100): string {
@@ -96,8 +58,6 @@ export function checkedLogin(value: string): string {
   if (hasInvisible(login)) throw badRequest('Le login ne doit contenir ni caractère invisible ni caractère de contrôle.');
   return login;
 }
-
-export const PASSWORD_MISMATCH = 'Le mot de passe et sa confirmation ne sont pas identiques !';
 
 /**
  * Kept exactly as typed (no trimming: a blank is part of it); counted in characters, not bytes.

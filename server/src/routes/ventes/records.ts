@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
-import { MobileOperator, PaymentMethod } from '../../../../contract/customers.js';
-import type { VenteRecord } from '../../../../contract/ventes.js';
+import type { Static } from 'typebox';
+import { MAX_ID } from '../../../../contract/limits.js';
+import type { VenteBody, VenteRecord } from '../../../../contract/ventes.js';
 import type { Db } from '../../db/database.js';
 import { findProduct } from '../../db/repositories/products.js';
 import type { VentePayment, VenteRow } from '../../db/repositories/ventes.js';
@@ -10,7 +10,6 @@ import { formatDateTime } from '../../lib/dates.js';
 import { badRequest } from '../../lib/http-error.js';
 import { roundAmount } from '../../lib/numbers.js';
 import { mobileDetails } from '../../lib/payments.js';
-import { Amount, Id, MAX_ID, Quantity } from '../../lib/schemas.js';
 import { feminine, masculine, type FieldName, type FieldNamer } from '../../plugins/validation.js';
 
 export function venteRecord(v: VenteRow): Static<typeof VenteRecord> {
@@ -33,32 +32,6 @@ export function venteRecord(v: VenteRow): Static<typeof VenteRecord> {
     ...(v.customer_id !== null && { customerId: v.customer_id, customerName: v.customer_name ?? '', paidNow: v.paid_now }),
   };
 }
-
-/** Far more than a till's basket; it bounds what one sale costs to record, list and cancel. */
-export const MAX_VENTE_LINES = 500;
-
-/** Largest page of the journal: 50 sales of MAX_VENTE_LINES lines are already 25 000 lines, some 3 MB. */
-export const VENTE_PAGE_CAP = 50;
-
-/** A new sale. `prixTotal` is accepted but recomputed from the lines; each line's `name` comes from the product. */
-export const VenteBody = Type.Object({
-  storeId: Id,
-  prixTotal: Type.Optional(Type.Number()),
-  orderedProducts: Type.Array(
-    Type.Object({
-      productId: Id,
-      name: Type.Optional(Type.String()),
-      quantity: Quantity,
-      prixVente: Amount,
-    }),
-    { minItems: 1, maxItems: MAX_VENTE_LINES },
-  ),
-  paymentMethod: Type.Optional(PaymentMethod),
-  operator: Type.Optional(Type.Union([MobileOperator, Type.Null()])),
-  reference: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  customerId: Type.Optional(Type.Union([Id, Type.Null()])),
-  paidNow: Type.Optional(Type.Number({ minimum: 0 })),
-});
 
 /** How the sale is paid, checked as far as it can be without the customer's row. */
 export function ventePayment(body: Static<typeof VenteBody>, ownerLevel: boolean): VentePayment {

@@ -34,9 +34,12 @@ describe('quantities entering the stock ledger', () => {
   ])('refuses a %s of 4e-7 and records nothing', async (_, enter) => {
     const huile = await product('Huile');
     await restock(huile, 5);
-    await expect(enter(huile, 4e-7)).rejects.toThrow(
-      'La quantité de "Huile" est trop petite : les quantités se comptent au millionième près.',
-    );
+    // A refusal of the data, whoever asked: the HTTP side alone gives it a status.
+    await expect(enter(huile, 4e-7)).rejects.toMatchObject({
+      name: 'DataError',
+      kind: 'refused',
+      message: 'La quantité de "Huile" est trop petite : les quantités se comptent au millionième près.',
+    });
     expect([await entries('approvisionnements', huile), await entries('manquants', huile), await stockOf(huile)]).toEqual([[5], [], 5]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MEDINA, OWNER, PLATEAU, SELLER_MEDINA, SELLER_PLATEAU, testApp } from '../../helpers.js';
 import { addApprovisionnement } from '../../../src/db/repositories/stock.js';
-import { MAX_VENTE_LINES } from '../../../src/routes/ventes/records.js';
+import { MAX_VENTE_LINES } from '../../../../contract/limits.js';
 import { at, expectTotalsOfLines, stockedProduct } from './fixtures.js';
 
 const { app, bearer, clock } = await testApp();

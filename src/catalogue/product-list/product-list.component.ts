@@ -1,0 +1,107 @@
+import { Component, computed, inject, input, output, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { catchError, map, of, tap } from 'rxjs';
+import { arrayBufferToBase64 } from '../base64';
+import { formatAmount, formatKeptAt, formatQuantity } from '../../shared/formats';
+import { listFeedback } from '../../shared/lists/list-feedback';
+import { PagedList } from '../../shared/lists/paged-list';
+import { thumbnailSource } from '../picture';
+import { CatalogueListing } from '../catalogue-listing';
+import { KeptCatalogue } from '../../offline/kept-catalogue';
+import { GlobalProvider } from '../../shared/session/global.provider';
+import { ProductService } from '../../services/product.service';
+import { ListEndComponent } from '../../shared/ui/list-end/list-end.component';
+import { Product } from '../../services/records';
+
+export const SEARCH_PAUSE_MS = 500;
+const PAGE_SIZE = 10;
+
+/**
+ * The store's products, searched and paged, each listed once its thumbnail has arrived or failed
+ * to (then with the placeholder), and kept on the device as listed with it. The catalogue and the product picker show it; each decides when it
+ * restarts, and the picker lists the kept catalogue when the server cannot be reached.
+ */
+@Component({
+  selector: 'app-product-list',
+  imports: [IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonNote, ListEndComponent, TranslatePipe],
+  templateUrl: './product-list.component.html',
+  styleUrl: './product-list.component.scss',
+})
+export class ProductListComponent {
+  private readonly products = inject(ProductService);
+  private readonly global = inject(GlobalProvider);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly catalogue = inject(KeptCatalogue);
+
+  /** Whether tapping a row does something. */
+  readonly tappable = input(false);
+  /** Whether the kept catalogue stands in for a server out of reach. */
+  readonly keptWhenUnreachable = input(false);
+  readonly productTap = output<Product>();
+
+  protected searchTerm = '';
+  protected readonly searchPauseMs = SEARCH_PAUSE_MS;
+  protected readonly formatAmount = formatAmount;
+  protected readonly formatQuantity = formatQuantity;
+  protected readonly thumbnailSource = thumbnailSource;
+
+  /** The current start of the list; each first page begins one. */
+  private readonly listing = signal<CatalogueListing | undefined>(undefined);
+  /** When the kept catalogue listed instead was saved, as its heading names it. */
+  protected readonly keptWhen = computed(() => {
+    const savedAt = this.listing()?.kept()?.savedAt;
+    return savedAt === undefined ? undefined : formatKeptAt(new Date(savedAt));
+  });
+
+  readonly list = new PagedList<Product>({
+    fetchPage: (page) => (page === 0 ? this.startListing() : this.listing()!).page(page),
+    ...listFeedback(this.loadings, this.toasts, { keepKeyboard: true }),
+    gate: (product) => {
+      // A kept product comes with its thumbnail.
+      if (product.image !== undefined) return of(product);
+      const listing = this.listing();
+      return this.products.getThumb(product.id as number).pipe(
+        map((bytes) => ({ ...product, image: arrayBufferToBase64(bytes) })),
+        tap((listed) => listing?.listed(listed)),
+        // The page itself came: the product shows with the placeholder, and is kept only once its thumbnail comes.
+        catchError(() => of(product)),
+      );
+    },
+  });
+
+  private startListing(): CatalogueListing {
+    const storeId = this.global.requireStoreId();
+    const search = this.searchTerm;
+    const listing = new CatalogueListing(this.catalogue, {
+      storeId,
+      search,
+      size: PAGE_SIZE,
+      fetchPage: (page) => this.products.getAllByStore(page, PAGE_SIZE, 'name', 'asc', storeId, search),
+      fallBack: this.keptWhenUnreachable(),
+    });
+    this.listing.set(listing);
+    return listing;
+  }
+
+  onSearch(): Promise<void> {
+    return this.list.restart();
+  }
+
+  protected onSearchInput(value: string | null | undefined): void {
+    this.searchTerm = value ?? '';
+    void this.onSearch();
+  }
+
+  protected onTap(product: Product): void {
+    if (this.tappable()) this.productTap.emit(product);
+  }
+}

@@ -1,0 +1,242 @@
+import { Subject, of, throwError } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PagedResult } from '../../services/records';
+import { PagedList, PagedListOptions } from './paged-list';
+
+interface Row {
+  id: number;
+}
+
+/** A server of `total` rows in pages of 10, answering at once unless told to wait. */
+function pagedServer(total: number) {
+  const requests: number[] = [];
+  const pending = new Map<number, Subject<PagedResult<Row>>>();
+  let hold = false;
+  const fetchPage = (page: number) => {
+    requests.push(page);
+    const rows = Array.from({ length: Math.max(0, Math.min(10, total - page * 10)) }, (_, i) => ({ id: page * 10 + i }));
+    const answer: PagedResult<Row> = { content: rows, totalPages: Math.ceil(total / 10), totalElements: total };
+    if (!hold) return of(answer);
+    const subject = new Subject<PagedResult<Row>>();
+    pending.set(requests.length - 1, subject);
+    return subject;
+  };
+  return { fetchPage, requests, pending, holdAnswers: () => (hold = true) };
+}
+
+function listOver<S = never>(fetchPage: PagedListOptions<Row>['fetchPage'], extra: Partial<PagedListOptions<Row, S>> = {}) {
+  const loading = { shown: 0, closed: 0 };
+  const list = new PagedList<Row, S>({
+    fetchPage,
+    showLoading: async () => {
+      loading.shown++;
+      return () => void loading.closed++;
+    },
+    ...extra,
+  });
+  return { list, loading };
+}
+
+const ids = (list: PagedList<Row, unknown>) => list.items().map((row) => row.id);
+
+describe('paged list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('nothing to list: no rows and no scroll area', async () => {
+    const server = pagedServer(0);
+    const { list, loading } = listOver(server.fetchPage);
+    await list.restart();
+    expect(list.items()).toEqual([]);
+    expect(list.hasMore()).toBe(false);
+    expect(loading).toEqual({ shown: 1, closed: 1 });
+  });
+
+  it('one page: the first trigger waits, asks nothing and removes the area', async () => {
+    const server = pagedServer(10);
+    const { list } = listOver(server.fetchPage);
+    await list.restart();
+    expect(list.items()).toHaveLength(10);
+    expect(list.hasMore()).toBe(true);
+    const complete = vi.fn();
+    list.loadNext(complete);
+    expect(list.currentPage).toBe(1);
+    expect(list.hasMore()).toBe(false);
+    vi.advanceTimersByTime(999);
+    expect(complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(server.requests).toEqual([0]);
+  });
+
+  it('three pages: two triggers load pages 1 and 2, a third removes the area', async () => {
+    const server = pagedServer(23);
+    const { list } = listOver(server.fetchPage);
+    await list.restart();
+    for (const expected of [20, 23, 23]) {
+      list.loadNext(() => undefined);
+      vi.advanceTimersByTime(1000);
+      expect(list.items()).toHaveLength(expected);
+    }
+    expect(server.requests).toEqual([0, 1, 2]);
+    expect(list.hasMore()).toBe(false);
+    expect(ids(list)).toEqual(Array.from({ length: 23 }, (_, i) => i));
+  });
+
+  it('drops the late answer of a superseded start, and its pending next-page wait', async () => {
+    const server = pagedServer(30);
+    const { list, loading } = listOver(server.fetchPage);
+    await list.restart();
+    list.loadNext(() => undefined); // waiting for page 1
+    server.holdAnswers();
+    await list.restart(); // request 1: page 0 of the old start... superseded below
+    await list.restart(); // request 2: the current start
+    vi.advanceTimersByTime(1000);
+    expect(server.requests).toEqual([0, 0, 0]);
+    server.pending.get(2)?.next({ content: [{ id: 100 }], totalPages: 1, totalElements: 1 });
+    server.pending.get(1)?.next({ content: [{ id: 200 }], totalPages: 3, totalElements: 30 });
+    expect(ids(list)).toEqual([100]);
+    expect(list.totalPages).toBe(1);
+    expect(loading.closed).toBe(loading.shown);
+  });
+
+  it('a failed first page leaves the list empty and closes the indicator', async () => {
+    const { list, loading } = listOver(() => throwError(() => ({ status: 0 })));
+    await list.restart();
+    expect(list.items()).toEqual([]);
+    expect(loading).toEqual({ shown: 1, closed: 1 });
+  });
+
+  it('lists gated rows in server order whatever the arrival order, and drops failed ones', async () => {
+    const server = pagedServer(4);
+    const gates = new Map<number, Subject<Row>>();
+    const { list } = listOver(server.fetchPage, {
+      gate: (row) => {
+        const gate = new Subject<Row>();
+        gates.set(row.id, gate);
+        return gate;
+      },
+    });
+    await list.restart();
+    expect(list.items()).toEqual([]);
+    gates.get(3)?.next({ id: 3 });
+    gates.get(1)?.next({ id: 1 });
+    expect(ids(list)).toEqual([1, 3]);
+    gates.get(2)?.error({ status: 404 });
+    gates.get(0)?.next({ id: 0 });
+    expect(ids(list)).toEqual([0, 1, 3]);
+  });
+
+  it('a gate answering after a restart adds nothing', async () => {
+    const server = pagedServer(2);
+    const gates: Subject<Row>[] = [];
+    const { list } = listOver(server.fetchPage, {
+      gate: () => {
+        const gate = new Subject<Row>();
+        gates.push(gate);
+        return gate;
+      },
+    });
+    await list.restart();
+    const stale = gates[0];
+    await list.restart();
+    stale.next({ id: 0 });
+    expect(list.items()).toEqual([]);
+  });
+});
+
+describe('paged list failures and totals', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const failing = () => throwError(() => ({ status: 0 }));
+
+  it('reports once per start, however many of its requests fail, and again for the next start', async () => {
+    const onFailure = vi.fn();
+    const { list } = listOver(failing, { fetchTotals: failing, onFailure });
+    await list.restart();
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(list.totals()).toEqual({ state: 'failed' });
+    expect(list.empty()).toBe(false);
+    await list.restart();
+    expect(onFailure).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed next page or gate is reported, keeps what was listed and marks the list failed', async () => {
+    const server = pagedServer(20);
+    const onFailure = vi.fn();
+    const { list } = listOver((page) => (page === 0 ? server.fetchPage(0) : failing()), { onFailure });
+    await list.restart();
+    list.loadNext(() => undefined);
+    vi.advanceTimersByTime(1000);
+    expect(onFailure).toHaveBeenCalledOnce();
+    expect(list.items()).toHaveLength(10);
+    expect([list.failed(), list.hasMore()]).toEqual([true, false]);
+
+    const gated = listOver(pagedServer(2).fetchPage, { gate: (row) => (row.id === 1 ? failing() : of(row)), onFailure });
+    await gated.list.restart();
+    expect(ids(gated.list)).toEqual([0]);
+    expect(onFailure).toHaveBeenCalledTimes(2);
+    expect(gated.list.failed()).toBe(true);
+  });
+
+  it('a failed first page never reads as an empty list, and the next start clears the failure', async () => {
+    let down = true;
+    const server = pagedServer(3);
+    const { list } = listOver((page) => (down ? failing() : server.fetchPage(page)));
+    await list.restart();
+    expect([list.failed(), list.empty(), list.hasMore()]).toEqual([true, false, false]);
+    down = false;
+    await list.restart();
+    expect([list.failed(), ids(list)]).toEqual([false, [0, 1, 2]]);
+  });
+
+  it('a failure of the totals alone leaves the list standing', async () => {
+    const { list } = listOver(pagedServer(3).fetchPage, { fetchTotals: failing });
+    await list.restart();
+    expect([list.totals(), list.failed()]).toEqual([{ state: 'failed' }, false]);
+  });
+
+  it('pulled down: starts again without the indicator and settles once the first page answered', async () => {
+    const server = pagedServer(3);
+    server.holdAnswers();
+    const { list, loading } = listOver(server.fetchPage);
+    let settled = false;
+    const refreshed = list.refresh().then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    server.pending.get(0)?.error({ status: 0 });
+    await refreshed;
+    expect([loading.shown, list.failed()]).toEqual([0, true]);
+  });
+
+  it('totals follow the start they belong to: loading, then the answer of the current one only', async () => {
+    const answers: Subject<number>[] = [];
+    const { list } = listOver(pagedServer(3).fetchPage, {
+      fetchTotals: () => {
+        answers.push(new Subject<number>());
+        return answers.at(-1)!;
+      },
+    });
+    await list.restart();
+    expect(list.totals()).toEqual({ state: 'loading' });
+    await list.restart();
+    answers[0].next(111);
+    expect(list.totals()).toEqual({ state: 'loading' });
+    answers[1].next(222);
+    expect(list.totals()).toEqual({ state: 'ready', value: 222 });
+    answers[0].error({ status: 0 });
+    expect(list.totals()).toEqual({ state: 'ready', value: 222 });
+  });
+
+  it('says empty only once the first page answered with nothing', async () => {
+    const server = pagedServer(0);
+    server.holdAnswers();
+    const { list } = listOver(server.fetchPage);
+    const started = list.restart();
+    expect(list.empty()).toBe(false);
+    await started;
+    server.pending.get(0)?.next({ content: [], totalPages: 0, totalElements: 0 });
+    expect(list.empty()).toBe(true);
+  });
+});
