@@ -83,6 +83,11 @@ function journalSchemas<L extends Journal, B extends TObject, E extends TPropert
 
 const UserPage = Page(UserRecord);
 
+/** An Idempotency-Key as the server takes it in the header. */
+const KeptReplyParams = Type.Object({ key: Type.String({ pattern: '^[A-Za-z0-9_-]{1,100}$' }) });
+/** The first reply of a kept creation: its status and its JSON record. */
+const KeptReply = Type.Object({ status: Type.Integer(), reply: Type.Unknown() });
+
 export const ROUTE_SCHEMAS = {
   login: { body: LoginBody },
   checkConnection: { response: { 200: Reachable } },
@@ -141,4 +146,6 @@ export const ROUTE_SCHEMAS = {
   paymentsCreate: { body: PaymentBody, response: { 201: PaymentRecord } },
   paymentsDelete: { params: IdParams, response: { 200: PaymentRecord } },
   writeOffsCreate: { body: WriteOffBody, response: { 201: WriteOffRecord } },
+
+  keptReply: { params: KeptReplyParams, response: { 200: KeptReply } },
 } satisfies { [N in RouteName]: SchemaOf<N> };

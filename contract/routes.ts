@@ -88,6 +88,9 @@ export const ROUTES = {
   paymentsCreate: { method: 'POST', path: '/api/customer-payments' },
   paymentsDelete: { method: 'DELETE', path: '/api/customer-payments/:id' },
   writeOffsCreate: { method: 'POST', path: '/api/customer-write-offs' },
+
+  /** The reply the server kept for one of the caller's creations, by its Idempotency-Key: did a lost reply's write happen? */
+  keptReply: { method: 'GET', path: '/api/kept-replies/:key' },
 } as const satisfies Record<string, Route>;
 
 export type RouteName = keyof typeof ROUTES;

@@ -97,10 +97,10 @@ for (const [width, height] of [
     await expect(page.getByText('Bonjour')).toBeVisible();
     const pending = page.locator('[data-test=pending-line]');
     await expect(pending).toHaveText("1 opération en attente d'envoi");
-    // The request still runs; the kept copy waits 5 s before it is sent again.
+    // The request still runs, and nothing sends the kept copy again meanwhile.
     expect(held).toHaveLength(1);
 
-    // The server answers at last, before that: the kept copy goes with its answer, and the sale is recorded once.
+    // The server answers at last: the kept copy goes with its answer, and the sale is recorded once.
     await held[0].continue();
     await page.unroute('**/api/ventes');
     await expect(pending).toHaveCount(0, { timeout: 3_000 });
@@ -108,7 +108,7 @@ for (const [width, height] of [
     expect(
       content.filter((vente: { orderedProducts: { productId: number }[] }) => vente.orderedProducts[0].productId === product.id),
     ).toHaveLength(1);
-    expect((await toasts()).filter((text) => text.startsWith('Vente'))).toEqual([SALE_KEPT]);
+    expect((await toasts()).filter((text) => text.startsWith('Vente'))).toEqual([SALE_KEPT, 'Vente enregistrée']);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 }

@@ -21,6 +21,8 @@ test('in a browser the app starts without any message box, and says in French wh
   await expect(page.getByText('Bonjour')).toBeVisible();
 
   await context.setOffline(true);
+  // A loss is told only once it has lasted 10 s.
+  await page.clock.runFor(10_000);
   await toastBox(page, 'Connexion internet perdue');
   await expect(page.getByText('Pas de connexion internet !')).toBeVisible();
   await screenshot(page, 'home-offline-toast');

@@ -60,7 +60,7 @@ export async function shapedLink(conditions: Conditions = UNSHAPED, target = E2E
     mode: (mode) => ask(`mode=${mode}`),
     close: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
         child.removeAllListeners('exit');
         child.once('exit', () => resolve());
         child.kill();

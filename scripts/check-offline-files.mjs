@@ -4,6 +4,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { COPY_EXTENSIONS } from './compress-files.mjs';
 
 /** Files the page never fetches through the worker: the worker's own scripts and manifest, the licences. */
 const NEVER_FETCHED = [
@@ -12,6 +13,16 @@ const NEVER_FETCHED = [
   /^\/3rdpartylicenses\.txt$/,
   /\.map$/,
 ];
+
+/**
+ * The file a compressed copy stands for (`/main.js` for `/main.js.br`), or undefined for any other.
+ * The server sends a copy in its file's place; the page never asks for one by its own name.
+ * @param {string} file
+ */
+function copyOf(file) {
+  const extension = COPY_EXTENSIONS.find((candidate) => file.endsWith(candidate));
+  return extension ? file.slice(0, -extension.length) : undefined;
+}
 
 /** @param {string} dir */
 function filesUnder(dir) {
@@ -36,6 +47,12 @@ export function offlineGaps(dir) {
   const present = new Set(files);
   const gaps = [];
   for (const file of files) {
+    const original = copyOf(file);
+    // Listed, the worker would download each file twice, the copy for nothing.
+    if (original !== undefined && present.has(original)) {
+      if (prefetched.has(file) || lazy.has(file)) gaps.push(`${file}: a compressed copy listed by the worker's manifest`);
+      continue;
+    }
     if (prefetched.has(file) || NEVER_FETCHED.some((pattern) => pattern.test(file))) continue;
     gaps.push(lazy.has(file) ? `${file}: cached only once fetched online (a lazy group)` : `${file}: not in the worker's manifest`);
   }

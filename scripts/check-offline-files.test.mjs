@@ -57,6 +57,14 @@ for (const [what, files, groups, expected] of /** @type {[string, string[], type
     ['/index.html: not in', '/index.html: the page'],
   ],
   ['no manifest at all', BUILT, null, ['ngsw.json: not found']],
+  ['compressed copies beside their files', [...BUILT, '/main-A.js.br', '/main-A.js.gz', '/index.html.br'], GROUPS, []],
+  [
+    'a compressed copy the manifest lists',
+    [...BUILT, '/main-A.js.br'],
+    [{ ...GROUPS[0], urls: [...GROUPS[0].urls, '/main-A.js.br'] }, GROUPS[1]],
+    ['/main-A.js.br: a compressed copy listed'],
+  ],
+  ['a compressed file without its plain one', [...BUILT, '/chunk-C.js.br'], GROUPS, ['/chunk-C.js.br: not in']],
 ])) {
   test(`a build with ${what}`, () => {
     const dir = built(files, groups);

@@ -1,5 +1,6 @@
-// Throughput of the paged product and customer lists against a constant-JSON route, the latency
-// of per-product totals over a month of 100 000 sales paid each way, restocking entries and shortages,
+// Throughput of the paged product and customer lists against a constant-JSON route (the product list
+// plain and compressed as a browser takes it), the latency of per-product totals over a month of
+// 100 000 sales paid each way, restocking entries and shortages,
 // a sales journal page at its size cap against bare statements reading the same page, and
 // another user's store list while one seller floods the sales route.
 // Then 500 queued sales sent after a reconnection, with their keys and capture times (outbox.ts),
@@ -29,7 +30,7 @@ import { readStorePage } from '../src/db/repositories/store-lists.js';
 import { insertStore } from '../src/db/repositories/stores.js';
 import { recordVente, splitLines } from '../src/db/repositories/ventes.js';
 import type { PaymentMethod } from '../src/lib/payments.js';
-import { MAX_VENTE_LINES, VENTE_PAGE_CAP } from '../../contract/limits.js';
+import { MAX_VENTE_LINES, PAGE_SIZE_CAP, VENTE_PAGE_CAP } from '../../contract/limits.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../../contract/names.js';
@@ -40,6 +41,10 @@ import { benchTls } from './tls.js';
 import { benchTrust } from './trust.js';
 
 const CONNECTIONS = 20;
+/** A browser's Accept-Encoding: the lists come back compressed with brotli (plugins/compress.ts). */
+const BROTLI = { 'accept-encoding': 'gzip, deflate, br' };
+/** A client that takes no compression (autocannon sends no Accept-Encoding either). */
+const IDENTITY = { 'accept-encoding': 'identity' };
 const DURATION_S = 5;
 const ROUNDS = 3;
 const PRODUCTS = 10_000;
@@ -63,6 +68,8 @@ const NEIGHBOUR = 'ibrahima';
 interface Figures {
   constant: number;
   list: number;
+  /** req/s of (a)'s list sent compressed (brotli), at its page and at the page cap, and of the cap plain. */
+  compressed: { list: number; capPlain: number; cap: number };
   totals: number[];
   /** Median ms of a sales page at the cap: the route, and bare statements (SQLite only). */
   journal: { route: number; bare: number | null };
@@ -119,6 +126,9 @@ if (results.length > 1 || trust.length > 1 || tls.length > 1) {
   if (results.length > 1) {
     row('(a) GET /public/bench-constant', (f) => f.constant, 'req/s');
     row('(a) GET /api/products-by-store', (f) => f.list, 'req/s');
+    row('(a) GET /api/products-by-store, brotli', (f) => f.compressed.list, 'req/s');
+    row(`(a) ${PAGE_SIZE_CAP} products a page, plain`, (f) => f.compressed.capPlain, 'req/s');
+    row(`(a) ${PAGE_SIZE_CAP} products a page, brotli`, (f) => f.compressed.cap, 'req/s');
     ['(b) ventes-by-product', '(c) approvisionnements-by-product', '(d) manquants-by-product'].forEach((label, i) =>
       row(label, (f) => f.totals[i], 'ms'),
     );
@@ -172,42 +182,68 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
       })),
     );
 
-    const run = async (path: string) => {
+    const run = async (path: string, accepted: Record<string, string> = IDENTITY) => {
       const result = await autocannon({
         url: `${base}${path}`,
         connections: CONNECTIONS,
         duration: DURATION_S,
-        headers,
+        headers: { ...headers, ...accepted },
         workers: 2,
       });
       if (result.non2xx || result.errors) throw new Error(`${path}: ${result.non2xx} non-2xx, ${result.errors} errors`);
       return result.requests.average;
     };
-    const listPath = `/api/products-by-store/${big}?page=0&size=10&sortBy=name&direction=asc&product=`;
-    // This machine's throughput drifts from one run to the next, so the two routes are measured
-    // in alternating rounds and compared by their medians: both see the same conditions.
+    const listPath = (size: number) => `/api/products-by-store/${big}?page=0&size=${size}&sortBy=name&direction=asc&product=`;
+    // This machine's throughput drifts from one run to the next, so the routes are measured in
+    // alternating rounds and compared by their medians: all see the same conditions.
     console.log(`(a) autocannon, ${CONNECTIONS} connections, ${ROUNDS} alternating rounds of ${DURATION_S} s per route, loopback`);
-    const constants: number[] = [];
-    const lists: number[] = [];
+    const rounds = { constant: [] as number[], list: [] as number[], listBr: [] as number[], cap: [] as number[], capBr: [] as number[] };
     for (let round = 0; round < ROUNDS; round++) {
-      constants.push(await run('/public/bench-constant'));
-      lists.push(await run(listPath));
+      rounds.constant.push(await run('/public/bench-constant'));
+      rounds.list.push(await run(listPath(10)));
+      rounds.listBr.push(await run(listPath(10), BROTLI));
+      rounds.cap.push(await run(listPath(PAGE_SIZE_CAP)));
+      rounds.capBr.push(await run(listPath(PAGE_SIZE_CAP), BROTLI));
     }
-    const constant = medianOf(constants);
-    const list = medianOf(lists);
+    const constant = medianOf(rounds.constant);
+    const list = medianOf(rounds.list);
+    const compressed = { list: medianOf(rounds.listBr), capPlain: medianOf(rounds.cap), cap: medianOf(rounds.capBr) };
+    const bytesOf = async (path: string, accepted: Record<string, string>) => {
+      const reply = await fetch(`${base}${path}`, { headers: { ...headers, ...accepted } });
+      await reply.arrayBuffer();
+      return reply.headers.get('content-length') ?? '?';
+    };
+    const rounded = (values: number[]) => values.map((n) => n.toFixed(0)).join(', ');
     console.log(
-      `    GET /public/bench-constant              ${constant.toFixed(0).padStart(7)} req/s (rounds: ${constants.map((n) => n.toFixed(0)).join(', ')})`,
+      `    GET /public/bench-constant                  ${constant.toFixed(0).padStart(7)} req/s (rounds: ${rounded(rounds.constant)})`,
     );
+    for (const [label, values, size, accepted] of [
+      [`GET /api/products-by-store (${PRODUCTS} products)`, rounds.list, 10, IDENTITY],
+      ['  the same, brotli', rounds.listBr, 10, BROTLI],
+      [`  ${PAGE_SIZE_CAP} a page, plain`, rounds.cap, PAGE_SIZE_CAP, IDENTITY],
+      [`  ${PAGE_SIZE_CAP} a page, brotli`, rounds.capBr, PAGE_SIZE_CAP, BROTLI],
+    ] as const) {
+      const bytes = await bytesOf(listPath(size), accepted);
+      console.log(
+        `    ${label.padEnd(44)}${medianOf(values).toFixed(0).padStart(7)} req/s, ${bytes.padStart(6)} B a reply (rounds: ${rounded(values)})`,
+      );
+    }
+    for (const [label, value] of [
+      ['plain', list],
+      ['brotli', compressed.list],
+    ] as const) {
+      const ratio = value / constant;
+      console.log(`    ratio ${label.padEnd(6)} ${ratio.toFixed(2)} (budget ≥ 0.33): ${ratio >= 1 / 3 ? 'OK' : 'OVER BUDGET'}`);
+    }
     console.log(
-      `    GET /api/products-by-store (${PRODUCTS} products) ${list.toFixed(0).padStart(7)} req/s (rounds: ${lists.map((n) => n.toFixed(0)).join(', ')})`,
+      `    compression's cost at ${PAGE_SIZE_CAP} a page: ${((1 - compressed.cap / compressed.capPlain) * 100).toFixed(0)} % of the throughput`,
     );
-    const ratio = list / constant;
-    console.log(`    ratio ${ratio.toFixed(2)} (budget ≥ 0.33): ${ratio >= 1 / 3 ? 'OK' : 'OVER BUDGET'}`);
     if (LISTS_ONLY) {
       const customers = await benchCustomerList(db, run, newStore, options.databaseUrl ? null : databaseFile, base, headers);
       return {
         constant,
         list,
+        compressed,
         totals: [NaN, NaN, NaN],
         journal: { route: NaN, bare: null },
         customers,
@@ -469,7 +505,7 @@ async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
     const journal = await benchJournalPage(app, base, headers, shelf, ownerId, options.databaseUrl ? null : databaseFile);
     const customers = await benchCustomerList(db, run, newStore, options.databaseUrl ? null : databaseFile, base, headers);
     const neighbour = await benchFlood(base, password, shelf);
-    return { constant, list, totals, journal, customers, neighbour };
+    return { constant, list, compressed, totals, journal, customers, neighbour };
   } finally {
     await app.close();
     if (options.databaseUrl) await dropSchema(options.databaseUrl, options.databaseSchema!);

@@ -10,6 +10,7 @@ import { CAPTURE_MAX_AGE, WRITE_LIMIT, type TrustProxy } from './config.js';
 import { capConnections, connectionOptions, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits.js';
 import { authPlugin } from './plugins/auth.js';
 import { captureTimePlugin } from './plugins/capture-time.js';
+import { compressPlugin } from './plugins/compress.js';
 import type { SqliteOptions } from './db/database.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin, frameworkErrors } from './plugins/errors.js';
@@ -24,6 +25,7 @@ import { writeLimitPlugin, type WriteLimit } from './plugins/write-limit.js';
 import { loginRoutes } from './routes/auth/login.js';
 import { cancelledRoutes } from './routes/cancelled/cancelled.js';
 import { customerRoutes } from './routes/customers/customers.js';
+import { keptReplyRoutes } from './routes/kept-replies/kept-replies.js';
 import { paymentRoutes } from './routes/customers/payments.js';
 import { MAX_PRODUCT_PART_BYTES } from './routes/products/product-form.js';
 import { productRoutes } from './routes/products/products.js';
@@ -102,6 +104,7 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
   await app.register(errorsPlugin, { maxUploadBytes });
   await app.register(jsonBodyPlugin);
   await app.register(headersPlugin, { https: !!o.https });
+  await app.register(compressPlugin);
   const secureUrl = () => {
     if (!o.https) return null;
     const name = secureHost(o.serverName ?? null, o.host ?? '127.0.0.1');
@@ -149,12 +152,14 @@ export const shopApp = shared(async (app: FastifyInstance, o: AppOptions) => {
       await api.register(cancelledRoutes);
       await api.register(customerRoutes);
       await api.register(paymentRoutes);
+      await api.register(keptReplyRoutes);
     },
     { prefix: '/api' },
   );
 
   if (o.wwwDir && existsSync(o.wwwDir)) {
-    await app.register(fastifyStatic, { root: o.wwwDir, setHeaders: setAppFileHeaders });
+    // The build's .br and .gz copies to a browser that accepts them, with Vary; the plain file otherwise.
+    await app.register(fastifyStatic, { root: o.wwwDir, preCompressed: true, setHeaders: setAppFileHeaders });
   }
 });
 

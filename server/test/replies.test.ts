@@ -353,6 +353,12 @@ group('products', async (play) => {
     ['owner', 'DELETE', `/api/products/${SUCRE}`],
     ['owner', 'DELETE', `/api/products/${SUCRE}`],
     ['owner', 'DELETE', '/api/products/abc'],
+
+    ['owner', 'GET', '/api/kept-replies/produit-huile'],
+    ['admin', 'GET', '/api/kept-replies/produit-huile'],
+    ['owner', 'GET', '/api/kept-replies/produit-inconnu'],
+    ['owner', 'GET', '/api/kept-replies/produit%20huile'],
+    [null, 'GET', '/api/kept-replies/produit-huile'],
   ]);
 });
 

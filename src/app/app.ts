@@ -4,10 +4,8 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertInput } from '@ionic/angular';
 import { TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -15,22 +13,21 @@ import { tr, useTranslator } from '../shared/translation';
 import { askConfirmation, textLine } from '../shared/dialogs';
 import { failureText } from '../shared/failure';
 import { OpenScreenGuards } from '../shared/navigation/leave-guard';
-import { showLoading } from '../shared/loading';
+import { Loadings, showLoading } from '../shared/loading';
 import { FirstScreen } from '../shared/navigation/first-screen';
 import { nextDrawing } from '../shared/navigation/steps';
 import { isNativeAvailable } from '../shared/native';
-import { presentToast } from '../shared/toast';
+import { presentToast, Toasts } from '../shared/toast';
 import { AuthProvider } from '../shared/session/auth.provider';
 import { TokenClaims, decodeToken } from '../shared/session/token';
 import { GlobalProvider } from '../shared/session/global.provider';
 import { NetworkProvider } from '../shared/device/network.provider';
+import { ConnectionSignal } from '../shared/device/connection-signal';
 import type { Outbox } from '../offline/outbox/outbox.provider';
 import { StorageProvider } from '../shared/device/storage.provider';
 import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
 import { StoreService } from '../services/store.service';
-import { startBackButton } from './back-button';
-import { registerIcons } from './icons';
 import { FALLBACK_LANGUAGE, LANGUAGE_KEY, chooseLanguage } from '../shared/language';
 import { MenuEntry, RootParams, SELLER_MENU, ownerMenu } from './menus';
 import { ShellMenu } from './shell-menu';
@@ -59,8 +56,8 @@ export class MyApp {
   private readonly accounts = inject(AccountService);
   private readonly storeService = inject(StoreService);
   private readonly injector = inject(Injector);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(Loadings);
+  private readonly toasts = inject(Toasts);
   private readonly menu = inject(MenuController);
   private readonly openGuards = inject(OpenScreenGuards);
   private readonly screens = inject(ScreenLoader);
@@ -96,7 +93,11 @@ export class MyApp {
     await nextTask();
     this.framed.set(true);
     await nextDrawing(this.injector);
-    void startBackButton(this.injector, { nav: () => this.nav(), home: () => this.showHome() }).catch(() => undefined);
+    // Nothing lies behind the first screen to go back to: the back button's code waits for it.
+    void this.firstScreen.usable
+      .then(() => import('./back-button'))
+      .then(({ startBackButton }) => startBackButton(this.injector, { nav: () => this.nav(), home: () => this.showHome() }))
+      .catch(() => undefined);
     await nextTask();
     if (isNativeAvailable()) {
       // A browser has neither; asking would only fetch their web stubs.
@@ -120,7 +121,11 @@ export class MyApp {
     // What the first screen does not need follows it.
     await nextTask();
     this.network.initializeNetworkEvents();
+    // The offline bar and the toasts of a lost connection.
+    this.injector.get(ConnectionSignal).start();
     await nextTask();
+    // Its code and device database would take the link from the first screen's own files.
+    await this.firstScreen.usable;
     await this.startOutbox().catch(() => undefined);
   }
 
@@ -178,8 +183,9 @@ export class MyApp {
       return;
     }
     this.token = decodeToken(jwt);
-    // Only a session's screens and menu show icons.
-    registerIcons();
+    // Only a session's screens and menu show icons: their drawings are fetched with the session,
+    // before any of its screens, since an icon drawn unregistered stays blank.
+    await import('./icons').then(({ registerIcons }) => registerIcons()).catch(() => undefined);
     void this.updatePlayerId();
     if (this.auth.isOwnerLevel()) {
       this.menus.set(ownerMenu(0, this.auth.hasRole('ADMIN')));

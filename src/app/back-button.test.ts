@@ -1,11 +1,11 @@
 import { Injector } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeaveGuard, OpenScreenGuards } from '../shared/navigation/leave-guard';
 import { ScreenLoader, ScreenName } from '../shared/navigation/screen-loader';
 import { LEAVE_AGAIN_MS, LEAVE_AGAIN_TEXT, startBackButton } from './back-button';
+import { Toasts } from '../shared/toast';
 
 // Started once, as the shell does: its listeners stay for the whole file, and each test sets the
 // stack, the root and the guards they read, an hour after the one before.
@@ -39,7 +39,7 @@ describe('the back button', () => {
       providers: [
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: (_: number, h: () => void) => (handler = h) } } },
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) },
         },
         { provide: OpenScreenGuards, useValue: { mayLeave: (e: Element) => guards.mayLeave(e), mayLeaveAll: () => guards.mayLeaveAll() } },

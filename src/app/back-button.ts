@@ -1,12 +1,11 @@
 import { Injector } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { _ } from '@ngx-translate/core';
 import { OpenScreenGuards } from '../shared/navigation/leave-guard';
 import { isNativeAvailable } from '../shared/native';
 import { ScreenLoader } from '../shared/navigation/screen-loader';
-import { presentToast } from '../shared/toast';
+import { presentToast, Toasts } from '../shared/toast';
 
 export const LEAVE_AGAIN_TEXT = _('Appuyez encore pour quitter');
 /** A second press on the first screen within this time leaves the app, as Android apps do. */
@@ -31,7 +30,7 @@ export interface BackShell {
 export async function startBackButton(injector: Injector, shell: BackShell): Promise<void> {
   const guards = injector.get(OpenScreenGuards);
   const screens = injector.get(ScreenLoader);
-  const toasts = injector.get(ToastController);
+  const toasts = injector.get(Toasts);
   const leave = isNativeAvailable() ? await nativePresses() : browserPresses();
   const still = stillness();
   let stepping = false;

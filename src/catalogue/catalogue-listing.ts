@@ -14,7 +14,7 @@ export interface ListingOptions {
 
 /**
  * One start of a product list over the kept catalogue. A product is kept once listed with its
- * thumbnail, which arrives after its page.
+ * thumbnail, which arrives after its page; every page the server answers is passed on as served.
  */
 export class CatalogueListing extends KeptListing<Product, KeptProduct> {
   private readonly storeId: number;
@@ -30,6 +30,7 @@ export class CatalogueListing extends KeptListing<Product, KeptProduct> {
         return entry && { savedAt: entry.savedAt, items: entry.products };
       },
       keptPage,
+      arrived: (products) => catalogue.serve(storeId, products),
       complete: (ids) => void catalogue.complete(storeId, ids),
     });
     this.storeId = storeId;

@@ -1,9 +1,8 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Camera, EncodingType, MediaResult, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { PICTURE_FAILURE_TEXT } from '../shared/failure';
-import { presentToast } from '../shared/toast';
+import { presentToast, Toasts } from '../shared/toast';
 import { tr } from '../shared/translation';
 
 export type PictureSource = 'library' | 'camera';
@@ -103,6 +102,12 @@ export function fitWithin(width: number, height: number, max = PICTURE_OPTIONS.t
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/**
+ * The JPEG quality of the picture sent: the server keeps its pictures at 85, so more would be
+ * bytes on a slow link for nothing (a 512 px photo at 100 weighs about four times as much).
+ */
+export const UPLOAD_QUALITY = 0.85;
+
 async function toJpeg(picture: Blob): Promise<Blob | undefined> {
   // Decoding applies the EXIF orientation, so the drawn picture is upright.
   const bitmap = await createImageBitmap(picture);
@@ -117,7 +122,7 @@ async function toJpeg(picture: Blob): Promise<Blob | undefined> {
   context.fillRect(0, 0, width, height);
   context.drawImage(bitmap, 0, 0, width, height);
   bitmap.close();
-  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', PICTURE_OPTIONS.quality / 100));
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', UPLOAD_QUALITY));
 }
 
 export function jpegNameOf(address: string): string {
@@ -131,7 +136,7 @@ export function jpegNameOf(address: string): string {
  * picture is refused when it is chosen, with a word, not when the product is saved. Undefined when
  * nothing usable was chosen; the screen keeps its earlier picture then.
  */
-export async function getImage(actionSheets: ActionSheetController, toasts: ToastController): Promise<string | undefined> {
+export async function getImage(actionSheets: ActionSheetController, toasts: Toasts): Promise<string | undefined> {
   const source = await chooseSource(actionSheets);
   const taken = source ? await takePhoto(source) : undefined;
   if (!taken) return undefined;

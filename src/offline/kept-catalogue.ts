@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 import { nameKey } from '../../contract/names';
 import { PagedResult, Product } from '../services/records';
 import { OutboxStore } from './outbox/outbox-store';
@@ -27,6 +28,11 @@ export interface KeptEntry {
   products: KeptProduct[];
 }
 
+export interface ServedProducts {
+  storeId: number;
+  products: readonly Product[];
+}
+
 /** One entry per store, under its id. */
 const LAYOUT: CopyLayout<'catalogue', { storeId: number }, KeptProduct> = {
   store: 'catalogue',
@@ -44,6 +50,17 @@ const LAYOUT: CopyLayout<'catalogue', { storeId: number }, KeptProduct> = {
 export class KeptCatalogue {
   private readonly copy = new KeptCopy(inject(DeviceDb), LAYOUT);
   private readonly outbox = inject(OutboxStore);
+  private readonly servedSubject = new Subject<ServedProducts>();
+  /**
+   * Each page of products the server answers, as it arrives: a form holding a product chosen from
+   * the kept catalogue takes its stock from the server's answer that comes after.
+   */
+  readonly served: Observable<ServedProducts> = this.servedSubject.asObservable();
+
+  /** A page of products arrived from the server. */
+  serve(storeId: number, products: readonly Product[]): void {
+    this.servedSubject.next({ storeId, products });
+  }
 
   /** Products just listed online replace the kept ones with the same id. */
   keep(storeId: number, products: readonly Product[]): Promise<void> {

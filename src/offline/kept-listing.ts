@@ -1,8 +1,15 @@
 import { Signal, signal } from '@angular/core';
-import { Observable, catchError, from, of, switchMap, tap, throwError, timeout } from 'rxjs';
+import { Observable, Subscription, TimeoutError, of, tap } from 'rxjs';
 import { nameKey } from '../../contract/names';
 import { PagedResult } from '../services/records';
 import { NO_REPLY_MS, isUnreachable } from '../services/wire';
+import type { ListedPage } from '../shared/lists/paged-list';
+
+/**
+ * How long, from when it was sent, a first page listed from the kept copy still waits for the
+ * server's answer to replace it; past it the request is given up and the kept copy stays.
+ */
+export const FRESH_ANSWER_MS = 60_000;
 
 /** What a list kept on the device holds, and when it was written. */
 export interface KeptList<T> {
@@ -29,38 +36,78 @@ export interface KeptListingOptions<T, K extends T = T> {
 /**
  * One start of a list the device keeps a copy of. Online, every page goes to the server, and once
  * a listing without search has gone through every page the kept records it lacks are dropped.
- * When the server cannot be reached for its first page and `fallBack` is set, every page of it
- * comes from the kept copy instead; online the kept copy is never read.
+ * When the server cannot be reached for its first page and `fallBack` is set, the kept copy stands
+ * in for it: its first page is given at once, marked with when it was kept, and its further pages
+ * come from it too. The request goes on until `FRESH_ANSWER_MS`; its answer is given as a second
+ * first page, from which on every page goes to the server again. While the server answers in
+ * time, the kept copy is never read.
  */
 export class KeptListing<T extends { id?: number }, K extends T = T> {
   private readonly keptSignal = signal<KeptList<K> | undefined>(undefined);
-  /** The kept list shown instead of the server's, when it is. */
+  /** The kept list the pages come from while it stands in for the server. */
   readonly kept: Signal<KeptList<K> | undefined> = this.keptSignal.asReadonly();
   private readonly pagesSeen = new Set<number>();
   private readonly idsSeen = new Set<number>();
 
   constructor(private readonly options: KeptListingOptions<T, K>) {}
 
-  page(page: number): Observable<PagedResult<T>> {
-    const { search, size, keptPage } = this.options;
+  page(page: number): Observable<ListedPage<T>> {
     const kept = this.keptSignal();
-    if (kept) return of(keptPage(kept.items, search, page, size));
+    if (kept) return of(this.keptPage(kept, page));
     const online = this.options.fetchPage(page).pipe(tap((answer) => this.seen(page, answer)));
-    if (page > 0 || !this.options.fallBack) return online;
-    return online.pipe(
-      timeout(NO_REPLY_MS),
-      catchError((failure: unknown) =>
-        isUnreachable(failure)
-          ? from(this.options.readKept()).pipe(
-              switchMap((entry) => {
-                if (!entry) return throwError(() => failure);
-                this.keptSignal.set(entry);
-                return of(keptPage(entry.items, search, 0, size));
-              }),
-            )
-          : throwError(() => failure),
-      ),
-    );
+    return page > 0 || !this.options.fallBack ? online : this.firstPage(online);
+  }
+
+  /** The server's first page in time; else the kept one, then the server's when it comes within the bound. */
+  private firstPage(online: Observable<PagedResult<T>>): Observable<ListedPage<T>> {
+    return new Observable<ListedPage<T>>((subscriber) => {
+      let answered = false;
+      let standingIn = false;
+      const standIn = (failure: unknown) => {
+        // Read once: a failure after the wait, while the kept copy is being read, changes nothing.
+        if (standingIn) return;
+        standingIn = true;
+        clearTimeout(noReply);
+        void this.options.readKept().then(
+          (entry) => {
+            if (answered || subscriber.closed) return;
+            if (!entry) return subscriber.error(failure);
+            this.keptSignal.set(entry);
+            subscriber.next(this.keptPage(entry, 0));
+            if (request.closed) subscriber.complete();
+          },
+          () => subscriber.error(failure),
+        );
+      };
+      const noReply = setTimeout(() => standIn(new TimeoutError()), NO_REPLY_MS);
+      const bound = setTimeout(() => subscriber.complete(), FRESH_ANSWER_MS);
+      const request: Subscription = online.subscribe({
+        next: (answer) => {
+          answered = true;
+          this.keptSignal.set(undefined);
+          subscriber.next(answer);
+        },
+        error: (failure: unknown) => {
+          if (answered) return subscriber.error(failure);
+          if (this.keptSignal()) return subscriber.complete();
+          if (isUnreachable(failure)) standIn(failure);
+          else subscriber.error(failure);
+        },
+        complete: () => {
+          if (answered || this.keptSignal()) subscriber.complete();
+        },
+      });
+      return () => {
+        clearTimeout(noReply);
+        clearTimeout(bound);
+        request.unsubscribe();
+      };
+    });
+  }
+
+  private keptPage(kept: KeptList<K>, page: number): ListedPage<T> {
+    const { search, size, keptPage } = this.options;
+    return { ...keptPage(kept.items, search, page, size), keptAt: kept.savedAt };
   }
 
   private seen(page: number, answer: PagedResult<T>): void {

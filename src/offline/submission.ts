@@ -11,7 +11,10 @@ export type StockKind = { [K in OutboxKind]: BodyOf<K> extends Manquant ? K : ne
 export type Submission =
   /** Recorded now; `record` is the server's reply. */
   | { outcome: 'saved'; record?: unknown }
-  /** Kept on the phone, to be sent once the server answers again. */
+  /**
+   * Kept on the phone, to be sent once the server answers again; or, its request unanswered in
+   * time, kept while that request runs on, and marked sent when its answer comes.
+   */
   | { outcome: 'kept' }
   /** Neither sent nor kept: the phone's storage is full. */
   | { outcome: 'full' }

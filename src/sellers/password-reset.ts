@@ -1,7 +1,6 @@
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { PASSWORD_MISMATCH, newPasswordProblem, passwordsDiffer } from '../account/password-rules';
-import { presentToast } from '../shared/toast';
+import { presentToast, Toasts } from '../shared/toast';
 import { tr } from '../shared/translation';
 
 export interface NewPassword {
@@ -13,7 +12,7 @@ export interface NewPassword {
  * Asks for another account's new password, typed twice; gives it once both are there and alike,
  * nothing when the user gives up. A slip keeps the dialog open with what was typed, to mend it.
  */
-export async function askNewPassword(alerts: AlertController, toasts: ToastController): Promise<NewPassword | undefined> {
+export async function askNewPassword(alerts: AlertController, toasts: Toasts): Promise<NewPassword | undefined> {
   const alert = await alerts.create({
     header: tr('Réinitialiser le mot de passe'),
     inputs: [

@@ -1,15 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, map, timeout } from 'rxjs';
 import type { Reply } from '../../contract/route-types';
-import { Wire } from './wire';
+import { NO_REPLY_MS, Wire } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class ConnectionService {
   private readonly wire = inject(Wire);
 
-  /** Succeeds when the server answers; the content is ignored. */
+  /**
+   * Succeeds when the server answers; the content is ignored. A request stuck on a dead link fails
+   * after NO_REPLY_MS rather than never, so that a check can be made again.
+   */
   check(): Observable<unknown> {
-    return this.wire.call('checkConnection');
+    return this.wire.call('checkConnection').pipe(timeout(NO_REPLY_MS));
   }
 
   /** The server's HTTPS address; undefined when it knows none, or gives anything but an https: URL. */

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, timeout } from 'rxjs';
+import { Observable, catchError, map, of, throwError, timeout } from 'rxjs';
 import { PAGE_SIZE_CAP } from '../../contract/limits';
 import { nameKey } from '../../contract/names';
 import type { Query } from '../../contract/route-types';
-import { PagedResult, Product } from './records';
-import { NO_REPLY_MS, Operation, Wire, paging } from './wire';
+import { ErrorReply, PagedResult, Product } from './records';
+import { NO_REPLY_MS, Operation, UploadEvent, Wire, paging } from './wire';
 
 @Injectable({ providedIn: 'root' })
 export class ProductService {
@@ -37,12 +37,23 @@ export class ProductService {
     return this.wire.call('productThumb', { params: { id } });
   }
 
-  save(formData: FormData, operation: Operation): Observable<Product> {
-    return this.wire.call('productsCreate', { body: formData, operation });
+  /** The creation with its progress; unsubscribing aborts it. */
+  save(formData: FormData, operation: Operation): Observable<UploadEvent<Product>> {
+    return this.wire.upload('productsCreate', { body: formData, operation });
   }
 
-  update(formData: FormData): Observable<Product> {
-    return this.wire.call('productsUpdate', { body: formData });
+  /** The change with its progress; unsubscribing aborts it. */
+  update(formData: FormData): Observable<UploadEvent<Product>> {
+    return this.wire.upload('productsUpdate', { body: formData });
+  }
+
+  /** The product a creation under this key recorded, as the server answered it; undefined when it recorded none. */
+  keptCreation(operation: Operation): Observable<Product | undefined> {
+    return this.wire.call('keptReply', { params: { key: operation.key } }).pipe(
+      timeout(NO_REPLY_MS),
+      map((kept) => kept.reply as Product),
+      catchError((failure: ErrorReply) => (failure.status === 404 ? of(undefined) : throwError(() => failure))),
+    );
   }
 
   delete(id: number): Observable<unknown> {

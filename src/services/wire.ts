@@ -1,12 +1,23 @@
-import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import {
+  FetchBackend,
+  HttpBackend,
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpEventType,
+  HttpRequest,
+  HttpResponse,
+  HttpXhrBackend,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Observable, TimeoutError, catchError, map, throwError } from 'rxjs';
+import { Observable, TimeoutError, catchError, filter, map, throwError } from 'rxjs';
 import { CAPTURE_TIME, IDEMPOTENCY_KEY, RETRY_AFTER } from '../../contract/headers';
 import { ROUTES, type Route, type RouteName } from '../../contract/routes';
 import type { Body, Params, Query, Reply } from '../../contract/route-types';
 import { definedServerUrl, resolveServerUrl } from '../settings';
 import { ErrorReply, FullReply } from './records';
+import { EventsProvider } from '../shared/device/events.provider';
 
 export const serverUrl: string = resolveServerUrl(definedServerUrl, globalThis.location, Capacitor.isNativePlatform());
 
@@ -130,6 +141,7 @@ function requestSpec(route: Route, call: { params?: unknown; query?: unknown; bo
 @Injectable({ providedIn: 'root' })
 export class Wire {
   private readonly http = inject(HttpClient);
+  private readonly events = inject(EventsProvider);
 
   /** The route's reply, read as the route gives it: a JSON record, a text, bytes or nothing. */
   call<N extends RouteName>(name: N, ...[call]: CallArgs<N>): Observable<Reply<N>> {
@@ -141,7 +153,7 @@ export class Wire {
       case 'bytes':
         return this.http
           .request(spec.method, spec.url, { ...bodyOptions(spec), responseType: 'arraybuffer', observe: 'body' })
-          .pipe(catchError((error) => throwError(() => toErrorReply(error)))) as Observable<Reply<N>>;
+          .pipe(catchError((error) => throwError(() => this.noted(toErrorReply(error))))) as Observable<Reply<N>>;
       default:
         return this.text(spec).pipe(map((response) => parseJsonReply<Reply<N>>(response)));
     }
@@ -154,12 +166,56 @@ export class Wire {
     );
   }
 
+  /**
+   * A form sent with its progress: the bytes handed to the network as they go, then the reply.
+   * Unsubscribing aborts the request.
+   */
+  upload<N extends RouteName>(name: N, ...[call]: CallArgs<N>): Observable<UploadEvent<Reply<N>>> {
+    const spec = requestSpec(ROUTES[name], call);
+    return this.http
+      .request(spec.method, spec.url, { ...bodyOptions(spec), responseType: 'text', observe: 'events', reportProgress: true })
+      .pipe(
+        catchError((error) => throwError(() => toErrorReply(error))),
+        filter((event) => event.type === HttpEventType.UploadProgress || event.type === HttpEventType.Response),
+        map((event: HttpEvent<string>): UploadEvent<Reply<N>> => {
+          if (event.type === HttpEventType.Response) return { kind: 'reply', reply: parseJsonReply<Reply<N>>(event) };
+          const { loaded, total } = event as { loaded: number; total?: number };
+          return { kind: 'progress', sent: loaded, total: total ?? loaded };
+        }),
+      );
+  }
+
   private text(spec: RequestSpec, replyKind: ReplyKind = 'json'): Observable<HttpResponse<string>> {
     return this.http
       .request(spec.method, spec.url, { ...bodyOptions(spec), responseType: 'text', observe: 'response' })
-      .pipe(catchError((error) => throwError(() => toErrorReply(error, replyKind))));
+      .pipe(catchError((error) => throwError(() => this.noted(toErrorReply(error, replyKind)))));
+  }
+
+  /** A request without any reply is a sign that the server is out of reach, which the connection signal checks. */
+  private noted(reply: ErrorReply): ErrorReply {
+    if (reply.status === 0) this.events.publish('server:unanswered');
+    return reply;
   }
 }
+
+/** Where an upload stands: the bytes sent so far out of the body's, then the reply. */
+export type UploadEvent<T> = { kind: 'progress'; sent: number; total: number } | { kind: 'reply'; reply: T };
+
+/**
+ * Fetch for every request but those that report their progress: fetch reports no upload
+ * progress, XMLHttpRequest does. Provided after `provideHttpClient`, whose fetch it replaces.
+ */
+@Injectable({ providedIn: 'root' })
+export class ProgressBackend implements HttpBackend {
+  private readonly fetch = inject(FetchBackend);
+  private readonly xhr = inject(HttpXhrBackend);
+
+  handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    return (request.reportProgress ? this.xhr : this.fetch).handle(request);
+  }
+}
+
+export const provideProgressBackend = () => ({ provide: HttpBackend, useExisting: ProgressBackend });
 
 function bodyOptions(spec: RequestSpec): { body?: unknown; headers?: Record<string, string> } {
   const headers = operationHeaders(spec.operation);

@@ -1,8 +1,32 @@
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { _ } from '@ngx-translate/core';
 import { tr } from './translation';
 
 export const LOADING_TEXT = _('Chargement...');
+
+type LoadingOptions = Parameters<LoadingController['create']>[0];
+
+/**
+ * Ionic's loading indicator, its code fetched with the first indicator: it is no part of what
+ * the first screen waits for on a slow link. A fetch that fails is tried again the next time.
+ */
+@Injectable({ providedIn: 'root' })
+export class Loadings {
+  private readonly injector = inject(Injector);
+  private controller?: Promise<LoadingController>;
+
+  async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    this.controller ??= import('@ionic/angular/loading-controller').then(
+      (m) => this.injector.get(m.LoadingController),
+      (failure: unknown) => {
+        this.controller = undefined;
+        throw failure;
+      },
+    );
+    return (await this.controller).create(options);
+  }
+}
 
 /**
  * Shows a modal loading indicator and gives back the function that closes it; `message` comes
@@ -10,7 +34,7 @@ export const LOADING_TEXT = _('Chargement...');
  * `keepKeyboard` leaves the focused field alone, so typing in a search field goes on.
  */
 export async function showLoading(
-  loadings: LoadingController,
+  loadings: Pick<Loadings, 'create'>,
   message = tr(LOADING_TEXT),
   { keepKeyboard = false } = {},
 ): Promise<() => void> {

@@ -1,5 +1,32 @@
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { textLine } from './dialogs';
+
+type ToastOptions = Parameters<ToastController['create']>[0];
+
+/**
+ * Ionic's toasts, their code fetched with the first toast: it is no part of what the first
+ * screen waits for on a slow link. A fetch that fails is tried again at the next toast.
+ */
+@Injectable({ providedIn: 'root' })
+export class Toasts {
+  private readonly injector = inject(Injector);
+  private controller?: Promise<ToastController>;
+
+  async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      (failure: unknown) => {
+        this.controller = undefined;
+        throw failure;
+      },
+    );
+    return (await this.controller).create(options);
+  }
+}
+
+/** What a toast is made with: the app's `Toasts`, or a test's stand-in. */
+export type ToastMaker = Pick<Toasts, 'create'>;
 
 export const TOAST_MS = 3000;
 
@@ -11,7 +38,7 @@ export const TOAST_MS = 3000;
  * A greeting over a screen still filling its figures goes at the top, clear of them.
  */
 export async function presentToast(
-  toasts: ToastController,
+  toasts: ToastMaker,
   message: string,
   duration = TOAST_MS,
   at: 'bottom' | 'top' = 'bottom',

@@ -2,7 +2,6 @@ import { Directive, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BodyOf, kindOf } from '../offline/outbox/outbox-kinds';
 import { Product } from '../services/records';
 import { showConfirmation, showMessageAlert, showRefusalAlert } from '../shared/dialogs';
@@ -10,7 +9,7 @@ import { SAVE_PROBLEM_TEXT } from '../shared/failure';
 import { LeaveGuard, mayLeaveForm } from '../shared/navigation/leave-guard';
 import { ProductChoice } from '../catalogue/product-picker';
 import { EntrySubmitter, Saving, StockKind } from '../offline/submission';
-import { presentToast } from '../shared/toast';
+import { presentToast, Toasts } from '../shared/toast';
 
 /**
  * An entry screen of a stock movement: a product from the picker and what was typed, confirmed,
@@ -21,7 +20,7 @@ import { presentToast } from '../shared/toast';
 export abstract class StockEntryScreen<Kind extends StockKind> implements LeaveGuard {
   private readonly nav = inject(IonNav);
   protected readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   /** The form; its `productName` control is filled by the picker only. */
   protected abstract readonly form: FormGroup;

@@ -6,8 +6,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, TranslateService, _ } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -15,9 +13,9 @@ import { LANGUAGE_KEY, languageInputs } from '../../shared/language';
 import { ScreenLoader } from '../../shared/navigation/screen-loader';
 import { LOAD_FAILURE_TEXT } from '../../shared/failure';
 import { formatSaleTime } from '../../shared/formats';
-import { showLoading } from '../../shared/loading';
+import { Loadings, showLoading } from '../../shared/loading';
 import { tr } from '../../shared/translation';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { LoadFailedComponent } from '../../shared/ui/load-failed/load-failed.component';
 import { OfflineBannerComponent } from '../../shared/ui/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../shared/ui/toolbar/toolbar.component';
@@ -69,8 +67,8 @@ export class AccountPage implements OnInit, ViewWillEnter {
   private readonly storage = inject(StorageProvider);
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(Loadings);
+  private readonly toasts = inject(Toasts);
 
   /** Root navigation parameters, passed by the side menu. */
   readonly user = input<string>();

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { provideTranslation } from '../../shared/translation';
 import { AuthProvider } from '../../shared/session/auth.provider';
 import { AccountService } from '../../services/account.service';
 import { ChangePasswordPage } from './change-password.page';
+import { Toasts } from '../../shared/toast';
 
 describe('password change', () => {
   let answers: Subject<string>[];
@@ -23,7 +23,7 @@ describe('password change', () => {
         { provide: IonNav, useValue: { pop: async () => undefined } },
         { provide: AuthProvider, useValue: { renewToken: async () => undefined } },
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) },
         },
         {

@@ -7,12 +7,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { failureText } from '../../shared/failure';
 import { PASSWORD_MISMATCH, passwordsDiffer } from '../password-rules';
 import { Saving, answerOf } from '../../offline/submission';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { OfflineBannerComponent } from '../../shared/ui/offline-banner/offline-banner.component';
 import { SavingSpinnerComponent } from '../../offline/saving-spinner/saving-spinner.component';
 import { ToolbarComponent } from '../../shared/ui/toolbar/toolbar.component';
@@ -60,7 +59,7 @@ export class ChangePasswordPage {
   private readonly nav = inject(IonNav);
   private readonly accounts = inject(AccountService);
   private readonly auth = inject(AuthProvider);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     currentPassword: ['', Validators.required],

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { provideTranslation } from '../../shared/translation';
 import { AccountService } from '../../services/account.service';
 import { User } from '../../services/records';
 import { EditProfilePage } from './edit-profile.page';
+import { Toasts } from '../../shared/toast';
 
 describe('profile edit', () => {
   let sent: User[];
@@ -19,7 +19,7 @@ describe('profile edit', () => {
       providers: [
         provideTranslation(),
         { provide: IonNav, useValue: { pop: async () => undefined } },
-        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        { provide: Toasts, useValue: { create: async () => ({ present: async () => undefined }) } },
         { provide: AccountService, useValue: { update: (user: User) => (sent.push({ ...user }), reply()) } },
       ],
     });

@@ -7,11 +7,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { failureText } from '../../shared/failure';
 import { Saving, answerOf } from '../../offline/submission';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { OfflineBannerComponent } from '../../shared/ui/offline-banner/offline-banner.component';
 import { PhoneFieldComponent } from '../../shared/ui/phone-field/phone-field.component';
 import { SavingSpinnerComponent } from '../../offline/saving-spinner/saving-spinner.component';
@@ -54,7 +53,7 @@ import { User } from '../../services/records';
 export class EditProfilePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly accounts = inject(AccountService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   /** The account screen's own record, not a copy: it shows the saved names on return. */
   readonly user = input.required<User>();

@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirstScreen } from '../../shared/navigation/first-screen';
@@ -11,6 +9,8 @@ import { AuthProvider } from '../../shared/session/auth.provider';
 import { NetworkProvider } from '../../shared/device/network.provider';
 import { ConnectionService } from '../../services/connection.service';
 import { LoginPage } from './login.page';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 const NOT_SECURE = "Cette adresse n'est pas sécurisée : l'application ne pourra pas s'ouvrir sans réseau ni s'installer.";
 
@@ -27,8 +27,8 @@ describe('the login screen on an insecure origin', () => {
         { provide: IonNav, useValue: {} },
         { provide: ScreenLoader, useValue: {} },
         { provide: AuthProvider, useValue: {} },
-        { provide: LoadingController, useValue: {} },
-        { provide: ToastController, useValue: {} },
+        { provide: Loadings, useValue: {} },
+        { provide: Toasts, useValue: {} },
         { provide: NetworkProvider, useValue: { isConnected: () => true } },
         {
           provide: ConnectionService,

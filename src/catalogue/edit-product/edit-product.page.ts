@@ -11,17 +11,18 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { boldValuesLine, showConfirmation, textLine } from '../../shared/dialogs';
+import { askConfirmation, boldValuesLine, showConfirmation, textLine } from '../../shared/dialogs';
 import { PICTURE_FAILURE_TEXT, failureText } from '../../shared/failure';
 import { formatAmount, formatQuantity, formatWhole } from '../../shared/formats';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../shared/navigation/leave-guard';
 import { convertFileSrc, getImage, thumbnailSource } from '../picture';
 import { productFormFor } from '../product-form';
-import { Saving, answerOf } from '../../offline/submission';
-import { presentToast } from '../../shared/toast';
+import { Saving } from '../../offline/submission';
+import { CANCEL_CHANGE_TEXT, LEAVE_UPLOAD_QUESTION, ProductUpload } from '../product-upload';
+import { UploadStatusComponent } from '../upload-status/upload-status.component';
+import { presentToast, Toasts } from '../../shared/toast';
 import { numberRule, typedNumber } from '../../shared/validators';
 import { FieldProblemComponent } from '../../shared/ui/field-problem/field-problem.component';
 import { SavingSpinnerComponent } from '../../offline/saving-spinner/saving-spinner.component';
@@ -45,6 +46,7 @@ import { ErrorReply, Product } from '../../services/records';
     ToolbarComponent,
     FieldProblemComponent,
     SavingSpinnerComponent,
+    UploadStatusComponent,
     TranslatePipe,
   ],
   templateUrl: './edit-product.page.html',
@@ -55,7 +57,7 @@ export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly products = inject(ProductService);
   private readonly global = inject(GlobalProvider);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly alerts = inject(AlertController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly formBuilder = inject(NonNullableFormBuilder);
@@ -71,6 +73,7 @@ export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
   protected readonly saving = new Saving();
   /** True while a deletion is under way, so a second tap sends nothing more. */
   protected readonly busy = signal(false);
+  protected readonly upload = new ProductUpload();
 
   ngOnInit(): void {
     const { name, price } = this.product();
@@ -83,8 +86,13 @@ export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
     this.imageLoaded.set(true);
   }
 
-  /** A save under way closes the screen itself. */
-  mayLeave(): Promise<boolean> {
+  /** A form on its way is cancelled when the user chooses to leave; a save past it closes the screen itself. */
+  async mayLeave(): Promise<boolean> {
+    if (this.upload.sending()) {
+      const leave = await askConfirmation(this.alerts, LEAVE_UPLOAD_QUESTION);
+      if (leave) this.upload.cancel();
+      return leave;
+    }
     return mayLeaveForm(this.alerts, !this.busy() && !this.saving.active() && (this.form.dirty || this.imageURI !== undefined));
   }
 
@@ -111,16 +119,22 @@ export class EditProductPage implements OnInit, ViewDidEnter, LeaveGuard {
         void presentToast(this.toasts, PICTURE_FAILURE_TEXT);
         return 'stay';
       }
-      const answer = await answerOf(this.products.update(form));
-      if (answer.outcome === 'failed') {
-        void presentToast(this.toasts, failureText(answer.reply));
-        return 'stay';
+      // A change sent again is harmless: it carries no key to check.
+      const answer = await this.upload.send(this.products.update(form));
+      switch (answer.outcome) {
+        case 'cancelled':
+          void presentToast(this.toasts, CANCEL_CHANGE_TEXT);
+          return 'stay';
+        case 'failed':
+          void presentToast(this.toasts, failureText(answer.reply));
+          return 'stay';
+        case 'saved':
+          void presentToast(this.toasts, 'Les modifications ont bien été prises en compte !');
+          void this.nav.pop();
+          return 'close';
+        case 'ended':
+          return 'close';
       }
-      if (answer.outcome === 'saved') {
-        void presentToast(this.toasts, 'Les modifications ont bien été prises en compte !');
-        void this.nav.pop();
-      }
-      return 'close';
     });
   }
 

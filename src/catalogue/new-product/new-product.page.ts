@@ -10,16 +10,17 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { boldLine, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../shared/dialogs';
+import { askConfirmation, boldLine, showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../shared/dialogs';
 import { PICTURE_FAILURE_TEXT, SAVE_PROBLEM_TEXT } from '../../shared/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../shared/navigation/leave-guard';
 import { PLACEHOLDER_PICTURE, convertFileSrc, getImage } from '../picture';
 import { NAMESAKE_QUESTION, productFormFor } from '../product-form';
-import { Saving, answerOf } from '../../offline/submission';
-import { presentToast } from '../../shared/toast';
+import { Saving } from '../../offline/submission';
+import { CANCEL_CREATION_TEXT, LEAVE_UPLOAD_QUESTION, ProductUpload, createChecked } from '../product-upload';
+import { UploadStatusComponent } from '../upload-status/upload-status.component';
+import { presentToast, Toasts } from '../../shared/toast';
 import { numberRule, typedNumber } from '../../shared/validators';
 import { FieldProblemComponent } from '../../shared/ui/field-problem/field-problem.component';
 import { SavingSpinnerComponent } from '../../offline/saving-spinner/saving-spinner.component';
@@ -43,6 +44,7 @@ import { RepeatableOperation } from '../../services/wire';
     ToolbarComponent,
     FieldProblemComponent,
     SavingSpinnerComponent,
+    UploadStatusComponent,
     TranslatePipe,
   ],
   templateUrl: './new-product.page.html',
@@ -54,7 +56,7 @@ export class NewProductPage implements LeaveGuard {
   private readonly products = inject(ProductService);
   private readonly global = inject(GlobalProvider);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly actionSheets = inject(ActionSheetController);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
@@ -71,9 +73,15 @@ export class NewProductPage implements LeaveGuard {
   /** True while the store's products are searched for the same name, so a second tap opens no second question. */
   protected readonly checking = signal(false);
   private readonly operation = new RepeatableOperation();
+  protected readonly upload = new ProductUpload();
 
-  /** A save under way closes the screen itself. */
-  mayLeave(): Promise<boolean> {
+  /** A form on its way is cancelled when the user chooses to leave; a save past it closes the screen itself. */
+  async mayLeave(): Promise<boolean> {
+    if (this.upload.sending()) {
+      const leave = await askConfirmation(this.alerts, LEAVE_UPLOAD_QUESTION);
+      if (leave) this.upload.cancel();
+      return leave;
+    }
     return mayLeaveForm(this.alerts, !this.saving.active() && (this.form.dirty || this.imageURI !== undefined));
   }
 
@@ -125,16 +133,26 @@ export class NewProductPage implements LeaveGuard {
         void presentToast(this.toasts, PICTURE_FAILURE_TEXT);
         return 'stay';
       }
-      const answer = await answerOf(this.products.save(form, this.operation.for({ product, picture: this.imageURI })));
-      if (answer.outcome === 'failed') {
-        void showRefusalAlert(this.alerts, answer.reply, SAVE_PROBLEM_TEXT);
-        return 'stay';
+      const operation = this.operation.for({ product, picture: this.imageURI });
+      const answer = await createChecked(
+        this.upload,
+        () => this.products.save(form, operation),
+        () => this.products.keptCreation(operation),
+      );
+      switch (answer.outcome) {
+        case 'cancelled':
+          void presentToast(this.toasts, CANCEL_CREATION_TEXT);
+          return 'stay';
+        case 'failed':
+          void showRefusalAlert(this.alerts, answer.reply, SAVE_PROBLEM_TEXT);
+          return 'stay';
+        case 'saved':
+          void showMessageAlert(this.alerts, 'Le produit a bien été enregistré !');
+          void this.nav.pop();
+          return 'close';
+        case 'ended':
+          return 'close';
       }
-      if (answer.outcome === 'saved') {
-        void showMessageAlert(this.alerts, 'Le produit a bien été enregistré !');
-        void this.nav.pop();
-      }
-      return 'close';
     });
   }
 }

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideTranslation } from '../../shared/translation';
@@ -9,6 +7,8 @@ import { GlobalProvider } from '../../shared/session/global.provider';
 import { ProductService } from '../../services/product.service';
 import { PagedResult, Product } from '../../services/records';
 import { ProductListComponent } from './product-list.component';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 const entry: KeptEntry = {
   version: 1,
@@ -22,7 +22,7 @@ const overlay = { present: async () => undefined, dismiss: async () => true };
 describe('the product list', () => {
   let answer: () => Observable<PagedResult<Product>>;
   let thumb: () => Observable<ArrayBuffer>;
-  const catalogue = { read: vi.fn(async () => entry), keep: vi.fn(), complete: vi.fn() };
+  const catalogue = { read: vi.fn(async () => entry), keep: vi.fn(), complete: vi.fn(), serve: vi.fn() };
   beforeEach(() => {
     vi.clearAllMocks();
     thumb = () => of(new Uint8Array([1, 2, 3]).buffer);
@@ -31,8 +31,8 @@ describe('the product list', () => {
         provideTranslation(),
         { provide: ProductService, useValue: { getAllByStore: () => answer(), getThumb: () => thumb() } },
         { provide: KeptCatalogue, useValue: catalogue },
-        { provide: LoadingController, useValue: { create: async () => overlay } },
-        { provide: ToastController, useValue: { create: async () => overlay } },
+        { provide: Loadings, useValue: { create: async () => overlay } },
+        { provide: Toasts, useValue: { create: async () => overlay } },
       ],
     });
     TestBed.inject(GlobalProvider).storeId.set(1);

@@ -5,8 +5,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, map, of, tap } from 'rxjs';
 import { arrayBufferToBase64 } from '../base64';
@@ -20,6 +18,8 @@ import { GlobalProvider } from '../../shared/session/global.provider';
 import { ProductService } from '../../services/product.service';
 import { ListEndComponent } from '../../shared/ui/list-end/list-end.component';
 import { Product } from '../../services/records';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 export const SEARCH_PAUSE_MS = 500;
 const PAGE_SIZE = 10;
@@ -27,7 +27,8 @@ const PAGE_SIZE = 10;
 /**
  * The store's products, searched and paged, each listed once its thumbnail has arrived or failed
  * to (then with the placeholder), and kept on the device as listed with it. The catalogue and the product picker show it; each decides when it
- * restarts, and the picker lists the kept catalogue when the server cannot be reached.
+ * restarts, and the picker lists the kept catalogue when the server cannot be reached, until the
+ * server's late answer replaces it.
  */
 @Component({
   selector: 'app-product-list',
@@ -38,8 +39,8 @@ const PAGE_SIZE = 10;
 export class ProductListComponent {
   private readonly products = inject(ProductService);
   private readonly global = inject(GlobalProvider);
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(Loadings);
+  private readonly toasts = inject(Toasts);
   private readonly catalogue = inject(KeptCatalogue);
 
   /** Whether tapping a row does something. */
@@ -58,8 +59,9 @@ export class ProductListComponent {
   private readonly listing = signal<CatalogueListing | undefined>(undefined);
   /** When the kept catalogue listed instead was saved, as its heading names it. */
   protected readonly keptWhen = computed(() => {
-    const savedAt = this.listing()?.kept()?.savedAt;
-    return savedAt === undefined ? undefined : formatKeptAt(new Date(savedAt));
+    // The list's own: the heading goes as the server's rows replace the kept ones.
+    const keptAt = this.list.keptAt();
+    return keptAt === undefined ? undefined : formatKeptAt(new Date(keptAt));
   });
 
   readonly list = new PagedList<Product>({

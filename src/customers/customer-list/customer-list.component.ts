@@ -5,8 +5,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { formatAmount, formatKeptAt } from '../../shared/formats';
 import { listFeedback } from '../../shared/lists/list-feedback';
@@ -18,13 +16,16 @@ import { CustomerService } from '../../services/customer.service';
 import { Customer } from '../../services/records';
 import { ListEndComponent } from '../../shared/ui/list-end/list-end.component';
 import { SEARCH_PAUSE_MS } from '../../catalogue/product-list/product-list.component';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 const PAGE_SIZE = 20;
 
 /**
  * The store's customers, most owed first, searched and paged, and kept on the device as listed.
  * The customer list and the picker show it; when the server cannot be reached, the customers kept
- * for this user and store are listed instead under the time they were read.
+ * for this user and store are listed instead under the time they were read, until the server's
+ * late answer replaces them.
  */
 @Component({
   selector: 'app-customer-list',
@@ -71,13 +72,14 @@ export class CustomerListComponent {
 
   private readonly listing = signal<KeptListing<Customer, KeptCustomer> | undefined>(undefined);
   protected readonly keptWhen = computed(() => {
-    const savedAt = this.listing()?.kept()?.savedAt;
-    return savedAt === undefined ? undefined : formatKeptAt(new Date(savedAt));
+    // The list's own: the heading goes as the server's rows replace the kept ones.
+    const keptAt = this.list.keptAt();
+    return keptAt === undefined ? undefined : formatKeptAt(new Date(keptAt));
   });
 
   readonly list = new PagedList<Customer>({
     fetchPage: (page) => (page === 0 ? this.startListing() : this.listing()!).page(page),
-    ...listFeedback(inject(LoadingController), inject(ToastController), { keepKeyboard: true }),
+    ...listFeedback(inject(Loadings), inject(Toasts), { keepKeyboard: true }),
   });
 
   private startListing(): KeptListing<Customer, KeptCustomer> {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Submission } from '../../offline/submission';
 import { provideTranslation } from '../../shared/translation';
@@ -10,6 +9,7 @@ import { Outbox } from '../../offline/outbox/outbox.provider';
 import { Customer } from '../../services/records';
 import { renderFormScreen } from '../../testing/form-screen';
 import { CustomerPaymentModalPage } from './customer-payment-modal.page';
+import { Toasts } from '../../shared/toast';
 
 const AWA: Customer = { id: 4, storeId: 1, name: 'Awa Diop', balance: 4500 };
 const spaced = (texts: readonly (string | undefined)[]) => texts.map((text) => text?.replace(/[\u202f\u00a0]/g, ' '));
@@ -35,7 +35,7 @@ describe('"Encaisser"', () => {
         { provide: Outbox, useValue: { submit } },
         { provide: KeptCustomers, useValue: { keep } },
         { provide: AlertController, useValue: overlay(alerts) },
-        { provide: ToastController, useValue: overlay(toasts) },
+        { provide: Toasts, useValue: overlay(toasts) },
       ],
     });
     TestBed.overrideComponent(CustomerPaymentModalPage, {

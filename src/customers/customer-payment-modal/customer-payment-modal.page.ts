@@ -14,7 +14,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { balanceText, paidText, paymentProblem, referenceRule } from '../customer-rules';
 import { showMessageAlert, showRefusalAlert } from '../../shared/dialogs';
@@ -22,7 +21,7 @@ import { SAVE_PROBLEM_TEXT } from '../../shared/failure';
 import { parseAmount } from '../../shared/formats';
 import { MOBILE_OPERATORS } from '../../shared/payments';
 import { Saving } from '../../offline/submission';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { FieldProblemComponent } from '../../shared/ui/field-problem/field-problem.component';
 import { IonicTextsDirective } from '../../shared/ui/ionic-texts/ionic-texts.directive';
 import { ModalToolbarComponent } from '../../shared/ui/modal-toolbar/modal-toolbar.component';
@@ -110,7 +109,7 @@ export class CustomerPaymentModalPage implements OnInit {
   private readonly outbox = inject(Outbox);
   private readonly kept = inject(KeptCustomers);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   /** As the customer's page last loaded it: its balance bounds the amount. */
   readonly customer = input.required<Customer>();

@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerIcons } from '../../app/icons';
@@ -14,6 +12,8 @@ import { NetworkProvider } from '../../shared/device/network.provider';
 import { ConnectionService } from '../../services/connection.service';
 import { CustomerService } from '../../services/customer.service';
 import { CustomerSelectModalPage } from './customer-select-modal.page';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 const KEPT: KeptList<KeptCustomer> = {
   savedAt: new Date(2026, 2, 5, 9, 5).getTime(),
@@ -38,8 +38,8 @@ describe('the customer picker without the server', () => {
         { provide: ScreenLoader, useValue: {} },
         { provide: NetworkProvider, useValue: { isConnected: () => false } },
         { provide: ConnectionService, useValue: {} },
-        { provide: LoadingController, useValue: { create: async () => overlay } },
-        { provide: ToastController, useValue: { create: async () => overlay } },
+        { provide: Loadings, useValue: { create: async () => overlay } },
+        { provide: Toasts, useValue: { create: async () => overlay } },
       ],
     });
     TestBed.overrideComponent(CustomerSelectModalPage, {

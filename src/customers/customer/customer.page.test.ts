@@ -3,8 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLoader } from '../../shared/navigation/screen-loader';
@@ -20,6 +18,8 @@ import { CustomerService } from '../../services/customer.service';
 import { Customer, Movement, PagedResult } from '../../services/records';
 import { StoreService } from '../../services/store.service';
 import { CustomerPage } from './customer.page';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 const AWA: Customer = { id: 4, storeId: 1, name: 'Awa Diop', phone: '771234567', balance: 4500 };
 const NO_REPLY = () => throwError(() => ({ status: 0 }));
@@ -81,8 +81,8 @@ describe("a customer's page", () => {
         { provide: NetworkProvider, useValue: { isConnected: () => false } },
         { provide: ConnectionService, useValue: {} },
         { provide: AuthProvider, useValue: { isOwnerLevel: () => false } },
-        { provide: LoadingController, useValue: { create: async () => overlay } },
-        { provide: ToastController, useValue: { create: async ({ message }: { message: string }) => (toasts.push(message), overlay) } },
+        { provide: Loadings, useValue: { create: async () => overlay } },
+        { provide: Toasts, useValue: { create: async ({ message }: { message: string }) => (toasts.push(message), overlay) } },
         { provide: AlertController, useValue: {} },
         { provide: ActionSheetController, useValue: {} },
       ],

@@ -10,8 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { firstValueFrom, tap, timeout } from 'rxjs';
@@ -27,7 +25,7 @@ import { settlementText } from '../../shared/payments';
 import { mayCancelSale } from '../../sales/sale-cancellation';
 import { ScreenLoader } from '../../shared/navigation/screen-loader';
 import { statementLinks, statementText } from '../statement';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { tr } from '../../shared/translation';
 import { ListEndComponent } from '../../shared/ui/list-end/list-end.component';
 import { ListRefresherComponent } from '../../shared/ui/list-refresher/list-refresher.component';
@@ -45,6 +43,7 @@ import { CustomerService } from '../../services/customer.service';
 import { Customer, ErrorReply, Movement } from '../../services/records';
 import { StoreService } from '../../services/store.service';
 import { NO_REPLY_MS, isUnreachable, newOperation } from '../../services/wire';
+import { Loadings } from '../../shared/loading';
 
 const PAGE_SIZE = 20;
 export const WRITE_OFF_OFFLINE_TEXT = _("Sans réseau, impossible d'annuler une dette. Réessayez une fois connecté.");
@@ -115,7 +114,7 @@ export class CustomerPage implements ViewWillEnter {
   private readonly outbox = inject(Outbox);
   private readonly network = inject(NetworkProvider);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly actionSheets = inject(ActionSheetController);
 
   readonly customerId = input.required<number>();
@@ -144,7 +143,7 @@ export class CustomerPage implements ViewWillEnter {
   protected readonly detail = movementDetail;
   protected readonly balanceText = balanceText;
 
-  private readonly feedback = listFeedback(inject(LoadingController), this.toasts);
+  private readonly feedback = listFeedback(inject(Loadings), this.toasts);
   readonly movements = new PagedList<Movement>({
     fetchPage: (page) =>
       this.customers

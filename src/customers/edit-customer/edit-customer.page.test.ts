@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { provideTranslation } from '../../shared/translation';
@@ -14,6 +13,7 @@ import { CustomerService } from '../../services/customer.service';
 import { Customer } from '../../services/records';
 import { renderFormScreen } from '../../testing/form-screen';
 import { EditCustomerPage } from './edit-customer.page';
+import { Toasts } from '../../shared/toast';
 
 const REFUSAL = 'Awa Diop doit encore 4 500 Fcfa : un client qui a une dette ne peut pas être supprimé.';
 
@@ -38,7 +38,7 @@ describe('the customer editor', () => {
         { provide: AuthProvider, useValue: { isOwnerLevel: () => ownerLevel } },
         { provide: NetworkProvider, useValue: { isConnected: () => true } },
         { provide: KeptCustomers, useValue: { keep: async () => undefined, forget: async () => undefined } },
-        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        { provide: Toasts, useValue: { create: async () => ({ present: async () => undefined }) } },
         {
           provide: AlertController,
           useValue: {

@@ -11,7 +11,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { customerNameRule, creditLimitRule, phoneRule } from '../customer-rules';
 import { askConfirmation, showRefusalAlert } from '../../shared/dialogs';
@@ -19,7 +18,7 @@ import { SAVE_PROBLEM_TEXT } from '../../shared/failure';
 import { formatWhole, parseAmount } from '../../shared/formats';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../shared/navigation/leave-guard';
 import { Saving, answerOf } from '../../offline/submission';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { tr } from '../../shared/translation';
 import { FieldProblemComponent } from '../../shared/ui/field-problem/field-problem.component';
 import { ModalToolbarComponent } from '../../shared/ui/modal-toolbar/modal-toolbar.component';
@@ -72,7 +71,7 @@ export class EditCustomerPage implements OnInit, LeaveGuard {
   private readonly global = inject(GlobalProvider);
   private readonly network = inject(NetworkProvider);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   /** The customer edited; absent to create one. */
   readonly customer = input<Customer>();

@@ -30,6 +30,13 @@ export const CATALOGUE: Record<string, string> = {
   Produit: 'Product',
   'Choisir le produit': 'Choose the product',
 
+  // The form on its way
+  'Envoi : {percent} %': 'Sending: {percent}%',
+  "L'enregistrement n'a peut-être pas abouti : vérification…": 'The save may not have gone through: checking…',
+  "Envoi annulé : le produit n'a pas été enregistré.": 'Sending cancelled: the product was not saved.',
+  "Envoi annulé : les modifications n'ont pas été enregistrées.": 'Sending cancelled: your changes were not saved.',
+  "L'envoi est en cours : l'annuler et quitter ?": 'Sending is under way: cancel it and leave?',
+
   // The picture's source
   'Choisir dans votre galerie': 'Choose from your gallery',
   'Prendre une nouvelle photo': 'Take a new photo',

@@ -12,6 +12,13 @@ export const OUTBOX: Record<string, string> = {
     'The phone is out of space: the restocking could not be kept.',
   "Le téléphone n'a plus de place : le manquant n'a pas pu être gardé.": 'The phone is out of space: the shortage could not be kept.',
 
+  // Recorded after all, its reply late or lost
+  'Vente enregistrée': 'Sale recorded',
+  'Approvisionnement enregistré': 'Restocking recorded',
+  'Manquant enregistré': 'Shortage recorded',
+  'Paiement enregistré': 'Payment recorded',
+  '{count} opérations enregistrées': '{count} operations recorded',
+
   // The pending line and its screen
   "1 opération en attente d'envoi": '1 operation waiting to be sent',
   "{count} opérations en attente d'envoi": '{count} operations waiting to be sent',

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { of } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JournalLedger } from '../cancellation';
@@ -11,6 +10,7 @@ import { ApprovisionnementService } from '../../services/approvisionnement.servi
 import { ManquantService } from '../../services/manquant.service';
 import { VenteService } from '../../services/vente.service';
 import { CancelledPage } from './cancelled.page';
+import { Loadings } from '../../shared/loading';
 
 const common = {
   createdDate: '2024-03-11 08:00',
@@ -46,7 +46,7 @@ describe('the cancelled entries of a journal', () => {
         provideTranslation(),
         { provide: IonNav, useValue: {} },
         { provide: ScreenLoader, useValue: { push: async (...args: unknown[]) => void pushed.push(args.slice(1)) } },
-        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        { provide: Loadings, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
         { provide: VenteService, useValue: serving(sale) },
         { provide: ApprovisionnementService, useValue: serving(restocking) },
         { provide: ManquantService, useValue: serving(shortage) },

@@ -5,8 +5,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CANCELLED_JOURNALS, CancelledJournal, JournalLedger, cancellationValues } from '../cancellation';
@@ -23,6 +21,8 @@ import { ListRefresherComponent } from '../../shared/ui/list-refresher/list-refr
 import { ToolbarComponent } from '../../shared/ui/toolbar/toolbar.component';
 import { GlobalProvider } from '../../shared/session/global.provider';
 import { Cancelled } from '../../services/records';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 /** What every journal's entry has; each journal's table reads the rest. */
 type Entry = Cancelled<{ createdDate?: string; userName?: string }>;
@@ -83,7 +83,7 @@ export class CancelledPage implements ViewWillEnter {
       this.injector
         .get(this.journal().service)
         .getCancelledByStore(page, JOURNAL_PAGE_SIZE, this.global.requireStoreId(), this.range().dateFrom, this.range().dateTo),
-    ...listFeedback(inject(LoadingController), inject(ToastController)),
+    ...listFeedback(inject(Loadings), inject(Toasts)),
   });
   protected readonly formatSaleTime = formatSaleTime;
   protected readonly cancellationValues = cancellationValues;

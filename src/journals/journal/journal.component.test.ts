@@ -1,8 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { registerIcons } from '../../app/icons';
@@ -16,6 +14,8 @@ import { GlobalProvider } from '../../shared/session/global.provider';
 import { ApprovisionnementService } from '../../services/approvisionnement.service';
 import { ManquantService } from '../../services/manquant.service';
 import { VenteService } from '../../services/vente.service';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 describe('a journal screen', () => {
   let asked: string[];
@@ -47,7 +47,7 @@ describe('a journal screen', () => {
         provideTranslation(),
         { provide: IonNav, useValue: {} },
         { provide: ScreenLoader, useValue: {} },
-        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        { provide: Loadings, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
         ...[VenteService, ApprovisionnementService, ManquantService].map((provide) => ({ provide, useValue: service })),
       ],
     });
@@ -109,8 +109,8 @@ describe("the sales journal's payment totals", () => {
         provideTranslation(),
         { provide: IonNav, useValue: {} },
         { provide: ScreenLoader, useValue: {} },
-        { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
-        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+        { provide: Loadings, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
+        { provide: Toasts, useValue: { create: async () => ({ present: async () => undefined }) } },
         { provide: VenteService, useValue: { getByStore: () => of({ content: sales, totalPages: 1 }), getByProduct: () => totals } },
       ],
     });

@@ -22,8 +22,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CANCELLED_JOURNALS, JournalLedger } from '../cancellation';
 import { DateRange, ensureRange } from '../../shared/lists/date-range';
@@ -35,7 +33,7 @@ import { formatWhole } from '../../shared/formats';
 import { PagedList } from '../../shared/lists/paged-list';
 import { openChangeDateModal } from './range-picker';
 import { ScreenLoader, ScreenNameWithoutParams } from '../../shared/navigation/screen-loader';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { GlobalProvider } from '../../shared/session/global.provider';
 import { ServerReturn } from '../../shared/device/server-return';
 import { JournalService } from '../../services/journal.service';
@@ -47,6 +45,7 @@ import { ListRefresherComponent } from '../../shared/ui/list-refresher/list-refr
 import { PendingLineComponent } from '../../offline/pending-line/pending-line.component';
 import { ToolbarComponent } from '../../shared/ui/toolbar/toolbar.component';
 import { JournalRowDirective } from './journal-row.directive';
+import { Loadings } from '../../shared/loading';
 
 export const JOURNAL_PAGE_SIZE = 10;
 
@@ -117,7 +116,7 @@ export class JournalComponent<Entry extends { id?: number }, Totals> implements 
   private readonly screens = inject(ScreenLoader);
   private readonly nav = inject(IonNav);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly container = inject(ViewContainerRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -148,7 +147,7 @@ export class JournalComponent<Entry extends { id?: number }, Totals> implements 
     fetchPage: (page) =>
       this.service().getByStore(page, JOURNAL_PAGE_SIZE, 'createdDate', 'desc', this.store(), this.bounds().dateFrom, this.bounds().dateTo),
     fetchTotals: () => this.service().getByProduct(this.store(), this.bounds().dateFrom, this.bounds().dateTo),
-    ...listFeedback(inject(LoadingController), this.toasts),
+    ...listFeedback(inject(Loadings), this.toasts),
   });
 
   /** Each figure once the totals are there. */

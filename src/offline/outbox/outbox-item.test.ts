@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { describeItem } from './describe-item';
-import { ITEM_SHAPE, readItem } from './outbox-item';
+import { GIVE_UP_MS, ITEM_SHAPE, OutboxItem, isInFlight, readItem } from './outbox-item';
 
 const payment = {
   shape: ITEM_SHAPE,
@@ -25,7 +25,24 @@ describe('a kept payment', () => {
     ['without its customer id', { body: { amount: 2000, method: 'ESPECES' } }],
     ['with an amount that is no number', { body: { customerId: 4, amount: '2000', method: 'ESPECES' } }],
     ['paid in a way a debt is not paid', { body: { customerId: 4, amount: 2000, method: 'CREDIT' } }],
+    ['marked running at no instant', { inFlightSince: 'now' }],
   ])('is unreadable %s', (_, change) => {
     expect(readItem({ ...payment, ...change })).toBeUndefined();
+  });
+});
+
+describe('a request of a kept entry', () => {
+  const now = Date.parse('2025-12-22T09:10:00.000Z');
+
+  it.each([
+    ['never left running', undefined, false],
+    ['left running a moment ago', now - 1_000, true],
+    ['left running just short of the give-up', now - GIVE_UP_MS + 1, true],
+    ['left running as long as the give-up', now - GIVE_UP_MS, false],
+    ['marked a little ahead of a clock set back since', now + 60_000, true],
+    ['marked far ahead of a clock set back since', now + GIVE_UP_MS, false],
+  ])('%s holds its key: %s', (_, inFlightSince, running) => {
+    const item = readItem({ ...payment, inFlightSince }) as OutboxItem;
+    expect(isInFlight(item, now)).toBe(running);
   });
 });

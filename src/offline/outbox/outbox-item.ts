@@ -1,5 +1,5 @@
 import { ErrorReply } from '../../services/records';
-import { isUnreachable } from '../../services/wire';
+import { NO_REPLY_MS, isUnreachable } from '../../services/wire';
 import { BodyOf, LabelsOf, OutboxKind, isOutboxKind, kindOf } from './outbox-kinds';
 
 /** Bumped whenever the stored shape changes, so an older or newer app's item is recognised as such. */
@@ -19,6 +19,11 @@ export type OutboxItemOf<Kind extends OutboxKind> = {
   storeId: number;
   /** Present once the server refused it: its reason. Such an item waits for the user. */
   refusal?: string;
+  /**
+   * The instant (ms) a request of it was left running unanswered: until it ends, or `GIVE_UP_MS`
+   * later, no tab sends it again.
+   */
+  inFlightSince?: number;
 } & LabelsOf<Kind>;
 
 export type OutboxItem = { [Kind in OutboxKind]: OutboxItemOf<Kind> }[OutboxKind];
@@ -28,7 +33,7 @@ const isObject = (value: unknown): value is Record<string, unknown> => typeof va
 /** The item when a stored value has this app's shape; anything else (another version's item) is undefined. */
 export function readItem(value: unknown): OutboxItem | undefined {
   if (!isObject(value) || value['shape'] !== ITEM_SHAPE) return undefined;
-  const { kind, body, key, captureTime, authorId, storeId, refusal } = value;
+  const { kind, body, key, captureTime, authorId, storeId, refusal, inFlightSince } = value;
   if (!isOutboxKind(kind)) return undefined;
   const description = kindOf(kind);
   const valid =
@@ -39,10 +44,26 @@ export function readItem(value: unknown): OutboxItem | undefined {
     typeof storeId === 'number' &&
     Number.isFinite(storeId) &&
     (refusal === undefined || typeof refusal === 'string') &&
+    (inFlightSince === undefined || (typeof inFlightSince === 'number' && Number.isFinite(inFlightSince))) &&
     isObject(body) &&
     description.isBody(body) &&
     (description.hasLabels?.(value) ?? true);
   return valid ? (value as OutboxItem) : undefined;
+}
+
+/**
+ * How long a request may run unanswered before the app cancels it: its entry may then be sent
+ * again. A connection that hears nothing (a network that swallows packets) would otherwise hold
+ * the entry for good.
+ */
+export const GIVE_UP_MS = 12 * NO_REPLY_MS;
+
+/** Whether a request of the item, sent by this tab or another, may still be running at `now`. */
+export function isInFlight(item: OutboxItem, now: number): boolean {
+  if (item.inFlightSince === undefined) return false;
+  const running = now - item.inFlightSince;
+  // A mark far in the future (the phone's clock set back since) holds nothing.
+  return running < GIVE_UP_MS && running > -GIVE_UP_MS;
 }
 
 /** Capture order; the key breaks ties so every device and tab agrees on it. */

@@ -1,13 +1,14 @@
 import 'fake-indexeddb/auto';
 import { ProviderToken } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
-import { describe, expect, it, vi } from 'vitest';
+import { Observable, of } from 'rxjs';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApprovisionnementService } from '../../services/approvisionnement.service';
 import { ConnectionService } from '../../services/connection.service';
 import { CustomerService } from '../../services/customer.service';
 import { ManquantService } from '../../services/manquant.service';
 import { VenteService } from '../../services/vente.service';
+import { NO_REPLY_MS } from '../../services/wire';
 import { makeJwt } from '../../testing/jwt';
 import { AuthProvider } from '../../shared/session/auth.provider';
 import { GlobalProvider } from '../../shared/session/global.provider';
@@ -17,6 +18,7 @@ import { describeItem } from './describe-item';
 import { ITEM_SHAPE, readItem } from './outbox-item';
 import { BodyOf, LabelArgs, OUTBOX_KINDS, OutboxKind } from './outbox-kinds';
 import { Outbox } from './outbox.provider';
+import { Toasts } from '../../shared/toast';
 
 interface Case<K extends OutboxKind> {
   body: BodyOf<K>;
@@ -26,6 +28,8 @@ interface Case<K extends OutboxKind> {
   service: ProviderToken<unknown>;
   method: string;
   kept: string;
+  /** Told once recorded after all, its reply late. */
+  recorded: string;
   full: string;
 }
 
@@ -38,6 +42,7 @@ const CASES: { [K in OutboxKind]: Case<K> } = {
     service: VenteService,
     method: 'save',
     kept: 'Vente gardée sur le téléphone : elle sera envoyée dès le retour de la connexion.',
+    recorded: 'Vente enregistrée',
     full: "Le téléphone n'a plus de place : la vente n'a pas pu être gardée.",
   },
   approvisionnement: {
@@ -47,6 +52,7 @@ const CASES: { [K in OutboxKind]: Case<K> } = {
     service: ApprovisionnementService,
     method: 'save',
     kept: 'Approvisionnement gardé sur le téléphone : il sera envoyé dès le retour de la connexion.',
+    recorded: 'Approvisionnement enregistré',
     full: "Le téléphone n'a plus de place : l'approvisionnement n'a pas pu être gardé.",
   },
   manquant: {
@@ -56,6 +62,7 @@ const CASES: { [K in OutboxKind]: Case<K> } = {
     service: ManquantService,
     method: 'save',
     kept: 'Manquant gardé sur le téléphone : il sera envoyé dès le retour de la connexion.',
+    recorded: 'Manquant enregistré',
     full: "Le téléphone n'a plus de place : le manquant n'a pas pu être gardé.",
   },
   paiement: {
@@ -65,6 +72,7 @@ const CASES: { [K in OutboxKind]: Case<K> } = {
     service: CustomerService,
     method: 'pay',
     kept: 'Paiement gardé sur le téléphone : il sera envoyé dès le retour de la connexion.',
+    recorded: 'Paiement enregistré',
     full: "Le téléphone n'a plus de place : le paiement n'a pas pu être gardé.",
   },
 };
@@ -76,28 +84,36 @@ const SERVICES: [ProviderToken<unknown>, string][] = [
   [CustomerService, 'pay'],
 ];
 
-async function offlineOutbox() {
-  const calls = SERVICES.map(([service, method]) => ({ service, method, fn: vi.fn(() => of({})) }));
+/** The outbox over services answering with `reply`, the phone online or not; the toasts it shows. */
+async function startOutbox({ connected = false, reply = () => of<unknown>({}) } = {}) {
+  const calls = SERVICES.map(([service, method]) => ({ service, method, fn: vi.fn(reply) }));
+  const toasts: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: AuthProvider, useValue: { authUser: of(makeJwt({ sub: '12' })) } },
-      { provide: NetworkProvider, useValue: { isConnected: () => false } },
+      { provide: NetworkProvider, useValue: { isConnected: () => connected } },
+      {
+        provide: Toasts,
+        useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) },
+      },
       { provide: ConnectionService, useValue: { check: () => of({}) } },
       ...calls.map(({ service, method, fn }) => ({ provide: service, useValue: { [method]: fn } })),
     ],
   });
   TestBed.inject(GlobalProvider).storeId.set(2);
-  await (await TestBed.inject(DeviceDb).open()).clear('outbox');
+  const db = await TestBed.inject(DeviceDb).open();
+  onTestFinished(() => db.close());
+  await db.clear('outbox');
   const outbox = TestBed.runInInjectionContext(() => new Outbox());
   outbox.start();
-  return { outbox, calls };
+  return { outbox, calls, toasts };
 }
 
 describe.each(Object.keys(CASES) as OutboxKind[])('an entry of kind %s', (kind) => {
   const entry = CASES[kind] as Case<OutboxKind>;
 
   it('is kept with its labels, read back, named by its line, and sent through its own service alone', async () => {
-    const { outbox, calls } = await offlineOutbox();
+    const { outbox, calls } = await startOutbox();
     expect(await outbox.submit(kind, entry.body, ...entry.labels)).toEqual({ outcome: 'kept' });
     const [kept] = outbox.mine();
     // Listed, it was read back as this version's.
@@ -115,6 +131,25 @@ describe.each(Object.keys(CASES) as OutboxKind[])('an entry of kind %s', (kind) 
 
   it('says so when kept, and when the phone has no room for it', () => {
     expect([OUTBOX_KINDS[kind].kept, OUTBOX_KINDS[kind].full]).toEqual([entry.kept, entry.full]);
+  });
+
+  describe('confirmed online, its reply late', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is kept meanwhile, then told recorded and no longer waiting once the reply comes', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+      const late = () => new Observable<unknown>((reply) => void setTimeout(() => (reply.next({}), reply.complete()), 2 * NO_REPLY_MS));
+      const { outbox, calls, toasts } = await startOutbox({ connected: true, reply: late });
+      const confirmed = outbox.submit(kind, entry.body, ...entry.labels);
+      await vi.advanceTimersByTimeAsync(NO_REPLY_MS);
+      expect(await confirmed).toEqual({ outcome: 'kept' });
+      expect(outbox.mine()).toHaveLength(1);
+
+      await vi.advanceTimersByTimeAsync(NO_REPLY_MS);
+      await vi.waitFor(() => expect(toasts).toEqual([entry.recorded]));
+      expect(outbox.mine()).toEqual([]);
+      expect(calls.flatMap(({ fn }) => fn.mock.calls)).toHaveLength(1);
+    });
   });
 });
 

@@ -33,6 +33,8 @@ export interface KindDescription<Body, Labels extends object = NoLabels> {
   describe(body: Body, labels: Labels): string;
   /** The toast once it is kept on the phone. */
   kept: string;
+  /** The toast once the server has recorded it after all, when the user was told it was kept though the phone was online. */
+  recorded: string;
   /** The alert when the phone has no room left to keep it. */
   full: string;
   /** Made once in the outbox's injection context. */
@@ -65,6 +67,7 @@ export const OUTBOX_KINDS = {
       return count === 1 ? tr('Vente de 1 article — {total}', { total }) : tr('Vente de {count} articles — {total}', { count, total });
     },
     kept: _('Vente gardée sur le téléphone : elle sera envoyée dès le retour de la connexion.'),
+    recorded: _('Vente enregistrée'),
     full: _("Le téléphone n'a plus de place : la vente n'a pas pu être gardée."),
     sender: () => {
       const ventes = inject(VenteService);
@@ -79,6 +82,7 @@ export const OUTBOX_KINDS = {
     describe: (entry) =>
       tr('Approvisionnement : {product}, quantité {quantity}', { product: entry.productName, quantity: formatQuantity(entry.quantity) }),
     kept: _('Approvisionnement gardé sur le téléphone : il sera envoyé dès le retour de la connexion.'),
+    recorded: _('Approvisionnement enregistré'),
     full: _("Le téléphone n'a plus de place : l'approvisionnement n'a pas pu être gardé."),
     sender: () => {
       const approvisionnements = inject(ApprovisionnementService);
@@ -91,6 +95,7 @@ export const OUTBOX_KINDS = {
     describe: (entry) =>
       tr('Manquant : {product}, quantité {quantity}', { product: entry.productName, quantity: formatQuantity(entry.quantity) }),
     kept: _('Manquant gardé sur le téléphone : il sera envoyé dès le retour de la connexion.'),
+    recorded: _('Manquant enregistré'),
     full: _("Le téléphone n'a plus de place : le manquant n'a pas pu être gardé."),
     sender: () => {
       const manquants = inject(ManquantService);
@@ -105,6 +110,7 @@ export const OUTBOX_KINDS = {
     describe: (payment, { customerName }) =>
       tr('Paiement de {name} : {amount}', { name: customerName, amount: formatAmount(payment.amount) }),
     kept: _('Paiement gardé sur le téléphone : il sera envoyé dès le retour de la connexion.'),
+    recorded: _('Paiement enregistré'),
     full: _("Le téléphone n'a plus de place : le paiement n'a pas pu être gardé."),
     sender: () => {
       const customers = inject(CustomerService);

@@ -48,6 +48,19 @@ export class OutboxStore {
     await this.load();
   }
 
+  /**
+   * Rewrites the item of `key` as `change` makes it, only while it is still kept: an entry sent
+   * meanwhile (by another tab) is not brought back. Read and written in one transaction.
+   */
+  async patch(key: string, change: (item: OutboxItem) => OutboxItem): Promise<void> {
+    const db = await this.deviceDb.open();
+    const transaction = db.transaction('outbox', 'readwrite');
+    const item = readItem(await transaction.store.get(key));
+    if (item?.key === key) await transaction.store.put(change(item), key);
+    await transaction.done;
+    await this.load();
+  }
+
   async remove(key: IDBValidKey): Promise<void> {
     const db = await this.deviceDb.open();
     await db.delete('outbox', key as string);

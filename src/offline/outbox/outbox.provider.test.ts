@@ -16,9 +16,10 @@ import { GlobalProvider } from '../../shared/session/global.provider';
 import { NetworkProvider } from '../../shared/device/network.provider';
 import { ServerReturn } from '../../shared/device/server-return';
 import { DeviceDb } from '../device-db';
-import { ITEM_SHAPE, OutboxItem } from './outbox-item';
-import { LIMIT_WAIT_LAST_MS, Outbox, RETRY_FIRST_MS } from './outbox.provider';
+import { GIVE_UP_MS, ITEM_SHAPE, OutboxItem } from './outbox-item';
+import { LIMIT_WAIT_LAST_MS, Outbox, RETRY_FIRST_MS, RETRY_LAST_MS, retryPause } from './outbox.provider';
 import { OutboxStore, StorageFullError } from './outbox-store';
+import { Toasts } from '../../shared/toast';
 
 const AUTHOR = '12';
 const REASON = 'Stock insuffisant pour "Riz" : il reste 0,00.';
@@ -79,11 +80,27 @@ function item(marker: number, kind: OutboxKind, authorId = AUTHOR): OutboxItem {
   return { ...base, kind, body: { productId: marker, productName: 'Riz', quantity: 1 } } as OutboxItem;
 }
 
+/** The toasts shown, by their text. */
+let toasts: string[] = [];
+/** The device database of the last set-up, closed before the next: a connection left open would block another file deleting it. */
+let openDb: Awaited<ReturnType<DeviceDb['open']>> | undefined;
+afterEach(() => {
+  openDb?.close();
+  openDb = undefined;
+});
+
 async function setUp(save: FakeServer['save'], connected = true) {
+  openDb?.close();
   TestBed.resetTestingModule();
   const service = { save };
+  toasts = [];
+  const shown = toasts;
   TestBed.configureTestingModule({
     providers: [
+      {
+        provide: Toasts,
+        useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void shown.push(message) }) },
+      },
       { provide: AuthProvider, useValue: { authUser: of(makeJwt({ sub: AUTHOR })) } },
       { provide: VenteService, useValue: service },
       { provide: ApprovisionnementService, useValue: service },
@@ -94,6 +111,7 @@ async function setUp(save: FakeServer['save'], connected = true) {
   });
   TestBed.inject(GlobalProvider).storeId.set(2);
   const db = await TestBed.inject(DeviceDb).open();
+  openDb = db;
   await db.clear('outbox');
   return db;
 }
@@ -243,59 +261,189 @@ describe('sending on any origin', () => {
   });
 });
 
-describe('a server that does not answer a confirmed entry in time', () => {
+/** Lets the fake device database work (it runs on real ticks) until `condition`, the fake clock standing still. */
+async function idle(condition: () => boolean): Promise<void> {
+  for (let tick = 0; tick < 10_000 && !condition(); tick++) await new Promise((resolve) => setImmediate(resolve));
+  expect(condition()).toBe(true);
+}
+
+/** The outbox's timers, the request's give-up included: the fake database runs on its own. */
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+
+describe('the pauses between attempts the server does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [0, 2_000],
+    [1, 4_000],
+    [2, 8_000],
+    [5, 64_000],
+    [6, RETRY_LAST_MS],
+    [40, RETRY_LAST_MS],
+  ])('after %i pauses is %i ms', (taken, pause) => {
+    expect(retryPause(taken)).toBe(pause);
+  });
+
+  it('grow from the first attempt of a kept entry, and start again once the server answers', async () => {
+    fakeTimers();
+    const sent: number[] = [];
+    let answering = false;
+    const db = await setUp(() => {
+      sent.push(Date.now());
+      return answering ? of({}) : throwError(() => ({ status: 0 }));
+    });
+    const entries = [item(1, 'vente'), item(2, 'manquant')];
+    await db.put('outbox', entries[0], entries[0].key);
+    const outbox = startOutbox();
+    for (let attempt = 1; attempt <= 9; attempt++) {
+      // The next attempt waits on its timer alone.
+      await idle(() => sent.length === attempt && vi.getTimerCount() === 1);
+      if (attempt === 9) answering = true;
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    await idle(() => outbox.mine().length === 0);
+    const gaps = sent.slice(1).map((at, index) => at - sent[index]);
+    expect(gaps).toEqual([2_000, 4_000, 8_000, 16_000, 32_000, 64_000, RETRY_LAST_MS, RETRY_LAST_MS, RETRY_LAST_MS]);
+
+    // Answered, the next entry the server leaves unanswered waits the first pause again.
+    answering = false;
+    await db.put('outbox', entries[1], entries[1].key);
+    await outbox.send();
+    const before = sent.length;
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    await idle(() => sent.length === before + 1);
+    expect(sent[before] - sent[before - 1]).toBe(RETRY_FIRST_MS);
+  });
+});
+
+describe('one request of a key at a time', () => {
   afterEach(() => vi.useRealTimers());
 
   /** Requests the test answers when it chooses; `closed` once answered or cancelled. */
   async function frozenServer({ storageFull = false } = {}) {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    fakeTimers();
     const requests: { operation: Operation; reply: Subscriber<unknown> }[] = [];
-    await setUp((_body, operation) => new Observable((reply) => void requests.push({ operation, reply })));
+    const db = await setUp((_body, operation) => new Observable((reply) => void requests.push({ operation, reply })));
     if (storageFull) vi.spyOn(TestBed.inject(OutboxStore), 'put').mockRejectedValue(new StorageFullError());
+    const noticed = vi.spyOn(TestBed.inject(ServerReturn), 'noticed');
+    return {
+      db,
+      requests,
+      noticed,
+      answer: (index: number, reply: (subscriber: Subscriber<unknown>) => void) => reply(requests[index].reply),
+    };
+  }
+
+  /** Everything that sends the outbox, over a long while: its own tries, another tab's, the connection back. */
+  async function sendEveryWay(outbox: Outbox) {
+    const otherTab = startOutbox();
+    for (let round = 0; round < 5; round++) {
+      await outbox.send();
+      await otherTab.send();
+      TestBed.inject(EventsProvider).publish('network:online');
+      await vi.advanceTimersByTimeAsync(NO_REPLY_MS);
+    }
+  }
+
+  /** A sale confirmed online whose request hears nothing within `NO_REPLY_MS`: kept, the request still running. */
+  async function confirmedWithoutReply(requests: unknown[]) {
     const outbox = startOutbox();
     const confirmed = outbox.submit('vente', { prixTotal: 7, storeId: 2, orderedProducts: [] });
     const outcome = vi.fn();
     void confirmed.then(outcome);
     await vi.advanceTimersByTimeAsync(NO_REPLY_MS - 1);
     expect(outcome).not.toHaveBeenCalled();
-    return {
-      outbox,
-      requests,
-      confirmed,
-      answer: (index: number, reply: (subscriber: Subscriber<unknown>) => void) => reply(requests[index].reply),
-    };
-  }
-
-  it('keeps it on the phone at the wait for a reply, the request still running; its late success takes the kept copy away', async () => {
-    const { outbox, requests, confirmed, answer } = await frozenServer();
     await vi.advanceTimersByTimeAsync(1);
     expect(await confirmed).toEqual({ outcome: 'kept' });
+    expect(requests).toHaveLength(1);
+    return outbox;
+  }
+
+  it('a confirmation kept for want of a reply is the one request of its key until its late success, which is told', async () => {
+    const { requests, noticed, answer } = await frozenServer();
+    const outbox = await confirmedWithoutReply(requests);
     expect(outbox.mine()).toHaveLength(1);
+
+    await sendEveryWay(outbox);
+    expect(requests).toHaveLength(1);
     expect(requests[0].reply.closed).toBe(false);
 
+    noticed.mockClear();
     answer(0, (reply) => (reply.next({}), reply.complete()));
-    await vi.waitFor(() => expect(outbox.mine()).toEqual([]));
+    await idle(() => outbox.mine().length === 0 && toasts.length === 1);
+    expect(toasts).toEqual(['Vente enregistrée']);
+    // The screens reload what it changed.
+    expect(noticed).toHaveBeenCalled();
     // Nothing left to send again.
-    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    await vi.advanceTimersByTimeAsync(RETRY_LAST_MS);
     expect(requests).toHaveLength(1);
   });
 
-  it('leaves it to the next sending after a late failure, under the key it was confirmed with', async () => {
-    const { outbox, requests, confirmed, answer } = await frozenServer();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await confirmed).toEqual({ outcome: 'kept' });
+  it('after a late failure, sends the key again once paused, and its replay is told recorded', async () => {
+    const { requests, answer } = await frozenServer();
+    const outbox = await confirmedWithoutReply(requests);
     answer(0, (reply) => reply.error({ status: 503 }));
-    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
-    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    await idle(() => vi.getTimerCount() === 1);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS - 1);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await idle(() => requests.length === 2);
     expect(requests[1].operation).toEqual({ key: requests[0].operation.key, captureTime: outbox.mine()[0].captureTime });
-    expect(outbox.mine()).toHaveLength(1);
 
     answer(1, (reply) => (reply.next({}), reply.complete()));
-    await vi.waitFor(() => expect(outbox.mine()).toEqual([]));
+    await idle(() => outbox.mine().length === 0 && toasts.length === 1);
+    expect(toasts).toEqual(['Vente enregistrée']);
+  });
+
+  it('a resend left unanswered is the one request of its key until it ends; an entry kept offline is recorded without a word', async () => {
+    const { db, requests, answer } = await frozenServer();
+    const [slow, next] = [item(1, 'vente'), item(2, 'approvisionnement')];
+    for (const entry of [slow, next]) await db.put('outbox', entry, entry.key);
+    const outbox = startOutbox();
+    await idle(() => requests.length === 1);
+    await vi.advanceTimersByTimeAsync(NO_REPLY_MS);
+    await sendEveryWay(outbox);
+    // The rest waits behind it, in capture order.
+    expect(requests.map((request) => request.operation.key)).toEqual([slow.key]);
+
+    answer(0, (reply) => (reply.next({}), reply.complete()));
+    await idle(() => requests.length === 2);
+    expect(requests[1].operation.key).toBe(next.key);
+    answer(1, (reply) => (reply.next({}), reply.complete()));
+    await idle(() => outbox.mine().length === 0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a request unanswered for long is cancelled, and its key sent again after the pause', async () => {
+    const { requests } = await frozenServer();
+    const outbox = await confirmedWithoutReply(requests);
+    await vi.advanceTimersByTimeAsync(GIVE_UP_MS - NO_REPLY_MS - 1);
+    expect(requests[0].reply.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests[0].reply.closed).toBe(true);
+    await idle(() => outbox.mine()[0]?.inFlightSince === undefined && vi.getTimerCount() === 1);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    await idle(() => requests.length === 2);
+    expect(requests[1].operation.key).toBe(requests[0].operation.key);
+  });
+
+  it("another tab's request, or one cut by a reload, holds its key until its mark lapses", async () => {
+    const { db, requests } = await frozenServer();
+    const entry: OutboxItem = { ...item(1, 'vente'), inFlightSince: Date.now() };
+    await db.put('outbox', entry, entry.key);
+    const outbox = startOutbox();
+    await outbox.send();
+    await vi.advanceTimersByTimeAsync(GIVE_UP_MS - 1);
+    await outbox.send();
+    expect(requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await idle(() => requests.length === 1);
+    expect(requests[0].operation.key).toBe(entry.key);
   });
 
   it('waits for the answer itself when the phone has no room to keep it', async () => {
-    const { requests, confirmed, answer } = await frozenServer({ storageFull: true });
+    const { requests, answer } = await frozenServer({ storageFull: true });
+    const confirmed = startOutbox().submit('vente', { prixTotal: 7, storeId: 2, orderedProducts: [] });
     await vi.advanceTimersByTimeAsync(NO_REPLY_MS);
     answer(0, (reply) => (reply.next({ id: 3 }), reply.complete()));
     expect(await confirmed).toEqual({ outcome: 'saved', record: { id: 3 } });

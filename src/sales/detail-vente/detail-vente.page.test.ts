@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { escapeHtml } from '../../shared/dialogs';
@@ -12,6 +10,8 @@ import { AuthProvider } from '../../shared/session/auth.provider';
 import { Vente } from '../../services/records';
 import { VenteService } from '../../services/vente.service';
 import { DetailVentePage, NOT_ALLOWED } from './detail-vente.page';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 const CREDIT_SALE: Vente = {
   id: 8,
@@ -44,7 +44,7 @@ describe("a sale's detail", () => {
         { provide: IonNav, useValue: { pop: async () => undefined } },
         { provide: AuthProvider, useValue: { isOwnerLevel: () => true } },
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) },
         },
         {
@@ -57,7 +57,7 @@ describe("a sale's detail", () => {
           },
         },
         {
-          provide: LoadingController,
+          provide: Loadings,
           useValue: {
             create: async () => ({ present: async () => void loading.push('shown'), dismiss: async () => void loading.push('gone') }),
           },

@@ -8,18 +8,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { SALE_CANCELLED_TEXT, cancellationValues } from '../../journals/cancellation';
 import { showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '../../shared/dialogs';
 import { FAILURE_TEXT, LOAD_FAILURE_TEXT } from '../../shared/failure';
 import { formatPricedLine, formatSaleTime, formatWhole } from '../../shared/formats';
 import { FAILED, LOADING, LoadState, ready } from '../../shared/lists/load-state';
-import { showLoading } from '../../shared/loading';
+import { Loadings, showLoading } from '../../shared/loading';
 import { salePaymentText } from '../../shared/payments';
 import { mayCancelSale } from '../sale-cancellation';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { LoadFailedComponent } from '../../shared/ui/load-failed/load-failed.component';
 import { ToolbarComponent } from '../../shared/ui/toolbar/toolbar.component';
 import { AuthProvider } from '../../shared/session/auth.provider';
@@ -38,8 +36,8 @@ export class DetailVentePage implements OnInit {
   private readonly nav = inject(IonNav);
   private readonly ventes = inject(VenteService);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(Toasts);
+  private readonly loadings = inject(Loadings);
   private readonly auth = inject(AuthProvider);
 
   /** The journal row's sale, as the journal received it; a cancelled one from the list of cancelled sales. */

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CART_KEY, writeCart } from '../cart';
+import { KeptCatalogue } from '../../offline/kept-catalogue';
 import { ScreenLoader } from '../../shared/navigation/screen-loader';
 import { provideTranslation } from '../../shared/translation';
 import { GlobalProvider } from '../../shared/session/global.provider';
@@ -70,5 +71,27 @@ describe('a sale line', () => {
     expect(screen.canSubmit()).toBe(true);
     await screen.type({ quantity: '-2' });
     expect(screen.canSubmit()).toBe(false);
+  });
+
+  it("judges against the server's stock once it answers after a choice made from the kept catalogue", async () => {
+    const screen = await renderFormScreen(NewVenteLinePage);
+    const catalogue = TestBed.inject(KeptCatalogue);
+    picked = { id: 7, name: 'Sucre', price: 500, stock: 4 };
+    await screen.pickProduct();
+    await screen.type({ quantity: '10' });
+    expect(screen.problems()).toEqual(['Il ne reste que 4 en stock.']);
+
+    // Another store's page, or one without the product, changes nothing.
+    catalogue.serve(9, [{ id: 7, name: 'Sucre', price: 500, stock: 50 }]);
+    catalogue.serve(1, [{ id: 8, name: 'Mil', price: 600, stock: 50 }]);
+    await screen.type({ quantity: '10' });
+    expect(screen.problems()).toEqual(['Il ne reste que 4 en stock.']);
+    catalogue.serve(1, [{ id: 7, name: 'Sucre', price: 500, stock: 14 }]);
+    await vi.waitFor(() => expect([screen.problems(), screen.canSubmit()]).toEqual([[], true]));
+
+    // A new choice is judged on its own stock again.
+    picked = { id: 7, name: 'Sucre', price: 500, stock: 4 };
+    await screen.pickProduct();
+    expect(screen.problems()).toEqual(['Il ne reste que 4 en stock.']);
   });
 });

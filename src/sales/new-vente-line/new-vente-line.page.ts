@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +21,7 @@ import { ProductFieldComponent } from '../../catalogue/product-field/product-fie
 import { ToolbarComponent } from '../../shared/ui/toolbar/toolbar.component';
 import { GlobalProvider } from '../../shared/session/global.provider';
 import { StorageProvider } from '../../shared/device/storage.provider';
+import { KeptCatalogue } from '../../offline/kept-catalogue';
 import { OrderedProduct } from '../../services/records';
 
 /** One line of the cart: a product from the picker, its unit price and the quantity sold. */
@@ -49,14 +51,18 @@ export class NewVenteLinePage {
   private readonly global = inject(GlobalProvider);
 
   protected readonly choice = new ProductChoice((product) => {
+    this.servedStock.set(undefined);
     this.ligneVente.patchValue({ productName: product.name, prixVente: String(product.price) });
     // Another product, another stock: a quantity typed earlier is judged again.
     this.ligneVente.controls.quantity.updateValueAndValidity();
   });
   /** The lines already in the cart: what they take of a product is not left for this line. */
   private cart: OrderedProduct[] = [];
+  /** The chosen product's stock as the server answered it after the choice (one made from the kept catalogue). */
+  private readonly servedStock = signal<number | undefined>(undefined);
+  private readonly stock = computed(() => this.servedStock() ?? this.choice.product()?.stock);
   protected readonly stockText = computed(() => {
-    const stock = this.choice.product()?.stock;
+    const stock = this.stock();
     return typeof stock === 'number' ? tr('Stock : {stock}', { stock: formatQuantity(stock) }) : '';
   });
   protected readonly ligneVente = inject(NonNullableFormBuilder).group({
@@ -66,6 +72,15 @@ export class NewVenteLinePage {
   });
 
   constructor() {
+    inject(KeptCatalogue)
+      .served.pipe(takeUntilDestroyed())
+      .subscribe(({ storeId, products }) => {
+        const chosen = this.choice.product();
+        const served = products.find((product) => product.id === chosen?.id);
+        if (storeId !== this.global.storeId() || typeof served?.stock !== 'number') return;
+        this.servedStock.set(served.stock);
+        this.ligneVente.controls.quantity.updateValueAndValidity();
+      });
     void cartLines(this.storage, this.global.requireStoreId()).then((cart) => {
       this.cart = cart;
       this.ligneVente.controls.quantity.updateValueAndValidity();
@@ -74,9 +89,10 @@ export class NewVenteLinePage {
 
   private available(): { stock: number; taken: number } | undefined {
     const product = this.choice.product();
-    if (!product || typeof product.stock !== 'number') return undefined;
+    const stock = this.stock();
+    if (!product || typeof stock !== 'number') return undefined;
     const taken = this.cart.filter((line) => line.productId === product.id).reduce((sum, line) => sum + line.quantity, 0);
-    return { stock: product.stock, taken };
+    return { stock, taken };
   }
 
   /** Set once the line is added: the screen is closing, a second tap adds nothing. */

@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLoader } from '../../shared/navigation/screen-loader';
@@ -19,6 +18,7 @@ import { VenteService } from '../../services/vente.service';
 import { formatAmount } from '../../shared/formats';
 import { makeJwt } from '../../testing/jwt';
 import { NewVentePage } from './new-vente.page';
+import { Toasts } from '../../shared/toast';
 
 const KEPT = 'Vente gardée sur le téléphone : elle sera envoyée dès le retour de la connexion.';
 const FULL = 'Le téléphone n&#39;a plus de place : la vente n&#39;a pas pu être gardée.';
@@ -58,7 +58,7 @@ describe('recording a sale', () => {
       providers: [
         { provide: IonNav, useValue: { pop: async () => void pops++ } },
         { provide: ScreenLoader, useValue: { modal: async () => picked } },
-        { provide: ToastController, useValue: overlay(toasts) },
+        { provide: Toasts, useValue: overlay(toasts) },
         { provide: AlertController, useValue: overlay(alerts) },
         { provide: AuthProvider, useValue: { authUser: of(makeJwt({ sub: '3' })), isOwnerLevel: () => ownerLevel } },
         { provide: NetworkProvider, useValue: { isConnected: () => connected } },

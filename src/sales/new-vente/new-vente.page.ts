@@ -20,7 +20,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { cartTotal, emptyCart, openCart, writeCart } from '../cart';
@@ -31,7 +30,7 @@ import { MOBILE_OPERATORS, PAYMENT_METHODS, REFERENCE_MAX_LENGTH, salePaymentTex
 import { LIMIT_QUESTION, LIMIT_REFUSED, PaymentChoice, limitExcess, paidNowRule, paymentComplete, paymentMembers } from '../sale-payment';
 import { ScreenLoader } from '../../shared/navigation/screen-loader';
 import { SaveEnd, Saving } from '../../offline/submission';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { FieldProblemComponent } from '../../shared/ui/field-problem/field-problem.component';
 import { IonicTextsDirective } from '../../shared/ui/ionic-texts/ionic-texts.directive';
 import { ProductFieldComponent } from '../../catalogue/product-field/product-field.component';
@@ -84,7 +83,7 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
   private readonly outbox = inject(Outbox);
   private readonly global = inject(GlobalProvider);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly auth = inject(AuthProvider);
 
   /** Passed by the callers; the sale is always for the current store. */

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { Subject } from 'rxjs';
@@ -10,6 +9,7 @@ import { provideTranslation } from '../../shared/translation';
 import { AccountService } from '../../services/account.service';
 import { FullReply, User } from '../../services/records';
 import { EditVendeurPage, switchedText } from './edit-vendeur.page';
+import { Toasts } from '../../shared/toast';
 
 interface AlertButton {
   text: string;
@@ -42,7 +42,7 @@ describe('seller edit', () => {
         provideTranslation(),
         { provide: IonNav, useValue: { pop: async () => undefined } },
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: {
             create: async ({ message }: { message: string }) => ({
               present: async () => void toasts.push(message),

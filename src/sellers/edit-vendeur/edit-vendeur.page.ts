@@ -11,14 +11,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, _ } from '@ngx-translate/core';
 import { showConfirmation, textLine } from '../../shared/dialogs';
 import { failureText } from '../../shared/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../shared/navigation/leave-guard';
 import { askNewPassword } from '../password-reset';
 import { Saving, answerOf } from '../../offline/submission';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { tr } from '../../shared/translation';
 import { PhoneFieldComponent } from '../../shared/ui/phone-field/phone-field.component';
 import { SavingSpinnerComponent } from '../../offline/saving-spinner/saving-spinner.component';
@@ -60,7 +59,7 @@ export class EditVendeurPage implements OnInit, LeaveGuard {
   private readonly nav = inject(IonNav);
   private readonly accounts = inject(AccountService);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   /** The list row's record: edits travel in a copy, and only what the server confirmed comes back into it. */
   readonly vendeur = input.required<User>();

@@ -10,14 +10,13 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { boldValuesLine, showConfirmation, showMessageAlert } from '../../shared/dialogs';
 import { failureText } from '../../shared/failure';
 import { LeaveGuard, mayLeaveForm, provideLeaveGuard } from '../../shared/navigation/leave-guard';
 import { Saving, answerOf } from '../../offline/submission';
 import { confirmationRule, firstNameRule, lastNameRule, loginRule, newPasswordRule, sellerPhoneRule } from '../seller-rules';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { FieldProblemComponent } from '../../shared/ui/field-problem/field-problem.component';
 import { PhoneFieldComponent } from '../../shared/ui/phone-field/phone-field.component';
 import { SavingSpinnerComponent } from '../../offline/saving-spinner/saving-spinner.component';
@@ -55,7 +54,7 @@ export class NewVendeurPage implements LeaveGuard {
   private readonly accounts = inject(AccountService);
   private readonly global = inject(GlobalProvider);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   /** Each field says what the server would refuse as it is typed: "Enregistrer" waits for a form it takes. */
   protected readonly form = inject(NonNullableFormBuilder).group({

@@ -6,8 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { failureText } from '../../shared/failure';
@@ -15,13 +13,14 @@ import { listFeedback } from '../../shared/lists/list-feedback';
 import { PagedList } from '../../shared/lists/paged-list';
 import { askNewPassword } from '../password-reset';
 import { RootParams } from '../../shared/navigation/root-params';
-import { presentToast } from '../../shared/toast';
+import { presentToast, Toasts } from '../../shared/toast';
 import { ListEndComponent } from '../../shared/ui/list-end/list-end.component';
 import { ListRefresherComponent } from '../../shared/ui/list-refresher/list-refresher.component';
 import { OfflineBannerComponent } from '../../shared/ui/offline-banner/offline-banner.component';
 import { ToolbarComponent } from '../../shared/ui/toolbar/toolbar.component';
 import { AccountService } from '../../services/account.service';
 import { ErrorReply, User } from '../../services/records';
+import { Loadings } from '../../shared/loading';
 
 /** The administrator's list of owners, where a forgotten owner password is reset. */
 @Component({
@@ -68,11 +67,11 @@ import { ErrorReply, User } from '../../services/records';
 export class OwnersPage extends RootParams implements ViewWillEnter {
   private readonly accounts = inject(AccountService);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   protected readonly list = new PagedList<User>({
     fetchPage: (page) => this.accounts.getOwners(page, 10, 'lastName', 'asc'),
-    ...listFeedback(inject(LoadingController), this.toasts),
+    ...listFeedback(inject(Loadings), this.toasts),
   });
   /** True while a reset is under way, so a second tap sends nothing more. */
   protected readonly busy = signal(false);

@@ -9,8 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonNote } from '@ionic/angular/ion-note';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenLoader } from '../../shared/navigation/screen-loader';
@@ -24,6 +22,8 @@ import { AuthProvider } from '../../shared/session/auth.provider';
 import { GlobalProvider } from '../../shared/session/global.provider';
 import { AccountService } from '../../services/account.service';
 import { User } from '../../services/records';
+import { Toasts } from '../../shared/toast';
+import { Loadings } from '../../shared/loading';
 
 @Component({
   selector: 'page-vendeurs',
@@ -92,7 +92,7 @@ export class VendeursPage implements ViewWillEnter {
   protected readonly ownerLevel = inject(AuthProvider).isOwnerLevel();
   protected readonly list = new PagedList<User>({
     fetchPage: (page) => this.accounts.getSellersByStore(page, 10, 'lastName', 'asc', this.global.requireStoreId()),
-    ...listFeedback(inject(LoadingController), inject(ToastController)),
+    ...listFeedback(inject(Loadings), inject(Toasts)),
   });
 
   ionViewWillEnter(): void {

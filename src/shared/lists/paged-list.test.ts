@@ -1,7 +1,7 @@
-import { Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedResult } from '../../services/records';
-import { PagedList, PagedListOptions } from './paged-list';
+import { ListedPage, NEXT_PAGE_DELAY_MS, PagedList, PagedListOptions } from './paged-list';
 
 interface Row {
   id: number;
@@ -238,5 +238,147 @@ describe('paged list failures and totals', () => {
     await started;
     server.pending.get(0)?.next({ content: [], totalPages: 0, totalElements: 0 });
     expect(list.empty()).toBe(true);
+  });
+});
+
+/**
+ * A list whose first page comes first from a kept copy of `kept` rows (ids from 1000, kept at 7),
+ * then from a server of `total` rows when `answer` is called; further pages come from whichever
+ * the first page last came from, the kept copy's at once, the server's when `pending` is answered.
+ */
+function standInServer(kept: number, total: number) {
+  const rowsOf = (count: number, page: number, base = 0) =>
+    Array.from({ length: Math.max(0, Math.min(10, count - page * 10)) }, (_, i) => ({ id: base + page * 10 + i }));
+  const first = new Subject<ListedPage<Row>>();
+  const requests: string[] = [];
+  const pending = new Map<number, Subject<ListedPage<Row>>>();
+  let fresh = false;
+  let firstClosed = false;
+  const serverPage = (page: number): ListedPage<Row> => ({
+    content: rowsOf(total, page),
+    totalPages: Math.ceil(total / 10),
+    totalElements: total,
+  });
+  const fetchPage = (page: number) => {
+    if (page === 0) {
+      requests.push('server 0');
+      return new Observable<ListedPage<Row>>((subscriber) => {
+        const subscription = first.subscribe(subscriber);
+        return () => {
+          firstClosed = true;
+          subscription.unsubscribe();
+        };
+      });
+    }
+    if (!fresh) {
+      requests.push(`kept ${page}`);
+      return of({ content: rowsOf(kept, page, 1000), totalPages: Math.ceil(kept / 10), totalElements: kept, keptAt: 7 });
+    }
+    requests.push(`server ${page}`);
+    const answer = new Subject<ListedPage<Row>>();
+    pending.set(page, answer);
+    return answer;
+  };
+  return {
+    fetchPage,
+    requests,
+    pending,
+    serverPage,
+    firstClosed: () => firstClosed,
+    standIn: () => first.next({ content: rowsOf(kept, 0, 1000), totalPages: Math.ceil(kept / 10), totalElements: kept, keptAt: 7 }),
+    answer: () => {
+      fresh = true;
+      first.next(serverPage(0));
+      first.complete();
+    },
+  };
+}
+
+describe('paged list over a kept copy standing in', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const scrolled = async (list: PagedList<Row, unknown>) => {
+    list.loadNext(() => undefined);
+    await vi.advanceTimersByTimeAsync(NEXT_PAGE_DELAY_MS);
+  };
+
+  it("the server's late first page replaces the kept rows in place, the pages scrolled asked again, the date gone once all are", async () => {
+    const server = standInServer(15, 34);
+    const { list } = listOver(server.fetchPage);
+    await list.restart();
+    server.standIn();
+    await scrolled(list);
+    expect([ids(list).length, ids(list)[0], list.keptAt()]).toEqual([15, 1000, 7]);
+
+    server.answer();
+    // The server's first page at once, the kept second page until the server's comes.
+    expect(ids(list)).toEqual([...Array.from({ length: 10 }, (_, i) => i), ...Array.from({ length: 5 }, (_, i) => 1010 + i)]);
+    expect(list.keptAt()).toBe(7);
+    server.pending.get(1)?.next(server.serverPage(1));
+    expect(ids(list)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(list.keptAt()).toBeUndefined();
+    // The kept copy had ended; the server has more, and the scroll area asks for it.
+    expect([list.hasMore(), list.totalPages]).toEqual([true, 4]);
+    await scrolled(list);
+    expect(server.requests).toEqual(['server 0', 'kept 1', 'server 1', 'server 2']);
+  });
+
+  it('gated: the kept rows stay until every row of the replacing page has passed its gate', async () => {
+    const server = standInServer(3, 2);
+    const gates = new Map<number, Subject<Row>>();
+    const { list } = listOver(server.fetchPage, {
+      gate: (row) => {
+        if (row.id >= 1000) return of(row);
+        const gate = new Subject<Row>();
+        gates.set(row.id, gate);
+        return gate;
+      },
+    });
+    await list.restart();
+    server.standIn();
+    server.answer();
+    gates.get(1)?.next({ id: 1 });
+    expect([ids(list), list.keptAt()]).toEqual([[1000, 1001, 1002], 7]);
+    gates.get(0)?.error({ status: 404 });
+    expect([ids(list), list.keptAt()]).toEqual([[1], undefined]);
+  });
+
+  it('a page asked again that fails ends the list before it and says so', async () => {
+    const server = standInServer(30, 50);
+    const onFailure = vi.fn();
+    const { list } = listOver(server.fetchPage, { onFailure });
+    await list.restart();
+    server.standIn();
+    await scrolled(list);
+    await scrolled(list);
+    server.answer();
+    server.pending.get(1)?.next(server.serverPage(1));
+    server.pending.get(2)?.error({ status: 0 });
+    expect(ids(list)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect([list.keptAt(), list.failed(), onFailure.mock.calls.length, list.currentPage]).toEqual([undefined, true, 1, 1]);
+  });
+
+  it('a late answer after a newer search or pull is dropped, its request given up', async () => {
+    const server = standInServer(5, 8);
+    const searchedServer = pagedServer(2);
+    let searched = false;
+    const { list } = listOver((page) => (searched ? searchedServer : server).fetchPage(page));
+    await list.restart();
+    server.standIn();
+    searched = true;
+    await list.restart();
+    expect(server.firstClosed()).toBe(true);
+    server.answer();
+    expect([ids(list), list.keptAt()]).toEqual([[0, 1], undefined]);
+  });
+
+  it('the server emptied meanwhile: the kept rows go and the list says it is empty', async () => {
+    const server = standInServer(4, 0);
+    const { list } = listOver(server.fetchPage);
+    await list.restart();
+    server.standIn();
+    server.answer();
+    expect([ids(list), list.empty(), list.hasMore(), list.keptAt()]).toEqual([[], true, false, undefined]);
   });
 });

@@ -1,13 +1,22 @@
 import { Signal, computed, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subscription, finalize } from 'rxjs';
 import { PagedResult } from '../../services/records';
 import { FAILED, LOADING, LoadState, ready } from './load-state';
 
 export const NEXT_PAGE_DELAY_MS = 1000;
 
+/**
+ * A page as a list takes it: the server's, or one of a copy kept on the device (kept at `keptAt`)
+ * standing in for a server out of reach.
+ */
+export type ListedPage<T> = PagedResult<T> & { keptAt?: number };
+
 export interface PagedListOptions<T, S = never> {
-  /** Asks the server for one page. */
-  fetchPage: (page: number) => Observable<PagedResult<T>>;
+  /**
+   * Asks for one page. The first page may answer twice: a kept copy standing in, then the server's
+   * answer, which replaces it.
+   */
+  fetchPage: (page: number) => Observable<ListedPage<T>>;
   /** Shows the first page's loading indicator and gives back the function that closes it. */
   showLoading: () => Promise<() => void>;
   /**
@@ -24,7 +33,13 @@ export interface PagedListOptions<T, S = never> {
 /**
  * A list paged through the server: the first page under the loading indicator, each further page
  * 1000 ms after the scroll area fires, and optionally the totals of the same filter. Each start is
- * a generation; answers and waits belonging to an earlier one are dropped when they arrive.
+ * a generation; answers and waits belonging to an earlier one are dropped when they arrive, and
+ * its first page, if still awaited, is given up.
+ *
+ * A first page from a kept copy (`keptAt`) may be followed by the server's: it then replaces the
+ * copy in place, the further pages listed so far asked again from the server one after the other,
+ * each page shown once its gates have opened, so the rows never empty and the scroll stays put.
+ * `keptAt` goes once every replaced page is shown; a page that cannot be had ends the list there.
  */
 export class PagedList<T, S = never> {
   private readonly currentPageSignal = signal(0);
@@ -34,8 +49,13 @@ export class PagedList<T, S = never> {
   private readonly emptySignal = signal(false);
   private readonly failedSignal = signal(false);
   private readonly totalsSignal = signal<LoadState<S>>(LOADING);
+  private readonly keptAtSignal = signal<number | undefined>(undefined);
   private generation = 0;
   private reportedGeneration = -1;
+  /** The current start's first page while it is awaited, or may still be replaced. */
+  private firstPage?: Subscription;
+  /** The pages still showing the kept copy while the server's replace them. */
+  private replacing = new Set<number>();
 
   readonly items: Signal<T[]> = computed(() =>
     [...this.pages().entries()].sort(([a], [b]) => a - b).flatMap(([, slots]) => slots.filter((item): item is T => item !== undefined)),
@@ -47,6 +67,8 @@ export class PagedList<T, S = never> {
   /** True once a page of this start could not be loaded: the rows shown, if any, are not all. */
   readonly failed = this.failedSignal.asReadonly();
   readonly totals = this.totalsSignal.asReadonly();
+  /** When the kept copy listed instead of the server's was kept, while its rows are shown. */
+  readonly keptAt = this.keptAtSignal.asReadonly();
 
   constructor(private readonly options: PagedListOptions<T, S>) {}
 
@@ -74,30 +96,83 @@ export class PagedList<T, S = never> {
 
   private async start(showLoading: () => Promise<() => void>): Promise<{ answered: Promise<void> }> {
     const generation = ++this.generation;
+    this.firstPage?.unsubscribe();
+    this.firstPage = undefined;
     this.currentPageSignal.set(0);
     this.pages.set(new Map());
+    this.replacing = new Set();
+    this.keptAtSignal.set(undefined);
     this.emptySignal.set(false);
     this.failedSignal.set(false);
     this.fetchTotals(generation);
     const close = await showLoading();
-    const answered = new Promise<void>((settle) =>
-      this.options.fetchPage(0).subscribe({
-        next: (page) => {
-          close();
-          settle();
-          if (generation !== this.generation) return;
-          this.totalPagesSignal.set(page.totalPages);
-          this.emptySignal.set(page.content.length === 0);
-          this.add(generation, 0, page.content);
-        },
-        error: () => {
-          close();
-          settle();
-          this.failList(generation);
-        },
-      }),
-    );
+    const answered = new Promise<void>((settle) => {
+      let open = true;
+      const done = () => {
+        if (!open) return;
+        open = false;
+        close();
+        settle();
+      };
+      // Superseded while the indicator opened: the newer start asks instead.
+      if (generation !== this.generation) return done();
+      let first = true;
+      this.firstPage = this.options
+        .fetchPage(0)
+        .pipe(finalize(done))
+        .subscribe({
+          next: (page) => {
+            done();
+            if (generation !== this.generation) return;
+            if (!first) return this.replace(generation, page);
+            first = false;
+            this.totalPagesSignal.set(page.totalPages);
+            this.emptySignal.set(page.content.length === 0);
+            this.keptAtSignal.set(page.keptAt);
+            this.add(generation, 0, page.content);
+          },
+          error: () => this.failList(generation),
+        });
+    });
     return { answered };
+  }
+
+  /** The server's first page came after a kept one: it and the further pages listed replace the kept rows. */
+  private replace(generation: number, first: ListedPage<T>): void {
+    const { totalPages } = first;
+    const again = [...this.pages().keys()].filter((page) => page > 0 && page < totalPages).sort((a, b) => a - b);
+    this.replacing = new Set([0, ...again]);
+    this.pages.update((pages) => new Map([...pages].filter(([page]) => page === 0 || page < totalPages)));
+    // Asked again from the last page listed: a scroll area that had reached the kept copy's end fires again.
+    this.currentPageSignal.update((current) => Math.min(current, Math.max(0, ...again)));
+    this.totalPagesSignal.set(totalPages);
+    this.emptySignal.set(first.content.length === 0);
+    this.failedSignal.set(false);
+    this.add(generation, 0, first.content, true);
+    this.replaceNext(generation, again);
+  }
+
+  /** One page after the other, as a slow link would serve them anyway. */
+  private replaceNext(generation: number, pages: readonly number[]): void {
+    const [page, ...rest] = pages;
+    if (page === undefined || generation !== this.generation) return;
+    this.options.fetchPage(page).subscribe({
+      next: (answer) => {
+        this.add(generation, page, answer.content, true);
+        this.replaceNext(generation, rest);
+      },
+      error: () => this.cut(generation, page),
+    });
+  }
+
+  /** A replacing page could not be had: the list ends before it, and says so. */
+  private cut(generation: number, page: number): void {
+    if (generation !== this.generation) return;
+    this.pages.update((pages) => new Map([...pages].filter(([listed]) => listed < page)));
+    this.replacing = new Set([...this.replacing].filter((listed) => listed < page));
+    this.currentPageSignal.set(page - 1);
+    if (this.replacing.size === 0) this.keptAtSignal.set(undefined);
+    this.failList(generation);
   }
 
   /** The scroll area fired: the page counter moves now, the request after the wait. */
@@ -132,19 +207,39 @@ export class PagedList<T, S = never> {
     });
   }
 
-  private add(generation: number, page: number, content: readonly T[]): void {
+  /** Lists a page: row by row as the gates open, or, replacing kept rows, all at once when every gate has. */
+  private add(generation: number, page: number, content: readonly T[], replacing = false): void {
     if (generation !== this.generation) return;
     const gate = this.options.gate;
-    this.setPage(page, gate ? content.map(() => undefined) : [...content]);
-    if (!gate) return;
+    if (!gate) return replacing ? this.replaced(generation, page, [...content]) : this.setPage(page, [...content]);
+    const slots: (T | undefined)[] = content.map(() => undefined);
+    if (!replacing) this.setPage(page, slots);
+    else if (content.length === 0) this.replaced(generation, page, slots);
+    let waiting = content.length;
+    const settled = () => {
+      if (--waiting === 0 && replacing) this.replaced(generation, page, slots);
+    };
     content.forEach((item, index) =>
       gate(item).subscribe({
         next: (ready) => {
-          if (generation === this.generation) this.fill(page, index, ready);
+          if (generation !== this.generation) return;
+          if (replacing) slots[index] = ready;
+          else this.fill(page, index, ready);
+          settled();
         },
-        error: () => this.failList(generation),
+        error: () => {
+          if (generation === this.generation) settled();
+          this.failList(generation);
+        },
       }),
     );
+  }
+
+  private replaced(generation: number, page: number, slots: (T | undefined)[]): void {
+    if (generation !== this.generation || !this.replacing.has(page)) return;
+    this.setPage(page, slots);
+    this.replacing.delete(page);
+    if (this.replacing.size === 0) this.keptAtSignal.set(undefined);
   }
 
   /** A page or a gate failed: the list says so where it stands, since what it shows is not all. */

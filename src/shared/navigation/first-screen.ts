@@ -2,7 +2,8 @@ import { Injectable } from '@angular/core';
 
 /**
  * The moment the first screen can be used: the login form drawn, or a restored session's first
- * screen shown. Work that screen does not need (the service worker's downloads) waits for it.
+ * screen shown. Work that screen does not need waits for it: the service worker and its
+ * downloads, the outbox's code, whatever would share a slow link with the screen's own files.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {

@@ -1,13 +1,13 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RootParams, RootScreenName } from '../../app/menus';
 import { Cancelled, Customer, Vente } from '../../services/records';
 import { textLine } from '../dialogs';
 import { SCREEN_FAILURE_TEXT } from '../failure';
 import { SCREEN_TABLE, ScreenArgs, ScreenLoader, ScreenName, ScreenParams } from './screen-loader';
+import { Toasts } from '../toast';
 
 class StubScreen {}
 
@@ -20,7 +20,7 @@ describe('showing a screen', () => {
       providers: [
         { provide: SCREEN_TABLE, useValue: table },
         {
-          provide: ToastController,
+          provide: Toasts,
           useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }) },
         },
       ],

@@ -1,8 +1,7 @@
 import { Injectable, InjectionToken, Injector, InputSignalWithTransform, Type, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { SCREEN_FAILURE_TEXT } from '../failure';
-import { presentToast } from '../toast';
+import { presentToast, Toasts } from '../toast';
 
 /**
  * The shell's screen table, declared beside it (`app/screen-table.d.ts`) as `{ screens: typeof
@@ -63,7 +62,7 @@ export const SCREEN_TABLE = new InjectionToken<Record<ScreenName, () => Promise<
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenLoader {
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
   private readonly screens = inject(SCREEN_TABLE);
 

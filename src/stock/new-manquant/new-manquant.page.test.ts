@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenLoader } from '../../shared/navigation/screen-loader';
 import { Submission } from '../../offline/submission';
@@ -10,6 +9,7 @@ import { provideTranslation } from '../../shared/translation';
 import { Product } from '../../services/records';
 import { renderFormScreen } from '../../testing/form-screen';
 import { NewManquantPage } from './new-manquant.page';
+import { Toasts } from '../../shared/toast';
 
 describe('a shortage', () => {
   /** What the product picker hands back next. */
@@ -74,7 +74,7 @@ describe('a confirmed shortage', () => {
         { provide: IonNav, useValue: { pop: async () => void shown.pops++ } },
         { provide: ScreenLoader, useValue: { modal: async () => ({ id: 7, name: 'Savon', price: 300 }) } },
         { provide: AlertController, useValue: overlay(shown.alerts) },
-        { provide: ToastController, useValue: overlay(shown.toasts) },
+        { provide: Toasts, useValue: overlay(shown.toasts) },
         { provide: Outbox, useValue: { submit: async (...args: unknown[]) => (shown.submitted.push(args), submission) } },
       ],
     });
@@ -94,7 +94,7 @@ describe('a confirmed shortage', () => {
         { provide: IonNav, useValue: {} },
         { provide: ScreenLoader, useValue: { modal: async () => ({ id: 7, name: 'Savon', price: 300 }) } },
         { provide: AlertController, useValue: overlay([]) },
-        { provide: ToastController, useValue: overlay([]) },
+        { provide: Toasts, useValue: overlay([]) },
         { provide: Outbox, useValue: { submit } },
       ],
     });
