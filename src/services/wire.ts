@@ -11,13 +11,12 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Observable, TimeoutError, catchError, filter, map, throwError } from 'rxjs';
+import { Observable, Subject, TimeoutError, catchError, filter, map, throwError } from 'rxjs';
 import { CAPTURE_TIME, IDEMPOTENCY_KEY, RETRY_AFTER } from '../../contract/headers';
 import { ROUTES, type Route, type RouteName } from '../../contract/routes';
 import type { Body, Params, Query, Reply } from '../../contract/route-types';
 import { definedServerUrl, resolveServerUrl } from '../settings';
 import { ErrorReply, FullReply } from './records';
-import { EventsProvider } from '../shared/device/events.provider';
 
 export const serverUrl: string = resolveServerUrl(definedServerUrl, globalThis.location, Capacitor.isNativePlatform());
 
@@ -138,10 +137,24 @@ function requestSpec(route: Route, call: { params?: unknown; query?: unknown; bo
  * status with a body that is not JSON is a failure, and every failure carries the same
  * `ErrorReply` whatever kind of reply was expected.
  */
+/**
+ * Requests that got no reply at all: a sign that the server may be out of reach, which the
+ * connection signal above the wire listens to.
+ */
+@Injectable({ providedIn: 'root' })
+export class UnansweredRequests {
+  private readonly subject = new Subject<void>();
+  readonly seen: Observable<void> = this.subject.asObservable();
+
+  tell(): void {
+    this.subject.next();
+  }
+}
+
 @Injectable({ providedIn: 'root' })
 export class Wire {
   private readonly http = inject(HttpClient);
-  private readonly events = inject(EventsProvider);
+  private readonly unanswered = inject(UnansweredRequests);
 
   /** The route's reply, read as the route gives it: a JSON record, a text, bytes or nothing. */
   call<N extends RouteName>(name: N, ...[call]: CallArgs<N>): Observable<Reply<N>> {
@@ -193,7 +206,7 @@ export class Wire {
 
   /** A request without any reply is a sign that the server is out of reach, which the connection signal checks. */
   private noted(reply: ErrorReply): ErrorReply {
-    if (reply.status === 0) this.events.publish('server:unanswered');
+    if (reply.status === 0) this.unanswered.tell();
     return reply;
   }
 }

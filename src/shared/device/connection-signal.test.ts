@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, TimeoutError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectionService } from '../../services/connection.service';
+import { UnansweredRequests } from '../../services/wire';
 import { AppEventName, EventsProvider } from './events.provider';
 import { NetworkProvider } from './network.provider';
 import {
@@ -53,14 +54,16 @@ describe('the connection signal', () => {
     signal.start();
     return signal;
   }
-  const publish = (name: AppEventName) => TestBed.inject(EventsProvider).publish(name);
+  /** A sign of a loss: one of the device's events, or a request left without reply. */
+  const publish = (name: AppEventName | 'unanswered') =>
+    name === 'unanswered' ? TestBed.inject(UnansweredRequests).tell() : TestBed.inject(EventsProvider).publish(name);
   const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
   const answer = (check: Subject<unknown> | undefined) => check?.next({});
   const pending = () => checks.filter((check) => check.observed);
 
   it.each([
     ['the device', 'network:offline'],
-    ['a request left without reply', 'server:unanswered'],
+    ['a request left without reply', 'unanswered'],
   ] as const)('a loss told by %s shows the bar after 2 s and a toast after 10 s, once', async (_, sign) => {
     const signal = started();
     publish(sign);
@@ -72,7 +75,7 @@ describe('the connection signal', () => {
     expect(toasts).toEqual([]);
     // Further signs of the same loss tell nothing more.
     publish('network:offline');
-    publish('server:unanswered');
+    publish('unanswered');
     await wait(1);
     expect(toasts).toEqual([OFFLINE_TOAST]);
     await wait(10 * TOAST_DELAY_MS);
@@ -126,7 +129,7 @@ describe('the connection signal', () => {
 
   it('takes a refusal as an answer, and leaves a late answer of a check made before the device lost its network', async () => {
     const signal = started();
-    publish('server:unanswered');
+    publish('unanswered');
     publish('network:offline');
     // That check's reply came from a link already gone.
     answer(checks[0]);
@@ -141,7 +144,7 @@ describe('the connection signal', () => {
 
   it('checks ever further apart while the server stays away, and not at all while the device is offline', async () => {
     started();
-    publish('server:unanswered');
+    publish('unanswered');
     const madeAt: number[] = [];
     const start = Date.now();
     for (let minute = 0; minute < 5 * 60; minute++) {
@@ -185,7 +188,7 @@ describe('the connection signal', () => {
 
   it('a failed request the server answers right after shows nothing', async () => {
     const signal = started();
-    publish('server:unanswered');
+    publish('unanswered');
     await wait(BAR_DELAY_MS / 2);
     answer(checks[0]);
     await wait(5 * TOAST_DELAY_MS);
@@ -197,7 +200,7 @@ describe('the connection signal', () => {
   it('follows nothing until started', async () => {
     const signal = TestBed.inject(ConnectionSignal);
     publish('network:offline');
-    publish('server:unanswered');
+    publish('unanswered');
     await wait(5 * TOAST_DELAY_MS);
     expect(signal.barShown()).toBe(false);
     expect(checks).toHaveLength(0);

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { _ } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ConnectionService } from '../../services/connection.service';
-import { isUnreachable } from '../../services/wire';
+import { UnansweredRequests, isUnreachable } from '../../services/wire';
 import { presentToast, Toasts } from '../toast';
 import { EventsProvider } from './events.provider';
 import { NetworkProvider } from './network.provider';
@@ -30,7 +30,7 @@ interface Loss {
 
 /**
  * The app's one signal of a lost connection, whatever says so: the device (`network:offline`)
- * or a request without reply (`server:unanswered`). A loss ends only when the server answers the
+ * or a request without reply (`UnansweredRequests`). A loss ends only when the server answers the
  * connection check, made when the device finds its network again and every few seconds while it
  * says it has one. The offline bar shows from BAR_DELAY_MS into a loss until its end; a loss that
  * lasts TOAST_DELAY_MS is told once, and so is its end. A browser opened offline shows the bar at
@@ -42,6 +42,7 @@ export class ConnectionSignal {
   private readonly connection = inject(ConnectionService);
   private readonly toasts = inject(Toasts);
   private readonly events = inject(EventsProvider);
+  private readonly requests = inject(UnansweredRequests);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly shown = signal(false);
@@ -72,7 +73,7 @@ export class ConnectionSignal {
     this.subscriptions ??= [
       this.events.subscribe('network:offline', () => this.deviceLost()),
       this.events.subscribe('network:online', () => this.deviceFound()),
-      this.events.subscribe('server:unanswered', () => this.unanswered()),
+      this.requests.seen.subscribe(() => this.unanswered()),
     ];
     // Found again before this start, the network told no one.
     if (this.deviceOffline && this.network.isConnected()) this.deviceFound();

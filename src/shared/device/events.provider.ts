@@ -12,8 +12,6 @@ export interface AppEvents {
    * out of date. Published once per return, however much the network flapped (`ServerReturn`).
    */
   'server:back': void;
-  /** A request got no reply at all: the server may be out of reach (`ConnectionSignal` checks). */
-  'server:unanswered': void;
 }
 
 export type AppEventName = keyof AppEvents;
