@@ -19,6 +19,9 @@ test('in a browser the app starts without any message box, and says in French wh
   await loginToStore(page, SELLER_PLATEAU);
   await page.reload();
   await expect(page.getByText('Bonjour')).toBeVisible();
+  // The app fetches its toasts' code once its first screen is usable; a phone loses its network
+  // later than the instant home appears.
+  await page.waitForLoadState('networkidle');
 
   await context.setOffline(true);
   // A loss is told only once it has lasted 10 s.

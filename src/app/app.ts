@@ -77,6 +77,10 @@ export class MyApp {
   constructor() {
     this.auth.authUser.subscribe((jwt) => void this.onAuthUser(jwt));
     // The worker's downloads would compete with the first screen's; its code comes after it too.
+    void this.firstScreen.usable.then(() => {
+      this.toasts.preload();
+      this.loadings.preload();
+    });
     void this.firstScreen.usable
       .then(() => import('./offline-shell'))
       .then(({ registerOfflineShell }) => registerOfflineShell())

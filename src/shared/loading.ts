@@ -17,6 +17,15 @@ export class Loadings {
   private controller?: Promise<LoadingController>;
 
   async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    return (await this.load()).create(options);
+  }
+
+  /** Fetched ahead, once the first screen is usable: a phone that loses its network must still say so. */
+  preload(): void {
+    this.load().catch(() => undefined);
+  }
+
+  private load(): Promise<LoadingController> {
     this.controller ??= import('@ionic/angular/loading-controller').then(
       (m) => this.injector.get(m.LoadingController),
       (failure: unknown) => {
@@ -24,7 +33,7 @@ export class Loadings {
         throw failure;
       },
     );
-    return (await this.controller).create(options);
+    return this.controller;
   }
 }
 
@@ -38,7 +47,10 @@ export async function showLoading(
   message = tr(LOADING_TEXT),
   { keepKeyboard = false } = {},
 ): Promise<() => void> {
-  const loading = await loadings.create({ message, spinner: 'crescent', keyboardClose: !keepKeyboard });
+  // An indicator whose code could not be fetched (offline before it was) is no reason to stop
+  // what it would have shown: the work goes on without it.
+  const loading = await loadings.create({ message, spinner: 'crescent', keyboardClose: !keepKeyboard }).catch(() => undefined);
+  if (!loading) return () => undefined;
   await loading.present();
   return () => void loading.dismiss();
 }

@@ -14,6 +14,15 @@ export class Toasts {
   private controller?: Promise<ToastController>;
 
   async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+    return (await this.load()).create(options);
+  }
+
+  /** Fetched ahead, once the first screen is usable: a phone that loses its network must still say so. */
+  preload(): void {
+    this.load().catch(() => undefined);
+  }
+
+  private load(): Promise<ToastController> {
     this.controller ??= import('@ionic/angular/toast-controller').then(
       (m) => this.injector.get(m.ToastController),
       (failure: unknown) => {
@@ -21,7 +30,7 @@ export class Toasts {
         throw failure;
       },
     );
-    return (await this.controller).create(options);
+    return this.controller;
   }
 }
 
