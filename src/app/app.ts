@@ -18,6 +18,7 @@ import { FirstScreen } from '../shared/navigation/first-screen';
 import { nextDrawing } from '../shared/navigation/steps';
 import { isNativeAvailable } from '../shared/native';
 import { presentToast, Toasts } from '../shared/toast';
+import { LazyController } from '../shared/lazy-controller';
 import { AuthProvider } from '../shared/session/auth.provider';
 import { TokenClaims, decodeToken } from '../shared/session/token';
 import { GlobalProvider } from '../shared/session/global.provider';
@@ -58,6 +59,10 @@ export class MyApp {
   private readonly injector = inject(Injector);
   private readonly loadings = inject(Loadings);
   private readonly toasts = inject(Toasts);
+  /** The alert's code is fetched when the shell first needs it, not at start-up. */
+  private readonly alerts = new LazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
   private readonly menu = inject(MenuController);
   private readonly openGuards = inject(OpenScreenGuards);
   private readonly screens = inject(ScreenLoader);
@@ -251,7 +256,7 @@ export class MyApp {
   /** The store choice; a change of store from the menu may be given up, the first choice may not. */
   async openSelectStoreAlert(alertInputs: AlertInput[], { cancellable = false } = {}): Promise<void> {
     const alert = await (
-      await this.alerts()
+      await this.alerts.get()
     ).create({
       header: tr('Choisir la boutique'),
       inputs: alertInputs,
@@ -267,7 +272,7 @@ export class MyApp {
 
   private async showStoresFailure(reply: ErrorReply): Promise<void> {
     const alert = await (
-      await this.alerts()
+      await this.alerts.get()
     ).create({
       message: textLine(reply.status === 0 ? SERVER_UNREACHABLE_TEXT : failureText(reply)),
       backdropDismiss: false,
@@ -278,12 +283,6 @@ export class MyApp {
     });
     await alert.present();
     this.firstScreen.shown();
-  }
-
-  /** The alert's code is fetched when the shell first needs it, not at start-up. */
-  private async alerts() {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
   }
 
   private async chooseStore(storeId: number): Promise<void> {
@@ -311,7 +310,7 @@ export class MyApp {
   private async mayLogOut(): Promise<boolean> {
     // An outbox whose code could not be fetched cannot tell: its items stay on the phone all the same.
     const outbox = await this.startOutbox().catch(() => undefined);
-    return !outbox || outbox.mine().length === 0 || askConfirmation(await this.alerts(), UNSENT_LOGOUT_QUESTION);
+    return !outbox || outbox.mine().length === 0 || askConfirmation(await this.alerts.get(), UNSENT_LOGOUT_QUESTION);
   }
 
   showToast(text: string): Promise<void> {

@@ -1,39 +1,28 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { _ } from '@ngx-translate/core';
+import { LazyController } from './lazy-controller';
 import { tr } from './translation';
 
 export const LOADING_TEXT = _('Chargement...');
 
 type LoadingOptions = Parameters<LoadingController['create']>[0];
 
-/**
- * Ionic's loading indicator, its code fetched with the first indicator: it is no part of what
- * the first screen waits for on a slow link. A fetch that fails is tried again the next time.
- */
+/** Ionic's loading indicator, fetched with the first one or ahead, once the first screen is usable. */
 @Injectable({ providedIn: 'root' })
 export class Loadings {
   private readonly injector = inject(Injector);
-  private controller?: Promise<LoadingController>;
+  private readonly controller = new LazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
 
   async create(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    return (await this.load()).create(options);
+    return (await this.controller.get()).create(options);
   }
 
-  /** Fetched ahead, once the first screen is usable: a phone that loses its network must still say so. */
+  /** A phone that loses its network must still say so. */
   preload(): void {
-    this.load().catch(() => undefined);
-  }
-
-  private load(): Promise<LoadingController> {
-    this.controller ??= import('@ionic/angular/loading-controller').then(
-      (m) => this.injector.get(m.LoadingController),
-      (failure: unknown) => {
-        this.controller = undefined;
-        throw failure;
-      },
-    );
-    return this.controller;
+    this.controller.preload();
   }
 }
 

@@ -1,36 +1,25 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { textLine } from './dialogs';
+import { LazyController } from './lazy-controller';
 
 type ToastOptions = Parameters<ToastController['create']>[0];
 
-/**
- * Ionic's toasts, their code fetched with the first toast: it is no part of what the first
- * screen waits for on a slow link. A fetch that fails is tried again at the next toast.
- */
+/** Ionic's toasts, fetched with the first one or ahead, once the first screen is usable. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
   private readonly injector = inject(Injector);
-  private controller?: Promise<ToastController>;
+  private readonly controller = new LazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
 
   async create(options: ToastOptions): Promise<HTMLIonToastElement> {
-    return (await this.load()).create(options);
+    return (await this.controller.get()).create(options);
   }
 
-  /** Fetched ahead, once the first screen is usable: a phone that loses its network must still say so. */
+  /** A phone that loses its network must still say so. */
   preload(): void {
-    this.load().catch(() => undefined);
-  }
-
-  private load(): Promise<ToastController> {
-    this.controller ??= import('@ionic/angular/toast-controller').then(
-      (m) => this.injector.get(m.ToastController),
-      (failure: unknown) => {
-        this.controller = undefined;
-        throw failure;
-      },
-    );
-    return this.controller;
+    this.controller.preload();
   }
 }
 
