@@ -35,6 +35,7 @@ import { ShellMenu } from './shell-menu';
 import { PLAYER_ID_KEY, playerIdDiffers, startPush, withPlayerId } from './push';
 import { ScreenArgs, ScreenLoader } from '../shared/navigation/screen-loader';
 import { settleStore, storeChoices } from './store-settlement';
+import { holdEarlyBackPresses } from './early-back';
 import { pushAppId, pushSenderId } from '../settings';
 import { STORE_PAGE_CAP } from '../../contract/limits';
 
@@ -103,9 +104,10 @@ export class MyApp {
     this.framed.set(true);
     await nextDrawing(this.injector);
     // Nothing lies behind the first screen to go back to: the back button's code waits for it.
+    const earlyPresses = holdEarlyBackPresses();
     void this.firstScreen.usable
       .then(() => import('./back-button'))
-      .then(({ startBackButton }) => startBackButton(this.injector, { nav: () => this.nav(), home: () => this.showHome() }))
+      .then(({ startBackButton }) => startBackButton(this.injector, { nav: () => this.nav(), home: () => this.showHome() }, earlyPresses))
       .catch(() => undefined);
     await nextTask();
     if (isNativeAvailable()) {

@@ -27,11 +27,11 @@ export interface BackShell {
  * press says how to leave and a second one leaves. Ionic hears every press as `backbutton` and
  * gives it to the highest handler; the native app and the browser each bring theirs there.
  */
-export async function startBackButton(injector: Injector, shell: BackShell): Promise<void> {
+export async function startBackButton(injector: Injector, shell: BackShell, earlyPresses: () => number = () => 0): Promise<void> {
   const guards = injector.get(OpenScreenGuards);
   const screens = injector.get(ScreenLoader);
   const toasts = injector.get(Toasts);
-  const leave = isNativeAvailable() ? await nativePresses() : browserPresses();
+  const leave = isNativeAvailable() ? await nativePresses() : browserPresses(earlyPresses());
   const still = stillness();
   let stepping = false;
   let lastPress = Number.NEGATIVE_INFINITY;
@@ -104,9 +104,10 @@ async function nativePresses(): Promise<() => void> {
  * The browser's back, made an in-app one: an entry of the same address is kept in front of the
  * one the press lands on, so that a press only takes it off; it is put back at once, and the
  * press handed to Ionic. Each entry counts those of the app behind it (a reload stands on one and
- * puts the next in front), so that leaving goes past them all.
+ * puts the next in front), so that leaving goes past them all. `earlier` presses came before this
+ * code did.
  */
-function browserPresses(): () => void {
+function browserPresses(earlier: number): () => void {
   const behind = () => (history.state?.back === IN_APP ? (history.state.depth as number) : 0);
   let depth = behind() + 1;
   history.pushState({ back: IN_APP, depth }, '');
@@ -115,6 +116,8 @@ function browserPresses(): () => void {
     history.pushState({ back: IN_APP, depth }, '');
     handToIonic();
   });
+  // Presses made before are one: the first screen has not moved since.
+  if (earlier > 0) handToIonic();
   return () => history.go(-(depth + 1));
 }
 
