@@ -1,7 +1,7 @@
 import { Page, Route } from '@playwright/test';
 import { apiAs, uniqueWord } from './api';
 import { expect, test } from './fixtures';
-import { OWNER, loginToStore, openMenuEntry, screenshot, waitForRows } from './support';
+import { OWNER, listedCount, loginToStore, openMenuEntry, screenshot, scrollToEnd, scrolledBy, waitForRows } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -126,22 +126,21 @@ test("the customers list shown from the kept copy takes the server's late answer
   await openMenuEntry(page, 'Clients');
   const rows = page.locator('[data-test=customer-row]');
   const heading = page.locator('[data-test=kept-customers]');
-  const content = page.locator('page-customers ion-content');
-  const scrollTop = () => content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop);
   const searchAndScroll = async (meanwhile = async () => undefined) => {
     await waitForRows(page, rows);
     await meanwhile();
     await page.locator('ion-searchbar input').pressSequentially(word, { delay: 20 });
     // The store's other customers make way for the search's.
-    await expect(rows.filter({ hasText: word })).toHaveCount(20, { timeout: 30_000 });
+    await expect(rows.first()).toContainText(word, { timeout: 30_000 });
+    await expect.poll(() => listedCount(rows)).toBe(20);
     // The scroll area may be set up only after the rows it follows: scrolled again until it fires.
     await expect
       .poll(async () => {
-        await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-        return rows.count();
+        await scrollToEnd(page);
+        return listedCount(rows);
       })
       .toBe(25);
-    await content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
+    await scrollToEnd(page);
   };
 
   // Online: both pages are read, and kept.
@@ -154,13 +153,12 @@ test("the customers list shown from the kept copy takes the server's late answer
   await openMenuEntry(page, 'Clients');
   await searchAndScroll(() => owner.createCustomer(store, `${word} Client 00`));
   await expect(heading).toBeVisible();
-  await expect(rows.filter({ hasText: `${word} Client 00` })).toHaveCount(0);
-  expect(await scrollTop()).toBeGreaterThan(0);
+  expect(await scrolledBy(page)).toBeGreaterThan(0);
   const marker = rows.filter({ hasText: `${word} Client 30` });
   const keptBox = (await marker.boundingBox())!;
 
-  await expect(rows.filter({ hasText: `${word} Client 00` })).toHaveCount(1, { timeout: 60_000 });
-  await expect(rows).toHaveCount(26);
+  // The server's answer lists one more, above: the first row, scrolled out of the page.
+  await expect.poll(() => listedCount(rows), { timeout: 60_000 }).toBe(26);
   await expect(heading).toHaveCount(0);
   // Replaced in place: the rows on screen stay there, give or take the heading gone and the row added above.
   const freshBox = (await marker.boundingBox())!;
@@ -170,4 +168,6 @@ test("the customers list shown from the kept copy takes the server's late answer
     type: 'figures',
     description: `a row on screen moved ${freshBox.y - keptBox.y} px as the answer replaced the kept rows`,
   });
+  await page.locator('page-customers .ion-content-scroll-host').evaluate((element) => (element.scrollTop = 0));
+  await expect(rows.filter({ hasText: `${word} Client 00` })).toBeVisible();
 });

@@ -1,7 +1,6 @@
-import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiAs } from './api';
-import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, toastBox, waitForRows } from './support';
+import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, scrollThroughEveryPage, toastBox, waitForRows } from './support';
 
 const PICTURE_FAILURE = "La photo n'a pas pu être lue ! Choisissez-en une autre.";
 
@@ -12,20 +11,6 @@ interface Box {
   height: number;
 }
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** Scrolls the catalogue to its very end, through every further page. */
-async function scrollToEnd(page: Page) {
-  const content = page.locator('page-products ion-content');
-  const more = page.locator('page-products ion-infinite-scroll');
-  const rows = page.locator('page-products [data-test=product-row]');
-  const toBottom = () => content.evaluate((element: HTMLIonContentElement) => element.scrollToBottom(0));
-  await toBottom();
-  while ((await more.count()) > 0) {
-    const listed = await rows.count();
-    await expect.poll(async () => (await rows.count()) > listed || (await more.count()) === 0).toBe(true);
-    await toBottom();
-  }
-}
 
 for (const size of [
   { width: 390, height: 844 },
@@ -38,7 +23,7 @@ for (const size of [
       await loginToStore(page, OWNER, 'Boutique Plateau');
       await openMenuEntry(page, 'Produits');
       await waitForRows(page, page.locator('[data-test=product-row]'));
-      await scrollToEnd(page);
+      await scrollThroughEveryPage(page, page.locator('page-products [data-test=product-row]'));
       const stock = (await page.locator('[data-test=product-row] ion-note').last().boundingBox())!;
       const fab = (await page.locator('page-products ion-fab-button').boundingBox())!;
       expect(overlap(stock, fab)).toBe(false);

@@ -1,7 +1,18 @@
 import { expect, test } from './fixtures';
 import sharp from 'sharp';
 import { apiAs, uniqueWord } from './api';
-import { OWNER, SELLER_PLATEAU, loginToStore, openMenuEntry, screenshot, screenshotsAtPhoneSizes, typeInto, waitForRows } from './support';
+import {
+  OWNER,
+  SELLER_PLATEAU,
+  listedCount,
+  loginToStore,
+  openMenuEntry,
+  screenshot,
+  screenshotsAtPhoneSizes,
+  scrollToEnd,
+  typeInto,
+  waitForRows,
+} from './support';
 
 const rows = (page: import('@playwright/test').Page) => page.locator('[data-test=product-row]');
 
@@ -33,13 +44,6 @@ async function keepFormFile(page: import('@playwright/test').Page, name: string)
   };
 }
 
-async function scrollToEnd(page: import('@playwright/test').Page) {
-  await page
-    .locator('ion-content:visible')
-    .last()
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-}
-
 test.describe('catalogue', () => {
   test('pages of ten, one more scroll removes the scroll area', async ({ page, request }) => {
     const owner = await apiAs(request, OWNER);
@@ -50,19 +54,20 @@ test.describe('catalogue', () => {
     await loginToStore(page, OWNER, 'Boutique Médina');
     await openMenuEntry(page, 'Produits');
     await search(page, lot);
-    await expect(rows(page)).toHaveCount(10);
+    await expect.poll(() => listedCount(rows(page))).toBe(10);
     await expect(rows(page).first()).toContainText(`${lot} 01`);
     await expect(rows(page).first()).toContainText(/1\s001 Fcfa/);
     await expect(rows(page).first().locator('[data-test=product-stock]')).toHaveText('Stock : 0');
     await screenshot(page, 'products');
     for (const expected of [20, 23]) {
       await scrollToEnd(page);
-      await expect(rows(page)).toHaveCount(expected);
+      await expect.poll(() => listedCount(rows(page))).toBe(expected);
     }
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(1);
     await scrollToEnd(page);
     await expect(page.locator('ion-infinite-scroll')).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(23);
+    await expect.poll(() => listedCount(rows(page))).toBe(23);
+    await expect(rows(page).last()).toContainText(`${lot} 23`);
   });
 
   test('a search of several words finds the names holding every word, in any order', async ({ page, request }) => {

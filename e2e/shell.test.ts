@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiAs, dayRange } from './api';
 import {
+  LARGE_STORE,
   OWNER,
   PASSWORD,
   SELLER_MEDINA,
@@ -82,12 +83,12 @@ test.describe('login', () => {
 });
 
 test.describe('home', () => {
-  test('an owner chooses among two stores and sees its name and totals', async ({ page }) => {
+  test('an owner chooses among his stores and sees its name and totals', async ({ page }) => {
     await login(page, OWNER);
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Choisir la boutique')).toBeVisible();
     const choices = alert.getByRole('radio');
-    await expect(choices).toHaveText(['Boutique Médina', 'Boutique Plateau']);
+    await expect(choices).toHaveText(['Boutique Médina', 'Boutique Plateau', LARGE_STORE]);
     await expect(choices.first()).toHaveAttribute('aria-checked', 'true');
     await screenshot(page, 'store-choice');
     await alert.getByRole('radio', { name: 'Boutique Plateau' }).click();

@@ -24,6 +24,8 @@ const server = spawn('node', ['server/dist/start.js'], {
     WWW_DIR: `${wwwDir}/browser`,
     SEED: '1',
     SEED_PASSWORD: E2E_PASSWORD,
+    // A store of thousands of products and customers, which e2e/timing.bench.test.ts measures.
+    SEED_LARGE_STORE: '1',
     // The seed spreads its month around this instant, and every sale after it is dated from it.
     CLOCK_START: new Date(E2E_NOW).toISOString(),
   },

@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { JSHandle, Locator, Page, expect } from '@playwright/test';
 import { E2E_PASSWORD } from './settings.mjs';
 
 export const PASSWORD = E2E_PASSWORD;
@@ -6,6 +6,8 @@ export const OWNER = '770000002';
 export const ADMIN = '770000001';
 export const SELLER_PLATEAU = 'fatou';
 export const SELLER_MEDINA = 'ibrahima';
+/** The owner's third store, of 3 000 products and 5 000 customers (SEED_LARGE_STORE). */
+export const LARGE_STORE = 'Supérette Sandaga';
 
 /** Types into an Ionic input the way a user does. */
 export async function typeInto(page: Page, label: string, text: string): Promise<void> {
@@ -82,6 +84,47 @@ export async function openMenuEntry(page: Page, entry: string | { icon: string }
 export async function waitForRows(page: Page, rows: Locator): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(rows.first()).toBeVisible();
+}
+
+/** What scrolls the screen in front: its rows' own scroller where it has one (long lists), else its content's. */
+function frontScroller(page: Page): Promise<JSHandle<HTMLElement>> {
+  return page
+    .locator('ion-content:visible')
+    .last()
+    .evaluateHandle(
+      async (content: HTMLIonContentElement) =>
+        content.querySelector<HTMLElement>('.ion-content-scroll-host') ?? (await content.getScrollElement()),
+    );
+}
+
+/** Scrolls the screen in front to its end, as a user flicks it. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await (await frontScroller(page)).evaluate((scrolled) => void (scrolled.scrollTop = scrolled.scrollHeight));
+}
+
+/** How far the screen in front is scrolled. */
+export async function scrolledBy(page: Page): Promise<number> {
+  return (await frontScroller(page)).evaluate((scrolled) => scrolled.scrollTop);
+}
+
+/** How many rows a long list holds, those scrolled out of the page included (its rows' `aria-setsize`). */
+export async function listedCount(rows: Locator): Promise<number> {
+  const size = await rows
+    .first()
+    .getAttribute('aria-setsize', { timeout: 1000 })
+    .catch(() => null);
+  return Number(size ?? 0);
+}
+
+/** Scrolls a long list through every further page, to its very end. */
+export async function scrollThroughEveryPage(page: Page, rows: Locator): Promise<void> {
+  const more = page.locator('ion-infinite-scroll:visible');
+  await scrollToEnd(page);
+  while ((await more.count()) > 0) {
+    const listed = await listedCount(rows);
+    await expect.poll(async () => (await listedCount(rows)) > listed || (await more.count()) === 0).toBe(true);
+    await scrollToEnd(page);
+  }
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   pickProduct,
   screenshot,
   screenshotsAtPhoneSizes,
+  scrollToEnd,
   waitForRows,
 } from './support';
 
@@ -23,13 +24,6 @@ async function addLine(page: Page, product: string, quantity: string) {
   await page.getByLabel('Quantité', { exact: true }).click();
   await page.getByLabel('Quantité', { exact: true }).pressSequentially(quantity, { delay: 20 });
   await add.click();
-}
-
-async function scrollToEnd(page: Page) {
-  await page
-    .locator('ion-content:visible')
-    .last()
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 test('the road of one sale, from the seller to the journal and the home totals', async ({ page, request }) => {

@@ -2,9 +2,11 @@
 // as a phone on a slow network sees them. Builds both, then measures them in turn, one run each at a
 // time, so that a machine busy for a while weighs on both alike. RUNS=3 by default; PERF_WEB points
 // at the workplace's measuring script. Prints one line per run, then the medians of each.
-// Then a first visit of each over slow 3G (e2e/shaper.mjs: 400 ms, 50 kB/s each way, the CPU slowed
-// 4×, 390 px, an empty cache): the time until the login form is usable, and the bytes received
-// before it. FIRST_VISIT_ONLY=1 skips Lighthouse.
+// Then first visits of each, an empty cache, the CPU slowed 4×, 390 px, read from the `login-usable`
+// mark both login pages make once their form can be used: over loopback, the app's time against the
+// shell's and the scripts fetched before it; over slow 3G (e2e/shaper.mjs: 400 ms, 50 kB/s each way),
+// the time and the bytes received before it. FIRST_VISIT_ONLY=1 skips Lighthouse. Both are built in a
+// scratch folder, so the app's www/ is left as it was.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -40,15 +42,16 @@ function run(command, args) {
   if (result.status !== 0) fail(`${[command, ...args].join(' ')} failed`);
 }
 
-const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
-run(process.execPath, ['scripts/build-app.mjs']);
-run(process.execPath, [ng, 'build', 'bare-shell']);
-// Served as the app is, its copies beside its files.
-await compressFiles('dist/bare-shell');
-
-const builds = { app: 'www', shell: 'dist/bare-shell' };
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-web-'));
 process.on('exit', () => fs.rmSync(scratch, { recursive: true, force: true }));
+
+const ng = createRequire(import.meta.url).resolve('@angular/cli/bin/ng.js');
+// A path given on the command line keeps Angular's browser/ subfolder.
+const builds = { app: path.join(scratch, 'app/browser'), shell: path.join(scratch, 'shell/browser') };
+run(process.execPath, ['scripts/build-app.mjs', '--output-path', path.dirname(builds.app)]);
+run(process.execPath, [ng, 'build', 'bare-shell', '--output-path', path.dirname(builds.shell)]);
+// Served as the app is, its copies beside its files.
+await compressFiles(builds.shell);
 
 /**
  * One Lighthouse run of a build, read from its full report.
@@ -99,10 +102,12 @@ for (const [name, list] of Object.entries(results)) {
   console.log(`${name.padEnd(5)} ${line(med)}${name === 'app' ? `  (targets: ${against(med)})` : ''}`);
 }
 
-// First visits over slow 3G.
+// First visits, over loopback and over slow 3G.
 const SLOW_3G = { latency: 400, down: 50 * 1024, up: 50 * 1024 };
 const FORM_USABLE_MS = 15_000;
-/** @typedef {{ usable: number, requests: number, bytes: number, scripts: number }} Visit */
+/** Scripts an app fetched before its login form could be used: each one more round trip on a slow link. */
+const SCRIPTS_BEFORE_LOGIN = 8;
+/** @typedef {{ usable: number, requests: number, bytes: number, scripts: number, scriptBytes: number }} Visit */
 
 /** @returns {Promise<number>} */
 function freePort() {
@@ -117,13 +122,15 @@ function freePort() {
 }
 
 /**
- * A build served as the back end serves it (its compressed copies), behind the shaper.
+ * A build served as the back end serves it (its compressed copies), straight or behind the shaper.
  * @param {string} dir
+ * @param {typeof SLOW_3G | null} link
  */
-async function servedSlowly(dir) {
+async function served(dir, link) {
   const server = Fastify();
   await server.register(fastifyStatic, { root: path.resolve(root, dir), preCompressed: true });
   const target = new URL(await server.listen({ host: '127.0.0.1', port: 0 })).port;
+  if (!link) return { url: `http://localhost:${target}/`, close: () => server.close() };
   const [listen, control] = [await freePort(), await freePort()];
   const shaper = spawn(process.execPath, ['e2e/shaper.mjs'], {
     cwd: root,
@@ -134,7 +141,7 @@ async function servedSlowly(dir) {
     shaper.once('exit', (code) => reject(new Error(`shaper stopped (${code})`)));
     shaper.stdout.on('data', (chunk) => void (String(chunk).includes('shaper up') && resolve(undefined)));
   });
-  const shape = new URLSearchParams(Object.entries(SLOW_3G).map(([k, v]) => [k, String(v)]));
+  const shape = new URLSearchParams(Object.entries(link).map(([k, v]) => [k, String(v)]));
   await fetch(`http://127.0.0.1:${control}/?${shape}`);
   return {
     url: `http://localhost:${listen}/`,
@@ -153,8 +160,8 @@ function chromiumPath() {
 }
 
 /**
- * One first visit: an empty cache, the page's own record of when its form was usable and of the
- * bytes it had received by then (compressed, as they crossed the link).
+ * One first visit: an empty cache; the time of the page's `login-usable` mark, and what it had
+ * received by then (compressed, as it crossed the link).
  * @param {import('@playwright/test').Browser} browser
  * @param {string} url
  * @returns {Promise<Visit>}
@@ -172,31 +179,24 @@ async function firstVisit(browser, url) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(() => {
-      /** @type {{ path: string, bytes: number, at: number }[]} */
-      const received = [];
-      new PerformanceObserver((list) => {
-        for (const entry of /** @type {PerformanceResourceTiming[]} */ (list.getEntries())) {
-          received.push({ path: new URL(entry.name).pathname, bytes: entry.encodedBodySize, at: entry.responseEnd });
-        }
-      }).observe({ type: 'resource', buffered: true });
-      const usable = () =>
-        [...document.querySelectorAll('ion-button.hydrated')].some((b) => b.textContent?.includes('Se connecter')) &&
-        !!document.querySelector('ion-input.hydrated input');
-      const observer = new MutationObserver(() => {
-        if (!usable()) return;
+      new PerformanceObserver((marks, observer) => {
+        const mark = marks.getEntriesByName('login-usable')[0];
+        if (!mark) return;
         observer.disconnect();
-        const at = new Event('usable').timeStamp;
+        const before = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).filter(
+          (file) => file.responseEnd <= mark.startTime,
+        );
+        const scripts = before.filter((file) => new URL(file.name).pathname.endsWith('.js'));
+        const sum = (/** @type {PerformanceResourceTiming[]} */ files) => files.reduce((total, file) => total + file.encodedBodySize, 0);
         const page = /** @type {PerformanceNavigationTiming} */ (performance.getEntriesByType('navigation')[0]);
-        const before = received.filter((file) => file.at <= at);
-        const sum = (/** @type {{ bytes: number }[]} */ files) => files.reduce((total, file) => total + file.bytes, 0);
         /** @type {any} */ (window).firstVisit = {
-          usable: at,
+          usable: mark.startTime,
           requests: before.length + 1,
           bytes: sum(before) + (page?.encodedBodySize ?? 0),
-          scripts: sum(before.filter((file) => file.path.endsWith('.js'))),
+          scripts: scripts.length,
+          scriptBytes: sum(scripts),
         };
-      });
-      observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      }).observe({ type: 'mark', buffered: true });
     });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => /** @type {any} */ (window).firstVisit, undefined, { timeout: 180_000, polling: 500 });
@@ -206,31 +206,57 @@ async function firstVisit(browser, url) {
   }
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
-/** @type {Record<string, Visit[]>} */
-const visits = { app: [], shell: [] };
-const kB = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} kB`;
-const visitLine = (/** @type {Visit} */ v) =>
-  `login form usable after ${(v.usable / 1000).toFixed(1)}s, ${v.requests} requests, ${kB(v.bytes)} received before it, ${kB(v.scripts)} of script`;
-try {
+/**
+ * A first visit of each build per run, in turn, and the medians of each.
+ * @param {import('@playwright/test').Browser} browser
+ * @param {string} name
+ * @param {typeof SLOW_3G | null} link
+ * @param {(v: Visit) => string} describe
+ * @returns {Promise<Record<string, Visit>>}
+ */
+async function visits(browser, name, link, describe) {
+  /** @type {Record<string, Visit[]>} */
+  const all = { app: [], shell: [] };
   for (let i = 1; i <= runs; i++) {
-    for (const [name, dir] of Object.entries(builds)) {
-      const served = await servedSlowly(dir);
+    for (const [build, dir] of Object.entries(builds)) {
+      const server = await served(dir, link);
       try {
-        const visit = await firstVisit(browser, served.url);
-        visits[name].push(visit);
-        console.log(`first visit, slow 3G, run ${i}/${runs} ${name.padEnd(5)} ${visitLine(visit)}`);
+        const visit = await firstVisit(browser, server.url);
+        all[build].push(visit);
+        console.log(`first visit, ${name}, run ${i}/${runs} ${build.padEnd(5)} ${describe(visit)}`);
       } finally {
-        await served.close();
+        await server.close();
       }
     }
   }
+  return Object.fromEntries(
+    Object.entries(all).map(([build, list]) => {
+      const keys = /** @type {(keyof Visit)[]} */ (Object.keys(list[0]));
+      return [build, /** @type {Visit} */ (Object.fromEntries(keys.map((k) => [k, median(list.map((v) => v[k]))])))];
+    }),
+  );
+}
+
+const kB = (/** @type {number} */ bytes) => `${(bytes / 1024).toFixed(0)} kB`;
+const ms = (/** @type {number} */ time) => `${Math.round(time)} ms`;
+const verdict = (/** @type {boolean} */ met) => (met ? 'met' : 'missed');
+const loopbackLine = (/** @type {Visit} */ v) => `login usable at ${ms(v.usable)}, ${v.scripts} scripts before it`;
+const slowLine = (/** @type {Visit} */ v) =>
+  `login form usable after ${(v.usable / 1000).toFixed(1)}s, ${v.requests} requests, ${kB(v.bytes)} received before it, ${kB(v.scriptBytes)} of script`;
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--no-first-run'] });
+try {
+  const near = await visits(browser, 'loopback', null, loopbackLine);
+  console.log(
+    `first visit, loopback, CPU 4×: app usable login at ${ms(near.app.usable)} vs bare shell ${ms(near.shell.usable)} ` +
+      `(target app ≤ bare shell: ${verdict(near.app.usable <= near.shell.usable)}), ` +
+      `${near.app.scripts} scripts before it, the shell's ${near.shell.scripts} (target ≤ ${SCRIPTS_BEFORE_LOGIN}: ${verdict(near.app.scripts <= SCRIPTS_BEFORE_LOGIN)})`,
+  );
+  const far = await visits(browser, 'slow 3G', SLOW_3G, slowLine);
+  for (const [build, visit] of Object.entries(far)) {
+    const budget = build === 'app' ? `  (budget ${FORM_USABLE_MS / 1000}s: ${verdict(visit.usable <= FORM_USABLE_MS)})` : '';
+    console.log(`first visit, slow 3G, ${build.padEnd(5)} ${slowLine(visit)}${budget}`);
+  }
 } finally {
   await browser.close();
-}
-for (const [name, list] of Object.entries(visits)) {
-  const keys = /** @type {(keyof Visit)[]} */ (Object.keys(list[0]));
-  const med = /** @type {Visit} */ (Object.fromEntries(keys.map((k) => [k, median(list.map((v) => v[k]))])));
-  const budget = name === 'app' ? `  (budget ${FORM_USABLE_MS / 1000}s: ${med.usable <= FORM_USABLE_MS ? 'met' : 'missed'})` : '';
-  console.log(`first visit, slow 3G, ${name.padEnd(5)} ${visitLine(med)}${budget}`);
 }

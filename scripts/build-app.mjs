@@ -1,11 +1,12 @@
 // Builds the web app into www/, fixing the deployment settings from the environment; then writes
-// the server's host into the Android project, puts a compressed copy beside each text file, and
-// checks the service worker covers every file.
+// the server's host into the Android project, marks the start scripts for eager compilation, puts a
+// compressed copy beside each text file, and checks the service worker covers every file.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { offlineGaps } from './check-offline-files.mjs';
+import { hintStartScripts } from './compile-hints.mjs';
 import { compressFiles } from './compress-files.mjs';
 import { NETWORK_SECURITY_CONFIG, writeNetworkSecurityConfig } from './native-network.mjs';
 
@@ -48,6 +49,8 @@ function argument(name) {
 // A path given on the command line keeps Angular's browser/ subfolder.
 const outputPath = argument('--output-path');
 const outputDir = outputPath ? join(outputPath, 'browser') : 'www';
+const hinted = hintStartScripts(outputDir);
+console.log(`build: ${hinted.join(', ')} marked for V8 to compile as it downloads`);
 const compressed = await compressFiles(outputDir);
 console.log(
   `build: ${compressed.files} files compressed beside themselves, ${Math.round(compressed.plain / 1024)} kB → ${Math.round(compressed.brotli / 1024)} kB (brotli)`,

@@ -22,8 +22,15 @@ for (const [what, command] of /** @type {[string, string[]][]} */ ([
   }
 }
 
-// The build's own steps (the compressed copies, the check of the worker's manifest) are tested here too.
-const stream = run({ files: ['scripts/check-native.test.mjs', 'scripts/check-offline-files.test.mjs', 'scripts/compress-files.test.mjs'] });
+// The build's own steps (the compile hints, the compressed copies, the check of the worker's manifest) are tested here too.
+const stream = run({
+  files: [
+    'scripts/check-native.test.mjs',
+    'scripts/check-offline-files.test.mjs',
+    'scripts/compile-hints.test.mjs',
+    'scripts/compress-files.test.mjs',
+  ],
+});
 stream.on('test:pass', (event) => void (event.details.type !== 'suite' && counts.passed++));
 stream.on('test:fail', (event) => void (event.details.type !== 'suite' && counts.failed++));
 stream.compose(spec).pipe(process.stdout);

@@ -1,6 +1,6 @@
 // The yardstick for the app's start-up: Angular and Ionic alone, with a menu, a nav and a login
 // form of two inputs and a button, all in the main bundle. Built and measured by `npm run bench:web`.
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -37,6 +37,22 @@ class LoginPage {
     username: ['', Validators.required],
     password: ['', Validators.required],
   });
+
+  constructor() {
+    markInteractive(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+  }
+}
+
+/** `login-usable`, as the app's login page marks it: once Ionic has drawn the form's inputs and its button. */
+function markInteractive(page: HTMLElement): void {
+  const check = () => {
+    const parts = [...page.querySelectorAll('form ion-input, form ion-button')];
+    if (!page.querySelector('form ion-button[type=submit]') || !parts.every((part) => part.classList.contains('hydrated'))) return;
+    observer.disconnect();
+    performance.mark('login-usable');
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(page, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 }
 
 @Component({

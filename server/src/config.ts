@@ -24,6 +24,8 @@ export interface Settings {
   seed: boolean;
   /** Null when the seed should draw a random password. */
   seedPassword: string | null;
+  /** With the seed, a store of thousands of products and customers, for timings and demos. */
+  seedLargeStore: boolean;
   maxUploadBytes: number;
   /** Seconds: how far back a sale or stock entry's Capture-Time may lie when it arrives. */
   captureMaxAge: number;
@@ -252,6 +254,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       .filter(Boolean),
     seed: truthy(env.SEED),
     seedPassword: env.SEED_PASSWORD || null,
+    seedLargeStore: truthy(env.SEED_LARGE_STORE),
     maxUploadBytes: positiveInt('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES, 10 * MIB),
     captureMaxAge: parseDuration(env.CAPTURE_MAX_AGE || `${CAPTURE_MAX_AGE}`, 'CAPTURE_MAX_AGE'),
     wwwDir: env.WWW_DIR ? resolve(env.WWW_DIR) : join(REPO_ROOT, 'www'),

@@ -10,7 +10,9 @@ const settings = settingsFromEnv();
 const https = await openTls(settings);
 const app = await buildApp({ ...settings, https, logger: true });
 
-const seeded = settings.seed ? await seedDemo(app.db, { password: settings.seedPassword, now: app.now() }) : null;
+const seeded = settings.seed
+  ? await seedDemo(app.db, { password: settings.seedPassword, now: app.now(), largeStore: settings.seedLargeStore })
+  : null;
 
 const address = await app.listen({ port: settings.port, host: settings.host });
 const redirect =

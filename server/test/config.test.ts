@@ -16,6 +16,7 @@ describe('settingsFromEnv', () => {
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       seed: false,
       seedPassword: null,
+      seedLargeStore: false,
       maxUploadBytes: 10 * 1024 * 1024,
       writeLimit: { max: 120, window: 60, concurrent: 3 },
       connections: {
@@ -101,6 +102,10 @@ describe('settingsFromEnv', () => {
       { seed: true, seedPassword: 'demo' },
     ],
     [{ SEED: 'false' }, { seed: false }],
+    [
+      { SEED: '1', SEED_LARGE_STORE: '1' },
+      { seed: true, seedLargeStore: true },
+    ],
     [{ CORS_ORIGINS: 'http://a.test, http://b.test' }, { corsOrigins: ['http://a.test', 'http://b.test'] }],
     [
       { PORT: '9000', HOST: '0.0.0.0', MAX_UPLOAD_BYTES: '1000' },

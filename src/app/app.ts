@@ -1,5 +1,6 @@
 import { Component, Injector, inject, signal, viewChild } from '@angular/core';
 import { Device } from '@capacitor/device';
+import { DeviceWeb } from '@capacitor/device/dist/esm/web.js';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -26,6 +27,7 @@ import { NetworkProvider } from '../shared/device/network.provider';
 import { ConnectionSignal } from '../shared/device/connection-signal';
 import type { Outbox } from '../offline/outbox/outbox.provider';
 import { StorageProvider } from '../shared/device/storage.provider';
+import { pluginHere } from '../shared/device/plugin-here';
 import { AccountService } from '../services/account.service';
 import { ErrorReply, Store } from '../services/records';
 import { StoreService } from '../services/store.service';
@@ -97,10 +99,9 @@ export class MyApp {
   }
 
   async startUp(): Promise<void> {
-    this.prefetchLogin();
-    // The shell's frame is drawn in a task of its own; each step below takes one more. Screens are
-    // shown only once the session is known, so always in the frame.
-    await nextTask();
+    // Until the first screen can be used there is nothing to tap, so no tap to delay: the frame,
+    // the language, the session and that screen come in one go. Screens are shown only once the
+    // session is known, so always in the frame.
     this.framed.set(true);
     await nextDrawing(this.injector);
     // Nothing lies behind the first screen to go back to: the back button's code waits for it.
@@ -109,7 +110,6 @@ export class MyApp {
       .then(() => import('./back-button'))
       .then(({ startBackButton }) => startBackButton(this.injector, { nav: () => this.nav(), home: () => this.showHome() }, earlyPresses))
       .catch(() => undefined);
-    await nextTask();
     if (isNativeAvailable()) {
       // A browser has neither; asking would only fetch their web stubs.
       await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
@@ -120,17 +120,16 @@ export class MyApp {
     }
     const language = await this.chooseLanguage();
     // Another language is in place before the first screen, which would otherwise flash in French;
-    // French needs no catalogue, so its set-up waits until the first screen is drawn.
+    // French needs no catalogue, so its set-up follows the first screen.
     if (language !== FALLBACK_LANGUAGE) await this.initTranslate(language);
-    // Each step in a task of its own keeps any from holding the main thread long enough to delay a tap.
-    await nextTask();
     await this.auth.checkLogin();
-    if (language === FALLBACK_LANGUAGE) {
-      await nextTask();
-      await this.initTranslate(language);
-    }
-    // What the first screen does not need follows it.
+    // What the first screen does not need follows it, each step in a task of its own, so that none
+    // holds the main thread long enough to delay a tap.
     await nextTask();
+    if (language === FALLBACK_LANGUAGE) {
+      await this.initTranslate(language);
+      await nextTask();
+    }
     this.network.initializeNetworkEvents();
     // The offline bar and the toasts of a lost connection.
     this.injector.get(ConnectionSignal).start();
@@ -138,16 +137,6 @@ export class MyApp {
     // Its code and device database would take the link from the first screen's own files.
     await this.firstScreen.usable;
     await this.startOutbox().catch(() => undefined);
-  }
-
-  /**
-   * Fetches the login screen's code while the shell starts; the screen itself comes after the
-   * language and the session. Its heaviest part, the text field, comes first, so that it is
-   * evaluated in a task of its own.
-   */
-  private prefetchLogin(): void {
-    const field = import('@ionic/angular/ion-input').catch(() => undefined);
-    void field.then(() => this.screens.prefetch('LoginPage'));
   }
 
   /** Loads and starts the outbox once; it then follows the session, the connection and the app's visibility. */
@@ -169,7 +158,8 @@ export class MyApp {
 
   private async chooseLanguage(): Promise<string> {
     const stored = await this.storage.get<string>(LANGUAGE_KEY);
-    const device = await Device.getLanguageCode()
+    const device = await pluginHere(Device, () => new DeviceWeb())
+      .getLanguageCode()
       .then((code) => code.value)
       .catch(() => undefined);
     const language = chooseLanguage(stored, device);
@@ -294,17 +284,21 @@ export class MyApp {
   }
 
   async onPage(entry: MenuEntry): Promise<void> {
-    await this.menu.close();
+    // A screen opens under the menu as it slides away, rather than after it.
+    const menuClosed = this.menu.close();
     // A new root, or the login screen, drops every screen on the stack with what it holds.
     if (!(await this.openGuards.mayLeaveAll())) return;
+    if (entry.component) {
+      await Promise.all([menuClosed, this.setRoot(entry.component, this.rootParams())]);
+      return;
+    }
+    await menuClosed;
     if (entry.method === 'logout') {
       if (!(await this.mayLogOut())) return;
       void this.auth.logout();
       void this.showToast('Déconnexion réussie !');
     } else if (entry.method === 'changeStore') {
       await this.openSelectStoreAlert(storeChoices(this.stores, this.global.storeId() ?? undefined), { cancellable: true });
-    } else if (entry.component) {
-      await this.setRoot(entry.component, this.rootParams());
     }
   }
 

@@ -18,8 +18,6 @@ export function provideIonic(config: ShellConfig): EnvironmentProviders {
       // The custom-elements build has no hydration step to reveal elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
-      // The shell is drawn in a task of its own, after Ionic's set-up.
-      return new Promise<void>((resolve) => setTimeout(resolve));
     }),
     AngularDelegate,
   ]);

@@ -1,14 +1,15 @@
 import { Provider, Type } from '@angular/core';
 import { SCREEN_TABLE, ScreenName } from '../shared/navigation/screen-loader';
+import { LoginPage } from '../account/login/login.page';
 
 /**
- * Every screen of the app and how it loads: each on first use, the login screen too, so that the
- * start-up bundle evaluates in less time (the page paints its logo before any code runs). The shell
- * fetches the login screen's code while it starts.
+ * Every screen of the app and how it loads: each on first use, but the login screen, the first of
+ * every visit, which ships with the shell: fetched after it, it came in a chain of a dozen files
+ * (its own, then the Ionic parts it shares with the other screens).
  */
 export const SCREENS = {
   HomePage: () => import('./home/home.page').then((m) => m.HomePage),
-  LoginPage: () => import('../account/login/login.page').then((m) => m.LoginPage),
+  LoginPage: () => Promise.resolve(LoginPage),
   AccountPage: () => import('../account/account/account.page').then((m) => m.AccountPage),
   ApprovisionnementsPage: () => import('../stock/approvisionnements/approvisionnements.page').then((m) => m.ApprovisionnementsPage),
   CancelledPage: () => import('../journals/cancelled/cancelled.page').then((m) => m.CancelledPage),

@@ -15,7 +15,7 @@ export class ProductChoice {
   constructor(private readonly chosen: (product: Product) => void) {}
 
   async pick(): Promise<void> {
-    const product = await this.screens.modal<Product>('ProductSelectModalPage');
+    const product = await this.screens.choose<Product>('ProductSelectModalPage');
     if (!product) return;
     this.productSignal.set(product);
     this.chosen(product);

@@ -5,6 +5,11 @@ import { LazyController } from './lazy-controller';
 import { tr } from './translation';
 
 export const LOADING_TEXT = _('Chargement...');
+/**
+ * A load's indicator appears only for an answer slower than this: a faster one would wait for its
+ * entry and exit animations, and what it loaded is there anyway.
+ */
+export const LOADING_GRACE_MS = 200;
 
 type LoadingOptions = Parameters<LoadingController['create']>[0];
 
@@ -42,4 +47,32 @@ export async function showLoading(
   if (!loading) return () => undefined;
   await loading.present();
   return () => void loading.dismiss();
+}
+
+/**
+ * A load's indicator (a list's, a record's), beside its request rather than before it: shown once
+ * `LOADING_GRACE_MS` have passed without an answer, and closed by the function given back,
+ * whenever the answer comes. An action (signing in, saving) shows its own with `showLoading`.
+ */
+export function holdLoading(loadings: Pick<Loadings, 'create'>, { keepKeyboard = false } = {}): () => void {
+  let closed = false;
+  let loading: HTMLIonLoadingElement | undefined;
+  const timer = setTimeout(() => {
+    loadings
+      .create({ message: tr(LOADING_TEXT), spinner: 'crescent', keyboardClose: !keepKeyboard })
+      .then((created) => {
+        // Answered while the indicator was made: it is never shown.
+        if (closed) return created.remove();
+        loading = created;
+        return created.present();
+      })
+      .catch(() => undefined);
+  }, LOADING_GRACE_MS);
+  return () => {
+    if (closed) return;
+    closed = true;
+    clearTimeout(timer);
+    // Ionic holds a dismissal until the entry has ended.
+    void loading?.dismiss();
+  };
 }

@@ -13,7 +13,7 @@ import { LANGUAGE_KEY, languageInputs } from '../../shared/language';
 import { ScreenLoader } from '../../shared/navigation/screen-loader';
 import { LOAD_FAILURE_TEXT } from '../../shared/failure';
 import { formatSaleTime } from '../../shared/formats';
-import { Loadings, showLoading } from '../../shared/loading';
+import { Loadings, holdLoading } from '../../shared/loading';
 import { tr } from '../../shared/translation';
 import { presentToast, Toasts } from '../../shared/toast';
 import { LoadFailedComponent } from '../../shared/ui/load-failed/load-failed.component';
@@ -93,12 +93,12 @@ export class AccountPage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     void this.initialiseTranslation();
-    void this.fetchAccount();
+    this.fetchAccount();
   }
 
-  async fetchAccount(): Promise<void> {
+  fetchAccount(): void {
     this.failed.set(false);
-    const close = await showLoading(this.loadings);
+    const close = holdLoading(this.loadings);
     this.accounts.getAccount().subscribe({
       next: (account) => {
         close();

@@ -45,7 +45,10 @@ describe('the login screen on an insecure origin', () => {
     });
     void TestBed.inject(FirstScreen).usable.then(() => (firstScreenUsable = true));
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   /** The screen drawn to its last part; until the form can be used, nothing is asked of the server. */
   async function drawLogin() {
@@ -83,6 +86,18 @@ describe('the login screen on an insecure origin', () => {
     expect(note()?.textContent?.trim()).toBe(expected);
     expect(link()).toBe(url);
     expect(answers).toHaveLength(1);
+  });
+
+  it('marks login-usable for the start-up bench once, when Ionic has drawn both inputs and the button', async () => {
+    vi.stubGlobal('isSecureContext', true);
+    const drawnAtMark: boolean[][] = [];
+    vi.spyOn(performance, 'mark').mockImplementation((name) => {
+      const parts = [...document.querySelectorAll('form ion-input, form ion-button')];
+      if (name === 'login-usable') drawnAtMark.push(parts.map((part) => part.classList.contains('hydrated')));
+      return undefined as unknown as PerformanceMark;
+    });
+    await drawLogin();
+    await vi.waitFor(() => expect(drawnAtMark).toEqual([[true, true, true]]));
   });
 
   it('says nothing and asks nothing on a secure origin', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, inject, input, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -74,6 +74,10 @@ export class LoginPage {
   /** Said once the form is usable, so that asking the server never delays it. */
   protected readonly insecureNote = signal<InsecureNote | undefined>(undefined);
 
+  constructor() {
+    markInteractive(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+  }
+
   private formUsable(): void {
     this.firstScreen.shown();
     if (!onInsecureWebOrigin()) return;
@@ -104,6 +108,22 @@ export class LoginPage {
   resetPassword(): void {
     void this.screens.push(this.nav, 'ResetPasswordPage');
   }
+}
+
+/**
+ * Marks `login-usable`, which `npm run bench:web` reads, once Ionic has drawn the form's inputs and
+ * its button, the last part of the form (it gives each the class `hydrated`): a tap on a field types
+ * in it. Not when the button is enabled, which waits for the user to fill the form.
+ */
+function markInteractive(page: HTMLElement): void {
+  const check = () => {
+    const parts = [...page.querySelectorAll('form ion-input, form ion-button')];
+    if (!page.querySelector('form ion-button[type=submit]') || !parts.every((part) => part.classList.contains('hydrated'))) return;
+    observer.disconnect();
+    performance.mark('login-usable');
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(page, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 }
 
 function insecureNote(url: string | undefined): InsecureNote {

@@ -2,7 +2,6 @@ import { Component, computed, inject, input, output, signal } from '@angular/cor
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -16,13 +15,15 @@ import { CatalogueListing } from '../catalogue-listing';
 import { KeptCatalogue } from '../../offline/kept-catalogue';
 import { GlobalProvider } from '../../shared/session/global.provider';
 import { ProductService } from '../../services/product.service';
-import { ListEndComponent } from '../../shared/ui/list-end/list-end.component';
+import { VirtualRowsComponent } from '../../shared/ui/virtual-rows/virtual-rows.component';
 import { Product } from '../../services/records';
 import { Toasts } from '../../shared/toast';
 import { Loadings } from '../../shared/loading';
 
 export const SEARCH_PAUSE_MS = 500;
 const PAGE_SIZE = 10;
+/** A row's height: the thumbnail and its margins. */
+const ROW_HEIGHT_PX = 76;
 
 /**
  * The store's products, searched and paged, each listed once its thumbnail has arrived or failed
@@ -32,7 +33,8 @@ const PAGE_SIZE = 10;
  */
 @Component({
   selector: 'app-product-list',
-  imports: [IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonNote, ListEndComponent, TranslatePipe],
+  imports: [IonSearchbar, IonItem, IonAvatar, IonLabel, IonNote, VirtualRowsComponent, TranslatePipe],
+  host: { '[style.--product-row-height.px]': 'rowHeight' },
   templateUrl: './product-list.component.html',
   styleUrl: './product-list.component.scss',
 })
@@ -54,6 +56,7 @@ export class ProductListComponent {
   protected readonly formatAmount = formatAmount;
   protected readonly formatQuantity = formatQuantity;
   protected readonly thumbnailSource = thumbnailSource;
+  protected readonly rowHeight = ROW_HEIGHT_PX;
 
   /** The current start of the list; each first page begins one. */
   private readonly listing = signal<CatalogueListing | undefined>(undefined);
@@ -94,8 +97,8 @@ export class ProductListComponent {
     return listing;
   }
 
-  onSearch(): Promise<void> {
-    return this.list.restart();
+  onSearch(): void {
+    this.list.restart();
   }
 
   protected onSearchInput(value: string | null | undefined): void {

@@ -29,7 +29,7 @@ import { ProductListComponent } from '../product-list/product-list.component';
       <app-modal-toolbar [title]="'Sélectionner un produit' | translate" (closed)="dismiss()" />
       <app-offline-banner />
     </ion-header>
-    <ion-content>
+    <ion-content [scrollY]="false">
       <app-list-refresher [list]="products.list" />
       <app-product-list #products [tappable]="true" [keptWhenUnreachable]="true" (productTap)="modals.dismiss($event)" />
     </ion-content>`,

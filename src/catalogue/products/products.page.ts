@@ -34,7 +34,7 @@ import { Product } from '../../services/records';
       <app-toolbar [title]="'Produits' | translate" />
       <app-offline-banner />
     </ion-header>
-    <ion-content>
+    <ion-content [scrollY]="false">
       <app-list-refresher [list]="catalogue.list" />
       <app-product-list #catalogue [tappable]="ownerLevel" (productTap)="editProduct($event)" />
       @if (ownerLevel) {

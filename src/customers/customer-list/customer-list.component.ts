@@ -2,10 +2,10 @@ import { Component, computed, inject, output, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { tr } from '../../shared/translation';
 import { formatAmount, formatKeptAt } from '../../shared/formats';
 import { listFeedback } from '../../shared/lists/list-feedback';
 import { PagedList } from '../../shared/lists/paged-list';
@@ -14,12 +14,14 @@ import { GlobalProvider } from '../../shared/session/global.provider';
 import { KeptListing } from '../../offline/kept-listing';
 import { CustomerService } from '../../services/customer.service';
 import { Customer } from '../../services/records';
-import { ListEndComponent } from '../../shared/ui/list-end/list-end.component';
+import { VirtualRowsComponent } from '../../shared/ui/virtual-rows/virtual-rows.component';
 import { SEARCH_PAUSE_MS } from '../../catalogue/product-list/product-list.component';
 import { Toasts } from '../../shared/toast';
 import { Loadings } from '../../shared/loading';
 
 const PAGE_SIZE = 20;
+/** A row's height: the name, and one line for the phone and the credit limit. */
+const ROW_HEIGHT_PX = 64;
 
 /**
  * The store's customers, most owed first, searched and paged, and kept on the device as listed.
@@ -29,7 +31,7 @@ const PAGE_SIZE = 20;
  */
 @Component({
   selector: 'app-customer-list',
-  imports: [IonSearchbar, IonList, IonItem, IonLabel, IonNote, IonBadge, ListEndComponent, TranslatePipe],
+  imports: [IonSearchbar, IonItem, IonLabel, IonNote, IonBadge, VirtualRowsComponent, TranslatePipe],
   template: `<ion-searchbar
       [placeholder]="'Rechercher un client' | translate"
       [value]="searchTerm"
@@ -39,25 +41,34 @@ const PAGE_SIZE = 20;
     @if (keptWhen(); as when) {
       <ion-note class="kept-note" data-test="kept-customers">{{ 'Clients du {date} à {time}' | translate: when }}</ion-note>
     }
-    <ion-list lines="full">
-      @for (customer of list.items(); track customer.id) {
-        <ion-item button [detail]="false" (click)="customerTap.emit(customer)" data-test="customer-row">
+    <app-virtual-rows [list]="list" [rowHeight]="rowHeight" lines="full" [emptyText]="'Aucun client.' | translate">
+      <ng-template let-customer let-position="position" let-count="count">
+        <ion-item
+          button
+          [detail]="false"
+          (click)="customerTap.emit(customer)"
+          role="listitem"
+          [attr.aria-posinset]="position"
+          [attr.aria-setsize]="count"
+          data-test="customer-row"
+        >
           <ion-label>
             <h2>{{ customer.name }}</h2>
-            @if (customer.phone) {
-              <p>{{ customer.phone }}</p>
-            }
-            @if (customer.creditLimit !== undefined) {
-              <p>{{ 'Plafond {limit}' | translate: { limit: formatAmount(customer.creditLimit) } }}</p>
+            @if (details(customer); as details) {
+              <p>{{ details }}</p>
             }
           </ion-label>
           <ion-badge slot="end" [color]="(customer.balance ?? 0) > 0 ? 'danger' : 'medium'" data-test="customer-balance">{{
             formatAmount(customer.balance ?? 0)
           }}</ion-badge>
         </ion-item>
-      }
-    </ion-list>
-    <app-list-end [list]="list" [emptyText]="'Aucun client.' | translate" />`,
+      </ng-template>
+    </app-virtual-rows>`,
+  styles: `
+    :host { display: flex; flex-direction: column; height: 100%; }
+    ion-item { --min-height: var(--customer-row-height); height: var(--customer-row-height); }
+  `,
+  host: { '[style.--customer-row-height.px]': 'rowHeight' },
 })
 export class CustomerListComponent {
   private readonly customers = inject(CustomerService);
@@ -69,6 +80,7 @@ export class CustomerListComponent {
   protected searchTerm = '';
   protected readonly searchPauseMs = SEARCH_PAUSE_MS;
   protected readonly formatAmount = formatAmount;
+  protected readonly rowHeight = ROW_HEIGHT_PX;
 
   private readonly listing = signal<KeptListing<Customer, KeptCustomer> | undefined>(undefined);
   protected readonly keptWhen = computed(() => {
@@ -99,8 +111,14 @@ export class CustomerListComponent {
     return listing;
   }
 
-  onSearch(): Promise<void> {
-    return this.list.restart();
+  onSearch(): void {
+    this.list.restart();
+  }
+
+  /** The phone and the credit limit on one line, so that every row has the same height. */
+  protected details(customer: Customer): string {
+    const limit = customer.creditLimit === undefined ? undefined : tr('Plafond {limit}', { limit: formatAmount(customer.creditLimit) });
+    return [customer.phone, limit].filter(Boolean).join(' · ');
   }
 
   protected onSearchInput(value: string | null | undefined): void {

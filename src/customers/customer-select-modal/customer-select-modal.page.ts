@@ -38,7 +38,7 @@ import { Customer } from '../../services/records';
       <app-modal-toolbar [title]="'Choisir un client' | translate" (closed)="dismiss()" />
       <app-offline-banner />
     </ion-header>
-    <ion-content>
+    <ion-content [scrollY]="false">
       <app-list-refresher [list]="customers.list" />
       <app-customer-list #customers (customerTap)="modals.dismiss($event)" />
     </ion-content>

@@ -33,7 +33,7 @@ import { Customer } from '../../services/records';
       <app-toolbar [title]="'Clients' | translate" />
       <app-offline-banner />
     </ion-header>
-    <ion-content>
+    <ion-content [scrollY]="false">
       <app-list-refresher [list]="customers.list" />
       <app-customer-list #customers (customerTap)="open($event)" />
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">

@@ -102,8 +102,8 @@ export class CancelledPage implements ViewWillEnter {
   }
 
   /** The journal it was opened from has set the shared range. */
-  private reload(): Promise<void> {
+  private reload(): void {
     this.range.set(this.global.range() ?? { dateFrom: '', dateTo: '' });
-    return this.list.restart();
+    this.list.restart();
   }
 }

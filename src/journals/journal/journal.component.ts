@@ -176,9 +176,9 @@ export class JournalComponent<Entry extends { id?: number }, Totals> implements 
   }
 
   /** Reloads the first page and the totals of the shared range. */
-  private reload(): Promise<void> {
+  private reload(): void {
     this.range.set(this.bounds());
-    return this.list.restart();
+    this.list.restart();
   }
 
   protected async openChangeDateModal(): Promise<void> {

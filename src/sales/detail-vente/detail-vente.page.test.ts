@@ -93,9 +93,9 @@ describe("a sale's detail", () => {
   }
   const text = (page: HTMLElement, test: string) => page.querySelector(`[data-test=${test}]`)?.textContent?.trim();
 
-  it("opened from a customer's history, loads the sale by id under an indicator and says how it was paid", async () => {
+  it("opened from a customer's history, loads the sale by id, under an indicator once it is slow, and says how it was paid", async () => {
     const { page, settled } = await open({ venteId: 8 });
-    expect(loading).toEqual(['shown']);
+    await vi.waitFor(() => expect(loading).toEqual(['shown']));
     reads[0].next(CREDIT_SALE);
     await settled();
     expect(loading).toEqual(['shown', 'gone']);

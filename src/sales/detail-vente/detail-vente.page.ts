@@ -14,7 +14,7 @@ import { showConfirmation, showMessageAlert, showRefusalAlert, textLine } from '
 import { FAILURE_TEXT, LOAD_FAILURE_TEXT } from '../../shared/failure';
 import { formatPricedLine, formatSaleTime, formatWhole } from '../../shared/formats';
 import { FAILED, LOADING, LoadState, ready } from '../../shared/lists/load-state';
-import { Loadings, showLoading } from '../../shared/loading';
+import { Loadings, holdLoading } from '../../shared/loading';
 import { salePaymentText } from '../../shared/payments';
 import { mayCancelSale } from '../sale-cancellation';
 import { presentToast, Toasts } from '../../shared/toast';
@@ -68,14 +68,14 @@ export class DetailVentePage implements OnInit {
   ngOnInit(): void {
     const vente = this.vente();
     if (vente) this.record.set(ready(vente));
-    else void this.fetch();
+    else this.fetch();
   }
 
-  async fetch(): Promise<void> {
+  fetch(): void {
     const id = this.venteId();
     if (id === undefined) return;
     this.record.set(LOADING);
-    const close = await showLoading(this.loadings);
+    const close = holdLoading(this.loadings);
     this.ventes.get(id).subscribe({
       next: (vente) => {
         close();

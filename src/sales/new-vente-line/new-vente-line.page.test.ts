@@ -20,7 +20,7 @@ describe('a sale line', () => {
       providers: [
         provideTranslation(),
         { provide: IonNav, useValue: {} },
-        { provide: ScreenLoader, useValue: { modal: async () => picked } },
+        { provide: ScreenLoader, useValue: { choose: async () => picked } },
       ],
     });
     TestBed.inject(GlobalProvider).storeId.set(1);

@@ -57,7 +57,7 @@ describe('recording a sale', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: IonNav, useValue: { pop: async () => void pops++ } },
-        { provide: ScreenLoader, useValue: { modal: async () => picked } },
+        { provide: ScreenLoader, useValue: { choose: async () => picked } },
         { provide: Toasts, useValue: overlay(toasts) },
         { provide: AlertController, useValue: overlay(alerts) },
         { provide: AuthProvider, useValue: { authUser: of(makeJwt({ sub: '3' })), isOwnerLevel: () => ownerLevel } },

@@ -149,7 +149,7 @@ export class NewVentePage implements ViewWillEnter, LeaveGuard {
   }
 
   async pickCustomer(): Promise<void> {
-    const customer = await this.screens.modal<Customer>('CustomerSelectModalPage');
+    const customer = await this.screens.choose<Customer>('CustomerSelectModalPage');
     if (!customer) return;
     this.customer.set(customer);
     this.payment.controls.customerName.setValue(customer.name);

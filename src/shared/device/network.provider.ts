@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Network } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web.js';
 import { isNativeAvailable } from '../native';
+import { pluginHere } from './plugin-here';
 import { EventsProvider } from './events.provider';
 
 export enum ConnectionStatusEnum {
@@ -12,6 +14,7 @@ export enum ConnectionStatusEnum {
 @Injectable({ providedIn: 'root' })
 export class NetworkProvider {
   private readonly events = inject(EventsProvider);
+  private readonly network = pluginHere(Network, () => new NetworkWeb());
 
   readonly onDevice = isNativeAvailable();
   /** The native layer's connection type, "unknown" until it first reports one. */
@@ -28,8 +31,8 @@ export class NetworkProvider {
   }
 
   initializeNetworkEvents(): void {
-    void Network.getStatus().then((status) => (this.connectionType = status.connectionType));
-    void Network.addListener('networkStatusChange', (status) => {
+    void this.network.getStatus().then((status) => (this.connectionType = status.connectionType));
+    void this.network.addListener('networkStatusChange', (status) => {
       this.connectionType = status.connectionType;
       if (status.connected) this.onConnect();
       else this.onDisconnect();

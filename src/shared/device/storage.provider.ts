@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { pluginHere } from './plugin-here';
 
 /**
  * The app's private key-value store. Values are JSON; every operation waits for the one issued
@@ -7,30 +9,31 @@ import { Preferences } from '@capacitor/preferences';
  */
 @Injectable({ providedIn: 'root' })
 export class StorageProvider {
+  private readonly preferences = pluginHere(Preferences, () => new PreferencesWeb());
   private queue: Promise<unknown> = Promise.resolve();
 
   get<T>(key: string): Promise<T | null> {
     return this.enqueue(async () => {
-      const { value } = await Preferences.get({ key });
+      const { value } = await this.preferences.get({ key });
       return value === null ? null : parseStored<T>(value);
     });
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) }));
+    return this.enqueue(() => this.preferences.set({ key, value: JSON.stringify(value) }));
   }
 
   /** Reads and rewrites a value as one operation, so nothing issued later runs in between. */
   update<T>(key: string, change: (value: T | null) => T): Promise<void> {
     return this.enqueue(async () => {
-      const { value } = await Preferences.get({ key });
+      const { value } = await this.preferences.get({ key });
       const next = change(value === null ? null : parseStored<T>(value));
-      await Preferences.set({ key, value: JSON.stringify(next) });
+      await this.preferences.set({ key, value: JSON.stringify(next) });
     });
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => Preferences.remove({ key }));
+    return this.enqueue(() => this.preferences.remove({ key }));
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {

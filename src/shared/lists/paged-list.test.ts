@@ -28,7 +28,7 @@ function listOver<S = never>(fetchPage: PagedListOptions<Row>['fetchPage'], extr
   const loading = { shown: 0, closed: 0 };
   const list = new PagedList<Row, S>({
     fetchPage,
-    showLoading: async () => {
+    showLoading: () => {
       loading.shown++;
       return () => void loading.closed++;
     },
@@ -46,16 +46,17 @@ describe('paged list', () => {
   it('nothing to list: no rows and no scroll area', async () => {
     const server = pagedServer(0);
     const { list, loading } = listOver(server.fetchPage);
-    await list.restart();
+    list.restart();
     expect(list.items()).toEqual([]);
     expect(list.hasMore()).toBe(false);
-    expect(loading).toEqual({ shown: 1, closed: 1 });
+    // Answered before the indicator was asked for: it never shows.
+    expect(loading).toEqual({ shown: 0, closed: 0 });
   });
 
   it('one page: the first trigger waits, asks nothing and removes the area', async () => {
     const server = pagedServer(10);
     const { list } = listOver(server.fetchPage);
-    await list.restart();
+    list.restart();
     expect(list.items()).toHaveLength(10);
     expect(list.hasMore()).toBe(true);
     const complete = vi.fn();
@@ -72,7 +73,7 @@ describe('paged list', () => {
   it('three pages: two triggers load pages 1 and 2, a third removes the area', async () => {
     const server = pagedServer(23);
     const { list } = listOver(server.fetchPage);
-    await list.restart();
+    list.restart();
     for (const expected of [20, 23, 23]) {
       list.loadNext(() => undefined);
       vi.advanceTimersByTime(1000);
@@ -86,11 +87,11 @@ describe('paged list', () => {
   it('drops the late answer of a superseded start, and its pending next-page wait', async () => {
     const server = pagedServer(30);
     const { list, loading } = listOver(server.fetchPage);
-    await list.restart();
+    list.restart();
     list.loadNext(() => undefined); // waiting for page 1
     server.holdAnswers();
-    await list.restart(); // request 1: page 0 of the old start... superseded below
-    await list.restart(); // request 2: the current start
+    list.restart(); // request 1: page 0 of the old start... superseded below
+    list.restart(); // request 2: the current start
     vi.advanceTimersByTime(1000);
     expect(server.requests).toEqual([0, 0, 0]);
     server.pending.get(2)?.next({ content: [{ id: 100 }], totalPages: 1, totalElements: 1 });
@@ -100,11 +101,31 @@ describe('paged list', () => {
     expect(loading.closed).toBe(loading.shown);
   });
 
-  it('a failed first page leaves the list empty and closes the indicator', async () => {
-    const { list, loading } = listOver(() => throwError(() => ({ status: 0 })));
-    await list.restart();
-    expect(list.items()).toEqual([]);
-    expect(loading).toEqual({ shown: 1, closed: 1 });
+  it('asks the server before showing the indicator, which the answer closes, failed or not', async () => {
+    const order: string[] = [];
+    for (const answer of ['next', 'error'] as const) {
+      const pending = new Subject<PagedResult<Row>>();
+      const { list, loading } = listOver(
+        () => {
+          order.push('request');
+          return pending;
+        },
+        {
+          showLoading: () => {
+            order.push('indicator');
+            loading.shown++;
+            return () => void loading.closed++;
+          },
+        },
+      );
+      list.restart();
+      expect([order, loading]).toEqual([['request', 'indicator'], { shown: 1, closed: 0 }]);
+      if (answer === 'next') pending.next({ content: [{ id: 1 }], totalPages: 1, totalElements: 1 });
+      else pending.error({ status: 0 });
+      expect(loading).toEqual({ shown: 1, closed: 1 });
+      expect([list.items().length, list.failed()]).toEqual(answer === 'next' ? [1, false] : [0, true]);
+      order.length = 0;
+    }
   });
 
   it('lists gated rows in server order whatever the arrival order, and drops failed ones', async () => {
@@ -117,7 +138,7 @@ describe('paged list', () => {
         return gate;
       },
     });
-    await list.restart();
+    list.restart();
     expect(list.items()).toEqual([]);
     gates.get(3)?.next({ id: 3 });
     gates.get(1)?.next({ id: 1 });
@@ -137,9 +158,9 @@ describe('paged list', () => {
         return gate;
       },
     });
-    await list.restart();
+    list.restart();
     const stale = gates[0];
-    await list.restart();
+    list.restart();
     stale.next({ id: 0 });
     expect(list.items()).toEqual([]);
   });
@@ -154,11 +175,11 @@ describe('paged list failures and totals', () => {
   it('reports once per start, however many of its requests fail, and again for the next start', async () => {
     const onFailure = vi.fn();
     const { list } = listOver(failing, { fetchTotals: failing, onFailure });
-    await list.restart();
+    list.restart();
     expect(onFailure).toHaveBeenCalledOnce();
     expect(list.totals()).toEqual({ state: 'failed' });
     expect(list.empty()).toBe(false);
-    await list.restart();
+    list.restart();
     expect(onFailure).toHaveBeenCalledTimes(2);
   });
 
@@ -166,7 +187,7 @@ describe('paged list failures and totals', () => {
     const server = pagedServer(20);
     const onFailure = vi.fn();
     const { list } = listOver((page) => (page === 0 ? server.fetchPage(0) : failing()), { onFailure });
-    await list.restart();
+    list.restart();
     list.loadNext(() => undefined);
     vi.advanceTimersByTime(1000);
     expect(onFailure).toHaveBeenCalledOnce();
@@ -174,7 +195,7 @@ describe('paged list failures and totals', () => {
     expect([list.failed(), list.hasMore()]).toEqual([true, false]);
 
     const gated = listOver(pagedServer(2).fetchPage, { gate: (row) => (row.id === 1 ? failing() : of(row)), onFailure });
-    await gated.list.restart();
+    gated.list.restart();
     expect(ids(gated.list)).toEqual([0]);
     expect(onFailure).toHaveBeenCalledTimes(2);
     expect(gated.list.failed()).toBe(true);
@@ -184,16 +205,16 @@ describe('paged list failures and totals', () => {
     let down = true;
     const server = pagedServer(3);
     const { list } = listOver((page) => (down ? failing() : server.fetchPage(page)));
-    await list.restart();
+    list.restart();
     expect([list.failed(), list.empty(), list.hasMore()]).toEqual([true, false, false]);
     down = false;
-    await list.restart();
+    list.restart();
     expect([list.failed(), ids(list)]).toEqual([false, [0, 1, 2]]);
   });
 
   it('a failure of the totals alone leaves the list standing', async () => {
     const { list } = listOver(pagedServer(3).fetchPage, { fetchTotals: failing });
-    await list.restart();
+    list.restart();
     expect([list.totals(), list.failed()]).toEqual([{ state: 'failed' }, false]);
   });
 
@@ -218,9 +239,9 @@ describe('paged list failures and totals', () => {
         return answers.at(-1)!;
       },
     });
-    await list.restart();
+    list.restart();
     expect(list.totals()).toEqual({ state: 'loading' });
-    await list.restart();
+    list.restart();
     answers[0].next(111);
     expect(list.totals()).toEqual({ state: 'loading' });
     answers[1].next(222);
@@ -233,9 +254,8 @@ describe('paged list failures and totals', () => {
     const server = pagedServer(0);
     server.holdAnswers();
     const { list } = listOver(server.fetchPage);
-    const started = list.restart();
+    list.restart();
     expect(list.empty()).toBe(false);
-    await started;
     server.pending.get(0)?.next({ content: [], totalPages: 0, totalElements: 0 });
     expect(list.empty()).toBe(true);
   });
@@ -306,7 +326,7 @@ describe('paged list over a kept copy standing in', () => {
   it("the server's late first page replaces the kept rows in place, the pages scrolled asked again, the date gone once all are", async () => {
     const server = standInServer(15, 34);
     const { list } = listOver(server.fetchPage);
-    await list.restart();
+    list.restart();
     server.standIn();
     await scrolled(list);
     expect([ids(list).length, ids(list)[0], list.keptAt()]).toEqual([15, 1000, 7]);
@@ -335,7 +355,7 @@ describe('paged list over a kept copy standing in', () => {
         return gate;
       },
     });
-    await list.restart();
+    list.restart();
     server.standIn();
     server.answer();
     gates.get(1)?.next({ id: 1 });
@@ -348,7 +368,7 @@ describe('paged list over a kept copy standing in', () => {
     const server = standInServer(30, 50);
     const onFailure = vi.fn();
     const { list } = listOver(server.fetchPage, { onFailure });
-    await list.restart();
+    list.restart();
     server.standIn();
     await scrolled(list);
     await scrolled(list);
@@ -364,10 +384,10 @@ describe('paged list over a kept copy standing in', () => {
     const searchedServer = pagedServer(2);
     let searched = false;
     const { list } = listOver((page) => (searched ? searchedServer : server).fetchPage(page));
-    await list.restart();
+    list.restart();
     server.standIn();
     searched = true;
-    await list.restart();
+    list.restart();
     expect(server.firstClosed()).toBe(true);
     server.answer();
     expect([ids(list), list.keptAt()]).toEqual([[0, 1], undefined]);
@@ -376,7 +396,7 @@ describe('paged list over a kept copy standing in', () => {
   it('the server emptied meanwhile: the kept rows go and the list says it is empty', async () => {
     const server = standInServer(4, 0);
     const { list } = listOver(server.fetchPage);
-    await list.restart();
+    list.restart();
     server.standIn();
     server.answer();
     expect([ids(list), list.empty(), list.hasMore(), list.keptAt()]).toEqual([[], true, false, undefined]);

@@ -17,8 +17,11 @@ export interface PagedListOptions<T, S = never> {
    * answer, which replaces it.
    */
   fetchPage: (page: number) => Observable<ListedPage<T>>;
-  /** Shows the first page's loading indicator and gives back the function that closes it. */
-  showLoading: () => Promise<() => void>;
+  /**
+   * Shows the first page's loading indicator beside its request, never before it, and gives back
+   * the function that closes it, called once the page has answered.
+   */
+  showLoading: () => () => void;
   /**
    * What each record must wait for before it is listed (the product lists wait for the thumbnail);
    * a record whose gate fails is not listed. Without a gate, records are listed as they arrive.
@@ -81,20 +84,20 @@ export class PagedList<T, S = never> {
   }
 
   /** Starts again from page 0 with an empty list under the loading indicator, and asks for the totals again. */
-  async restart(): Promise<void> {
-    await this.start(this.options.showLoading);
+  restart(): void {
+    void this.start(this.options.showLoading);
   }
 
   /**
    * The list was pulled down: starts again as `restart` does, under the puller's own spinner
    * instead of the indicator; settles once the first page has answered, either way.
    */
-  async refresh(): Promise<void> {
-    const { answered } = await this.start(async () => () => undefined);
-    await answered;
+  refresh(): Promise<void> {
+    return this.start(() => () => undefined);
   }
 
-  private async start(showLoading: () => Promise<() => void>): Promise<{ answered: Promise<void> }> {
+  /** Settles once the first page has answered, either way. */
+  private start(showLoading: () => () => void): Promise<void> {
     const generation = ++this.generation;
     this.firstPage?.unsubscribe();
     this.firstPage = undefined;
@@ -105,17 +108,15 @@ export class PagedList<T, S = never> {
     this.emptySignal.set(false);
     this.failedSignal.set(false);
     this.fetchTotals(generation);
-    const close = await showLoading();
-    const answered = new Promise<void>((settle) => {
+    return new Promise<void>((settle) => {
       let open = true;
+      let close = () => undefined as void;
       const done = () => {
         if (!open) return;
         open = false;
         close();
         settle();
       };
-      // Superseded while the indicator opened: the newer start asks instead.
-      if (generation !== this.generation) return done();
       let first = true;
       this.firstPage = this.options
         .fetchPage(0)
@@ -133,8 +134,9 @@ export class PagedList<T, S = never> {
           },
           error: () => this.failList(generation),
         });
+      // After the request has left; an answer already there closes it at once.
+      if (open) close = showLoading();
     });
-    return { answered };
   }
 
   /** The server's first page came after a kept one: it and the further pages listed replace the kept rows. */

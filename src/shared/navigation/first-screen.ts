@@ -9,9 +9,16 @@ import { Injectable } from '@angular/core';
 export class FirstScreen {
   private markUsable!: () => void;
   readonly usable = new Promise<void>((resolve) => (this.markUsable = resolve));
+  private isDone = false;
+
+  /** Whether the first screen has been said usable. */
+  get done(): boolean {
+    return this.isDone;
+  }
 
   /** Said by whichever screen comes first; later calls change nothing. */
   shown(): void {
+    this.isDone = true;
     this.markUsable();
   }
 }

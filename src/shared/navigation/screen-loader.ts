@@ -46,6 +46,9 @@ type ParamsArgs<P> = keyof P extends never ? [] : Partial<P> extends P ? [params
  */
 export type ScreenArgs = { [N in ScreenName]: [name: N, ...params: ParamsArgs<ScreenParams<N>>] }[ScreenName];
 
+/** Ionic's class that lets focus leave an overlay. */
+const NO_FOCUS_TRAP = 'ion-disable-focus-trap';
+
 /** The screens that may be shown without parameters. */
 export type ScreenNameWithoutParams = { [N in ScreenName]: [] extends ParamsArgs<ScreenParams<N>> ? N : never }[ScreenName];
 
@@ -69,11 +72,6 @@ export class ScreenLoader {
   /** The screen last set as the root, the first of the stack. */
   root?: ScreenName;
 
-  /** Fetches a screen's code ahead of its showing; a fetch that fails is told when the screen is shown. */
-  prefetch(name: ScreenName): void {
-    this.screens[name]().catch(() => undefined);
-  }
-
   async load(name: ScreenName): Promise<Type<unknown> | undefined> {
     try {
       return await this.screens[name]();
@@ -96,8 +94,20 @@ export class ScreenLoader {
     await nav.setRoot(screen, params);
   }
 
-  /** Presents a modal screen; gives what it hands back when it closes, null for nothing or no screen. */
-  async modal<R>(...[name, componentProps]: ScreenArgs): Promise<R | null> {
+  /** Presents a modal screen; gives what it hands back once it has closed, null for nothing or no screen. */
+  modal<R>(...[name, componentProps]: ScreenArgs): Promise<R | null> {
+    return this.present<R>(name, componentProps, 'closed');
+  }
+
+  /**
+   * Presents a picker: gives the choice as the picker starts to close, so the form shows it while
+   * the picker slides away. A picker that opens another modal screen hands back through `modal`.
+   */
+  choose<R>(...[name, componentProps]: ScreenArgs): Promise<R | null> {
+    return this.present<R>(name, componentProps, 'closing');
+  }
+
+  private async present<R>(name: ScreenName, componentProps: object | undefined, answered: 'closing' | 'closed'): Promise<R | null> {
     const [component, modals] = await Promise.all([this.load(name), this.modalController()]);
     if (!component) return null;
     if (!modals) {
@@ -106,7 +116,9 @@ export class ScreenLoader {
     }
     const modal = await modals.create({ component, componentProps });
     await modal.present();
-    const { data } = await modal.onDidDismiss<R | null>();
+    // A modal sliding away keeps focus no more: a field tapped meanwhile keeps it.
+    void modal.onWillDismiss().then(() => modal.classList.add(NO_FOCUS_TRAP));
+    const { data } = await (answered === 'closing' ? modal.onWillDismiss<R | null>() : modal.onDidDismiss<R | null>());
     return data ?? null;
   }
 

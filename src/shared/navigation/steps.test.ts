@@ -1,6 +1,7 @@
 import { Component, ElementRef, Injector, inject, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import { FirstScreen } from './first-screen';
 import { drawnInSteps, nextDrawing } from './steps';
 
 @Component({ template: '{{ drawn() }}' })
@@ -20,7 +21,17 @@ async function shownAfterTask(fixture: ComponentFixture<unknown>): Promise<strin
 }
 
 describe('drawnInSteps', () => {
-  it('draws one more part in each task after a drawing, stops at the count, and says so once the last is drawn', async () => {
+  it('draws the first screen whole at once, and says so once it is drawn', async () => {
+    const fixture = TestBed.createComponent(ThreeParts);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toBe('3');
+    expect(fixture.componentInstance.shownWhenDrawn).toEqual(['3']);
+    expect(await shownAfterTask(fixture)).toBe('3');
+    expect(fixture.componentInstance.shownWhenDrawn).toEqual(['3']);
+  });
+
+  it('once the first screen is usable, draws one more part in each task after a drawing, stops at the count, and says so once the last is drawn', async () => {
+    TestBed.inject(FirstScreen).shown();
     const fixture = TestBed.createComponent(ThreeParts);
     await fixture.whenStable();
     expect(fixture.nativeElement.textContent).toBe('0');

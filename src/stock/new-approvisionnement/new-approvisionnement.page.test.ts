@@ -12,7 +12,7 @@ describe('a restocking entry', () => {
       providers: [
         provideTranslation(),
         { provide: IonNav, useValue: {} },
-        { provide: ScreenLoader, useValue: { modal: async () => ({ id: 2, name: 'Riz', price: 500 }) } },
+        { provide: ScreenLoader, useValue: { choose: async () => ({ id: 2, name: 'Riz', price: 500 }) } },
       ],
     }),
   );

@@ -20,7 +20,7 @@ describe('a shortage', () => {
       providers: [
         provideTranslation(),
         { provide: IonNav, useValue: {} },
-        { provide: ScreenLoader, useValue: { modal: async () => picked } },
+        { provide: ScreenLoader, useValue: { choose: async () => picked } },
       ],
     });
   });
@@ -72,7 +72,7 @@ describe('a confirmed shortage', () => {
       providers: [
         provideTranslation(),
         { provide: IonNav, useValue: { pop: async () => void shown.pops++ } },
-        { provide: ScreenLoader, useValue: { modal: async () => ({ id: 7, name: 'Savon', price: 300 }) } },
+        { provide: ScreenLoader, useValue: { choose: async () => ({ id: 7, name: 'Savon', price: 300 }) } },
         { provide: AlertController, useValue: overlay(shown.alerts) },
         { provide: Toasts, useValue: overlay(shown.toasts) },
         { provide: Outbox, useValue: { submit: async (...args: unknown[]) => (shown.submitted.push(args), submission) } },
@@ -92,7 +92,7 @@ describe('a confirmed shortage', () => {
       providers: [
         provideTranslation(),
         { provide: IonNav, useValue: {} },
-        { provide: ScreenLoader, useValue: { modal: async () => ({ id: 7, name: 'Savon', price: 300 }) } },
+        { provide: ScreenLoader, useValue: { choose: async () => ({ id: 7, name: 'Savon', price: 300 }) } },
         { provide: AlertController, useValue: overlay([]) },
         { provide: Toasts, useValue: overlay([]) },
         { provide: Outbox, useValue: { submit } },

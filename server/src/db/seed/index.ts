@@ -11,6 +11,7 @@ import { hashPassword } from '../../lib/passwords.js';
 import { CATALOGUE } from './catalogue.js';
 import { demoPayment, seedCustomers } from './customers.js';
 import { demoPicture } from './pictures.js';
+import { LARGE_STORE, seedLargeStore } from './large-store.js';
 
 export interface DemoLogin {
   username: string;
@@ -41,6 +42,8 @@ export interface SeedOptions {
   now: number;
   /** Products, pictures and stock movements; false seeds the accounts and stores only. */
   catalogue?: boolean;
+  /** A third store of the owner's, with thousands of products and customers (large-store.ts). */
+  largeStore?: boolean;
 }
 
 /**
@@ -67,8 +70,9 @@ async function seedEmpty(db: Db, opts: SeedOptions, password: string, passwordHa
     insertUser(db, { login, phone, passwordHash, firstName, lastName, role, storeIds, createdAt: now });
 
   const [plateau, medina] = [await insertStore(db, STORES[0], now), await insertStore(db, STORES[1], now)];
+  const large = opts.largeStore ? await insertStore(db, LARGE_STORE, now) : null;
   await user(null, '770000001', 'Awa', 'Ndiaye', 'ADMIN', []);
-  const owner = await user(null, '770000002', 'Mamadou', 'Diallo', 'OWNER', [plateau, medina]);
+  const owner = await user(null, '770000002', 'Mamadou', 'Diallo', 'OWNER', large ? [plateau, medina, large] : [plateau, medina]);
   const fatou = await user('fatou', '770000003', 'Fatou', 'Sow', 'SELLER', [plateau]);
   const ibrahima = await user('ibrahima', '770000004', 'Ibrahima', 'Fall', 'SELLER', [medina]);
 
@@ -80,12 +84,13 @@ async function seedEmpty(db: Db, opts: SeedOptions, password: string, passwordHa
     await addManquant(db, { productId: soap.id, userId: owner, quantity: 2, createdAt: now - 20 * HOUR });
     await seedCustomers(db, plateau, products.get(plateau)!, fatou, now);
   }
+  if (large) await seedLargeStore(db, large, owner, now);
 
   return {
     password,
     logins: [
       { username: '770000001', role: 'ADMIN', name: 'Awa Ndiaye' },
-      { username: '770000002', role: 'OWNER', name: 'Mamadou Diallo', store: STORES.join(', ') },
+      { username: '770000002', role: 'OWNER', name: 'Mamadou Diallo', store: [...STORES, ...(large ? [LARGE_STORE] : [])].join(', ') },
       { username: 'fatou', role: 'SELLER', name: 'Fatou Sow (ou 770000003)', store: STORES[0] },
       { username: 'ibrahima', role: 'SELLER', name: 'Ibrahima Fall (ou 770000004)', store: STORES[1] },
     ],

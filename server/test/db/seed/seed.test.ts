@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDb } from '../../../src/db/open.js';
 import { seedDemo } from '../../../src/db/seed/index.js';
+import { LARGE_STORE } from '../../../src/db/seed/large-store.js';
 import { demoPicture } from '../../../src/db/seed/pictures.js';
 import { startOfDay } from '../../../src/lib/dates.js';
 
@@ -83,5 +84,50 @@ describe('the demo customers', () => {
     expect(customers[0].balance).toBeLessThanOrEqual(customers[0].credit_limit!);
     const methods = await db.all(db.query.selectFrom('ventes').select('payment_method').distinct());
     expect(new Set(methods.map((m) => m.payment_method))).toEqual(new Set(['ESPECES', 'MOBILE_MONEY', 'CREDIT']));
+  });
+});
+
+describe('the large store', async () => {
+  const large = await openDb(join(mkdtempSync(join(tmpdir(), 'shop-seed-large-')), 'shop.db'));
+  afterAll(() => large.close());
+  await seedDemo(large, { now, catalogue: false, largeStore: true });
+  const store = (await large.first(large.query.selectFrom('stores').selectAll().where('name', '=', LARGE_STORE)))!;
+
+  it("is the owner's third store, its counts those of its live rows, as its lists' totals read them", async () => {
+    const owner = (await large.first(large.query.selectFrom('users').select('id').where('phone', '=', '770000002')))!;
+    const stores = await large.all(large.query.selectFrom('user_stores').select('store_id').where('user_id', '=', owner.id));
+    expect(stores.map((s) => s.store_id)).toContain(store.id);
+    expect(stores).toHaveLength(3);
+    const live = async (table: 'products' | 'customers') =>
+      Number(
+        (await large.first(
+          large.query
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('store_id', '=', store.id)
+            .where('deleted_at', 'is', null),
+        ))!.n,
+      );
+    expect([store.product_count, store.customer_count]).toEqual([3000, 5000]);
+    expect([await live('products'), await live('customers')]).toEqual([3000, 5000]);
+  });
+
+  it('has names all different, folded keys that find accented names, and a few pictures', async () => {
+    for (const table of ['products', 'customers'] as const) {
+      const rows = await large.all(large.query.selectFrom(table).select(['name', 'name_key']).where('store_id', '=', store.id));
+      expect(new Set(rows.map((r) => r.name)).size).toBe(rows.length);
+      expect(rows.find((r) => r.name.includes('é'))?.name_key).not.toMatch(/é/);
+    }
+    const pictures = Number((await large.first(large.query.selectFrom('product_pictures').select((eb) => eb.fn.countAll().as('n'))))!.n);
+    expect(pictures).toBeGreaterThan(0);
+    expect(pictures).toBeLessThan(300);
+  });
+
+  it('has sales today in its journal, their stock taken from products that had it', async () => {
+    const sales = await large.all(large.query.selectFrom('ventes').select('created_at').where('store_id', '=', store.id));
+    expect(sales.length).toBeGreaterThanOrEqual(10);
+    for (const s of sales) expect(s.created_at).toBeGreaterThan(startOfDay(now));
+    const negative = await large.all(large.query.selectFrom('products').select('id').where('stock', '<', 0));
+    expect(negative).toEqual([]);
   });
 });

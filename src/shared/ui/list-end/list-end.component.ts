@@ -10,7 +10,7 @@ export interface ListEndSource {
   empty: Signal<boolean>;
   failed: Signal<boolean>;
   loadNext(complete: () => void): void;
-  restart(): Promise<void>;
+  restart(): void;
 }
 
 /**
