@@ -1,6 +1,6 @@
 // Throughput of the paged product and customer lists against a constant-JSON route (the product list
-// plain and compressed as a browser takes it), the latency of per-product totals over a month of
-// 100 000 sales paid each way, restocking entries and shortages,
+// plain and compressed as a browser takes it, and searches on the trigram index: n, search.ts), the
+// latency of per-product totals over a month of 100 000 sales paid each way, restocking entries and shortages,
 // a sales journal page at its size cap against bare statements reading the same page, and
 // another user's store list while one seller floods the sales route.
 // Then 500 queued sales sent after a reconnection, with their keys and capture times (outbox.ts),
@@ -11,9 +11,9 @@
 // Then, on SQLite: the list and sale routes with the file held each way the server could.
 // Run with `npm run bench`: SQLite, then PostgreSQL as well when BENCH_DATABASE_URL is set
 // (an empty database, or one whose public schema may be dropped: it works in a schema of its own).
-// BENCH_ONLY=lists runs (a) and (i) alone, side by side as usual, for a quick look at the lists;
+// BENCH_ONLY=lists runs (a), (n) and (i) alone, side by side as usual, for a quick look at the lists;
 // BENCH_ONLY=totals runs (j) alone; BENCH_ONLY=trust runs the trust sections alone, side by side;
-// BENCH_ONLY=tls runs (m) alone, side by side.
+// BENCH_ONLY=tls runs (m) alone, side by side; BENCH_ONLY=search runs (n) alone, side by side.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,7 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Db, SqliteOptions } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
+import { countNamed, nameSearch, whereNamed } from '../src/db/repositories/name-search.js';
 import { productsPage } from '../src/db/repositories/products.js';
 import { readStorePage } from '../src/db/repositories/store-lists.js';
 import { insertStore } from '../src/db/repositories/stores.js';
@@ -36,7 +37,8 @@ import { dayKey, formatDateTime } from '../src/lib/dates.js';
 import { nameKey } from '../../contract/names.js';
 import { benchOutbox } from './outbox.js';
 import { benchRollUps } from './roll-ups.js';
-import { addProducts, runFromDays, tokenOf, dropSchema, type Figure } from './support.js';
+import { addProducts, medianOf, runFromDays, tokenOf, dropSchema, type Figure } from './support.js';
+import { benchSearches } from './search.js';
 import { benchTls } from './tls.js';
 import { benchTrust } from './trust.js';
 
@@ -93,7 +95,9 @@ const LISTS_ONLY = process.env.BENCH_ONLY === 'lists';
 const TOTALS_ONLY = process.env.BENCH_ONLY === 'totals';
 const TRUST_ONLY = process.env.BENCH_ONLY === 'trust';
 const TLS_ONLY = process.env.BENCH_ONLY === 'tls';
+const SEARCH_ONLY = process.env.BENCH_ONLY === 'search';
 const results: [string, Figures][] = [];
+const searches: [string, Figure[]][] = [];
 const trust: [string, Figure[]][] = [];
 const tls: [string, Figure[]][] = [];
 for (const [name, options] of engines) {
@@ -106,8 +110,13 @@ for (const [name, options] of engines) {
     tls.push([name, await benchTls(options)]);
     continue;
   }
+  if (SEARCH_ONLY) {
+    searches.push([name, await benchSearches(options)]);
+    continue;
+  }
   if (!TRUST_ONLY) {
     results.push([name, await benchOn(options)]);
+    searches.push([name, await benchSearches(options)]);
     if (LISTS_ONLY) continue;
     await benchOutbox(options);
     await benchRollUps(options);
@@ -115,7 +124,7 @@ for (const [name, options] of engines) {
   trust.push([name, await benchTrust(options)]);
   if (!TRUST_ONLY) tls.push([name, await benchTls(options)]);
 }
-if (results.length > 1 || trust.length > 1 || tls.length > 1) {
+if (results.length > 1 || searches.length > 1 || trust.length > 1 || tls.length > 1) {
   console.log('\n##### Side by side');
   const line = (label: string, unit: string, ...values: number[]) =>
     console.log(
@@ -138,13 +147,13 @@ if (results.length > 1 || trust.length > 1 || tls.length > 1) {
     row('(f) GET /api/stores, quiet', (f) => f.neighbour.quiet, 'ms');
     row('(f) GET /api/stores, under a flood', (f) => f.neighbour.flooded, 'ms');
   }
-  for (const section of [trust, tls]) {
+  for (const section of [searches, trust, tls]) {
     if (section.length < 2) continue;
     for (const [i, { label, unit }] of section[0][1].entries()) line(label, unit, ...section.map(([, figures]) => figures[i].value));
   }
 }
 
-if (!LISTS_ONLY && !TOTALS_ONLY && !TRUST_ONLY && !TLS_ONLY) await benchSqliteHolding();
+if (!LISTS_ONLY && !TOTALS_ONLY && !TRUST_ONLY && !TLS_ONLY && !SEARCH_ONLY) await benchSqliteHolding();
 
 async function benchOn(options: Partial<AppOptions>): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
@@ -662,23 +671,39 @@ async function benchCustomerList(
   if (!sqliteFile) return figures;
 
   const sqlite = new BetterSqlite3(sqliteFile, { readonly: true });
-  // The same statements the route runs: without a search, no name test.
+  // The same statements the route runs, compiled from the repository's: without a search, no
+  // name test, and the total is the store's kept count.
+  const diop = nameSearch('diop');
+  const prepared = (q: Compilable<unknown>) => {
+    const { sql, parameters } = q.compile();
+    const statement = sqlite.prepare(sql);
+    return { all: () => statement.all(...parameters), get: () => statement.get(...parameters) as { n: number } };
+  };
   const bareOf = (named: boolean) => {
-    const live = `from customers where store_id = ? and deleted_at is null${named ? " and name_key like ? escape '\\'" : ''}`;
-    const page = sqlite.prepare(
-      `select id, store_id, name, phone, credit_limit, balance, created_at ${live} order by balance desc, name_key, id limit 10 offset 0`,
+    const all = db.query.selectFrom('customers');
+    const live = named
+      ? whereNamed(db.query, all, 'customers', store, diop, diop.args)
+      : all.where('store_id', '=', store).where('deleted_at', 'is', null);
+    const page = prepared(
+      live
+        .select(['id', 'store_id', 'name', 'phone', 'credit_limit', 'balance', 'created_at'])
+        .orderBy('balance', 'desc')
+        .orderBy('name_key')
+        .orderBy('id')
+        .limit(10)
+        .offset(0),
     );
-    // Without a search the total is the store's kept count.
-    const count = sqlite.prepare(named ? `select count(id) as n ${live}` : 'select customer_count as n from stores where id = ?');
-    return (args: unknown[]) => ({
-      content: page.all(...args),
-      totalElements: (count.get(...args.slice(0, named ? 2 : 1)) as { n: number }).n,
-    });
+    const count = prepared(
+      named
+        ? countNamed(db.query, 'customers', store, diop, diop.args)
+        : db.query.selectFrom('stores').select('customer_count as n').where('id', '=', store),
+    );
+    return () => ({ content: page.all(), totalElements: count.get().n });
   };
   const bare = { page: bareOf(false), search: bareOf(true) };
   const server = Fastify();
-  server.get('/bare/page', async () => bare.page([store]));
-  server.get('/bare/search', async () => bare.search([store, '%diop%']));
+  server.get('/bare/page', async () => bare.page());
+  server.get('/bare/search', async () => bare.search());
   const at = await server.listen({ host: '127.0.0.1', port: 0 });
   try {
     for (const which of ['first page', 'search "diop"'] as const) {
@@ -783,12 +808,6 @@ async function sameSums(db: Db, what: string, entries: Compilable<{ n: number }>
   const a = Number((await db.first(entries))!.n);
   const b = Number((await db.first(days))!.n);
   if (Math.abs(a - b) > 1e-6 * Math.max(1, Math.abs(a))) throw new Error(`${what}: ${b} by day, ${a} by entry`);
-}
-
-function medianOf(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /**

@@ -85,6 +85,12 @@ export async function addProducts(db: Db, storeId: number, products: { name: str
   });
 }
 
+export function medianOf(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 /** One figure of a section, for the table of the engines side by side. */
 export interface Figure {
   label: string;

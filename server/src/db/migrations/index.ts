@@ -11,6 +11,7 @@ import * as monthTotals from './0009-month-totals.js';
 import * as runningTotals from './0010-running-totals.js';
 import * as signInAttempts from './0011-sign-in-attempts.js';
 import * as loginLookalikeKeys from './0012-login-lookalike-keys.js';
+import * as nameTrigrams from './0013-name-trigrams.js';
 
 // Listed in code rather than read from disk, so tsx, vitest and a bundle all see the same set.
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '0010-running-totals': runningTotals,
   '0011-sign-in-attempts': signInAttempts,
   '0012-login-lookalike-keys': loginLookalikeKeys,
+  '0013-name-trigrams': nameTrigrams,
 };
 
 export const migrationProvider: MigrationProvider = {

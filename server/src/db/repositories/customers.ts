@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Selectable, type SelectQueryBuilder } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../database.js';
 import type { StoreList, StorePage } from './store-lists.js';
 import type { CustomersTable, Database } from '../schema.js';
@@ -9,7 +9,7 @@ import type { Paging } from '../../lib/paging.js';
 
 /** The lists below have one order: a page is all they are asked. */
 type PageOnly = Pick<Paging, 'page' | 'size'>;
-import { searchPatterns, whereNamed } from './products.js';
+import { countNamed, nameSearch, shapeKey, whereNamed } from './name-search.js';
 
 // A customer's balance moves only in the transaction of the movement that moves it (a credit
 // sale, a payment, a write-off, or the cancellation of one), after lockCustomer has locked the
@@ -25,35 +25,31 @@ export interface CustomerFields {
   creditLimit: number | null;
 }
 
-function liveCustomers(q: Kysely<Database>, storeId: number, patterns: string[]) {
-  return whereNamed(q.selectFrom('customers').where('store_id', '=', storeId).where('deleted_at', 'is', null), patterns);
-}
-
-// One list, and so one prepared statement, per number of words, as the catalogue's.
-const lists = new Map<number, StoreList<CustomerRow>>();
+// One list, and so one prepared statement, per shape of search, as the catalogue's.
+const lists = new Map<string, StoreList<CustomerRow>>();
 
 /**
  * Live customers of a store, most owed first, then by folded name: the order of one index.
  * Without a search the total is the store's live count, read with the store.
  */
 export function customersPage(search: string, p: PageOnly): StorePage<CustomerRow> {
-  const patterns = searchPatterns(search);
-  let list = lists.get(patterns.length);
+  const named = nameSearch(search);
+  const key = shapeKey(named);
+  let list = lists.get(key);
   if (!list) {
+    const shape = { indexed: named.indexed, short: named.short };
     list = {
-      rows: (q, storeId, ...patterns) => liveCustomers(q, storeId, patterns as string[]).select(COLUMNS),
+      rows: (q, storeId, ...args) => whereNamed(q, q.selectFrom('customers'), 'customers', storeId, shape, args).select(COLUMNS),
       order: [
         ['balance', 'desc'],
         ['name_key', 'asc'],
         ['id', 'asc'],
       ],
-      total: patterns.length
-        ? (q, storeId, ...patterns) => liveCustomers(q, storeId, patterns as string[]).select((eb) => eb.fn.count<number>('id').as('n'))
-        : 'customer_count',
+      total: named.indexed + named.short ? (q, storeId, ...args) => countNamed(q, 'customers', storeId, shape, args) : 'customer_count',
     };
-    lists.set(patterns.length, list);
+    lists.set(key, list);
   }
-  return { list, page: p.page, size: p.size, args: patterns };
+  return { list, page: p.page, size: p.size, args: named.args };
 }
 
 const countCustomers = (db: Db, storeId: number, delta: 1 | -1) =>

@@ -1,9 +1,10 @@
-import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../database.js';
 import type { StoreList, StorePage } from './store-lists.js';
-import type { Database, ProductsTable } from '../schema.js';
+import type { ProductsTable } from '../schema.js';
 import { nameKey } from '../../../../contract/names.js';
 import { DataError } from '../data-error.js';
+import { countNamed, nameSearch, shapeKey, whereNamed } from './name-search.js';
 import type { Paging } from '../../lib/paging.js';
 
 export type ProductSort = 'name' | 'price' | 'stock' | 'id';
@@ -12,47 +13,10 @@ const COLUMNS = ['id', 'store_id', 'name', 'price', 'stock', 'stock_alerte', 'un
 
 export type ProductRow = Pick<Selectable<ProductsTable>, (typeof COLUMNS)[number]>;
 
-/** LIKE pattern matching the text anywhere, its %, _ and \ taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-// Each word costs one more condition and one more prepared query per sort: a longer search
-// is judged on its longest words, which are the ones that narrow it most.
-const MAX_WORDS = 6;
-
-/**
- * The words of a search, folded: "huile 5" finds "Huile Dinor 5 L", every word in any order.
- * A word found inside another ("ri" in "riz") adds nothing and is dropped.
- */
-export function searchWords(search: string): string[] {
-  const words = [...new Set(nameKey(search).split(/\s+/).filter(Boolean))];
-  const kept = words.filter((word) => !words.some((other) => other !== word && other.includes(word)));
-  if (kept.length <= MAX_WORDS) return kept;
-  const longest = new Set([...kept].sort((a, b) => b.length - a.length).slice(0, MAX_WORDS));
-  return kept.filter((word) => longest.has(word));
-}
-
-/** The LIKE patterns of a search, one per word. */
-export const searchPatterns = (search: string) => searchWords(search).map(containsPattern);
-
-// Both sides of a search are folded keys, so LIKE need not ignore case (it does on SQLite only).
-// ESCAPE '\' is read the same by PostgreSQL. Every word is one more test on the key the
-// (store_id, name_key) index holds, so a page and its count still read that index alone.
-function liveProducts(q: Kysely<Database>, storeId: number, patterns: string[]) {
-  return whereNamed(q.selectFrom('products').where('store_id', '=', storeId).where('deleted_at', 'is', null), patterns);
-}
-
-/** Rows whose `name_key` holds every pattern; customers are searched as products are. */
-export function whereNamed<Q extends { where(e: RawBuilder<boolean>): Q }>(query: Q, patterns: string[]): Q {
-  for (const pattern of patterns) query = query.where(sql<boolean>`${sql.ref('name_key')} like ${pattern} escape '\\'`);
-  return query;
-}
-
 const SORT_COLUMN = { name: 'name_key', price: 'price', stock: 'stock', id: 'id' } as const;
 
 // The catalogue is the busiest list: one list, and so one prepared statement, per sort,
-// direction and number of words.
+// direction and shape of search.
 const lists = new Map<string, StoreList<ProductRow>>();
 
 /**
@@ -60,24 +24,23 @@ const lists = new Map<string, StoreList<ProductRow>>();
  * (stores.product_count), read with the store: nothing is counted on the busiest list.
  */
 export function productsPage(search: string, p: Paging<ProductSort>): StorePage<ProductRow> {
-  const patterns = searchPatterns(search);
-  const key = `${p.sortBy} ${p.direction} ${patterns.length}`;
+  const named = nameSearch(search);
+  const key = `${p.sortBy} ${p.direction} ${shapeKey(named)}`;
   let list = lists.get(key);
   if (!list) {
+    const shape = { indexed: named.indexed, short: named.short };
     list = {
-      rows: (q, storeId, ...patterns) => liveProducts(q, storeId, patterns as string[]).select(COLUMNS),
+      rows: (q, storeId, ...args) => whereNamed(q, q.selectFrom('products'), 'products', storeId, shape, args).select(COLUMNS),
       // Ties follow the same direction, so that a page read backwards still walks one index.
       order: [
         [SORT_COLUMN[p.sortBy], p.direction],
         ['id', p.direction],
       ],
-      total: patterns.length
-        ? (q, storeId, ...patterns) => liveProducts(q, storeId, patterns as string[]).select((eb) => eb.fn.count<number>('id').as('n'))
-        : 'product_count',
+      total: named.indexed + named.short ? (q, storeId, ...args) => countNamed(q, 'products', storeId, shape, args) : 'product_count',
     };
     lists.set(key, list);
   }
-  return { list, page: p.page, size: p.size, args: patterns };
+  return { list, page: p.page, size: p.size, args: named.args };
 }
 
 export async function findProduct(db: Db, id: number): Promise<ProductRow | undefined> {
