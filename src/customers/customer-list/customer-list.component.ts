@@ -67,6 +67,8 @@ const ROW_HEIGHT_PX = 64;
   styles: `
     :host { display: flex; flex-direction: column; height: 100%; }
     ion-item { --min-height: var(--customer-row-height); height: var(--customer-row-height); }
+    /* One line each, so that a narrow phone keeps to the row's height. */
+    ion-label h2, ion-label p { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
   `,
   host: { '[style.--customer-row-height.px]': 'rowHeight' },
 })
