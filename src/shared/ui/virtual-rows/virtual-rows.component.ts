@@ -59,7 +59,7 @@ export class VirtualRowsComponent<T extends { id?: number | string }> {
   protected readonly rowTemplate = contentChild.required(TemplateRef<RowContext<T>>);
 
   protected bufferPx(): number {
-    return Math.max(this.rowHeight() * 10, (typeof window === 'undefined' ? 800 : window.innerHeight) * BUFFER_SCREENS);
+    return Math.max(this.rowHeight() * 10, window.innerHeight * BUFFER_SCREENS);
   }
 
   protected readonly trackRow = (index: number, row: T) => row.id ?? index;
